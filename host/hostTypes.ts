@@ -1,0 +1,58 @@
+import type { ChannelTransport } from '../src/services/methodChannel';
+
+/** One outgoing call as the stand-in received it. */
+export interface HostCall {
+  method: string;
+  /** The exact "msg" text. */
+  msg: string;
+  /** Byte length of "meldata", when the call carried it. */
+  meldataLength?: number;
+  at: number;
+}
+
+/** An incoming call the stand-in made to the app, with what the app answered. */
+export interface HostEmit {
+  method: string;
+  argument: unknown;
+  at: number;
+}
+
+export type HostFault =
+  | { kind: 'platform'; code?: string; message?: string }
+  | { kind: 'missing' }
+  | { kind: 'wrongType' }
+  | { kind: 'delay'; ms: number };
+
+/** Test control surface; present outside production builds only. */
+export interface HostControl {
+  calls(): HostCall[];
+  callsOf(method: string): HostCall[];
+  clearCalls(): void;
+  /** The next calls of `method` answer `value` (a fixed value replaces the real behaviour until cleared). */
+  script(method: string, value: unknown): void;
+  fault(method: string, fault: HostFault | null): void;
+  clearScripts(): void;
+  /** Makes an incoming call to the app. */
+  emit(method: string, argument: unknown): Promise<void>;
+  emitted(): HostEmit[];
+  /** The status the app exited with, or null while it runs. */
+  exitStatus(): number | null;
+  /** Where each directory kind lives. */
+  dirOf(kind: number): string;
+  /** Files of a folder of the shared store. */
+  listFiles(dir: string): Promise<{ name: string; path: string; size: number }[]>;
+  readFile(path: string): Promise<Uint8Array>;
+  writeFile(path: string, data: Uint8Array): Promise<void>;
+  /** The distribution channel `get_app_channel` answers (persisted). */
+  setAppChannel(channel: string): void;
+  /** Audio the stand-in is playing now, or null. */
+  nowPlaying(): { path: string; positionMs: number } | null;
+  /** Gallery saves and shares the stand-in performed. */
+  gallery(): { name: string; size: number; mime: string }[];
+  shares(): { kind: 'app' | 'file'; path?: string }[];
+}
+
+export interface InPageHost extends ChannelTransport {
+  readonly control: HostControl;
+  recordExit(status: number): void;
+}

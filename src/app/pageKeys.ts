@@ -1,0 +1,125 @@
+import { useEffect } from 'react';
+import type { NavigatorState } from './navigator';
+import type { MediaItem } from '../services/mediaItem';
+import type { TtsBgMusic } from '../dubbing/ttsModels';
+
+/**
+ * A global key that reaches the live state of one page. A page attaches its
+ * state on mount and detaches it on unmount, by identity, so that an old page's
+ * unmount never clears a newer page registered under the same key.
+ */
+export class PageKey<T> {
+  private state: T | null = null;
+
+  constructor(readonly name: string) {}
+
+  get current(): T | null {
+    return this.state;
+  }
+
+  attach(state: T): void {
+    this.state = state;
+  }
+
+  detach(state: T): void {
+    if (this.state === state) this.state = null;
+  }
+
+  /** Calls `fn` with the page's state when the page is open; otherwise does nothing. */
+  with(fn: (state: T) => void): void {
+    const s = this.state;
+    if (s !== null) fn(s);
+  }
+}
+
+/** Registers `state` under `key` while the calling view is mounted. */
+export function usePageKey<T>(key: PageKey<T> | null | undefined, state: T): void {
+  useEffect(() => {
+    if (!key) return undefined;
+    key.attach(state);
+    return () => key.detach(state);
+  }, [key, state]);
+}
+
+// What other parts call on each page through its key. The page states implement these.
+
+export interface PlayFinishTarget {
+  onPlayFinish(): void;
+}
+export interface MenuDrawerTarget {
+  onLoginResult(loggedIn: boolean): void;
+}
+export interface SearchBarTarget {
+  onVisibleChanged(visible: boolean): void;
+}
+export interface ProgressDialogTarget {
+  setMessage(text: string): void;
+}
+export interface BgmChoiceTarget {
+  onSelectBgm(music: TtsBgMusic | null): void;
+  onSelectLocalBgm(path: string): void;
+}
+export interface TabTtsTarget extends PlayFinishTarget, BgmChoiceTarget {
+  dismissProgressDialog(): void;
+  onVisibleChanged(visible: boolean): void;
+  setTtsText(text: string): void;
+  setShowProfile(show: boolean): void;
+  setProfileText(text: string): void;
+}
+export interface WorksTarget {
+  onWorksChanged(): void;
+}
+export interface RecordPageTarget extends WorksTarget {
+  onRecordConverted(path: string): void;
+}
+export interface EditPageTarget {
+  updateMediaItem(item: MediaItem): void;
+}
+export interface CutPageTarget {
+  onCutFinish(path: string): void;
+}
+export interface RegionSelectorTarget {
+  loadCutModel(): void;
+}
+export interface EffectPanelTarget {
+  resetCustomEffect(): void;
+}
+export interface EffectGridTarget {
+  setSelected(index: number): void;
+}
+export interface MergePageTarget {
+  onMergeDone(path: string): void;
+}
+export interface AudioPickerTarget {
+  onSearchTextChanged(text: string): void;
+}
+export interface StitchingPageTarget {
+  replaceImage(index: number, image: unknown): void;
+}
+
+/** The registry of global keys, one per page state that other parts reach. */
+export const PageKeys = {
+  navigatorKey: new PageKey<NavigatorState>('navigatorKey'),
+  menuDrawerKey: new PageKey<MenuDrawerTarget>('menuDrawerKey'),
+  worksSearchBarKey: new PageKey<SearchBarTarget>('worksSearchBarKey'),
+  toolboxPageKey: new PageKey<object>('toolboxPageKey'),
+  progressDialogKey: new PageKey<ProgressDialogTarget>('progressDialogKey'),
+  tabTtsKey: new PageKey<TabTtsTarget>('tabTtsKey'),
+  multiSpeakerPageKey: new PageKey<BgmChoiceTarget>('multiSpeakerPageKey'),
+  bgmPageKey: new PageKey<PlayFinishTarget>('bgmPageKey'),
+  speakerPageKey: new PageKey<PlayFinishTarget>('speakerPageKey'),
+  ttsResultPageKey: new PageKey<object>('ttsResultPageKey'),
+  audioResourceTabKey: new PageKey<PlayFinishTarget>('audioResourceTabKey'),
+  audioResourceDetailKey: new PageKey<PlayFinishTarget>('audioResourceDetailKey'),
+  recordPageKey: new PageKey<RecordPageTarget>('recordPageKey'),
+  worksTabKey: new PageKey<WorksTarget>('worksTabKey'),
+  editPageKey: new PageKey<EditPageTarget>('editPageKey'),
+  cutPageKey: new PageKey<CutPageTarget>('cutPageKey'),
+  regionSelectorKey: new PageKey<RegionSelectorTarget>('regionSelectorKey'),
+  effectPanelKey: new PageKey<EffectPanelTarget>('effectPanelKey'),
+  effectGridKey: new PageKey<EffectGridTarget>('effectGridKey'),
+  mergePageKey: new PageKey<MergePageTarget>('mergePageKey'),
+  audioPickerPageKey: new PageKey<AudioPickerTarget>('audioPickerPageKey'),
+  stitchingPageKey: new PageKey<StitchingPageTarget>('stitchingPageKey'),
+  collagePageKey: new PageKey<object>('collagePageKey'),
+} as const;

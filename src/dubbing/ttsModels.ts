@@ -1,0 +1,60 @@
+/** The dubbing catalogue records. Every field is optional; readers live in ttsRecords.ts. */
+export interface Speaker {
+  spk?: number;
+  name?: string;
+  lang?: string;
+  img?: string;
+  demo?: string;
+  desc?: string;
+  level?: number;
+  score?: number;
+}
+
+export interface SpeakerGroup {
+  id?: number;
+  title?: string;
+  content?: Speaker[];
+}
+
+export interface TtsBgMusic {
+  mid?: number;
+  name?: string;
+  url?: string;
+  during?: number;
+  source?: string;
+  size?: number;
+}
+
+export interface TtsBgMusicGroup {
+  id?: number;
+  title?: string;
+  content?: TtsBgMusic[];
+}
+
+export interface TtsTextSample {
+  index?: string;
+  content?: string;
+}
+
+export interface TtsTextSampleGroup {
+  id?: number;
+  title?: string;
+  url?: string;
+  recordTimes?: number;
+  rateStars?: number;
+  lang?: string;
+  content?: TtsTextSample[];
+}
+
+export interface TtsTextSamples {
+  data?: TtsTextSampleGroup[];
+}
+
+export enum TtsState {
+  playing = 'playing',
+  stopped = 'stopped',
+}
+
+export function ttsStateText(s: TtsState): string {
+  return `TtsState.${s}`;
+}

@@ -1,0 +1,33 @@
+import { createRoot } from 'react-dom/client';
+import { StrictMode } from 'react';
+import { App } from './app/App';
+import { setChannelTransport } from './services/methodChannel';
+import { setFileStore } from './platform/fileStore';
+import { OpfsFileStore } from './platform/opfsFileStore';
+import { setExitHandler } from './platform/processExit';
+import { createInPageHost } from '../host/inPageHost';
+
+// The in-page stand-in answers the native channel in the browser.
+const files = new OpfsFileStore();
+setFileStore(files);
+const host = createInPageHost({ files, storage: localStorage });
+setChannelTransport(host);
+
+const rootEl = document.getElementById('root') as HTMLElement;
+const root = createRoot(rootEl);
+
+setExitHandler((status) => {
+  host.recordExit(status);
+  root.unmount();
+  document.body.replaceChildren();
+});
+
+if (import.meta.env.MODE !== 'production' || import.meta.env.VITE_HOST_CONTROL === '1') {
+  (window as unknown as { __vocarinHost: unknown }).__vocarinHost = host.control;
+}
+
+root.render(
+  <StrictMode>
+    <App />
+  </StrictMode>,
+);

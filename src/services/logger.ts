@@ -1,0 +1,74 @@
+/**
+ * The two info-level loggers. They write in development builds only; a release
+ * build writes nothing. No line may carry a uid, token, password or key, and
+ * a URL is written as its origin and path (`safeUrl`).
+ */
+export interface Logger {
+  i(message: string): void;
+}
+
+export type LogSink = (line: string) => void;
+
+const consoleSink: LogSink = (line) => {
+  console.info(line);
+};
+
+let sink: LogSink | null = import.meta.env.DEV ? consoleSink : null;
+
+/** Tests only: capture lines, or pass null to silence. */
+export function setLogSinkForTest(next: LogSink | null): void {
+  sink = next;
+}
+
+function callerFrames(): string {
+  const stack = new Error().stack?.split('\n').slice(3, 5) ?? [];
+  return stack.map((l) => l.trim()).join(' <- ');
+}
+
+/** The main logger: a line and no call stack. */
+export const loggerNoStack: Logger = {
+  i(message) {
+    sink?.(message);
+  },
+};
+
+/** The second logger: a line with the two innermost stack frames. */
+export const logger: Logger = {
+  i(message) {
+    if (!sink) return;
+    sink(`${message}  (${callerFrames()})`);
+  },
+};
+
+/** A URL as origin and path: no query, no fragment, no credentials. */
+export function safeUrl(url: string): string {
+  try {
+    const u = new URL(url);
+    return u.origin + u.pathname;
+  } catch {
+    return '[invalid url]';
+  }
+}
+
+/** An error as a short text for a log line. */
+export function errorText(e: unknown): string {
+  if (e instanceof Error) return `${e.name}: ${e.message}`;
+  return String(e);
+}
+
+/**
+ * Starts work that nobody awaits. A failure is caught and logged, so that no
+ * promise rejection goes unhandled.
+ */
+export function runDetached(work: Promise<unknown> | (() => Promise<unknown>), label: string): void {
+  let p: Promise<unknown>;
+  try {
+    p = typeof work === 'function' ? work() : work;
+  } catch (e) {
+    loggerNoStack.i(`${label} [error]:${errorText(e)}`);
+    return;
+  }
+  p.catch((e: unknown) => {
+    loggerNoStack.i(`${label} [error]:${errorText(e)}`);
+  });
+}
