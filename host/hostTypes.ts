@@ -47,8 +47,7 @@ export interface HostControl {
   setAppChannel(channel: string): void;
   /** Audio the stand-in is playing now, or null. */
   nowPlaying(): { path: string; positionMs: number } | null;
-  /** Gallery saves and shares the stand-in performed. */
-  gallery(): { name: string; size: number; mime: string }[];
+  /** Shares the stand-in performed (operations 2 and 3). */
   shares(): { kind: 'app' | 'file'; path?: string }[];
 }
 

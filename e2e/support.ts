@@ -1,0 +1,138 @@
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import type { HostCall, HostFault } from '../host/hostTypes';
+
+/** Ports of the stand-in servers: web host, API host and translation host. */
+export const STANDIN_PORT = Number(process.env.E2E_STANDIN_PORT ?? 4180);
+export const WEB_ORIGIN = `http://127.0.0.1:${STANDIN_PORT}`;
+export const API_ORIGIN = `http://127.0.0.1:${STANDIN_PORT + 1}`;
+export const TRANS_ORIGIN = `http://127.0.0.1:${STANDIN_PORT + 2}`;
+
+/** How the stand-in servers answer one path until the next reset. */
+export interface RouteOverride {
+  path: string;
+  status?: number;
+  json?: unknown;
+  text?: string;
+  contentType?: string;
+  delayMs?: number;
+  cutMidway?: boolean;
+}
+
+export interface LoggedRequest {
+  port: 'web' | 'api' | 'trans';
+  method: string;
+  path: string;
+  rawQuery: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: string;
+  at: number;
+}
+
+export class StandIns {
+  constructor(private readonly request: APIRequestContext) {}
+
+  async reset(): Promise<void> {
+    const r = await this.request.post(`${WEB_ORIGIN}/__control/reset`);
+    expect(r.ok()).toBe(true);
+  }
+
+  async override(o: RouteOverride): Promise<void> {
+    const r = await this.request.post(`${WEB_ORIGIN}/__control/route`, { data: o });
+    expect(r.ok()).toBe(true);
+  }
+
+  async log(filter?: { path?: string; port?: LoggedRequest['port'] }): Promise<LoggedRequest[]> {
+    const r = await this.request.get(`${WEB_ORIGIN}/__control/log`);
+    const all = (await r.json()) as LoggedRequest[];
+    return all.filter(
+      (e) => (!filter?.path || e.path === filter.path) && (!filter?.port || e.port === filter.port),
+    );
+  }
+}
+
+/** The in-page native stand-in's control surface, driven from the test. */
+export class Host {
+  constructor(private readonly page: Page) {}
+
+  calls(method?: string): Promise<HostCall[]> {
+    return this.page.evaluate((m) => {
+      const h = (
+        window as unknown as { __vocarinHost: { calls(): HostCall[]; callsOf(x: string): HostCall[] } }
+      ).__vocarinHost;
+      return m ? h.callsOf(m) : h.calls();
+    }, method ?? null);
+  }
+
+  async methods(): Promise<string[]> {
+    return (await this.calls()).map((c) => c.method);
+  }
+
+  emit(method: string, argument: unknown): Promise<void> {
+    return this.page.evaluate(
+      ([m, a]) =>
+        (
+          window as unknown as { __vocarinHost: { emit(x: string, y: unknown): Promise<void> } }
+        ).__vocarinHost.emit(m as string, a),
+      [method, argument] as const,
+    );
+  }
+
+  /** Sets a fault before the app starts: call from an init script or after `goto`. */
+  fault(method: string, fault: HostFault | null): Promise<void> {
+    return this.page.evaluate(
+      ([m, f]) =>
+        (window as unknown as { __vocarinHost: { fault(x: string, y: unknown): void } }).__vocarinHost.fault(
+          m as string,
+          f,
+        ),
+      [method, fault] as const,
+    );
+  }
+
+  exitStatus(): Promise<number | null> {
+    return this.page.evaluate(() =>
+      (window as unknown as { __vocarinHost: { exitStatus(): number | null } }).__vocarinHost.exitStatus(),
+    );
+  }
+}
+
+/**
+ * Faults and scripted answers that must be in place before the app's first
+ * native call: the stand-in reads them from sessionStorage when it starts.
+ */
+export async function presetHost(
+  page: Page,
+  preset: { faults?: Record<string, HostFault>; scripts?: Record<string, unknown>; appChannel?: string },
+): Promise<void> {
+  await page.addInitScript((p) => {
+    sessionStorage.setItem('vocarin.host.preset', JSON.stringify(p));
+  }, preset);
+}
+
+/** Keeps a screenshot as a test artifact under e2e-artifacts/. */
+export async function snap(page: Page, name: string): Promise<void> {
+  mkdirSync('e2e-artifacts', { recursive: true });
+  await page.screenshot({ path: `e2e-artifacts/${name}.png` });
+}
+
+/** First run: accepts the terms and waits for the home page. */
+export async function enterHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意并进入' }).click();
+  await expect(page.locator('[data-route="HomePage"]')).toBeVisible();
+}
+
+export const test = base.extend<{ standIns: StandIns; host: Host }>({
+  standIns: async ({ request }, use) => {
+    const s = new StandIns(request);
+    await s.reset();
+    await use(s);
+  },
+  host: async ({ page }, use) => {
+    await use(new Host(page));
+  },
+});
+
+export { expect };
