@@ -1,0 +1,130 @@
+import { getClock } from './clock';
+import { getFileStore, type FileStore } from './fileStore';
+
+/**
+ * Saves a file or encoded bytes into the phone's gallery. In the browser the
+ * "gallery" is the downloads folder: the item is offered as a download. Every
+ * save rejects when nothing could be saved, so that no caller reports a save
+ * that did not happen.
+ */
+export interface GallerySaver {
+  /** Saves the stored file at `path` under `displayName` (its extension is added when missing). */
+  saveFile(path: string, displayName: string): Promise<void>;
+  /** Saves encoded bytes (a PNG or JPEG picture, for example) under `displayName`. */
+  saveBytes(bytes: Uint8Array, displayName: string, mimeType: string): Promise<void>;
+}
+
+/** What a save left behind, for tests (outside production builds only). */
+export interface GalleryRecord {
+  name: string;
+  mimeType: string;
+  size: number;
+}
+
+export class GallerySaveError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'GallerySaveError';
+  }
+}
+
+const MIME_BY_EXT: Record<string, string> = {
+  mp4: 'video/mp4',
+  mp3: 'audio/mpeg',
+  wav: 'audio/wav',
+  aac: 'audio/aac',
+  m4a: 'audio/mp4',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  webp: 'image/webp',
+};
+
+const EXT_BY_MIME: Record<string, string> = {
+  'video/mp4': 'mp4',
+  'audio/mpeg': 'mp3',
+  'audio/wav': 'wav',
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/webp': 'webp',
+};
+
+function extensionOf(name: string): string {
+  const slash = name.lastIndexOf('/');
+  const base = name.slice(slash + 1);
+  const dot = base.lastIndexOf('.');
+  return dot <= 0 ? '' : base.slice(dot + 1).toLowerCase();
+}
+
+/**
+ * A display name safe to hand to the browser: no folder separators, control
+ * characters or reserved characters, never empty, with `ext` added when the
+ * name has no extension of its own.
+ */
+export function galleryFileName(displayName: string, ext: string): string {
+  // eslint-disable-next-line no-control-regex
+  let name = displayName.replace(/[\u0000-\u001f\u007f/\\:*?"<>|]/g, '_').trim();
+  if (name === '' || name === '.' || name === '..') name = 'Vocarin';
+  if (ext !== '' && extensionOf(name) === '') name = `${name}.${ext}`;
+  return name;
+}
+
+function recordSave(record: GalleryRecord): void {
+  if (import.meta.env.MODE === 'production' && import.meta.env.VITE_HOST_CONTROL !== '1') return;
+  const w = window as unknown as { __vocarinGallery?: GalleryRecord[] };
+  w.__vocarinGallery ??= [];
+  w.__vocarinGallery.push(record);
+}
+
+/** The browser's saver: a download through an `<a download>` link. */
+export class BrowserGallerySaver implements GallerySaver {
+  constructor(private readonly files: () => FileStore = getFileStore) {}
+
+  async saveFile(path: string, displayName: string): Promise<void> {
+    let data: Uint8Array;
+    try {
+      data = await this.files().read(path);
+    } catch {
+      throw new GallerySaveError('the file to save cannot be read');
+    }
+    const ext = extensionOf(path);
+    await this.offer(data, galleryFileName(displayName, ext), MIME_BY_EXT[ext] ?? 'application/octet-stream');
+  }
+
+  async saveBytes(bytes: Uint8Array, displayName: string, mimeType: string): Promise<void> {
+    await this.offer(bytes, galleryFileName(displayName, EXT_BY_MIME[mimeType] ?? ''), mimeType);
+  }
+
+  private async offer(data: Uint8Array, name: string, mimeType: string): Promise<void> {
+    if (data.byteLength === 0) throw new GallerySaveError('nothing to save');
+    if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') {
+      throw new GallerySaveError('no place to save to');
+    }
+    const url = URL.createObjectURL(new Blob([data as Uint8Array<ArrayBuffer>], { type: mimeType }));
+    try {
+      const a = document.createElement('a');
+      a.href = url;
+      a.download = name;
+      a.style.display = 'none';
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+    } finally {
+      // Give the browser time to start the download before the URL goes away.
+      getClock().after(30_000, () => URL.revokeObjectURL(url));
+    }
+    recordSave({ name, mimeType, size: data.byteLength });
+  }
+}
+
+let instance: GallerySaver | null = null;
+
+export function getGallerySaver(): GallerySaver {
+  instance ??= new BrowserGallerySaver();
+  return instance;
+}
+
+/** Tests only. */
+export function setGallerySaverForTest(saver: GallerySaver | null): void {
+  instance = saver;
+}
