@@ -1,0 +1,132 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import { ChangeNotifier, useNotifier } from '../app/changeNotifier';
+import { usePageKey, type PageKey, type SearchBarTarget } from '../app/pageKeys';
+import { loggerNoStack } from '../services/logger';
+import { AppIcon, AppIcons, IconColors } from './icons';
+
+export type TextChanged = (text: string) => void;
+
+/** The search bar's text and visibility. The text outlives hiding and showing. */
+export class SearchBarState extends ChangeNotifier implements SearchBarTarget {
+  private textValue = '';
+  private shown: boolean;
+
+  constructor(
+    initiallyVisible: boolean,
+    private callback: TextChanged | undefined,
+  ) {
+    super();
+    this.shown = initiallyVisible;
+  }
+
+  get text(): string {
+    return this.textValue;
+  }
+
+  get visible(): boolean {
+    return this.shown;
+  }
+
+  /** The owner's callback; the view keeps it current. */
+  setCallback(cb: TextChanged | undefined): void {
+    this.callback = cb;
+  }
+
+  /** An edit of the field: the field's whole text. */
+  edit(text: string): void {
+    this.setState(() => {
+      this.textValue = text;
+    });
+    this.onTextChanged(text);
+  }
+
+  /** Empties the field and tells the owner, even when it was empty already. */
+  clear(): void {
+    this.setState(() => {
+      this.textValue = '';
+    });
+    this.onTextChanged('');
+  }
+
+  onTextChanged(text: string): void {
+    loggerNoStack.i(`onTextChanged text -> ${text}`);
+    this.callback?.(text);
+  }
+
+  onVisibleChanged(visible: boolean): void {
+    loggerNoStack.i(`SearchBar onVisibleChanged ${visible}`);
+    this.setState(() => {
+      this.shown = visible;
+    });
+  }
+
+  override dispose(): void {
+    loggerNoStack.i('SearchBar dispose.');
+    super.dispose();
+  }
+}
+
+export interface SearchBarProps {
+  onTextChanged?: TextChanged;
+  /** Whether the field shows at first (false unless told). */
+  visible?: boolean;
+  /** A key that reaches the bar's state (the works tab's bar). */
+  pageKey?: PageKey<SearchBarTarget> | null;
+  /** Hands the state to the owner, for tests and owners that read the text. */
+  stateRef?: (state: SearchBarState) => void;
+}
+
+function hideKeyboard(): void {
+  const el = document.activeElement;
+  if (el instanceof HTMLElement) el.blur();
+}
+
+/** A search field between a search button and a clear button. */
+export function SearchBar({ onTextChanged, visible = false, pageKey, stateRef }: SearchBarProps) {
+  const [state] = useState(() => new SearchBarState(visible, onTextChanged));
+  const s = useNotifier(state);
+  usePageKey(pageKey, state as SearchBarTarget);
+  const inputRef = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    state.setCallback(onTextChanged);
+  }, [state, onTextChanged]);
+  useEffect(() => {
+    stateRef?.(state);
+  }, [state, stateRef]);
+  useEffect(() => () => state.dispose(), [state]);
+
+  return (
+    <Card sx={{ m: '6px', height: 70, display: 'flex', alignItems: 'center' }} data-search-bar>
+      <Box sx={{ width: 5, flexShrink: 0 }} />
+      <IconButton aria-label="搜索" onClick={hideKeyboard}>
+        <AppIcon codePoint={AppIcons.search} color={IconColors.grey} size={24} />
+      </IconButton>
+      {s.visible ? (
+        <InputBase
+          inputRef={inputRef}
+          value={s.text}
+          placeholder="搜索"
+          onChange={(e) => state.edit(e.target.value)}
+          sx={{ flex: 1, p: 0 }}
+          inputProps={{ 'aria-label': '搜索', style: { padding: 0 } }}
+        />
+      ) : (
+        <Box sx={{ flex: 1 }} />
+      )}
+      <IconButton
+        aria-label="清除"
+        onClick={() => {
+          state.clear();
+          hideKeyboard();
+        }}
+      >
+        <AppIcon codePoint={AppIcons.clear} color={IconColors.grey} size={24} />
+      </IconButton>
+    </Card>
+  );
+}

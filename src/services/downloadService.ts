@@ -1,0 +1,102 @@
+import { getClock, type Clock } from '../platform/clock';
+import { getFileStore, normalizePath, type FileSink, type FileStore } from '../platform/fileStore';
+import { newHttpClient, type HttpClient } from './httpClient';
+import { errorText, loggerNoStack, safeUrl } from './logger';
+
+export interface DownloadServiceDeps {
+  http?: () => HttpClient;
+  files?: () => FileStore;
+  clock?: Clock;
+}
+
+/**
+ * File downloads. A download streams into a temporary file beside the target
+ * and is renamed onto the target only once it is complete, so a failed
+ * download never leaves or truncates a file at the target.
+ */
+export class DownloadService {
+  private readonly http: () => HttpClient;
+  private readonly files: () => FileStore;
+  private seq: number;
+
+  constructor(deps: DownloadServiceDeps = {}) {
+    this.http = deps.http ?? newHttpClient;
+    this.files = deps.files ?? getFileStore;
+    // Unique temporary names within this run, and unlike those of earlier runs.
+    this.seq = (deps.clock ?? getClock()).now();
+  }
+
+  /**
+   * Fetches `url` into `targetPath`. Answers the target's path on success
+   * (status 200 only) and "" on any failure; `cb` hears the same text, once,
+   * just before the call returns. Never throws.
+   */
+  async downloadWavFile(url: string, targetPath: string, cb?: (path: string) => void): Promise<string> {
+    loggerNoStack.i(`start downloadWavFile [downloadUrl]:${safeUrl(url)}`);
+    const result = await this.fetchInto(url, targetPath);
+    try {
+      cb?.(result);
+    } catch (e) {
+      loggerNoStack.i(`downloadWavFile callback [error]:${errorText(e)}`);
+    }
+    return result;
+  }
+
+  private async fetchInto(url: string, targetPath: string): Promise<string> {
+    let target: string;
+    try {
+      target = normalizePath(targetPath);
+    } catch {
+      return '';
+    }
+    const files = this.files();
+    const temp = `${target}.part-${++this.seq}`;
+    let sink: FileSink | null = null;
+    let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
+    let tempMade = false;
+    try {
+      const res = await this.http().download(url);
+      if (res.status !== 200) {
+        await res.body?.cancel().catch(() => undefined);
+        loggerNoStack.i('end downloadWavFile');
+        return '';
+      }
+      sink = await files.openWrite(temp);
+      tempMade = true;
+      if (res.body) {
+        reader = res.body.getReader();
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          await sink.write(value);
+        }
+        reader = null;
+      }
+      const s = sink;
+      sink = null;
+      await s.close();
+      loggerNoStack.i('end downloadWavFile');
+      await files.rename(temp, target, { overwrite: true });
+      tempMade = false;
+      return targetPath;
+    } catch {
+      return '';
+    } finally {
+      if (reader) await reader.cancel().catch(() => undefined);
+      if (sink) await sink.abort().catch(() => undefined);
+      if (tempMade) await files.delete(temp).catch(() => undefined);
+    }
+  }
+}
+
+let instance: DownloadService | null = null;
+
+export function getDownloadService(): DownloadService {
+  instance ??= new DownloadService();
+  return instance;
+}
+
+/** Tests only. */
+export function setDownloadServiceForTest(s: DownloadService | null): void {
+  instance = s;
+}
