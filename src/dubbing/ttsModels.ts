@@ -58,3 +58,16 @@ export enum TtsState {
 export function ttsStateText(s: TtsState): string {
   return `TtsState.${s}`;
 }
+
+/** One line of a translation: the source line and its translation. */
+export interface TransResultItem {
+  src?: string;
+  dst?: string;
+}
+
+/** The reply of the translation service. */
+export interface TransResult {
+  from?: string;
+  to?: string;
+  trans_result?: TransResultItem[];
+}
