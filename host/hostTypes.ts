@@ -15,6 +15,8 @@ export interface HostEmit {
   method: string;
   argument: unknown;
   at: number;
+  /** Set when the app's handler failed (or none was installed) for this call. */
+  error?: string;
 }
 
 export type HostFault =
@@ -32,6 +34,7 @@ export interface HostControl {
   script(method: string, value: unknown): void;
   fault(method: string, fault: HostFault | null): void;
   clearScripts(): void;
+  clearFaults(): void;
   /** Makes an incoming call to the app. */
   emit(method: string, argument: unknown): Promise<void>;
   emitted(): HostEmit[];
@@ -54,4 +57,31 @@ export interface HostControl {
 export interface InPageHost extends ChannelTransport {
   readonly control: HostControl;
   recordExit(status: number): void;
+}
+
+export interface HostPlaybackEvents {
+  onPosition(ms: number): void;
+  onEnd(): void;
+}
+
+/** What the stand-in needs of its audio engine (host/audio/audioEngine.ts); tests pass a fake. */
+export interface AudioEngineLike {
+  play(src: string, startMs: number, endMs: number, events: HostPlaybackEvents): Promise<boolean>;
+  stop(): void;
+  nowPlaying(): { path: string; positionMs: number } | null;
+  mergeParts(paths: string[], dest: string): Promise<boolean>;
+  mix(voicePath: string, bgmPath: string, outPath: string, bgmVolume: number): Promise<boolean>;
+  melToAudio(
+    mel: Uint8Array,
+    outPath: string,
+    p: { weightsize: number; samplerate: number; bitdepth: number },
+  ): Promise<boolean>;
+  exportMp4(inputPath: string, outputPath: string): Promise<boolean>;
+}
+
+/** Faults and scripted answers in place before the app's first call (sessionStorage "vocarin.host.preset"). */
+export interface HostPreset {
+  faults?: Record<string, HostFault>;
+  scripts?: Record<string, unknown>;
+  appChannel?: string;
 }

@@ -1,12 +1,627 @@
-import type { FileStore } from '../src/platform/fileStore';
+import { delay, getClock, type Clock } from '../src/platform/clock';
+import { baseName, type FileStore } from '../src/platform/fileStore';
 import type { KeyValueBackend } from '../src/platform/preferences';
-import type { InPageHost } from './hostTypes';
+import { errorText, runDetached } from '../src/services/logger';
+import {
+  MissingPluginError,
+  PlatformError,
+  type ChannelArgs,
+  type ChannelValue,
+  type IncomingHandler,
+} from '../src/services/methodChannel';
+import { AudioEngine } from './audio/audioEngine';
+import {
+  HOST_DIRS,
+  cleanPath,
+  dirOfKind,
+  isExtension,
+  isNewWorkKind,
+  isPlainName,
+  mimeTypeOf,
+  ownedPath,
+  workStem,
+} from './hostPaths';
+import { readPreset } from './hostPreset';
+import type { AudioEngineLike, HostCall, HostControl, HostEmit, HostFault, InPageHost } from './hostTypes';
+import { MediaLister } from './mediaListing';
+
+/** The Web Share API, as far as the stand-in uses it. */
+export interface ShareApi {
+  share?(data: ShareData): Promise<void>;
+  canShare?(data: ShareData): boolean;
+}
 
 export interface HostOptions {
   files: FileStore;
   storage: KeyValueBackend;
+  /** Playback and audio processing; the stand-in's own engine by default. */
+  audio?: AudioEngineLike;
+  clock?: Clock;
+  /** Where the test preset is read; the page's sessionStorage by default. */
+  session?: KeyValueBackend | null;
+  /** Whether the control surface works; on in every build but a release build by default. */
+  control?: boolean;
+  /** The Web Share API; the browser's by default. */
+  share?: ShareApi | null;
 }
 
-export function createInPageHost(_options: HostOptions): InPageHost {
-  throw new Error('not yet');
+/** Consent flag, kept across reloads. */
+export const USER_AGREE_KEY = 'vocarin.host.userAgree';
+/** The distribution channel `get_app_channel` answers. */
+export const APP_CHANNEL_KEY = 'vocarin.host.appChannel';
+export const DEFAULT_APP_CHANNEL = 'office';
+
+type ResultKind = 'bool' | 'text' | 'list' | 'map' | 'none';
+
+/** Every method of the channel: the type of its answer, and whether "msg" is JSON arguments. */
+const METHODS: Record<string, { result: ResultKind; args: boolean }> = {
+  operate_audio_file: { result: 'bool', args: true },
+  get_file_path: { result: 'text', args: true },
+  media_scan: { result: 'bool', args: true },
+  export_wave_data_async: { result: 'none', args: true },
+  report_event: { result: 'none', args: true },
+  get_works_list: { result: 'list', args: false },
+  check_login: { result: 'map', args: false },
+  login: { result: 'map', args: true },
+  logout: { result: 'map', args: false },
+  back_to_desk: { result: 'none', args: false },
+  install_app: { result: 'bool', args: true },
+  lanuch_app: { result: 'bool', args: true },
+  get_music_list: { result: 'list', args: false },
+  get_bgmusic_list: { result: 'list', args: false },
+  mix_audio: { result: 'text', args: true },
+  torch_inference: { result: 'text', args: true },
+  tts_merge_parts: { result: 'text', args: true },
+  export_mp4: { result: 'bool', args: true },
+  force_update: { result: 'bool', args: false },
+  get_app_channel: { result: 'text', args: false },
+  check_user_agree: { result: 'bool', args: false },
+  set_user_agree: { result: 'none', args: false },
+};
+
+/** An answer whose type is not the one the method promises. */
+function wrongTyped(kind: ResultKind | undefined): ChannelValue {
+  switch (kind) {
+    case 'bool':
+      return 'true';
+    case 'text':
+      return 0;
+    case 'list':
+      return 'not a list';
+    case 'map':
+      return 'not a map';
+    default:
+      return [0];
+  }
+}
+
+type Args = Record<string, unknown>;
+
+function badArgs(message: string): PlatformError {
+  return new PlatformError('bad_args', message);
+}
+
+function parseArgs(method: string, msg: unknown): Args {
+  if (typeof msg !== 'string') throw badArgs(`${method}: msg is not text`);
+  let v: unknown;
+  try {
+    v = JSON.parse(msg);
+  } catch {
+    throw badArgs(`${method}: msg is not JSON`);
+  }
+  if (typeof v !== 'object' || v === null || Array.isArray(v))
+    throw badArgs(`${method}: msg is not a JSON object`);
+  return v as Args;
+}
+
+function text(a: Args, key: string, fallback?: string): string {
+  const v = a[key];
+  if (typeof v === 'string') return v;
+  if (v === undefined && fallback !== undefined) return fallback;
+  throw badArgs(`${key} is not text`);
+}
+
+function int(a: Args, key: string, fallback?: number): number {
+  const v = a[key];
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
+  if (v === undefined && fallback !== undefined) return fallback;
+  throw badArgs(`${key} is not an integer`);
+}
+
+function real(a: Args, key: string): number {
+  const v = a[key];
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  throw badArgs(`${key} is not a number`);
+}
+
+function bool(a: Args, key: string): boolean {
+  const v = a[key];
+  if (typeof v === 'boolean') return v;
+  throw badArgs(`${key} is not a bool`);
+}
+
+function copyValue(v: unknown): unknown {
+  try {
+    return structuredClone(v);
+  } catch {
+    return v;
+  }
+}
+
+/** Resolves in a later task of the event loop (not a timer, so a test's fake clock does not hold it). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel === 'undefined') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      ch.port1.close();
+      resolve();
+    };
+    ch.port2.postMessage(null);
+  });
+}
+
+function controlDefault(): boolean {
+  return import.meta.env.MODE !== 'production' || import.meta.env.VITE_HOST_CONTROL === '1';
+}
+
+function defaultSession(): KeyValueBackend | null {
+  try {
+    return typeof sessionStorage !== 'undefined' ? sessionStorage : null;
+  } catch {
+    return null;
+  }
+}
+
+class Host implements InPageHost {
+  readonly control: HostControl;
+
+  private readonly files: FileStore;
+  private readonly storage: KeyValueBackend;
+  private readonly clock: Clock;
+  private readonly audio: AudioEngineLike;
+  private readonly shareApi: () => ShareApi | null;
+  private readonly lister: MediaLister;
+  private readonly controlOn: boolean;
+
+  private handler: IncomingHandler | null = null;
+  private emitChain: Promise<void> = Promise.resolve();
+  private exited: number | null = null;
+
+  private readonly callLog: HostCall[] = [];
+  private readonly emitLog: HostEmit[] = [];
+  private readonly shareLog: { kind: 'app' | 'file'; path?: string }[] = [];
+  private readonly scripts = new Map<string, unknown>();
+  private readonly faults = new Map<string, HostFault>();
+  /** New work paths already handed out, so that two quick requests never get the same file. */
+  private readonly handedOut = new Set<string>();
+
+  /** Playback generation: events of an older playback are dropped. */
+  private playGen = 0;
+  /** Playback requests start one after the other. */
+  private playQueue: Promise<unknown> = Promise.resolve();
+
+  constructor(o: HostOptions) {
+    this.files = o.files;
+    this.storage = o.storage;
+    this.clock = o.clock ?? getClock();
+    this.audio = o.audio ?? new AudioEngine({ files: o.files, clock: this.clock });
+    this.shareApi =
+      o.share !== undefined
+        ? () => o.share ?? null
+        : () => (typeof navigator !== 'undefined' ? navigator : null);
+    this.lister = new MediaLister(o.files);
+    this.controlOn = o.control ?? controlDefault();
+    this.control = this.controlOn ? this.liveControl() : inertControl();
+    if (this.controlOn) this.applyPreset(o.session === undefined ? defaultSession() : o.session);
+  }
+
+  setIncomingHandler(handler: IncomingHandler | null): void {
+    this.handler = handler;
+  }
+
+  recordExit(status: number): void {
+    this.exited = status;
+    this.stopPlayback();
+  }
+
+  async invoke(method: string, args: ChannelArgs): Promise<ChannelValue> {
+    const msg = args?.msg;
+    if (this.controlOn) {
+      const call: HostCall = {
+        method,
+        msg: typeof msg === 'string' ? msg : String(msg),
+        at: this.clock.now(),
+      };
+      if (args?.meldata !== undefined) call.meldataLength = args.meldata.byteLength;
+      this.callLog.push(call);
+    }
+    const spec = Object.hasOwn(METHODS, method) ? METHODS[method] : undefined;
+
+    const fault = this.faults.get(method);
+    if (fault) {
+      switch (fault.kind) {
+        case 'platform':
+          throw new PlatformError(fault.code ?? 'error', fault.message);
+        case 'missing':
+          throw new MissingPluginError(method);
+        case 'wrongType':
+          return wrongTyped(spec?.result);
+        case 'delay':
+          await delay(fault.ms, this.clock);
+          break;
+      }
+    }
+    if (this.scripts.has(method)) return copyValue(this.scripts.get(method));
+    if (!spec) throw new MissingPluginError(method);
+
+    try {
+      return await this.answer(method, spec.args ? parseArgs(method, msg) : {}, args);
+    } catch (e) {
+      if (e instanceof PlatformError) throw e;
+      throw new PlatformError('native_error', errorText(e));
+    }
+  }
+
+  private async answer(method: string, a: Args, args: ChannelArgs): Promise<ChannelValue> {
+    switch (method) {
+      case 'check_user_agree':
+        return this.storage.getItem(USER_AGREE_KEY) === '1';
+      case 'set_user_agree':
+        this.storage.setItem(USER_AGREE_KEY, '1');
+        return null;
+      case 'get_app_channel':
+        return this.appChannel();
+      case 'get_file_path':
+        return this.filePath(text(a, 'fileName'), int(a, 'filePathType'));
+      case 'get_works_list':
+        return this.lister.list(HOST_DIRS.works, false);
+      case 'get_music_list':
+        return this.lister.list(HOST_DIRS.works, true);
+      case 'get_bgmusic_list':
+        return this.lister.list(HOST_DIRS.bgm, true);
+      case 'media_scan': {
+        const p = cleanPath(text(a, 'filepath'));
+        return p !== null && (await this.files.exists(p));
+      }
+      case 'export_wave_data_async':
+        // Waveforms are not extracted yet: no answer comes back.
+        text(a, 'srcPath');
+        bool(a, 'isCutMode');
+        return null;
+      case 'report_event':
+        text(a, 'event');
+        return null;
+      case 'login':
+        int(a, 'platform');
+        return {}; // no login on this machine: the map of a login that failed
+      case 'check_login':
+      case 'logout':
+        return null;
+      case 'back_to_desk':
+        return null;
+      case 'install_app':
+      case 'lanuch_app':
+        text(a, 'appname');
+        return false; // a browser cannot install or open apps
+      case 'force_update':
+        return false;
+      case 'mix_audio':
+        return this.mix(a);
+      case 'torch_inference':
+        return this.vocode(a, args.meldata);
+      case 'tts_merge_parts':
+        return this.mergeParts(a);
+      case 'export_mp4':
+        return this.exportMp4(a);
+      case 'operate_audio_file':
+        return this.operate(a);
+      default:
+        throw new MissingPluginError(method);
+    }
+  }
+
+  private appChannel(): string {
+    return this.storage.getItem(APP_CHANNEL_KEY) ?? (import.meta.env.VITE_APP_CHANNEL || DEFAULT_APP_CHANNEL);
+  }
+
+  private async filePath(fileName: string, kind: number): Promise<string> {
+    if (!isPlainName(fileName)) throw new PlatformError('bad_file_name', 'not a plain file name');
+    const dir = dirOfKind(kind);
+    if (dir === null) throw new PlatformError('bad_path_type', `unknown directory kind ${kind}`);
+    if (isNewWorkKind(kind)) {
+      if (!isExtension(fileName)) throw new PlatformError('bad_file_name', 'not a file extension');
+      return this.newWorkPath(fileName);
+    }
+    return fileName === '' ? dir : `${dir}/${fileName}`;
+  }
+
+  private async newWorkPath(ext: string): Promise<string> {
+    const stem = workStem(this.clock.now());
+    for (let n = 0; ; n++) {
+      const candidate = `${HOST_DIRS.works}/${stem}${n === 0 ? '' : `_${n}`}${ext}`;
+      if (this.handedOut.has(candidate)) continue;
+      this.handedOut.add(candidate);
+      if (!(await this.files.exists(candidate))) return candidate;
+    }
+  }
+
+  // --- audio processing -------------------------------------------------------------------
+
+  private async engine(work: () => Promise<boolean>): Promise<boolean> {
+    try {
+      return (await work()) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async mix(a: Args): Promise<string> {
+    const voice = cleanPath(text(a, 'mp3file'));
+    const bgm = cleanPath(text(a, 'bgmfile'));
+    const outText = text(a, 'outputFile');
+    const out = ownedPath(outText);
+    const volume = real(a, 'bgmVolume');
+    if (!voice || !bgm || !out || volume < 0) return '';
+    return (await this.engine(() => this.audio.mix(voice, bgm, out, volume))) ? outText : '';
+  }
+
+  private async vocode(a: Args, meldata: Uint8Array | undefined): Promise<string> {
+    const module = cleanPath(text(a, 'modulepath'));
+    const weightsize = int(a, 'weightsize');
+    const samplerate = int(a, 'samplerate');
+    const bitdepth = int(a, 'bitdepth');
+    const outText = text(a, 'outputfile');
+    const out = ownedPath(outText);
+    if (!module || !out || samplerate <= 0 || !(meldata instanceof Uint8Array) || meldata.byteLength === 0) {
+      return '';
+    }
+    // Without its module the native vocoder cannot run.
+    if (!(await this.files.exists(module))) return '';
+    const ok = await this.engine(() =>
+      this.audio.melToAudio(meldata, out, { weightsize, samplerate, bitdepth }),
+    );
+    return ok ? outText : '';
+  }
+
+  private async mergeParts(a: Args): Promise<string> {
+    const joined = text(a, 'filepaths');
+    const destText = text(a, 'destpath');
+    const dest = ownedPath(destText);
+    const paths = joined === '' ? [] : joined.split(' | ').map(cleanPath);
+    if (!dest || paths.length === 0 || paths.some((p) => p === null)) return '';
+    const ok = await this.engine(() => this.audio.mergeParts(paths as string[], dest));
+    return ok ? destText : '';
+  }
+
+  private async exportMp4(a: Args): Promise<boolean> {
+    const input = cleanPath(text(a, 'inputmp3'));
+    const out = ownedPath(text(a, 'outputmp4'));
+    if (!input || !out) return false;
+    return this.engine(() => this.audio.exportMp4(input, out));
+  }
+
+  // --- audio operations -------------------------------------------------------------------
+
+  private async operate(a: Args): Promise<boolean> {
+    const type = int(a, 'type');
+    const startTs = int(a, 'startTs', 0);
+    const endTs = int(a, 'endTs', 0);
+    const srcPath = text(a, 'srcPath', '');
+    text(a, 'dstPath', '');
+    int(a, 'aiSoundType', 0);
+    text(a, 'bgSrcPath', '');
+    int(a, 'bgAiSoundType', 0);
+    const selfParam = text(a, 'selfParam', '');
+    switch (type) {
+      case 2:
+        return this.shareApp();
+      case 3:
+        return this.shareFile(srcPath);
+      case 4:
+        return this.play(srcPath, startTs, endTs, selfParam === 'isLocal:false');
+      case 5:
+      case 6:
+        this.stopPlayback();
+        return true;
+      default:
+        // Cutting, effects and merging are not done here yet, and rating, mail and the QQ group
+        // (11, 13, 14) cannot be done from a browser: the call log holds the request, nothing succeeded.
+        return false;
+    }
+  }
+
+  private shareApp(): boolean {
+    this.shareLog.push({ kind: 'app' });
+    const api = this.shareApi();
+    if (typeof api?.share !== 'function') return false;
+    const url = globalThis.location?.origin;
+    runDetached(() => api.share!({ title: 'Vocarin', ...(url ? { url } : {}) }), 'host shareApp');
+    return true;
+  }
+
+  private async shareFile(srcPath: string): Promise<boolean> {
+    const p = cleanPath(srcPath);
+    if (!p || !(await this.files.exists(p))) return false;
+    this.shareLog.push({ kind: 'file', path: srcPath });
+    const api = this.shareApi();
+    if (typeof api?.share !== 'function' || typeof api.canShare !== 'function') return false;
+    const file = new File([new Uint8Array(await this.files.read(p))], baseName(p), { type: mimeTypeOf(p) });
+    const data: ShareData = { files: [file], title: baseName(p) };
+    if (!api.canShare(data)) return false;
+    runDetached(() => api.share!(data), 'host shareFile');
+    return true;
+  }
+
+  private play(src: string, startMs: number, endMs: number, isUrl: boolean): Promise<boolean> {
+    const run = this.playQueue.then(() => this.playNow(src, startMs, endMs, isUrl));
+    this.playQueue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async playNow(src: string, startMs: number, endMs: number, isUrl: boolean): Promise<boolean> {
+    this.audio.stop();
+    const gen = ++this.playGen;
+    let sawPosition = false;
+    const events = {
+      onPosition: (ms: number) => {
+        if (gen !== this.playGen || !Number.isFinite(ms)) return;
+        sawPosition = true;
+        this.emitLater('play_media_position', Math.max(0, Math.round(ms)));
+      },
+      onEnd: () => {
+        if (gen !== this.playGen) return;
+        this.playGen++;
+        this.emitLater('play_media_state', false);
+      },
+    };
+    const target = isUrl ? httpUrl(src) : cleanPath(src);
+    let ok = false;
+    if (target !== null && startMs >= 0 && endMs > startMs && (isUrl || (await this.files.exists(target)))) {
+      try {
+        ok = (await this.audio.play(target, startMs, endMs, events)) === true;
+      } catch {
+        ok = false;
+      }
+    }
+    if (gen !== this.playGen) {
+      // Stopped or ended while it started. Later requests wait in the queue, so this
+      // stop cannot reach a newer playback; it only makes sure nothing keeps sounding.
+      if (ok) this.audio.stop();
+      return ok;
+    }
+    if (!ok) {
+      // A playback that cannot start has ended: tell the app, so nothing waits for its end.
+      this.playGen++;
+      this.emitLater('play_media_state', false);
+      return false;
+    }
+    if (!sawPosition) this.emitLater('play_media_position', Math.round(startMs));
+    return true;
+  }
+
+  private stopPlayback(): void {
+    this.playGen++;
+    this.audio.stop();
+  }
+
+  // --- incoming calls ---------------------------------------------------------------------
+
+  private emitLater(method: string, argument: unknown): void {
+    runDetached(this.deliver(method, argument), 'host emit');
+  }
+
+  /** Hands one incoming call to the app in a later task, after every earlier one. */
+  private deliver(method: string, argument: unknown): Promise<void> {
+    const run = this.emitChain.then(async () => {
+      await nextTask();
+      if (this.exited !== null) return;
+      const rec: HostEmit = { method, argument, at: this.clock.now() };
+      if (this.controlOn) this.emitLog.push(rec);
+      const h = this.handler;
+      if (!h) {
+        rec.error = 'no incoming handler';
+        return;
+      }
+      try {
+        await h(method, argument);
+      } catch (e) {
+        rec.error = errorText(e);
+      }
+    });
+    this.emitChain = run;
+    return run;
+  }
+
+  // --- control surface --------------------------------------------------------------------
+
+  private applyPreset(session: KeyValueBackend | null): void {
+    const preset = readPreset(session);
+    for (const [m, f] of Object.entries(preset.faults ?? {})) this.faults.set(m, f);
+    for (const [m, v] of Object.entries(preset.scripts ?? {})) this.scripts.set(m, v);
+    if (preset.appChannel !== undefined) {
+      try {
+        this.storage.setItem(APP_CHANNEL_KEY, preset.appChannel);
+      } catch {
+        // storage unavailable: the default channel stays
+      }
+    }
+  }
+
+  private liveControl(): HostControl {
+    return {
+      calls: () => this.callLog.map((c) => ({ ...c })),
+      callsOf: (method) => this.callLog.filter((c) => c.method === method).map((c) => ({ ...c })),
+      clearCalls: () => {
+        this.callLog.length = 0;
+      },
+      script: (method, value) => {
+        this.scripts.set(method, copyValue(value));
+      },
+      fault: (method, fault) => {
+        if (fault === null) this.faults.delete(method);
+        else this.faults.set(method, fault);
+      },
+      clearScripts: () => this.scripts.clear(),
+      clearFaults: () => this.faults.clear(),
+      emit: (method, argument) => this.deliver(method, argument),
+      emitted: () => this.emitLog.map((e) => ({ ...e })),
+      exitStatus: () => this.exited,
+      dirOf: (kind) => dirOfKind(kind) ?? '',
+      listFiles: async (dir) => {
+        const d = cleanPath(dir);
+        if (!d) return [];
+        return (await this.files.list(d)).map((f) => ({ name: f.name, path: f.path, size: f.size }));
+      },
+      readFile: (path) => this.files.read(path),
+      writeFile: (path, data) => this.files.writeAll(path, data),
+      setAppChannel: (channel) => this.storage.setItem(APP_CHANNEL_KEY, channel),
+      nowPlaying: () => this.audio.nowPlaying(),
+      shares: () => this.shareLog.map((s) => ({ ...s })),
+    };
+  }
+}
+
+/** An http(s) address, or null. */
+function httpUrl(src: string): string | null {
+  try {
+    const u = new URL(src);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A release build's control surface: it sees nothing and changes nothing. */
+function inertControl(): HostControl {
+  const none = async () => {
+    throw new Error('the host control surface is off in this build');
+  };
+  return {
+    calls: () => [],
+    callsOf: () => [],
+    clearCalls: () => {},
+    script: () => {},
+    fault: () => {},
+    clearScripts: () => {},
+    clearFaults: () => {},
+    emit: async () => {},
+    emitted: () => [],
+    exitStatus: () => null,
+    dirOf: () => '',
+    listFiles: async () => [],
+    readFile: none,
+    writeFile: none,
+    setAppChannel: () => {},
+    nowPlaying: () => null,
+    shares: () => [],
+  };
+}
+
+/** The in-page native side: answers the app's channel on the shared file store. */
+export function createInPageHost(options: HostOptions): InPageHost {
+  return new Host(options);
 }

@@ -1,0 +1,129 @@
+/**
+ * Durations of stored audio, read from the bytes themselves: the header of a WAV
+ * file, the frames of an MP3 file. Anything else, or anything unreadable, has
+ * duration 0 (unknown).
+ */
+export function audioDurationMs(bytes: Uint8Array, name: string): number {
+  const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+  try {
+    if (ext === 'wav') return wavDurationMs(bytes);
+    if (ext === 'mp3') return mp3DurationMs(bytes);
+  } catch {
+    // a damaged file: unknown length
+  }
+  return 0;
+}
+
+function ascii(bytes: Uint8Array, at: number, n: number): string {
+  let s = '';
+  for (let i = 0; i < n && at + i < bytes.length; i++) s += String.fromCharCode(bytes[at + i] as number);
+  return s;
+}
+
+export function wavDurationMs(bytes: Uint8Array): number {
+  if (bytes.length < 12 || ascii(bytes, 0, 4) !== 'RIFF' || ascii(bytes, 8, 4) !== 'WAVE') return 0;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let byteRate = 0;
+  let at = 12;
+  while (at + 8 <= bytes.length) {
+    const id = ascii(bytes, at, 4);
+    const size = view.getUint32(at + 4, true);
+    const body = at + 8;
+    if (id === 'fmt ' && body + 12 <= bytes.length) {
+      byteRate = view.getUint32(body + 8, true);
+    } else if (id === 'data') {
+      if (byteRate === 0) return 0;
+      // A stream writer may leave the size unset; count what is there.
+      const data = Math.min(size, bytes.length - body);
+      return Math.round((data * 1000) / byteRate);
+    }
+    at = body + size + (size % 2);
+  }
+  return 0;
+}
+
+const MPEG1_L3_KBPS = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
+const MPEG2_L3_KBPS = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
+const SAMPLE_RATES: Record<number, number[]> = {
+  3: [44100, 48000, 32000], // MPEG 1
+  2: [22050, 24000, 16000], // MPEG 2
+  0: [11025, 12000, 8000], // MPEG 2.5
+};
+
+interface Mp3Frame {
+  length: number;
+  samples: number;
+  sampleRate: number;
+  mpeg1: boolean;
+  mono: boolean;
+}
+
+/** A layer III frame header at `at`, or null. */
+function frameAt(bytes: Uint8Array, at: number): Mp3Frame | null {
+  if (at + 4 > bytes.length) return null;
+  const b1 = bytes[at + 1] as number;
+  const b2 = bytes[at + 2] as number;
+  const b3 = bytes[at + 3] as number;
+  if (bytes[at] !== 0xff || (b1 & 0xe0) !== 0xe0) return null;
+  const version = (b1 >> 3) & 3;
+  const layer = (b1 >> 1) & 3;
+  if (version === 1 || layer !== 1) return null;
+  const bitrateIndex = b2 >> 4;
+  const rateIndex = (b2 >> 2) & 3;
+  if (bitrateIndex === 0 || bitrateIndex === 15 || rateIndex === 3) return null;
+  const mpeg1 = version === 3;
+  const kbps = (mpeg1 ? MPEG1_L3_KBPS : MPEG2_L3_KBPS)[bitrateIndex] as number;
+  const sampleRate = (SAMPLE_RATES[version] as number[])[rateIndex] as number;
+  const padding = (b2 >> 1) & 1;
+  const length = Math.floor(((mpeg1 ? 144 : 72) * kbps * 1000) / sampleRate) + padding;
+  return { length, samples: mpeg1 ? 1152 : 576, sampleRate, mpeg1, mono: b3 >> 6 === 3 };
+}
+
+function id3Size(bytes: Uint8Array): number {
+  if (ascii(bytes, 0, 3) !== 'ID3' || bytes.length < 10) return 0;
+  const s =
+    ((bytes[6] as number) << 21) |
+    ((bytes[7] as number) << 14) |
+    ((bytes[8] as number) << 7) |
+    (bytes[9] as number);
+  const footer = ((bytes[5] as number) & 0x10) !== 0 ? 10 : 0;
+  return 10 + s + footer;
+}
+
+export function mp3DurationMs(bytes: Uint8Array): number {
+  // The first frame is where two frame headers follow each other.
+  let at = id3Size(bytes);
+  let first: Mp3Frame | null = null;
+  for (; at + 4 <= bytes.length; at++) {
+    const f = frameAt(bytes, at);
+    if (!f) continue;
+    const next = at + f.length;
+    if (next === bytes.length || frameAt(bytes, next)) {
+      first = f;
+      break;
+    }
+  }
+  if (!first) return 0;
+
+  // An encoder's summary frame ("Xing"/"Info") gives the frame count.
+  const sideInfo = first.mpeg1 ? (first.mono ? 17 : 32) : first.mono ? 9 : 17;
+  const tagAt = at + 4 + sideInfo;
+  const tag = ascii(bytes, tagAt, 4);
+  if ((tag === 'Xing' || tag === 'Info') && tagAt + 12 <= bytes.length) {
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    if ((view.getUint32(tagAt + 4) & 1) !== 0) {
+      const frames = view.getUint32(tagAt + 8);
+      return Math.round((frames * first.samples * 1000) / first.sampleRate);
+    }
+    at += first.length;
+  }
+
+  let seconds = 0;
+  for (;;) {
+    const f = frameAt(bytes, at);
+    if (!f || at + f.length > bytes.length) break;
+    seconds += f.samples / f.sampleRate;
+    at += f.length;
+  }
+  return Math.round(seconds * 1000);
+}

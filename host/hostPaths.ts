@@ -1,0 +1,132 @@
+import { normalizePath } from '../src/platform/fileStore';
+
+/** The app's private folder on the phone; every folder the stand-in hands out lies below it. */
+export const HOST_BASE = '/data/user/0/com.pelmar.vocarin';
+
+export const HOST_DIRS = {
+  temp: `${HOST_BASE}/cache/tmp`,
+  bgm: `${HOST_BASE}/files/bgm`,
+  works: `${HOST_BASE}/files/works`,
+  ttsModule: `${HOST_BASE}/files/ttsmodule`,
+  app: `${HOST_BASE}/files/app`,
+  ttsBgm: `${HOST_BASE}/files/ttsbgm`,
+} as const;
+
+/** Kinds whose answer is a new, unique file in the works folder; `fileName` holds its extension. */
+const NEW_WORK_KINDS = new Set([2, 4, 6]);
+
+/** The folder of a directory kind, or null for a kind the native side does not know. */
+export function dirOfKind(kind: number): string | null {
+  switch (kind) {
+    case 0:
+      return HOST_DIRS.temp;
+    case 1:
+      return HOST_DIRS.bgm;
+    case 2:
+    case 4:
+    case 6:
+      return HOST_DIRS.works;
+    case 3:
+      return HOST_DIRS.ttsModule;
+    case 7:
+      return HOST_DIRS.app;
+    case 8:
+      return HOST_DIRS.ttsBgm;
+    default:
+      return null;
+  }
+}
+
+export function isNewWorkKind(kind: number): boolean {
+  return NEW_WORK_KINDS.has(kind);
+}
+
+/** "" or a single file name: no "/", "\", NUL, and neither "." nor "..". */
+export function isPlainName(name: string): boolean {
+  if (name === '') return true;
+  if (name === '.' || name === '..') return false;
+  return !/[/\\\0]/.test(name);
+}
+
+/** An extension as the new-work kinds take it: "." and 1 to 10 letters or digits. */
+export function isExtension(text: string): boolean {
+  return /^\.[A-Za-z0-9]{1,10}$/.test(text);
+}
+
+function pad(n: number, width: number): string {
+  return String(n).padStart(width, '0');
+}
+
+/** "Vocarin_20261221_211300_123": the local time of `ms`, down to the millisecond. */
+export function workStem(ms: number): string {
+  const d = new Date(ms);
+  const date = `${d.getFullYear()}${pad(d.getMonth() + 1, 2)}${pad(d.getDate(), 2)}`;
+  const time = `${pad(d.getHours(), 2)}${pad(d.getMinutes(), 2)}${pad(d.getSeconds(), 2)}`;
+  return `Vocarin_${date}_${time}_${pad(d.getMilliseconds(), 3)}`;
+}
+
+/**
+ * A path the stand-in will write to: absolute, clean, and inside the app's own folder.
+ * Answers the normalized path, or null.
+ */
+export function ownedPath(path: string): string | null {
+  const p = cleanPath(path);
+  return p !== null && p.startsWith(HOST_BASE + '/') ? p : null;
+}
+
+/** An absolute path without "." or ".." segments, normalized; null for anything else. */
+export function cleanPath(path: string): string | null {
+  if (!path.startsWith('/')) return null;
+  try {
+    return normalizePath(path);
+  } catch {
+    return null;
+  }
+}
+
+/** Names of files still being written (temporary siblings) or hidden; listings leave them out. */
+export function isTemporaryName(name: string): boolean {
+  return name.startsWith('.') || /\.(tmp|part|partial|download|crdownload)([-_][A-Za-z0-9]*)?$/i.test(name);
+}
+
+const AUDIO_EXTENSIONS = new Set([
+  'mp3',
+  'wav',
+  'aac',
+  'm4a',
+  'ogg',
+  'oga',
+  'opus',
+  'flac',
+  'amr',
+  'webm',
+  '3gp',
+]);
+
+export function isAudioName(name: string): boolean {
+  const i = name.lastIndexOf('.');
+  return i > 0 && AUDIO_EXTENSIONS.has(name.slice(i + 1).toLowerCase());
+}
+
+const MIME_TYPES: Record<string, string> = {
+  mp3: 'audio/mpeg',
+  wav: 'audio/wav',
+  aac: 'audio/aac',
+  m4a: 'audio/mp4',
+  ogg: 'audio/ogg',
+  oga: 'audio/ogg',
+  opus: 'audio/ogg',
+  flac: 'audio/flac',
+  amr: 'audio/amr',
+  webm: 'audio/webm',
+  '3gp': 'audio/3gpp',
+  mp4: 'video/mp4',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+};
+
+export function mimeTypeOf(name: string): string {
+  const i = name.lastIndexOf('.');
+  return (i >= 0 && MIME_TYPES[name.slice(i + 1).toLowerCase()]) || 'application/octet-stream';
+}
