@@ -1,10 +1,16 @@
-import type { Clock } from '../../src/platform/clock';
-import type { FileStore } from '../../src/platform/fileStore';
+import { getClock, type Clock } from '../../src/platform/clock';
+import { normalizePath, type FileStore } from '../../src/platform/fileStore';
+import { errorText, loggerNoStack } from '../../src/services/logger';
+import { writeThroughTemp } from './atomicWrite';
+import { browserAudioBackend, OPUS_SAMPLE_RATE, type AudioBackend } from './backend';
+import { parseMel, synthesizeMel } from './mel';
+import { encodeMp3, isMp3SampleRate, nearestMp3SampleRate } from './mp3';
+import { concatPcm, frameCount, mixPcm, outputChannelCount, withChannelCount, type Pcm } from './pcm';
+import { Player, type MediaElementLike, type PlaybackEvents } from './player';
+import { encodeWav } from './wav';
 
-export interface PlaybackEvents {
-  onPosition(ms: number): void;
-  onEnd(): void;
-}
+export type { PlaybackEvents } from './player';
+export type { AudioBackend } from './backend';
 
 export interface VocoderParams {
   weightsize: number;
@@ -12,37 +18,158 @@ export interface VocoderParams {
   bitdepth: number;
 }
 
+export interface AudioEngineDeps {
+  files: FileStore;
+  clock?: Clock;
+  /** Decoding, resampling and MP4 export; the browser's by default. */
+  backend?: AudioBackend;
+  /** The audio element for playback; a new `Audio()` by default. */
+  createElement?: () => MediaElementLike;
+  createObjectUrl?: (blob: Blob) => string;
+  revokeObjectUrl?: (url: string) => void;
+}
+
+/** The rate the vocoder falls back to when it is asked for one it should not use. */
+export const DEFAULT_VOCODER_RATE = 24000;
+const MIN_VOCODER_RATE = 8000;
+const MAX_VOCODER_RATE = 192000;
+
+type OutputFormat = 'mp3' | 'wav';
+
+/** The format a file's name asks for, or null for a name we cannot write. */
+export function outputFormatOf(path: string): OutputFormat | null {
+  const m = /\.([a-z0-9]+)$/i.exec(path);
+  const ext = m?.[1]?.toLowerCase();
+  return ext === 'mp3' || ext === 'wav' ? ext : null;
+}
+
+function vocoderRate(requested: number, format: OutputFormat): number {
+  const sane =
+    Number.isInteger(requested) && requested >= MIN_VOCODER_RATE && requested <= MAX_VOCODER_RATE
+      ? requested
+      : DEFAULT_VOCODER_RATE;
+  return format === 'mp3' ? nearestMp3SampleRate(sane) : sane;
+}
+
 /** The stand-in's audio work: playback, joining, mixing, vocoding and export. */
 export class AudioEngine {
-  constructor(private readonly deps: { files: FileStore; clock?: Clock }) {}
+  private readonly files: FileStore;
+  private readonly backend: AudioBackend;
+  private readonly player: Player;
+
+  constructor(deps: AudioEngineDeps) {
+    this.files = deps.files;
+    this.backend = deps.backend ?? browserAudioBackend;
+    const clock = deps.clock;
+    this.player = new Player({
+      files: deps.files,
+      clock: () => clock ?? getClock(),
+      createElement: deps.createElement,
+      createObjectUrl: deps.createObjectUrl,
+      revokeObjectUrl: deps.revokeObjectUrl,
+    });
+  }
 
   /** Plays a stored file or an http(s) URL from startMs to endMs; onPosition about every 200 ms;
    *  onEnd exactly once at the natural end only (never after stop()). Answers false when it cannot play. */
-  async play(_src: string, _startMs: number, _endMs: number, _events: PlaybackEvents): Promise<boolean> {
-    void this.deps;
-    return false;
+  play(src: string, startMs: number, endMs: number, events: PlaybackEvents): Promise<boolean> {
+    return this.player.play(src, startMs, endMs, events);
   }
 
-  stop(): void {}
+  stop(): void {
+    this.player.stop();
+  }
 
   nowPlaying(): { path: string; positionMs: number } | null {
-    return null;
+    return this.player.nowPlaying();
   }
 
-  /** Joins the decoded audio of `paths` in order into `dest`. */
-  async mergeParts(_paths: string[], _dest: string): Promise<boolean> {
-    return false;
+  /** Joins the decoded audio of `paths` in order into `dest`, at the first part's sample rate. */
+  mergeParts(paths: string[], dest: string): Promise<boolean> {
+    return this.attempt('mergeParts', dest, async () => {
+      if (!Array.isArray(paths) || paths.length === 0) throw new Error('no parts');
+      const parts: Pcm[] = [];
+      for (const path of paths) {
+        const bytes = await this.files.read(path);
+        parts.push(await this.backend.decode(bytes, parts[0]?.sampleRate));
+      }
+      return concatPcm(parts);
+    });
   }
 
-  async mix(_voicePath: string, _bgmPath: string, _outPath: string, _bgmVolume: number): Promise<boolean> {
-    return false;
+  /** The voice with the music looped under it at `bgmVolume` (0..1), as long as the voice. */
+  mix(voicePath: string, bgmPath: string, outPath: string, bgmVolume: number): Promise<boolean> {
+    return this.attempt('mix', outPath, async () => {
+      if (typeof bgmVolume !== 'number' || !Number.isFinite(bgmVolume)) throw new Error('bad music volume');
+      const voice = await this.backend.decode(await this.files.read(voicePath));
+      const music = await this.backend.decode(await this.files.read(bgmPath), voice.sampleRate);
+      return mixPcm(voice, music, bgmVolume);
+    });
   }
 
-  async melToAudio(_mel: Uint8Array, _outPath: string, _p: VocoderParams): Promise<boolean> {
-    return false;
+  /** Turns mel data into a voiced tone at the requested sample rate. */
+  melToAudio(mel: Uint8Array, outPath: string, p: VocoderParams): Promise<boolean> {
+    return this.attempt('melToAudio', outPath, async (format) => {
+      const data = mel instanceof Uint8Array ? parseMel(mel) : null;
+      if (!data) throw new Error('bad mel data');
+      const sampleRate = vocoderRate(p?.samplerate, format);
+      return { sampleRate, channels: [synthesizeMel(data, sampleRate)] };
+    });
   }
 
-  async exportMp4(_inputPath: string, _outputPath: string): Promise<boolean> {
-    return false;
+  /** An MP4 file whose one track is the input's audio in Opus. */
+  async exportMp4(inputPath: string, outputPath: string): Promise<boolean> {
+    try {
+      normalizePath(outputPath);
+      const decoded = await this.backend.decode(await this.files.read(inputPath), OPUS_SAMPLE_RATE);
+      if (frameCount(decoded) === 0) throw new Error('no audio');
+      const pcm = this.asStereoAtMost(decoded);
+      const mp4 = await this.backend.encodeOpusMp4(pcm);
+      if (!mp4) throw new Error('this browser cannot encode Opus');
+      await writeThroughTemp(this.files, outputPath, (write) => write(mp4));
+      return true;
+    } catch (e) {
+      loggerNoStack.i(`AudioEngine exportMp4 [error]:${errorText(e)}`);
+      return false;
+    }
+  }
+
+  /**
+   * Runs one operation that produces audio and writes it to `outPath` in the format its name
+   * says. Any failure is logged and answers false, with `outPath` left as it was.
+   */
+  private async attempt(
+    name: string,
+    outPath: string,
+    make: (format: OutputFormat) => Promise<Pcm>,
+  ): Promise<boolean> {
+    try {
+      normalizePath(outPath);
+      const format = outputFormatOf(outPath);
+      if (!format) throw new Error('the output name says no format we write');
+      const pcm = await make(format);
+      if (frameCount(pcm) === 0) throw new Error('no audio');
+      await this.writeAudio(outPath, format, pcm);
+      return true;
+    } catch (e) {
+      loggerNoStack.i(`AudioEngine ${name} [error]:${errorText(e)}`);
+      return false;
+    }
+  }
+
+  private asStereoAtMost(pcm: Pcm): Pcm {
+    const count = outputChannelCount(pcm.channels.length);
+    return { sampleRate: pcm.sampleRate, channels: withChannelCount(pcm, count) };
+  }
+
+  private async writeAudio(path: string, format: OutputFormat, decoded: Pcm): Promise<void> {
+    let pcm = this.asStereoAtMost(decoded);
+    if (format === 'mp3' && !isMp3SampleRate(pcm.sampleRate)) {
+      pcm = await this.backend.resample(pcm, nearestMp3SampleRate(pcm.sampleRate));
+    }
+    const chunks = format === 'mp3' ? encodeMp3(pcm) : encodeWav(pcm);
+    await writeThroughTemp(this.files, path, async (write) => {
+      for (const chunk of chunks) await write(chunk);
+    });
   }
 }

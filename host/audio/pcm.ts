@@ -1,0 +1,108 @@
+/** Decoded audio: one Float32Array per channel, all of the same length, samples in -1..1. */
+export interface Pcm {
+  sampleRate: number;
+  channels: Float32Array[];
+}
+
+/** Frames per channel. */
+export function frameCount(pcm: Pcm): number {
+  return pcm.channels[0]?.length ?? 0;
+}
+
+/** Our outputs are mono or stereo. */
+export function outputChannelCount(...counts: number[]): 1 | 2 {
+  return Math.max(1, ...counts) >= 2 ? 2 : 1;
+}
+
+/**
+ * The channels of `pcm` as `count` channels: mono is copied to every channel, several channels
+ * folded to mono are averaged, and missing channels repeat the last one.
+ */
+export function withChannelCount(pcm: Pcm, count: number): Float32Array[] {
+  const src = pcm.channels;
+  if (src.length === count) return src;
+  const n = frameCount(pcm);
+  if (count === 1) {
+    const mono = new Float32Array(n);
+    for (const ch of src) {
+      for (let i = 0; i < n; i++) mono[i]! += ch[i]!;
+    }
+    const k = 1 / Math.max(1, src.length);
+    for (let i = 0; i < n; i++) mono[i]! *= k;
+    return [mono];
+  }
+  const out: Float32Array[] = [];
+  for (let c = 0; c < count; c++) out.push(src[Math.min(c, src.length - 1)] ?? new Float32Array(n));
+  return out;
+}
+
+/** Joins parts of one sample rate end to end; the first part decides the channel count. */
+export function concatPcm(parts: readonly Pcm[]): Pcm {
+  const first = parts[0];
+  if (!first) throw new Error('nothing to join');
+  const channelCount = outputChannelCount(first.channels.length);
+  let total = 0;
+  for (const p of parts) {
+    if (p.sampleRate !== first.sampleRate) throw new Error('parts differ in sample rate');
+    total += frameCount(p);
+  }
+  const out = Array.from({ length: channelCount }, () => new Float32Array(total));
+  let offset = 0;
+  for (const p of parts) {
+    const chans = withChannelCount(p, channelCount);
+    for (let c = 0; c < channelCount; c++) out[c]!.set(chans[c]!, offset);
+    offset += frameCount(p);
+  }
+  return { sampleRate: first.sampleRate, channels: out };
+}
+
+/** A music volume as a gain of 0..1. */
+export function clampVolume(volume: number): number {
+  return Math.min(1, Math.max(0, volume));
+}
+
+/**
+ * The voice with music under it: the result is as long as the voice, the music repeats from its
+ * start until the voice ends, is scaled by `volume` (clamped to 0..1), and the sum is clipped to -1..1.
+ */
+export function mixPcm(voice: Pcm, music: Pcm, volume: number): Pcm {
+  if (voice.sampleRate !== music.sampleRate) throw new Error('voice and music differ in sample rate');
+  const gain = clampVolume(volume);
+  const n = frameCount(voice);
+  const m = frameCount(music);
+  const channelCount = outputChannelCount(voice.channels.length, music.channels.length);
+  const v = withChannelCount(voice, channelCount);
+  const b = withChannelCount(music, channelCount);
+  const out: Float32Array[] = [];
+  for (let c = 0; c < channelCount; c++) {
+    const vc = v[c]!;
+    const bc = b[c]!;
+    const oc = new Float32Array(n);
+    for (let i = 0, j = 0; i < n; i++) {
+      let s = vc[i]!;
+      if (m > 0) {
+        s += gain * bc[j]!;
+        j += 1;
+        if (j === m) j = 0;
+      }
+      oc[i] = s > 1 ? 1 : s < -1 ? -1 : s;
+    }
+    out.push(oc);
+  }
+  return { sampleRate: voice.sampleRate, channels: out };
+}
+
+/** A float sample as a signed 16-bit value, clipped. */
+export function toInt16(s: number): number {
+  if (Number.isNaN(s)) return 0;
+  if (s >= 1) return 32767;
+  if (s <= -1) return -32768;
+  return s < 0 ? Math.round(s * 32768) : Math.round(s * 32767);
+}
+
+/** A channel as signed 16-bit samples. */
+export function channelToInt16(ch: Float32Array, start = 0, end = ch.length): Int16Array {
+  const out = new Int16Array(end - start);
+  for (let i = start; i < end; i++) out[i - start] = toInt16(ch[i]!);
+  return out;
+}
