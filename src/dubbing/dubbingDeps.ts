@@ -1,0 +1,66 @@
+import type { Clock } from '../platform/clock';
+import type { FileStore } from '../platform/fileStore';
+import type { Preferences } from '../platform/preferences';
+import type { NavigatorState } from '../app/navigator';
+import type { GallerySaver } from '../platform/gallerySaver';
+import type { FilePicker } from '../platform/filePicker';
+import type { SpeakerGroup, TtsBgMusicGroup, TtsTextSamples } from './ttsModels';
+
+/** The native operations the dubbing pages use. */
+export interface DubbingBridge {
+  getFilePath(fileName: string, kind: number): Promise<string>;
+  playFile(path: string, selfParam: string): Promise<unknown>;
+  /** Stops any audition (operation 5). */
+  stopAudition(): Promise<unknown>;
+  ttsMergeParts(paths: string[], destPath: string): Promise<string>;
+  mixAudio(mp3file: string, bgmfile: string, outputFile: string, bgmVolume: number): Promise<string>;
+  scanMedia(path: string): Promise<unknown>;
+  exportMp4(inputmp3: string, outputmp4: string): Promise<boolean>;
+  shareApp(): Promise<unknown>;
+  shareFile(path: string): Promise<unknown>;
+}
+
+/** The dubbing data service as the pages use it. */
+export interface DubbingTts {
+  getSpeakers(): Promise<SpeakerGroup[]>;
+  getTtsBgMusics(): Promise<TtsBgMusicGroup[]>;
+  getTtsTextSamples(): Promise<TtsTextSamples>;
+  getLangName(lang: string | null | undefined): string;
+  getTtsModulePath(lang: string | null | undefined): Promise<string>;
+  startTTSWithReferFidWithSsml(modulePath: string, ssml: string, outputPath: string): Promise<string>;
+  getBgmVolume(): number;
+}
+
+/** A progress dialog owned by one page: shows, replaces its message, closes its own dialog only. */
+export interface ProgressDialogHandle {
+  show(message: string): void;
+  dismiss(): void;
+  readonly isShowing: boolean;
+}
+
+export interface DubbingDeps {
+  bridge: DubbingBridge;
+  tts: DubbingTts;
+  files: FileStore;
+  prefs: Preferences;
+  clock: Clock;
+  nav: NavigatorState;
+  /** Fetches a URL into a file; the file's path, or "" on failure. */
+  downloadWavFile(url: string, targetPath: string): Promise<string>;
+  reportEvent(key: string): void;
+  toast(text: string, look?: 'styled' | 'default'): void;
+  /** The forced-update check: true when the update dialog is showing. */
+  showUpdateDialogIfNeed(): Promise<boolean>;
+  increaseRateScores(): Promise<void>;
+  hasStoragePermission(): Promise<boolean>;
+  requestStoragePermission(rationale: string, settingsText: string): void;
+  /** A progress dialog whose back press runs `onBack`. */
+  newProgressDialog(onBack: () => void): ProgressDialogHandle;
+  gallery: GallerySaver;
+  filePicker: FilePicker;
+  /** Cleans a name that came from outside into a plain file name ("" when nothing usable is left). */
+  cleanFileName(name: string): string;
+  /** The maker's web host, with its scheme and without a trailing slash. */
+  webOrigin: string;
+  hideKeyboard(): void;
+}

@@ -1,0 +1,245 @@
+// Fakes of the dubbing pages' collaborators, for unit tests.
+import { NavigatorState } from '../app/navigator';
+import type { Clock, TimerHandle } from '../platform/clock';
+import { MemoryFileStore } from '../platform/fileStore';
+import { Preferences, memoryBackend } from '../platform/preferences';
+import type { FilePicker, PickedFile } from '../platform/filePicker';
+import type { GallerySaver } from '../platform/gallerySaver';
+import type { DubbingBridge, DubbingDeps, DubbingTts, ProgressDialogHandle } from './dubbingDeps';
+import type { SpeakerGroup, TtsBgMusicGroup, TtsTextSamples } from './ttsModels';
+
+export interface BridgeCall {
+  method: string;
+  args: unknown[];
+}
+
+/** A promise whose settling the test controls. */
+export interface Gate<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+}
+
+export function gate<T>(): Gate<T> {
+  let resolve: (v: T) => void = () => undefined;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/** Lets every pending promise continuation run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await new Promise((r) => setTimeout(r, 0));
+}
+
+export class FakeClock implements Clock {
+  t = 1_700_000_000_000;
+  private timers: { at: number; fn: () => void; alive: boolean }[] = [];
+
+  now(): number {
+    return this.t;
+  }
+
+  after(ms: number, fn: () => void): TimerHandle {
+    const timer = { at: this.t + ms, fn, alive: true };
+    this.timers.push(timer);
+    return { cancel: () => (timer.alive = false) };
+  }
+
+  every(): TimerHandle {
+    throw new Error('not used');
+  }
+
+  advance(ms: number): void {
+    this.t += ms;
+    for (const timer of [...this.timers]) {
+      if (timer.alive && timer.at <= this.t) {
+        timer.alive = false;
+        timer.fn();
+      }
+    }
+  }
+}
+
+export class FakeProgressDialog implements ProgressDialogHandle {
+  messages: string[] = [];
+  isShowing = false;
+  dismissed = 0;
+
+  constructor(readonly onBack: () => void) {}
+
+  show(message: string): void {
+    this.isShowing = true;
+    this.messages.push(message);
+  }
+
+  dismiss(): void {
+    if (!this.isShowing) return;
+    this.isShowing = false;
+    this.dismissed += 1;
+  }
+}
+
+export interface FakeDubbing {
+  deps: DubbingDeps;
+  calls: BridgeCall[];
+  callsOf(method: string): unknown[][];
+  files: MemoryFileStore;
+  prefs: Preferences;
+  clock: FakeClock;
+  nav: NavigatorState;
+  toasts: { text: string; look: string }[];
+  events: string[];
+  dialogs: FakeProgressDialog[];
+  downloads: string[];
+  gallerySaves: { path: string; name: string }[];
+  /** Settable behaviour. */
+  speakers: SpeakerGroup[];
+  bgMusics: TtsBgMusicGroup[];
+  samples: TtsTextSamples | Error;
+  modulePath: string;
+  permission: boolean;
+  updateDialog: boolean;
+  /** The synthesis of one document into a path: the path, or "" to fail. */
+  synthesize: (ssml: string, out: string) => Promise<string>;
+  /** A download of a URL into a file: the file, or "" to fail. */
+  download: (url: string, target: string) => Promise<string>;
+  exportOk: boolean;
+  gallerySave: (path: string, name: string) => Promise<void>;
+  picked: PickedFile | null;
+}
+
+/** Path answers: `/k<kind>/<name>`, and a new name for every new work. */
+export function fakeDubbing(): FakeDubbing {
+  const files = new MemoryFileStore();
+  const prefs = new Preferences(memoryBackend());
+  const clock = new FakeClock();
+  const nav = new NavigatorState();
+  const calls: BridgeCall[] = [];
+  let works = 0;
+  const record = (method: string, ...args: unknown[]) => calls.push({ method, args });
+
+  const f: FakeDubbing = {
+    deps: undefined as unknown as DubbingDeps,
+    calls,
+    callsOf: (m) => calls.filter((c) => c.method === m).map((c) => c.args),
+    files,
+    prefs,
+    clock,
+    nav,
+    toasts: [],
+    events: [],
+    dialogs: [],
+    downloads: [],
+    gallerySaves: [],
+    speakers: [],
+    bgMusics: [],
+    samples: { data: [] },
+    modulePath: '',
+    permission: true,
+    updateDialog: false,
+    synthesize: async (_ssml, out) => {
+      await files.writeAll(out, new Uint8Array([1]));
+      return out;
+    },
+    download: async (_url, target) => {
+      await files.writeAll(target, new Uint8Array([2]));
+      return target;
+    },
+    exportOk: true,
+    gallerySave: async () => undefined,
+    picked: null,
+  };
+
+  const bridge: DubbingBridge = {
+    getFilePath: async (name, kind) => {
+      record('getFilePath', name, kind);
+      if (kind === 6) return `/k6/work_${++works}${name}`;
+      return `/k${kind}/${name}`;
+    },
+    playFile: async (path, selfParam) => record('playFile', path, selfParam),
+    stopAudition: async () => record('stopAudition'),
+    ttsMergeParts: async (paths, dest) => {
+      record('ttsMergeParts', paths, dest);
+      await files.writeAll(dest, new Uint8Array(paths.length));
+      return dest;
+    },
+    mixAudio: async (mp3, bgm, out, volume) => {
+      record('mixAudio', mp3, bgm, out, volume);
+      await files.writeAll(out, new Uint8Array([3]));
+      return out;
+    },
+    scanMedia: async (path) => record('scanMedia', path),
+    exportMp4: async (input, output) => {
+      record('exportMp4', input, output);
+      return f.exportOk;
+    },
+    shareApp: async () => record('shareApp'),
+    shareFile: async (path) => record('shareFile', path),
+  };
+
+  const tts: DubbingTts = {
+    getSpeakers: async () => f.speakers,
+    getTtsBgMusics: async () => f.bgMusics,
+    getTtsTextSamples: async () => {
+      if (f.samples instanceof Error) throw f.samples;
+      return f.samples;
+    },
+    getLangName: (lang) =>
+      lang === undefined || lang === null || lang === 'mandarin'
+        ? '普通话'
+        : lang === 'en'
+          ? '英语'
+          : lang === 'jp'
+            ? '日语'
+            : '',
+    getTtsModulePath: async () => f.modulePath,
+    startTTSWithReferFidWithSsml: async (module, ssml, out) => {
+      record('synthesize', module, ssml, out);
+      if (!ssml) return '';
+      return f.synthesize(ssml, out);
+    },
+    getBgmVolume: () => prefs.getDouble('key_bgm_volume') ?? 0.3,
+  };
+
+  const gallery: GallerySaver = {
+    saveFile: async (path, name) => {
+      f.gallerySaves.push({ path, name });
+      await f.gallerySave(path, name);
+    },
+    saveBytes: async () => undefined,
+  };
+
+  const filePicker: FilePicker = { pickAudioFile: async () => f.picked };
+
+  f.deps = {
+    bridge,
+    tts,
+    files,
+    prefs,
+    clock,
+    nav,
+    downloadWavFile: async (url, target) => {
+      f.downloads.push(url);
+      return f.download(url, target);
+    },
+    reportEvent: (key) => f.events.push(key),
+    toast: (text, look = 'styled') => f.toasts.push({ text, look }),
+    showUpdateDialogIfNeed: async () => f.updateDialog,
+    increaseRateScores: async () => void f.events.push('rate+1'),
+    hasStoragePermission: async () => f.permission,
+    requestStoragePermission: (rationale) => record('requestStoragePermission', rationale),
+    newProgressDialog: (onBack) => {
+      const d = new FakeProgressDialog(onBack);
+      f.dialogs.push(d);
+      return d;
+    },
+    gallery,
+    filePicker,
+    cleanFileName: (name) =>
+      // eslint-disable-next-line no-control-regex
+      name === '.' || name === '..' ? '' : name.replace(/[/\\\u0000-\u001f]/g, '_'),
+    webOrigin: 'https://web.test',
+    hideKeyboard: () => undefined,
+  };
+  return f;
+}

@@ -1,0 +1,491 @@
+import { ChangeNotifier } from '../app/changeNotifier';
+import { PageKeys, type TabTtsTarget } from '../app/pageKeys';
+import { errorText, loggerNoStack, runDetached } from '../services/logger';
+import { DirKind, bgmMusicUrl, downloadBgmToCache } from './bgmCache';
+import type { DubbingDeps, ProgressDialogHandle } from './dubbingDeps';
+import { singleSsml } from './ssml';
+import { TtsState, type Speaker, type SpeakerGroup, type TtsBgMusic } from './ttsModels';
+
+/** The longest text the text field takes. */
+export const TTS_TEXT_MAX = 800;
+/** Texts of this length or more are synthesized in chunks and merged. */
+export const CHUNK_THRESHOLD = 200;
+/** A chunk is closed as soon as it is longer than this. */
+export const CHUNK_MIN = 150;
+
+export const TTS_TIPS = [
+  '温馨提示:',
+  '1. 规范使用标点符号，配音更准确，如使用，。断句',
+  '2. 如有多音字发音不对，可输入发音相同的字代替',
+  '3. 中文建议数字后面加上单位提高识别，如：188 -> 188元',
+  '4. 每次点击智能翻译，会按当前配音员语言翻译文本，可解决语言不一致导致配音失败情况',
+] as const;
+
+export const STORAGE_RATIONALE = '智能配音业务需要外部存储权限，请确认申请后继续使用。';
+export const STORAGE_SETTINGS_TEXT = '智能配音业务需要外部存储权限，请打开应用设置界面，修改应用权限';
+
+/** White space as the chunking trims it: Unicode White_Space and U+FEFF. */
+const EDGE_SPACE = /^[\s\u0085]+|[\s\u0085]+$/g;
+
+/**
+ * Cuts a long text into the chunks that are synthesized one by one: split at
+ * every "。" (empty pieces included), each piece trimmed and given back its
+ * "。"; a chunk is closed as soon as it is longer than 150 characters, and what
+ * is left forms the last chunk, with one more "。".
+ */
+export function chunkTtsText(text: string): string[] {
+  const chunks: string[] = [];
+  let chunk = '';
+  for (const piece of text.split('。')) {
+    chunk += piece.replace(EDGE_SPACE, '') + '。';
+    if (chunk.length > CHUNK_MIN) {
+      chunks.push(chunk);
+      chunk = '';
+    }
+  }
+  if (chunk !== '') chunks.push(chunk + '。');
+  return chunks;
+}
+
+/**
+ * The default voice: the last voice named "亚逊", else the one with the lowest
+ * `spk` (the first of equal ones). Groups without voices are skipped, and so
+ * are voices without `spk`, which cannot be synthesized.
+ */
+export function chooseDefaultSpeaker(groups: readonly SpeakerGroup[]): Speaker | null {
+  let yaxun: Speaker | null = null;
+  let lowest: Speaker | null = null;
+  for (const g of groups) {
+    if (!g.content || g.content.length === 0) continue;
+    for (const s of g.content) {
+      if (s.spk === undefined || s.spk === null) continue;
+      if (s.name === '亚逊') yaxun = s;
+      if (lowest === null || s.spk < (lowest.spk as number)) lowest = s;
+    }
+  }
+  return yaxun ?? lowest;
+}
+
+/** The text as it is spoken: "," becomes "，" for a Mandarin voice. */
+export function ttsTextFor(text: string | null, lang: string | null | undefined): string {
+  const t = text ?? '';
+  return lang === 'mandarin' ? t.replaceAll(',', '，') : t;
+}
+
+/** The music card's text. */
+export function bgmName(localBgmPath: string, bgMusic: TtsBgMusic | null): string {
+  if (localBgmPath !== '') {
+    const file = localBgmPath.slice(localBgmPath.lastIndexOf('/') + 1);
+    const dot = file.indexOf('.');
+    return dot < 0 ? file : file.slice(0, dot);
+  }
+  if (!bgMusic) return '无';
+  return bgMusic.name ?? '';
+}
+
+export interface SpeakerPageArgs {
+  selectSpkId: number;
+  isMultiMode: boolean;
+  onSelectBoardCaster: (speaker: Speaker) => void;
+}
+
+export interface TtsResultArgs {
+  filePath: string;
+  content: string;
+  langName: string;
+}
+
+/** The pages the tab opens. */
+export interface TabTtsPages {
+  openSpeakerPage(args: SpeakerPageArgs): void;
+  openBgmPage(selectBgmId: number): void;
+  openTextSamplePage(lang: string): void;
+  openTtsResultPage(args: TtsResultArgs): void;
+  /** The multi-speaker page; absent until that page exists. */
+  openMultiSpeakerPage?: () => void;
+}
+
+/** The state of the AI-dubbing tab. */
+export class TabTtsState extends ChangeNotifier implements TabTtsTarget {
+  text: string | null = null;
+  ttsState: TtsState = TtsState.stopped;
+  speaker: Speaker | null = null;
+  bgMusic: TtsBgMusic | null = null;
+  localBgmPath = '';
+  showProfile = false;
+  profileText = '';
+  isVisible = false;
+
+  /** The progress dialog this tab has shown and not yet closed. */
+  private progressDialog: ProgressDialogHandle | null = null;
+  /** A listen or save run is under way; further taps are ignored until it ends. */
+  private running = false;
+  private started = false;
+
+  constructor(
+    private readonly deps: DubbingDeps,
+    private readonly pages: TabTtsPages,
+  ) {
+    super();
+  }
+
+  get isRunning(): boolean {
+    return this.running;
+  }
+
+  get isProgressShowing(): boolean {
+    return this.progressDialog !== null;
+  }
+
+  /** The tab's start: the default voice and the profile flag. Runs once. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    runDetached(this.loadDefaultSpeaker(), 'TabTts getSpeakers');
+    const show = this.deps.prefs.getBool('show_tts_profile') === true;
+    if (show) this.setState(() => (this.showProfile = true));
+  }
+
+  private async loadDefaultSpeaker(): Promise<void> {
+    const groups = await this.deps.tts.getSpeakers();
+    if (groups.length === 0) return;
+    this.setState(() => {
+      if (this.speaker !== null) return;
+      this.speaker = chooseDefaultSpeaker(groups);
+    });
+  }
+
+  // Operations other parts call through the tab's key.
+
+  onVisibleChanged(visible: boolean): void {
+    loggerNoStack.i(`TabTts onVisibleChanged ${visible}`);
+    this.setState(() => (this.isVisible = visible));
+  }
+
+  dismissProgressDialog(): void {
+    const d = this.progressDialog;
+    if (!d) return;
+    this.progressDialog = null;
+    d.dismiss();
+    this.notify();
+  }
+
+  onPlayFinish(): void {
+    if (this.ttsState !== TtsState.playing) return;
+    this.stopTtsAudition();
+    this.setTtsState(TtsState.stopped);
+  }
+
+  setTtsText(text: string): void {
+    this.setState(() => (this.text = text));
+  }
+
+  onSelectBgm(music: TtsBgMusic | null): void {
+    loggerNoStack.i(`onSelectBgm -> ${music?.mid ?? 'null'}`);
+    this.setState(() => {
+      this.bgMusic = music;
+      this.localBgmPath = '';
+    });
+  }
+
+  onSelectLocalBgm(path: string): void {
+    loggerNoStack.i(`onSelectLocalBgm -> ${path}`);
+    this.setState(() => {
+      this.bgMusic = null;
+      this.localBgmPath = path;
+    });
+  }
+
+  setShowProfile(show: boolean): void {
+    this.setState(() => (this.showProfile = show));
+  }
+
+  setProfileText(text: string): void {
+    if (!this.showProfile) return;
+    this.setState(() => (this.profileText = text));
+  }
+
+  // Operations of the tab itself.
+
+  onTextChanged(text: string): void {
+    loggerNoStack.i(`onTextChanged -> ${text}`);
+    this.setState(() => (this.text = text));
+  }
+
+  setTtsState(s: TtsState): void {
+    this.setState(() => (this.ttsState = s));
+  }
+
+  stopTtsAudition(): void {
+    runDetached(this.deps.bridge.stopAudition(), 'stopTtsAudition');
+    this.dismissProgressDialog();
+  }
+
+  showProgressDialog(message: string): void {
+    if (this.progressDialog) {
+      this.progressDialog.show(message);
+      return;
+    }
+    const d = this.deps.newProgressDialog(() => {
+      // A back press closes the dialog; the run goes on.
+      this.stopTtsAudition();
+      this.setTtsState(TtsState.stopped);
+    });
+    this.progressDialog = d;
+    d.show(message);
+    this.notify();
+  }
+
+  getTtsText(): string {
+    return ttsTextFor(this.text, this.speaker?.lang);
+  }
+
+  getSpeakerLangName(): string {
+    return this.speaker ? this.deps.tts.getLangName(this.speaker.lang) : '';
+  }
+
+  getBgmName(): string {
+    return bgmName(this.localBgmPath, this.bgMusic);
+  }
+
+  /** The SSML of the chosen voice speaking `text`. */
+  private ssmlOf(text: string): string {
+    const spk = this.speaker?.spk;
+    return singleSsml(spk === undefined || spk === null ? '' : String(spk), text);
+  }
+
+  clearText(): void {
+    this.stopTtsAudition();
+    this.setTtsState(TtsState.stopped);
+    this.onTextChanged('');
+  }
+
+  openTextSamplePage(): void {
+    this.stopTtsAudition();
+    this.setTtsState(TtsState.stopped);
+    this.deps.hideKeyboard();
+    this.pages.openTextSamplePage(this.speaker?.lang ?? '');
+    this.deps.reportEvent('key_p_ai_tts_c_textsample');
+  }
+
+  /** The translation control; the translation itself comes with its own step. */
+  onTranslateTapUp(_x: number, _y: number): void {
+    loggerNoStack.i('onTapUp');
+  }
+
+  openMultiSpeakerPage(): void {
+    if (this.ttsState === TtsState.playing) {
+      this.stopTtsAudition();
+      this.setTtsState(TtsState.stopped);
+    }
+    this.pages.openMultiSpeakerPage?.();
+  }
+
+  openSpeakerPage(): void {
+    this.stopTtsAudition();
+    this.setTtsState(TtsState.stopped);
+    this.deps.hideKeyboard();
+    this.pages.openSpeakerPage({
+      selectSpkId: this.speaker?.spk ?? -1,
+      isMultiMode: false,
+      onSelectBoardCaster: (s) => {
+        loggerNoStack.i(`onSelectBoardCaster -> ${s.spk}`);
+        this.setState(() => (this.speaker = s));
+      },
+    });
+    this.deps.reportEvent('key_p_ai_tts_c_boardcaster');
+  }
+
+  openBgmPage(): void {
+    if (this.ttsState === TtsState.playing) {
+      this.stopTtsAudition();
+      this.setTtsState(TtsState.stopped);
+    }
+    this.pages.openBgmPage(this.bgMusic?.mid ?? -1);
+    this.deps.reportEvent('key_p_ai_tts_c_bgm');
+    this.deps.hideKeyboard();
+  }
+
+  /** The listen button: listens, or stops the audition while it plays. */
+  async onListenClick(): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    try {
+      if (await this.deps.showUpdateDialogIfNeed()) return;
+      if (!this.speaker) {
+        this.deps.toast('请先选择配音员');
+        return;
+      }
+      if (this.ttsState === TtsState.playing) {
+        this.stopTtsAudition();
+        this.setTtsState(TtsState.stopped);
+        return;
+      }
+      if (!this.text) {
+        this.deps.toast('请先输入文字');
+        return;
+      }
+      this.showProgressDialog('正在合成...');
+      try {
+        await this.synthesizeTtsFile(false);
+      } finally {
+        this.dismissProgressDialog();
+        this.deps.reportEvent('key_p_ai_tts_try');
+        runDetached(this.deps.increaseRateScores(), 'increaseRateScores');
+      }
+    } finally {
+      this.running = false;
+    }
+  }
+
+  /** "保存配音". */
+  async onSaveTtsClick(): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    try {
+      if (!(await this.deps.hasStoragePermission())) {
+        this.deps.requestStoragePermission(STORAGE_RATIONALE, STORAGE_SETTINGS_TEXT);
+        return;
+      }
+      if (await this.deps.showUpdateDialogIfNeed()) return;
+      if (!this.speaker) {
+        this.deps.toast('请先选择配音员');
+        return;
+      }
+      if (!this.text) {
+        this.deps.toast('请先输入文字');
+        return;
+      }
+      this.stopTtsAudition();
+      this.setTtsState(TtsState.stopped);
+      this.showProgressDialog('正在合成...');
+      this.deps.reportEvent('key_p_ai_tts_save');
+      const content = this.getTtsText();
+      let path = '';
+      try {
+        path = await this.synthesizeTtsFile(true);
+      } finally {
+        this.dismissProgressDialog();
+      }
+      this.openTtsResult(path, content);
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private openTtsResult(path: string, content: string): void {
+    if (!path) return;
+    this.pages.openTtsResultPage({ filePath: path, content, langName: this.getSpeakerLangName() });
+    PageKeys.worksTabKey.with((w) => w.onWorksChanged());
+    runDetached(this.deps.increaseRateScores(), 'increaseRateScores');
+    runDetached(this.deps.bridge.scanMedia(path), 'scanMedia');
+  }
+
+  /** The audio for listening or saving: its path, or "" on any failure. */
+  async synthesizeTtsFile(saving: boolean): Promise<string> {
+    try {
+      return await this.synthesize(saving);
+    } catch (e) {
+      loggerNoStack.i(`synthesizeTtsFile [error]:${errorText(e)}`);
+      return '';
+    }
+  }
+
+  private async synthesize(saving: boolean): Promise<string> {
+    const bgMusic = this.bgMusic;
+    const localBgmPath = this.localBgmPath;
+    const hasMusic = (bgMusic !== null && (bgMusic.mid ?? 0) > 0) || localBgmPath !== '';
+    if (hasMusic) this.deps.reportEvent('key_p_ai_tts_bgm');
+    loggerNoStack.i(`synthesizeTtsFile ${bgMusic ? String(bgMusic.mid) : localBgmPath}`);
+    const t = this.getTtsText();
+    const bridge = this.deps.bridge;
+    const temp = await bridge.getFilePath('tts_temp.mp3', DirKind.temp);
+    const work = await bridge.getFilePath('.mp3', DirKind.newDubbingWork);
+    if (!temp || !work) return '';
+    let r = await this.synthesizeParts(t, temp);
+    if (!r) {
+      loggerNoStack.i('synthesizeTtsFile resultPath:null');
+      return '';
+    }
+    const clock = this.deps.clock;
+    if (saving && hasMusic) {
+      this.showProgressDialog('正在合成背景音...');
+      let noted = clock.now();
+      const volume = this.deps.tts.getBgmVolume();
+      const music = await this.musicFile(bgMusic, localBgmPath);
+      this.setProfileText(`${this.profileText} 下载背景音耗时:【${clock.now() - noted}】`);
+      noted = clock.now();
+      r = music ? await bridge.mixAudio(temp, music, work, volume) : '';
+      this.setProfileText(`${this.profileText} 合成背景音耗时:【${clock.now() - noted}】`);
+    } else if (saving) {
+      await this.deps.files.copy(temp, work);
+      r = work;
+    } else if (hasMusic) {
+      this.showProgressDialog('正在下载背景音...');
+      let noted = clock.now();
+      const music = await this.musicFile(bgMusic, localBgmPath);
+      this.setProfileText(`${this.profileText} 下载背景音耗时:【${clock.now() - noted}】`);
+      this.showProgressDialog('正在合成背景音...');
+      const temp2 = await bridge.getFilePath('tts_temp2.mp3', DirKind.temp);
+      const volume = this.deps.tts.getBgmVolume();
+      noted = clock.now();
+      r = music && temp2 ? await bridge.mixAudio(r, music, temp2, volume) : '';
+      this.setProfileText(`${this.profileText} 合成背景音耗时:【${clock.now() - noted}】`);
+      if (r) this.play(r);
+    } else {
+      this.play(r);
+    }
+    loggerNoStack.i(`synthesizeTtsFile resultPath:${r}`);
+    return r;
+  }
+
+  private play(path: string): void {
+    runDetached(this.deps.bridge.playFile(path, ''), 'playFile');
+    this.setTtsState(TtsState.playing);
+  }
+
+  /** The music to mix in: the local file, or the catalogue music from its cache. */
+  private async musicFile(bgMusic: TtsBgMusic | null, localBgmPath: string): Promise<string> {
+    if (bgMusic && bgMusic.url)
+      return this.downloadBgm(bgmMusicUrl(this.deps.webOrigin, bgMusic.url), bgMusic.mid);
+    return localBgmPath;
+  }
+
+  /** A catalogue music as a local file, through the shared music cache. */
+  downloadBgm(url: string, mid: number | undefined): Promise<string> {
+    if (mid === undefined) return Promise.resolve('');
+    return downloadBgmToCache(this.deps, url, mid);
+  }
+
+  /**
+   * The speech of a whole text into `out`. Long texts are synthesized chunk by
+   * chunk and merged; when any chunk fails, the whole synthesis fails, so that
+   * no work silently lacks part of its text.
+   */
+  async synthesizeParts(t: string, out: string): Promise<string> {
+    const module = await this.deps.tts.getTtsModulePath(this.speaker?.lang);
+    const tts = this.deps.tts;
+    if (t.length < CHUNK_THRESHOLD) {
+      return tts.startTTSWithReferFidWithSsml(module, this.ssmlOf(t), out);
+    }
+    const results: string[] = [];
+    const chunks = chunkTtsText(t);
+    for (let i = 0; i < chunks.length; i++) {
+      const part = await this.deps.bridge.getFilePath(`tts_temp_${i}.mp3`, DirKind.temp);
+      const r = part
+        ? await tts.startTTSWithReferFidWithSsml(module, this.ssmlOf(chunks[i] as string), part)
+        : '';
+      if (!r) {
+        loggerNoStack.i(`synthesizeParts chunk ${i} failed`);
+        return '';
+      }
+      results.push(r);
+    }
+    return this.deps.bridge.ttsMergeParts(results, out);
+  }
+
+  override dispose(): void {
+    this.dismissProgressDialog();
+    super.dispose();
+  }
+}

@@ -1,0 +1,100 @@
+import { ChangeNotifier } from '../app/changeNotifier';
+import { PageKeys } from '../app/pageKeys';
+import { delay } from '../platform/clock';
+import { MediaItem } from '../services/mediaItem';
+import { errorText, loggerNoStack, runDetached } from '../services/logger';
+import { DirKind } from './bgmCache';
+import type { DubbingDeps } from './dubbingDeps';
+
+export interface TtsResultPageProps {
+  /** Full path of the saved work. */
+  filePath: string;
+  /** The text that was dubbed. */
+  content: string;
+  /** The voice's language name; may be "". */
+  langName: string;
+}
+
+/** Opens a work in the audio editor; absent until the editor exists. */
+export type OpenInEditor = (item: MediaItem) => void;
+
+export function workNameOf(filePath: string): string {
+  return filePath.slice(filePath.lastIndexOf('/') + 1);
+}
+
+/** The mp4 name of an export and the gallery name's base ("a.mp3" → "a.mp4", "a"). */
+export function exportNames(workName: string): { name: string; base: string } {
+  const name = workName.replaceAll('.mp3', '.mp4').replaceAll('.wav', '.mp4');
+  return { name, base: name.replaceAll('.mp4', '') };
+}
+
+/** The state of the dubbing result page. */
+export class TtsResultPageState extends ChangeNotifier {
+  private started = false;
+  private exporting = false;
+
+  constructor(
+    private readonly deps: DubbingDeps,
+    readonly props: TtsResultPageProps,
+    private readonly openInEditor: OpenInEditor | null = null,
+  ) {
+    super();
+  }
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.deps.reportEvent('key_p_ai_tts_workpage');
+  }
+
+  getWorkName(): string {
+    return workNameOf(this.props.filePath);
+  }
+
+  get isExporting(): boolean {
+    return this.exporting;
+  }
+
+  shareWork(): void {
+    this.deps.reportEvent('key_p_tts_share_file');
+    runDetached(this.deps.bridge.shareFile(this.props.filePath), 'shareFile');
+  }
+
+  /** "亲们，点我帮推荐一下吧". */
+  recommendApp(): void {
+    runDetached(this.deps.bridge.shareApp(), 'shareApp');
+    this.deps.reportEvent('key_p_main_share_app');
+  }
+
+  /** "编辑作品": the works list is reloaded first, then the work opens in the editor. */
+  async openWorkInEditor(): Promise<void> {
+    await delay(300, this.deps.clock);
+    PageKeys.worksTabKey.with((w) => w.onWorksChanged());
+    const item = new MediaItem(this.props.filePath, this.getWorkName(), 0, '');
+    if (this.openInEditor) this.openInEditor(item);
+    else loggerNoStack.i('openWorkInEditor: no editor yet');
+  }
+
+  /**
+   * "导出相册": the work as an mp4 in the temporary folder, then into the
+   * gallery. The toast and the event follow only a save that succeeded. A tap
+   * while an export runs is ignored, since every export writes the same file.
+   */
+  async exportWorkToAlbum(): Promise<void> {
+    if (this.exporting) return;
+    this.setState(() => (this.exporting = true));
+    try {
+      const { name, base } = exportNames(this.getWorkName());
+      const out = await this.deps.bridge.getFilePath(name, DirKind.temp);
+      if (!out) return;
+      if (!(await this.deps.bridge.exportMp4(this.props.filePath, out))) return;
+      await this.deps.gallery.saveFile(out, `Vocarin_${base}`);
+      this.deps.toast('已保存到系统相册', 'default');
+      this.deps.reportEvent('key_p_ai_tts_mp4_export');
+    } catch (e) {
+      loggerNoStack.i(`exportWorkToAlbum [error]:${errorText(e)}`);
+    } finally {
+      this.setState(() => (this.exporting = false));
+    }
+  }
+}

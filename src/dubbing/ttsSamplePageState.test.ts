@@ -1,0 +1,53 @@
+import { PageKeys, type TabTtsTarget } from '../app/pageKeys';
+import { setLogSinkForTest } from '../services/logger';
+import { fakeDubbing, settle } from './fakeDubbingDeps';
+import { TtsTextSamplePageState, firstSampleTab } from './ttsSamplePageState';
+import type { TtsTextSampleGroup } from './ttsModels';
+
+beforeAll(() => setLogSinkForTest(null));
+
+const groups: TtsTextSampleGroup[] = [
+  { title: '热门', lang: 'mandarin', content: [{ index: '1', content: '你好' }] },
+  { title: 'English', lang: 'en', content: [{ index: '1', content: 'Hello' }] },
+  { title: 'English', lang: 'en', content: [] },
+];
+
+describe('TtsTextSamplePageState', () => {
+  it.each([
+    ['en', 1],
+    ['mandarin', 0],
+    ['', 0],
+    ['fr', 0],
+  ])('opened with %j starts on tab %i', (lang, want) => {
+    expect(firstSampleTab(groups, lang)).toBe(want);
+  });
+
+  it('gives every group its own tab, and a tap replaces the tab text and closes the page', async () => {
+    const f = fakeDubbing();
+    f.samples = { data: groups };
+    const tab = { setTtsText: vi.fn() };
+    PageKeys.tabTtsKey.attach(tab as unknown as TabTtsTarget);
+    try {
+      const route = f.nav.push({ kind: 'page', name: 'TtsSamplePage', render: () => null });
+      const state = new TtsTextSamplePageState(f.deps, 'en', route);
+      state.start();
+      await settle();
+      expect(state.getTabBars()).toEqual(['热门', 'English', 'English']);
+      expect(state.initialTab).toBe(1);
+      state.onTextSampleTap({ index: '1', content: 'Hello' });
+      expect(tab.setTtsText).toHaveBeenCalledWith('Hello');
+      expect(route.isOpen()).toBe(false);
+    } finally {
+      PageKeys.tabTtsKey.detach(tab as unknown as TabTtsTarget);
+    }
+  });
+
+  it('keeps loading when the sample file cannot be read', async () => {
+    const f = fakeDubbing();
+    f.samples = new Error('bad json');
+    const state = new TtsTextSamplePageState(f.deps, '', null);
+    state.start();
+    await settle();
+    expect(state.samples).toBeNull();
+  });
+});

@@ -1,0 +1,66 @@
+import { ChangeNotifier } from '../app/changeNotifier';
+import type { RouteHandle } from '../app/navigator';
+import { PageKeys } from '../app/pageKeys';
+import { errorText, loggerNoStack, runDetached } from '../services/logger';
+import type { DubbingDeps } from './dubbingDeps';
+import type { TtsTextSample, TtsTextSampleGroup, TtsTextSamples } from './ttsModels';
+
+/** The tab a page opened for `lang` starts on: the first group of that language, else the first. */
+export function firstSampleTab(groups: readonly TtsTextSampleGroup[], lang: string): number {
+  if (lang === '') return 0;
+  const i = groups.findIndex((g) => g.lang === lang);
+  return i < 0 ? 0 : i;
+}
+
+/** The state of the sample-text page. */
+export class TtsTextSamplePageState extends ChangeNotifier {
+  samples: TtsTextSamples | null = null;
+  private started = false;
+
+  constructor(
+    private readonly deps: DubbingDeps,
+    readonly lang: string,
+    private readonly route: RouteHandle | null,
+  ) {
+    super();
+  }
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    runDetached(this.load(), 'getTtsTextSamples');
+  }
+
+  private async load(): Promise<void> {
+    try {
+      const samples = await this.deps.tts.getTtsTextSamples();
+      this.setState(() => (this.samples = samples));
+    } catch (e) {
+      // The spinner stays; the back press still closes the page.
+      loggerNoStack.i(`getTtsTextSamples [error]:${errorText(e)}`);
+    }
+  }
+
+  get groups(): TtsTextSampleGroup[] {
+    return this.samples?.data ?? [];
+  }
+
+  getTabBars(): string[] {
+    return this.groups.map((g) => {
+      loggerNoStack.i(`getTabBars ${g.title}`);
+      return g.title ?? '';
+    });
+  }
+
+  get initialTab(): number {
+    return firstSampleTab(this.groups, this.lang);
+  }
+
+  /** A tap on a text: it replaces the dubbing tab's whole text. */
+  onTextSampleTap(sample: TtsTextSample): void {
+    this.route?.close();
+    const content = sample.content;
+    if (content === undefined) return;
+    PageKeys.tabTtsKey.with((t) => t.setTtsText(content));
+  }
+}
