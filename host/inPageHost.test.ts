@@ -122,7 +122,7 @@ const settle = () => new Promise((r) => setTimeout(r, 20));
 describe('get_file_path', () => {
   it.each([
     [0, 'temp_record.aac', TMP],
-    [1, '', `${HOST_BASE}/files/bgm`],
+    [1, '', `${HOST_BASE}/files/bgm`], // answered with a trailing "/": "bgm://" is replaced by it as it stands
     [3, 'vocoder_v1.ptl', `${HOST_BASE}/files/ttsmodule`],
     [3, 'temp_vocoder_v1.ptl', `${HOST_BASE}/files/ttsmodule`],
     [7, '', `${HOST_BASE}/files/app`],
@@ -130,7 +130,7 @@ describe('get_file_path', () => {
     [8, 'tts_bgm_12.mp3', `${HOST_BASE}/files/ttsbgm`],
   ])('kind %i with "%s" lies in %s', async (kind, name, dir) => {
     const { host } = setup();
-    expect(await path(host, name, kind)).toBe(name === '' ? dir : `${dir}/${name}`);
+    expect(await path(host, name, kind)).toBe(name !== '' ? `${dir}/${name}` : kind === 1 ? `${dir}/` : dir);
     expect(host.control.dirOf(kind)).toBe(dir);
   });
 

@@ -336,7 +336,10 @@ class Host implements InPageHost {
       if (!isExtension(fileName)) throw new PlatformError('bad_file_name', 'not a file extension');
       return this.newWorkPath(fileName);
     }
-    return fileName === '' ? dir : `${dir}/${fileName}`;
+    if (fileName !== '') return `${dir}/${fileName}`;
+    // "bgm://" addresses are resolved by putting this answer in place of the prefix, with
+    // nothing inserted after it, so the base of kind 1 ends in "/".
+    return kind === 1 ? `${dir}/` : dir;
   }
 
   private async newWorkPath(ext: string): Promise<string> {
@@ -589,7 +592,7 @@ class Host implements InPageHost {
 function httpUrl(src: string): string | null {
   try {
     const u = new URL(src);
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
+    return u.protocol === 'http:' || u.protocol === 'https:' ? src : null;
   } catch {
     return null;
   }
