@@ -1,8 +1,440 @@
-/** The dubbing data service: catalogues, synthesis and the vocoder module. */
+import SparkMD5 from 'spark-md5';
+import { PageKeys } from '../app/pageKeys';
+import { getClock, type Clock } from '../platform/clock';
+import { baseName, getFileStore, type FileStore } from '../platform/fileStore';
+import { getPreferences, type Preferences } from '../platform/preferences';
+import { AnalyticsKeys, reportEvent, type AnalyticsKey } from '../services/analytics';
+import { getDownloadService } from '../services/downloadService';
+import { newHttpClient, type HttpClient } from '../services/httpClient';
+import { errorText, loggerNoStack, safeUrl } from '../services/logger';
+import { getFilePath, getNativeBridge } from '../services/nativeBridge';
+import { getSettings, type Settings } from '../services/settings';
+import { singleSsml } from './ssml';
+import type { SpeakerGroup, TtsBgMusicGroup, TtsTextSamples } from './ttsModels';
+import { readSpeakerGroups, readTransResult, readTtsBgMusicGroups, readTtsTextSamples } from './ttsRecords';
+
+/** How long a fetched catalogue is reused, counted from the start of its fetch. */
+export const CATALOGUE_TTL_MS = 3_600_000;
+
+/** Directory kind of the vocoder modules. */
+const MODULE_DIR_KIND = 3;
+
+/** A vocoder module's file name: plain, so that it can neither leave its folder nor bend a URL. */
+const MODULE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
+
+export function isModuleFileName(name: string | null | undefined): name is string {
+  return typeof name === 'string' && MODULE_NAME.test(name);
+}
+
+/** Preference keys read by the dubbing service. */
+export const TtsPrefKeys = {
+  useServerVoc: 'use_tts_server_voc',
+  moduleVersion: 'key_tts_module_version',
+  weightSize: 'key_tts_weight_size',
+  sampleRate: 'key_tts_sample_rate',
+  bitDepth: 'key_tts_bit_depth',
+  bgmVolume: 'key_bgm_volume',
+} as const;
+
+const DEFAULT_WEIGHT_SIZE = 4;
+const DEFAULT_SAMPLE_RATE = 24000;
+const DEFAULT_BIT_DEPTH = 32;
+const DEFAULT_BGM_VOLUME = 0.3;
+
+const MEL_CONTENT_TYPE = 'application/condfeats';
+
+/**
+ * A value as an application/x-www-form-urlencoded field value: UTF-8 bytes,
+ * letters, digits and "-._~" unchanged, a space as "+", every other byte as
+ * "%" and two upper-case hex digits.
+ */
+export function formEncode(value: string): string {
+  let out = '';
+  for (const b of new TextEncoder().encode(value)) {
+    if (
+      (b >= 0x30 && b <= 0x39) ||
+      (b >= 0x41 && b <= 0x5a) ||
+      (b >= 0x61 && b <= 0x7a) ||
+      b === 0x2d ||
+      b === 0x2e ||
+      b === 0x5f ||
+      b === 0x7e
+    ) {
+      out += String.fromCharCode(b);
+    } else if (b === 0x20) {
+      out += '+';
+    } else {
+      out += '%' + b.toString(16).toUpperCase().padStart(2, '0');
+    }
+  }
+  return out;
+}
+
+/** The native operations the dubbing service needs. */
+export interface TtsBridge {
+  /** The path of a file name in a directory kind, or "". */
+  getFilePath(fileName: string, kind: number): Promise<string>;
+  /** Runs the vocoder over mel data into `outputfile`; the finished file's path, or "". */
+  torchInference(
+    modulepath: string,
+    weightsize: number,
+    samplerate: number,
+    bitdepth: number,
+    outputfile: string,
+    meldata: Uint8Array,
+  ): Promise<string>;
+}
+
+export interface TtsDownloads {
+  downloadWavFile(url: string, targetPath: string, cb?: (path: string) => void): Promise<string>;
+}
+
+export type TtsSettings = Pick<
+  Settings,
+  'webOrigin' | 'apiOrigin' | 'transOrigin' | 'transAppId' | 'transKey'
+>;
+
+/** Collaborators of the service. Process-wide ones are reached through a function at each use. */
+export interface TtsServiceDeps {
+  http: () => HttpClient;
+  downloads: () => TtsDownloads;
+  bridge: () => TtsBridge;
+  prefs: () => Preferences;
+  clock: () => Clock;
+  files: () => FileStore;
+  settings: () => TtsSettings;
+  reportEvent: (key: AnalyticsKey) => void;
+  /** The address of one of the app's own assets, such as "data/tts_samples.json". */
+  assetUrl: (name: string) => string;
+}
+
+function defaultAssetUrl(name: string): string {
+  const base = typeof window !== 'undefined' ? window.location.href : 'http://localhost/';
+  return new URL(name, new URL(import.meta.env.BASE_URL || '/', base)).href;
+}
+
+export function defaultTtsServiceDeps(): TtsServiceDeps {
+  return {
+    http: newHttpClient,
+    downloads: getDownloadService,
+    bridge: () => {
+      const bridge = getNativeBridge();
+      return {
+        getFilePath,
+        torchInference: (m, w, s, b, o, mel) => bridge.torchInference(m, w, s, b, o, mel),
+      };
+    },
+    prefs: getPreferences,
+    clock: getClock,
+    files: getFileStore,
+    settings: getSettings,
+    reportEvent,
+    assetUrl: defaultAssetUrl,
+  };
+}
+
+const LANG_NAMES: ReadonlyMap<string, string> = new Map([
+  ['mandarin', '普通话'],
+  ['en', '英语'],
+  ['jp', '日语'],
+]);
+
+/**
+ * The dubbing data service: the voice and music catalogues (each reused for
+ * an hour), the sample texts, synthesis with the local vocoder, the vocoder
+ * module and the translation request.
+ */
 export class TtsService {
-  /** Makes sure the named vocoder module is present; answers its path, or "". */
-  async downloadTtsModuleIfNeed(_name: string): Promise<string> {
-    return '';
+  /** The last voice catalogue that was read successfully. */
+  speakerGroups: SpeakerGroup[] = [];
+  /** When the last voice-catalogue request started (ms since the epoch). */
+  speakersFetchTime = 0;
+  /** A vocoder-module download is running. */
+  isModuleDownloading = false;
+  /** The last music catalogue that was read successfully. */
+  bgMusicGroups: TtsBgMusicGroup[] = [];
+  /** When the last music-catalogue request started (ms since the epoch). */
+  bgMusicsFetchTime = 0;
+
+  private readonly deps: TtsServiceDeps;
+
+  constructor(deps: Partial<TtsServiceDeps> = {}) {
+    this.deps = { ...defaultTtsServiceDeps(), ...deps };
+  }
+
+  private log(line: string): void {
+    loggerNoStack.i(line);
+  }
+
+  // ---- Catalogues ----
+
+  /** The voice catalogue; never fails (an empty list when none could be had). */
+  async getSpeakers(): Promise<SpeakerGroup[]> {
+    const now = this.deps.clock().now();
+    if (now - this.speakersFetchTime < CATALOGUE_TTL_MS && this.speakerGroups.length > 0) {
+      return this.speakerGroups;
+    }
+    this.speakersFetchTime = now;
+    try {
+      const url = `${this.deps.settings().apiOrigin}/audio/getspks`;
+      this.log('getSpeakers [user]:test');
+      const res = await this.deps.http().get(url, { query: { user: 'test' }, responseType: 'text' });
+      const body = String(res.data);
+      this.log(`getAudioSpks result [data]:${body}`);
+      const groups = readSpeakerGroups(body);
+      this.speakerGroups = groups;
+      this.log(`getAudioSpks result [model.size]:${groups.length}`);
+    } catch {
+      // A missing catalogue keeps the previous one; callers treat an empty list as none.
+    }
+    return this.speakerGroups;
+  }
+
+  /** The background-music catalogue; never fails. */
+  async getTtsBgMusics(): Promise<TtsBgMusicGroup[]> {
+    const now = this.deps.clock().now();
+    if (now - this.bgMusicsFetchTime < CATALOGUE_TTL_MS && this.bgMusicGroups.length > 0) {
+      return this.bgMusicGroups;
+    }
+    this.bgMusicsFetchTime = now;
+    try {
+      const url = `${this.deps.settings().webOrigin}/asset/ttsbgm/tts_bg_musics.json`;
+      this.log(`getTtsBgMusics [ttsBgmUrl]:${safeUrl(url)}`);
+      const res = await this.deps.http().get(url, { responseType: 'text' });
+      const body = String(res.data);
+      this.log(`getTtsBgMusics response -> ${res.status}`);
+      this.log(`getTtsBgMusics -> ${body}`);
+      const groups = readTtsBgMusicGroups(body);
+      this.bgMusicGroups = groups;
+      this.log(`getTtsBgMusics result [model.size]:${groups.length}`);
+    } catch {
+      // As for the voices: keep what was there.
+    }
+    return this.bgMusicGroups;
+  }
+
+  /** The sample texts shipped with the app. Fails when the asset cannot be read or decoded. */
+  async getTtsTextSamples(): Promise<TtsTextSamples> {
+    const res = await this.deps
+      .http()
+      .get(this.deps.assetUrl('data/tts_samples.json'), { responseType: 'text' });
+    const samples = readTtsTextSamples(String(res.data));
+    this.log(`getTtsTextSamples -> ${JSON.stringify(samples)}`);
+    return samples;
+  }
+
+  /** The display name of a language code. */
+  getLangName(lang: string | null | undefined): string {
+    if (lang === null || lang === undefined) return '普通话';
+    return LANG_NAMES.get(lang) ?? '';
+  }
+
+  // ---- Synthesis ----
+
+  /** The document of one voice speaking one text ("" when either is empty). */
+  singleSsml(spk: string, text: string): string {
+    return singleSsml(spk, text);
+  }
+
+  /**
+   * Synthesizes an SSML document into the audio file at `outputPath`, through
+   * the local vocoder when `modulePath` names one and the server answers mel
+   * data. Answers the finished file's path, or "" on any failure; nothing is
+   * written when the request fails.
+   */
+  async startTTSWithReferFidWithSsml(modulePath: string, ssml: string, outputPath: string): Promise<string> {
+    const modName = modulePath ? baseName(modulePath) : '';
+    const module = isModuleFileName(modName) ? modulePath : '';
+    this.log(`startTTSWithReferFidWithSsml ${module !== ''} --  ${ssml}`);
+    if (!ssml) {
+      this.log('end startTTSWithReferFidWithPlayon [error]:empty document');
+      return '';
+    }
+    if (!outputPath) {
+      this.log('end startTTSWithReferFidWithPlayon [error]:no output path');
+      return '';
+    }
+    let url = `${this.deps.settings().webOrigin}/audio/xtts?play=on`;
+    if (module) url += `&outtype=101&model=${encodeURIComponent(modName)}`;
+    this.log(`start startTTSWithReferFidWithSsml [visitUrl]:${safeUrl(url)} [ssml]:${ssml}`);
+    const clock = this.deps.clock();
+    const start = clock.now();
+    try {
+      const res = await this.deps.http().post(url, {
+        headers: { 'Content-Type': 'application/xml' },
+        body: `ssml=${formEncode(ssml)}`,
+        responseType: 'bytes',
+      });
+      const raw = res.data;
+      const data = ArrayBuffer.isView(raw)
+        ? new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength)
+        : new Uint8Array(0);
+      const contentType = res.contentType;
+      const isMel =
+        module !== '' && contentType !== null && contentType.toLowerCase().includes(MEL_CONTENT_TYPE);
+      this.log(`end startTTSWithReferFidWithSsml [contentType]:${contentType} [isUseMelChanged]:${!isMel}`);
+      const t1 = clock.now() - start;
+      this.log(`end startTTSWithReferFidWithSsml [useTime 1]:${t1}`);
+      this.log(`end startTTSWithReferFidWithSsml [response]:${res.status} [data.length]:${data.byteLength}`);
+      if (data.byteLength === 0) throw new Error('empty reply');
+      if (!isMel) {
+        this.deps.reportEvent(AnalyticsKeys.aiTtsInferServer);
+        await this.deps.files().writeAll(outputPath, data);
+        PageKeys.tabTtsKey.with((tab) => tab.setProfileText(`服务器合成耗时:【${t1}】`));
+        return outputPath;
+      }
+      this.deps.reportEvent(AnalyticsKeys.aiTtsInferClient);
+      const prefs = this.deps.prefs();
+      const weightSize = prefs.getInt(TtsPrefKeys.weightSize) ?? DEFAULT_WEIGHT_SIZE;
+      const sampleRate = prefs.getInt(TtsPrefKeys.sampleRate) ?? DEFAULT_SAMPLE_RATE;
+      const bitDepth = prefs.getInt(TtsPrefKeys.bitDepth) ?? DEFAULT_BIT_DEPTH;
+      const melEnd = clock.now();
+      const output = await this.deps
+        .bridge()
+        .torchInference(module, weightSize, sampleRate, bitDepth, outputPath, data);
+      this.log(`end startTTSWithReferFidWithSsml torchInference [output]:${output}`);
+      const t2 = clock.now() - melEnd;
+      PageKeys.tabTtsKey.with((tab) => {
+        this.log(`end startTTSWithReferFidWithSsml [useTime 1]:${t1} [useTime 2]:${t2}`);
+        tab.setProfileText(`梅谱图耗时:【${t1}】本地推理耗时:【${t2}】`);
+      });
+      return typeof output === 'string' ? output : '';
+    } catch (e) {
+      this.log(`end startTTSWithReferFidWithPlayon [error]:${errorText(e)}`);
+      return '';
+    }
+  }
+
+  // ---- Vocoder module ----
+
+  /** The local vocoder module for a voice of `lang`, or "" to ask the server for finished audio. */
+  async getTtsModulePath(lang: string | null | undefined): Promise<string> {
+    const prefs = this.deps.prefs();
+    const forceServerVoc = prefs.getBool(TtsPrefKeys.useServerVoc) ?? false;
+    this.log(`getTtsModulePath [lang]:${lang} [forceServerVoc]:${forceServerVoc}`);
+    if (forceServerVoc || lang !== 'mandarin') return '';
+    const fileName = prefs.getString(TtsPrefKeys.moduleVersion);
+    this.log(`getTtsModulePath [fileName]:${fileName}`);
+    if (!isModuleFileName(fileName)) return '';
+    try {
+      const filePath = await this.deps.bridge().getFilePath(fileName, MODULE_DIR_KIND);
+      this.log(`getTtsModulePath [filePath]:${filePath}`);
+      if (!filePath) return '';
+      return (await this.deps.files().exists(filePath)) ? filePath : '';
+    } catch (e) {
+      this.log(`getTtsModulePath [error]:${errorText(e)}`);
+      return '';
+    }
+  }
+
+  /**
+   * Makes sure the named vocoder module is present and answers its path, or ""
+   * (no name, a name that is not a plain file name, a download already running,
+   * or a failed download). The module only gets its final name once complete.
+   */
+  async downloadTtsModuleIfNeed(name: string | null | undefined): Promise<string> {
+    this.log(`downloadTtsModuleIfNeed [ttsModuleName]:${name}`);
+    if (!name) return '';
+    if (!isModuleFileName(name)) {
+      this.log('downloadTtsModuleIfNeed [error]:not a plain file name');
+      return '';
+    }
+    const url = `${this.deps.settings().webOrigin}/asset/ttsmodule/${encodeURIComponent(name)}`;
+    const bridge = this.deps.bridge();
+    const files = this.deps.files();
+    let target: string;
+    try {
+      target = await bridge.getFilePath(name, MODULE_DIR_KIND);
+      if (!target) return '';
+      if (await files.exists(target)) return target;
+    } catch (e) {
+      this.log(`downloadTtsModuleIfNeed [error]:${errorText(e)}`);
+      return '';
+    }
+    if (this.isModuleDownloading) return '';
+    // Held until the module is in place (or cleaned away), so that no second
+    // download can start while the first one is still being moved.
+    this.isModuleDownloading = true;
+    let temp = '';
+    let moved = false;
+    try {
+      temp = await bridge.getFilePath(`temp_${name}`, MODULE_DIR_KIND);
+      if (!temp) return '';
+      const got = await this.deps.downloads().downloadWavFile(url, temp);
+      if (!got) return '';
+      const info = await files.stat(temp);
+      if (!info || info.size === 0) {
+        this.log('downloadTtsModuleIfNeed [error]:empty module');
+        return '';
+      }
+      await files.rename(temp, target, { overwrite: true });
+      moved = true;
+      this.log(`downloadTtsModuleIfNeed done [filePath]:${target}`);
+      return target;
+    } catch (e) {
+      this.log(`downloadTtsModuleIfNeed [error]:${errorText(e)}`);
+      return '';
+    } finally {
+      if (!moved) {
+        if (temp) await files.delete(temp).catch(() => undefined);
+        await files.delete(target).catch(() => undefined);
+      }
+      this.isModuleDownloading = false;
+    }
+  }
+
+  /** The background-music volume for mixing, 0 to 1. */
+  getBgmVolume(): number {
+    const v = this.deps.prefs().getDouble(TtsPrefKeys.bgmVolume);
+    if (v === null) return DEFAULT_BGM_VOLUME;
+    return Math.min(1, Math.max(0, v));
+  }
+
+  // ---- Translation ----
+
+  /** Translates `q` into the language `to`; the translation, or "" on any failure. */
+  async transferText(q: string, to: string): Promise<string> {
+    const s = this.deps.settings();
+    if (!s.transAppId || !s.transKey) {
+      this.log('transferText [error]:translation is not configured');
+      return '';
+    }
+    const url = `${s.transOrigin}/api/trans/vip/translate`;
+    try {
+      const salt = String(Math.abs(Math.trunc(this.deps.clock().now())) % 1000);
+      const bytes = new TextEncoder().encode(s.transAppId + q + salt + s.transKey);
+      const sign = SparkMD5.ArrayBuffer.hash(
+        bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
+      );
+      const fields: [string, string][] = [
+        ['q', q],
+        ['from', 'auto'],
+        ['to', to],
+        ['appid', s.transAppId],
+        ['salt', salt],
+        ['sign', sign],
+      ];
+      this.log(`start transferText [url]:${safeUrl(url)} -> ${q}  --  ${to}`);
+      const res = await this.deps.http().post(url, {
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: fields.map(([k, v]) => `${k}=${formEncode(v)}`).join('&'),
+        responseType: 'text',
+      });
+      const body = String(res.data);
+      this.log(`end transferText -> [response]:${body}`);
+      const items = readTransResult(body).trans_result;
+      if (!items) return '';
+      let result = '';
+      items.forEach((item, i) => {
+        this.log(`i:${i}  src:${item.src}`);
+        this.log(`i:${i}  dst:${item.dst}`);
+        if (item.dst === undefined) throw new Error('an item without dst');
+        result += item.dst;
+      });
+      return result;
+    } catch {
+      return '';
+    }
   }
 }
 
@@ -11,4 +443,9 @@ let instance: TtsService | null = null;
 export function getTtsService(): TtsService {
   instance ??= new TtsService();
   return instance;
+}
+
+/** Tests only: replace the process-wide service, or pass null for a fresh one at next use. */
+export function setTtsServiceForTest(service: TtsService | null): void {
+  instance = service;
 }
