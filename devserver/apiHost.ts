@@ -1,4 +1,5 @@
 /** The maker's API host: remote configuration and the voice catalogue. */
+import { speakerCatalogue } from './catalogues';
 import { jsonReply } from './http';
 import { Router } from './router';
 
@@ -6,5 +7,7 @@ import { Router } from './router';
 export const DEFAULT_CONFIG = { weight_size: 4, samplerate: 24000, bit_depth: 32 };
 
 export function apiRoutes(): Router {
-  return new Router().get('/app/getconfig', () => jsonReply(DEFAULT_CONFIG));
+  return new Router()
+    .get('/app/getconfig', () => jsonReply(DEFAULT_CONFIG))
+    .get('/audio/getspks', () => jsonReply(speakerCatalogue()));
 }

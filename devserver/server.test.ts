@@ -1,8 +1,7 @@
 // @vitest-environment node
-import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { LoggedRequest } from './control';
-import { startOnFreePorts } from './testPorts';
+import { rawGet, startOnFreePorts } from './testSupport';
 
 let s: Awaited<ReturnType<typeof startOnFreePorts>>;
 beforeAll(async () => {
@@ -146,28 +145,3 @@ describe('web pages', () => {
     expect(r.headers.get('allow')).toContain('GET');
   });
 });
-
-/** A GET that reports the declared length and how many body bytes arrived. */
-export function rawGet(
-  url: string,
-): Promise<{ status: number; declared: number; received: number; aborted: boolean }> {
-  return new Promise((resolve, reject) => {
-    const req = request(url, (res) => {
-      let received = 0;
-      let aborted = false;
-      res.on('data', (c: Buffer) => (received += c.length));
-      res.on('aborted', () => (aborted = true));
-      res.on('error', () => (aborted = true));
-      res.on('close', () =>
-        resolve({
-          status: res.statusCode ?? 0,
-          declared: Number(res.headers['content-length'] ?? -1),
-          received,
-          aborted: aborted || !res.complete,
-        }),
-      );
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}

@@ -1,0 +1,16 @@
+/** Draws the app's own pictures into public/images/: tsx scripts/make-images.ts */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { drawAppIcon, drawBrokenPicture, drawEmptyBox } from '../devserver/images';
+import { encodePng } from '../devserver/png';
+
+const out = new URL('../public/images/', import.meta.url);
+mkdirSync(out, { recursive: true });
+const pictures = {
+  'icon_app.png': drawAppIcon(192),
+  'icon_404.png': drawBrokenPicture(160),
+  'icon_empty.png': drawEmptyBox(160),
+};
+for (const [name, c] of Object.entries(pictures)) {
+  writeFileSync(new URL(name, out), encodePng(c.width, c.height, c.data));
+  console.log(`wrote public/images/${name} (${c.width}×${c.height})`);
+}
