@@ -14,6 +14,8 @@ export type TextChanged = (text: string) => void;
 export class SearchBarState extends ChangeNotifier implements SearchBarTarget {
   private textValue = '';
   private shown: boolean;
+  /** The views showing this state. */
+  readonly mounts = new Set<object>();
 
   constructor(
     initiallyVisible: boolean,
@@ -98,7 +100,17 @@ export function SearchBar({ onTextChanged, visible = false, pageKey, stateRef }:
   useEffect(() => {
     stateRef?.(state);
   }, [state, stateRef]);
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    const mounted = { on: true };
+    state.mounts.add(mounted);
+    return () => {
+      state.mounts.delete(mounted);
+      // StrictMode remounts at once; only a bar that stays gone is disposed.
+      queueMicrotask(() => {
+        if (state.mounts.size === 0 && !state.disposed) state.dispose();
+      });
+    };
+  }, [state]);
 
   return (
     <Card sx={{ m: '6px', height: 70, display: 'flex', alignItems: 'center' }} data-search-bar>

@@ -25,10 +25,25 @@ function callerFrames(): string {
   return stack.map((l) => l.trim()).join(' <- ');
 }
 
+const SECRET_FIELD =
+  /(["']?)\b([A-Za-z_]*(?:uid|token|password|passwd|secret|key|sign))\1(\s*[:=]\s*)(["']?)([^"'&\s,;}\]]*)/gi;
+const BEARER = /\b(Bearer|Basic)\s+[A-Za-z0-9._~+/-]+=*/g;
+
+/**
+ * Masks what looks like a secret: the value of a field named like a uid,
+ * token, password, secret, key or signature, in `name=value`, `name: value`
+ * and JSON forms, and bearer credentials. A last guard; callers log no
+ * secrets in the first place.
+ */
+export function redactSecrets(line: string): string {
+  return line.replace(SECRET_FIELD, '$1$2$1$3$4***').replace(BEARER, '$1 ***');
+}
+
 /** The main logger: a line and no call stack. */
 export const loggerNoStack: Logger = {
   i(message) {
-    sink?.(message);
+    if (!sink) return;
+    sink(redactSecrets(message));
   },
 };
 
@@ -36,7 +51,7 @@ export const loggerNoStack: Logger = {
 export const logger: Logger = {
   i(message) {
     if (!sink) return;
-    sink(`${message}  (${callerFrames()})`);
+    sink(`${redactSecrets(message)}  (${callerFrames()})`);
   },
 };
 
