@@ -1,15 +1,59 @@
+import { useEffect } from 'react';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import { NavigatorHost } from './NavigatorHost';
-import { rootNavigator } from './navigator';
+import { rootNavigator, type NavigatorState } from './navigator';
+import { PageKeys } from './pageKeys';
+import { splashPageRoute } from './SplashPage';
+import { ToastHost } from '../common_ui/toast';
+import { installBrowserBack, pressBack, setBackListener } from '../platform/backKey';
 
-const theme = createTheme({ palette: { primary: { main: '#2196F3' } } });
+export const APP_TITLE = 'Vocarin';
 
-export function App() {
+export const theme = createTheme({
+  palette: { primary: { main: '#2196F3' } },
+  components: {
+    // Button texts show as written.
+    MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
+  },
+});
+
+/** What end-to-end tests reach on `window.__vocarin` outside production builds. */
+export interface AppTestHook {
+  back(): void;
+  routes(): { name: string; kind: string }[];
+}
+
+/**
+ * Puts the splash page on an empty stack and registers the navigator under its
+ * key. Runs during the first render, so that the first frame shows the splash
+ * page; nothing is read, fetched or awaited here.
+ */
+function startOnce(nav: NavigatorState): void {
+  if (PageKeys.navigatorKey.current !== nav) PageKeys.navigatorKey.attach(nav);
+  if (nav.routes.length === 0) nav.push(splashPageRoute());
+}
+
+/** The root view: theme, the navigator's stack of pages and dialogs, and the toasts. */
+export function App({ nav = rootNavigator }: { nav?: NavigatorState }) {
+  startOnce(nav);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    setBackListener(() => nav.handleBack());
+    installBrowserBack();
+    if (import.meta.env.MODE !== 'production') {
+      const hook: AppTestHook = { back: pressBack, routes: () => nav.describe() };
+      (window as unknown as { __vocarin?: AppTestHook }).__vocarin = hook;
+    }
+  }, [nav]);
+
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <NavigatorHost nav={rootNavigator} />
+      <NavigatorHost nav={nav}>
+        <ToastHost />
+      </NavigatorHost>
     </ThemeProvider>
   );
 }

@@ -1,0 +1,88 @@
+import { expect, type Page } from '@playwright/test';
+
+interface AppHook {
+  back(): void;
+  routes(): { name: string; kind: string }[];
+}
+
+/** The page stack, bottom first, as the app's test hook describes it. */
+export function routes(page: Page): Promise<{ name: string; kind: string }[]> {
+  return page.evaluate(() => (window as unknown as { __vocarin: AppHook }).__vocarin.routes());
+}
+
+/** A press of the system back key (the Android shell's, through the test hook). */
+export function pressBack(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as { __vocarin: AppHook }).__vocarin.back());
+}
+
+/** The browser's own back button, as a script presses it (no navigation to wait for). */
+export async function browserBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+}
+
+/**
+ * Records, from the first moment of every load, whether `text` ever appeared
+ * in the document. Read it with `sawText`.
+ */
+export async function watchForText(page: Page, text: string): Promise<void> {
+  await page.addInitScript((t) => {
+    const w = window as unknown as { __saw?: Record<string, boolean> };
+    w.__saw = { ...(w.__saw ?? {}), [t]: false };
+    const check = () => {
+      if (document.body?.textContent?.includes(t)) w.__saw![t] = true;
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+  }, text);
+}
+
+export function sawText(page: Page, text: string): Promise<boolean> {
+  return page.evaluate(
+    (t) => (window as unknown as { __saw?: Record<string, boolean> }).__saw?.[t] ?? false,
+    text,
+  );
+}
+
+/** Seeds one preference before the app starts, in the store's own tagged form. */
+export async function seedPreference(
+  page: Page,
+  key: string,
+  value: { t: string; v: unknown },
+): Promise<void> {
+  await page.addInitScript(
+    ([k, v]) => {
+      localStorage.setItem(`vocarin.pref.${k}`, v);
+    },
+    [key, JSON.stringify(value)] as const,
+  );
+}
+
+/** Storage access missing, through the permission service's test preset. */
+export async function denyStorage(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    sessionStorage.setItem('vocarin.permissions.preset', JSON.stringify({ storage: 'denied' }));
+  });
+}
+
+/**
+ * Whether Chinese text is drawn with real glyphs: two different characters
+ * drawn in the page's font must not give the same picture (a missing font
+ * draws the same empty box for both).
+ */
+export async function expectChineseGlyphs(page: Page): Promise<void> {
+  const distinct = await page.evaluate(() => {
+    const font = `32px ${getComputedStyle(document.body).fontFamily}`;
+    const draw = (ch: string) => {
+      const c = document.createElement('canvas');
+      c.width = 48;
+      c.height = 48;
+      const g = c.getContext('2d')!;
+      g.font = font;
+      g.fillText(ch, 4, 36);
+      return Array.from(g.getImageData(0, 0, 48, 48).data).join(',');
+    };
+    const a = draw('语');
+    const b = draw('音');
+    return a !== b && a.split(',').some((v) => v !== '0');
+  });
+  expect(distinct).toBe(true);
+}

@@ -1,0 +1,102 @@
+import { readFileSync } from 'node:fs';
+import { test, expect, snap, enterHome } from './support';
+import { browserBack, pressBack, routes, seedPreference } from './appHooks';
+
+const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+  buildNumber: string;
+};
+
+const forceUpdate = '[data-route="ForceUpdateDialog"]';
+const rateUs = '[data-route="RateUsDialog"]';
+
+test.describe('forced update', () => {
+  test('a minimum of this build shows "版本更新啦" one second after home starts, and nothing closes it', async ({
+    page,
+    host,
+    standIns,
+  }) => {
+    await standIns.override({ path: '/app/getconfig', json: { up_version: Number(pkg.buildNumber) } });
+    await page.clock.install();
+    await enterHome(page);
+    await page.clock.runFor(900);
+    await expect(page.locator(forceUpdate)).toHaveCount(0);
+    await page.clock.runFor(200);
+    const dialog = page.getByRole('dialog').filter({ hasText: '版本更新啦' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByText('当前版本过低，存在兼容问题，需要更新版本才能继续使用。')).toHaveCSS(
+      'color',
+      'rgb(244, 67, 54)',
+    );
+    await snap(page, 'force-update');
+
+    await pressBack(page);
+    await browserBack(page);
+    await page.keyboard.press('Escape');
+    await page.mouse.click(5, 5);
+    await page.clock.runFor(500);
+    await expect(dialog).toBeVisible();
+    expect((await routes(page)).map((r) => r.name)).toEqual(['HomePage', 'ForceUpdateDialog']);
+
+    const update = dialog.getByRole('button', { name: '应用市场更新' });
+    await update.click();
+    await update.click();
+    await expect
+      .poll(async () => (await host.calls('force_update')).map((c) => c.msg))
+      .toEqual(['app force update', 'app force update']);
+    await expect(dialog).toBeVisible();
+    await expect(page.locator(forceUpdate)).toHaveCount(1);
+  });
+
+  test('a minimum below this build lets the app go on', async ({ page, standIns }) => {
+    await standIns.override({ path: '/app/getconfig', json: { up_version: Number(pkg.buildNumber) - 1 } });
+    await page.clock.install();
+    await enterHome(page);
+    await page.clock.runFor(1100);
+    await expect.poll(async () => (await standIns.log({ path: '/app/getconfig' })).length).toBe(1);
+    await page.clock.runFor(500);
+    await expect(page.locator(forceUpdate)).toHaveCount(0);
+  });
+});
+
+test.describe('rate prompt', () => {
+  test('with a score of 6 the prompt opens one second after the home page builds, once only', async ({
+    page,
+    host,
+  }) => {
+    await seedPreference(page, 'key_rate_score', { t: 'int', v: 6 });
+    await page.clock.install();
+    await enterHome(page);
+    await page.clock.runFor(900);
+    await expect(page.locator(rateUs)).toHaveCount(0);
+    await page.clock.runFor(200);
+    const dialog = page.getByRole('dialog').filter({ hasText: '给个好评' });
+    await expect(dialog).toBeVisible();
+    await expect(
+      dialog.getByText('亲，感谢你对Vocarin的支持！如果你觉得Vocarin还不错的话，就给个五星好评吧！'),
+    ).toBeVisible();
+    await expect
+      .poll(async () => (await host.calls('report_event')).map((c) => c.msg))
+      .toContain('{"event":"key_p_menu_rate_app","value":""}');
+    await snap(page, 'rate-prompt');
+
+    await dialog.getByRole('button', { name: '下次吧' }).click();
+    await expect(page.locator(rateUs)).toHaveCount(0);
+    // Rebuilds of the home page bring no second prompt in this run.
+    for (const label of ['变声器', '智能配音', '作品', '语音包']) {
+      await page.getByRole('button', { name: label }).click();
+    }
+    await page.clock.runFor(3000);
+    await expect(page.locator(rateUs)).toHaveCount(0);
+    expect(
+      await page.evaluate(() => localStorage.getItem('vocarin.pref.key_rate_suggest_ts')),
+    ).not.toBeNull();
+  });
+
+  test('a score of 5 brings no prompt', async ({ page }) => {
+    await seedPreference(page, 'key_rate_score', { t: 'int', v: 5 });
+    await page.clock.install();
+    await enterHome(page);
+    await page.clock.runFor(3000);
+    await expect(page.locator(rateUs)).toHaveCount(0);
+  });
+});

@@ -1,0 +1,164 @@
+import { useEffect, type ComponentType } from 'react';
+import AppBar from '@mui/material/AppBar';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { rootNavigator, type RouteSpec } from './navigator';
+import { useAppContainer } from './NavigatorHost';
+import { usePageState } from './usePageState';
+import { HomePageState, type HomePageDeps } from './homePageState';
+import { installRecommendedApp, shareAppAction } from './homeActions';
+import { toolboxPageRoute } from './ToolboxPage';
+import { TabAudioResource } from '../audio/TabAudioResource';
+import { TabVoiceChanger } from '../audio/TabVoiceChanger';
+import { TabWorks } from '../audio/TabWorks';
+import { TabTts } from '../dubbing/TabTts';
+import { AppIcon, AppIcons } from '../common_ui/icons';
+import { showRateUsDialog } from '../common_ui/rateUsDialog';
+import { getNativeBridge } from '../services/nativeBridge';
+import { getAppSettingService } from '../services/appSettingService';
+import { getPromptService } from '../services/promptService';
+import { runDetached } from '../services/logger';
+import { getClock } from '../platform/clock';
+import { getPackageInfo } from '../platform/packageInfo';
+import { getPermissionService } from '../platform/permissions';
+
+interface HomeTab {
+  label: string;
+  codePoint: number;
+  view: ComponentType;
+}
+
+/** The four tabs, in the order of the bottom navigation. */
+export const HOME_TABS: readonly HomeTab[] = [
+  { label: '语音包', codePoint: AppIcons.tabVoicePacks, view: TabAudioResource },
+  { label: '变声器', codePoint: AppIcons.tabVoiceChanger, view: TabVoiceChanger },
+  { label: '智能配音', codePoint: AppIcons.tabDubbing, view: TabTts },
+  { label: '作品', codePoint: AppIcons.tabWorks, view: TabWorks },
+];
+
+function defaultDeps(): HomePageDeps {
+  const bridge = getNativeBridge();
+  const prompt = getPromptService();
+  const permissions = getPermissionService();
+  return {
+    clock: getClock(),
+    setUserAgree: () => bridge.setUserAgree(),
+    getAppChannel: () => bridge.getAppChannel(),
+    appVersion: async () => (await getPackageInfo()).version,
+    pullAppSetting: (version) => getAppSettingService().pullAppSetting(version),
+    showRateUsIfNeed: () => prompt.showRateUsIfNeed(),
+    setRateUsSuggest: () => prompt.setRateUsSuggest(),
+    showRateUsDialog: () => showRateUsDialog(),
+    shareAppAction: () => shareAppAction(),
+    installRecommendedApp: () => installRecommendedApp(),
+    addPermissionListener: (l) => permissions.addListener(l),
+    removePermissionListener: (l) => permissions.removeListener(l),
+    openToolbox: () => {
+      rootNavigator.push(toolboxPageRoute());
+    },
+    hideKeyboard: () => {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement) active.blur();
+    },
+  };
+}
+
+function TitleBar({ state }: { state: HomePageState }) {
+  return (
+    <AppBar position="static" elevation={4}>
+      <Toolbar disableGutters sx={{ height: 60, minHeight: '60px !important', px: 0.5 }}>
+        <IconButton aria-label="菜单" onClick={() => state.onMenuTapped()}>
+          <AppIcon codePoint={AppIcons.menu} color="#FFFFFF" />
+        </IconButton>
+        <Typography component="h1" sx={{ fontSize: 20, fontWeight: 500, ml: 2, flex: 1 }} noWrap>
+          Vocarin
+        </Typography>
+        {state.showInstallAction && (
+          <Button
+            onClick={() => state.onInstallTapped()}
+            sx={{ minWidth: 48, color: '#FFFFFF', fontWeight: 'bold', fontSize: 20, lineHeight: 1 }}
+          >
+            听
+          </Button>
+        )}
+        <IconButton aria-label="工具箱" onClick={() => state.onToolboxTapped()}>
+          <AppIcon codePoint={AppIcons.toolbox} color="#FFFFFF" />
+        </IconButton>
+        <IconButton aria-label="分享" onClick={() => state.onShareTapped()}>
+          <AppIcon codePoint={AppIcons.share} color="#FFFFFF" />
+        </IconButton>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** The bottom of the page stack: title bar, the four tabs and the bottom navigation. */
+export function HomePage({ deps }: { deps?: HomePageDeps }) {
+  const state = usePageState(() => new HomePageState(deps ?? defaultDeps()));
+  const container = useAppContainer();
+
+  // Every build may schedule the rate prompt; the prompt service keeps it to one per run.
+  useEffect(() => {
+    state.onBuild();
+  });
+
+  return (
+    <>
+      <TitleBar state={state} />
+      <Box sx={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
+        {HOME_TABS.map((tab, i) => {
+          const View = tab.view;
+          const shown = i === state.currentTab;
+          return (
+            <Box
+              key={tab.label}
+              data-tab={i}
+              aria-hidden={!shown || undefined}
+              sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: shown ? 'block' : 'none' }}
+            >
+              <View />
+            </Box>
+          );
+        })}
+      </Box>
+      <BottomNavigation
+        showLabels
+        value={state.currentTab}
+        onChange={(_e, index: number) => state.onTabTapped(index)}
+        sx={{ borderTop: '1px solid rgba(0, 0, 0, 0.12)', flexShrink: 0 }}
+      >
+        {HOME_TABS.map((tab, i) => (
+          <BottomNavigationAction
+            key={tab.label}
+            value={i}
+            label={tab.label}
+            icon={<AppIcon codePoint={tab.codePoint} />}
+          />
+        ))}
+      </BottomNavigation>
+      <Drawer
+        anchor="left"
+        open={state.drawerOpen}
+        onClose={() => state.onDrawerClosed()}
+        container={container}
+        data-testid="menu-drawer"
+        slotProps={{ paper: { sx: { width: 304, maxWidth: '85%' } } }}
+      />
+    </>
+  );
+}
+
+/** Back on the home page sends the app to the background; the page never closes. */
+function homeBack(): void {
+  runDetached(() => getNativeBridge().backToDesk(), 'backToDesk');
+}
+
+export function homePageRoute(): RouteSpec {
+  return { kind: 'page', name: 'HomePage', render: () => <HomePage />, back: homeBack };
+}

@@ -1,0 +1,127 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { RouteSpec } from './navigator';
+import { useRoute } from './NavigatorHost';
+import { PageKeys, usePageKey } from './pageKeys';
+import { usePageState } from './usePageState';
+import { ToolboxPageState, type ToolEntry, type ToolboxPageDeps } from './toolboxPageState';
+import { openAudioMerge, openAudioPicker, openCollagePage, openStitchingPage } from './entries';
+import { AppIcon, AppIcons, IconColors } from '../common_ui/icons';
+import {
+  hasStoragePermission,
+  showPermissionSettingsDialog,
+  showRequestPermissionDialog,
+} from '../common_ui/permissionDialogs';
+
+interface Tile {
+  label: string;
+  codePoint: number;
+  color: string;
+  entry: ToolEntry;
+}
+
+/** The two sections and their tiles, in display order. */
+export const TOOLBOX_SECTIONS: readonly { title: string; tiles: readonly Tile[] }[] = [
+  {
+    title: '音频功能',
+    tiles: [
+      {
+        label: '音频编辑',
+        codePoint: AppIcons.audioEdit,
+        color: IconColors.blue,
+        entry: () => openAudioPicker(),
+      },
+      {
+        label: '音频拼接',
+        codePoint: AppIcons.audioMerge,
+        color: IconColors.purple,
+        entry: () => openAudioMerge(),
+      },
+    ],
+  },
+  {
+    title: '拼图功能',
+    tiles: [
+      {
+        label: '长图拼接',
+        codePoint: AppIcons.longImage,
+        color: IconColors.green,
+        entry: () => openStitchingPage(),
+      },
+      {
+        label: '宫格拼接',
+        codePoint: AppIcons.collage,
+        color: IconColors.orange,
+        entry: () => openCollagePage(),
+      },
+    ],
+  },
+];
+
+const defaultDeps: ToolboxPageDeps = {
+  hasStoragePermission,
+  showRequestPermissionDialog: (permissions, rationale, settingsText) =>
+    showRequestPermissionDialog(permissions, rationale, settingsText),
+  showPermissionSettingsDialog,
+};
+
+/** "工具箱": the tools that are not tabs of the home page. */
+export function ToolboxPage({ deps = defaultDeps }: { deps?: ToolboxPageDeps }) {
+  const route = useRoute();
+  const state = usePageState(() => new ToolboxPageState(deps));
+  usePageKey(PageKeys.toolboxPageKey, state);
+  return (
+    <>
+      <AppBar position="static" elevation={4}>
+        <Toolbar variant="dense" disableGutters sx={{ minHeight: 56, px: 0.5 }}>
+          <IconButton aria-label="返回" onClick={() => route.close()}>
+            <AppIcon codePoint={AppIcons.backArrow} color="#FFFFFF" mirrorRtl />
+          </IconButton>
+          <Typography component="h1" sx={{ fontSize: 16, fontWeight: 500, ml: 2 }}>
+            工具箱
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: 'auto', bgcolor: '#F5F5F5', p: 1 }}>
+        {TOOLBOX_SECTIONS.map((section) => (
+          <Card key={section.title} sx={{ mb: 1, p: 1.5 }} data-section={section.title}>
+            <Typography component="h2" sx={{ fontSize: 16, mb: 1 }}>
+              {section.title}
+            </Typography>
+            <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
+              {section.tiles.map((tile) => (
+                <ButtonBase
+                  key={tile.label}
+                  onClick={() => state.onTileTapped(tile.entry)}
+                  data-tile={tile.label}
+                  sx={{
+                    aspectRatio: '1 / 1',
+                    bgcolor: '#FFFFFF',
+                    display: 'flex',
+                    flexDirection: 'column',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    gap: 0.5,
+                    borderRadius: 1,
+                  }}
+                >
+                  <AppIcon codePoint={tile.codePoint} color={tile.color} size={34} />
+                  <Typography sx={{ fontSize: 14 }}>{tile.label}</Typography>
+                </ButtonBase>
+              ))}
+            </Box>
+          </Card>
+        ))}
+      </Box>
+    </>
+  );
+}
+
+export function toolboxPageRoute(): RouteSpec {
+  return { kind: 'page', name: 'ToolboxPage', render: () => <ToolboxPage />, back: 'allow' };
+}

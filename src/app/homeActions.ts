@@ -1,0 +1,28 @@
+import { getNativeBridge } from '../services/nativeBridge';
+import { AnalyticsKeys, reportEvent } from '../services/analytics';
+
+interface ShareAndInstall {
+  shareApp(): Promise<unknown>;
+  installApp(): Promise<unknown>;
+}
+
+/**
+ * Shares the app, then raises the share event (raised even when the native side
+ * fails, as a tap is what it counts). Also used by the dubbing result page.
+ */
+export async function shareAppAction(bridge: ShareAndInstall = getNativeBridge()): Promise<void> {
+  try {
+    await bridge.shareApp();
+  } finally {
+    reportEvent(AnalyticsKeys.mainShareApp);
+  }
+}
+
+/** Asks the native side to install the maker's other app, then raises the install event. */
+export async function installRecommendedApp(bridge: ShareAndInstall = getNativeBridge()): Promise<void> {
+  try {
+    await bridge.installApp();
+  } finally {
+    reportEvent(AnalyticsKeys.installApp);
+  }
+}

@@ -1,0 +1,190 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HomePageState, type HomePageDeps } from './homePageState';
+import { PageKeys } from './pageKeys';
+import { systemClock } from '../platform/clock';
+import type { PermissionListener, PermissionResult } from '../platform/permissions';
+import { setLogSinkForTest } from '../services/logger';
+
+function setup(over: Partial<HomePageDeps> = {}) {
+  const listeners = new Set<PermissionListener>();
+  const deps = {
+    clock: systemClock,
+    setUserAgree: vi.fn(async () => undefined),
+    getAppChannel: vi.fn(async () => 'office'),
+    appVersion: vi.fn(async () => '1.0.0'),
+    pullAppSetting: vi.fn(async (_v: string) => undefined),
+    showRateUsIfNeed: vi.fn(async () => false),
+    setRateUsSuggest: vi.fn(async () => undefined),
+    showRateUsDialog: vi.fn(),
+    shareAppAction: vi.fn(async () => undefined),
+    installRecommendedApp: vi.fn(async () => undefined),
+    addPermissionListener: vi.fn((l: PermissionListener) => void listeners.add(l)),
+    removePermissionListener: vi.fn((l: PermissionListener) => void listeners.delete(l)),
+    openToolbox: vi.fn(),
+    hideKeyboard: vi.fn(),
+    ...over,
+  } satisfies HomePageDeps;
+  const state = new HomePageState(deps);
+  const broadcast = (granted: boolean) => {
+    const r: PermissionResult = { id: 1, requested: ['storage'], states: {}, granted };
+    for (const l of listeners) l(r);
+  };
+  return { deps, state, listeners, broadcast };
+}
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+describe('HomePageState', () => {
+  beforeAll(() => setLogSinkForTest(null));
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('runs its start steps once and pulls the settings one second later', async () => {
+    const { deps, state, listeners } = setup();
+    state.start();
+    state.start();
+    await flush();
+    expect(deps.setUserAgree).toHaveBeenCalledTimes(1);
+    expect(deps.getAppChannel).toHaveBeenCalledTimes(1);
+    expect(listeners.size).toBe(1);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(deps.pullAppSetting).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(deps.pullAppSetting).toHaveBeenCalledTimes(1);
+    expect(deps.pullAppSetting).toHaveBeenCalledWith('1.0.0');
+  });
+
+  it('releases its listener and its pending timer on dispose', async () => {
+    const { deps, state, listeners } = setup();
+    state.start();
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(listeners.size).toBe(0);
+    expect(deps.pullAppSetting).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['debug', true],
+    ['oppo', true],
+    ['xiaomi', true],
+    ['OPPO', false],
+    ['oppo ', false],
+    ['office', false],
+    ['', false],
+  ])('channel %j shows the install action: %s', async (channel, shown) => {
+    const { state } = setup({ getAppChannel: async () => channel });
+    state.start();
+    await flush();
+    expect(state.showInstallAction).toBe(shown);
+  });
+
+  it('keeps the install action hidden when the channel query fails', async () => {
+    const { state } = setup({ getAppChannel: () => Promise.reject(new Error('no handler')) });
+    state.start();
+    await flush();
+    expect(state.showInstallAction).toBe(false);
+  });
+
+  it('opens a due rate prompt one second after the build', async () => {
+    const { deps, state } = setup({ showRateUsIfNeed: vi.fn(async () => true) });
+    state.onBuild();
+    await flush();
+    expect(deps.setRateUsSuggest).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(deps.showRateUsDialog).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(deps.showRateUsDialog).toHaveBeenCalledTimes(1);
+  });
+
+  it('schedules nothing when the prompt is not due', async () => {
+    const { deps, state } = setup();
+    state.onBuild();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(deps.setRateUsSuggest).not.toHaveBeenCalled();
+    expect(deps.showRateUsDialog).not.toHaveBeenCalled();
+  });
+
+  describe('tab switches', () => {
+    const tts = { onVisibleChanged: vi.fn() };
+    const search = { onVisibleChanged: vi.fn() };
+    beforeEach(() => {
+      tts.onVisibleChanged = vi.fn();
+      search.onVisibleChanged = vi.fn();
+      PageKeys.tabTtsKey.attach(tts as never);
+      PageKeys.worksSearchBarKey.attach(search);
+    });
+    afterEach(() => {
+      PageKeys.tabTtsKey.detach(tts as never);
+      PageKeys.worksSearchBarKey.detach(search);
+    });
+
+    it.each([
+      [0, false, false],
+      [1, false, false],
+      [2, true, false],
+      [3, false, true],
+    ])('tab %i: dubbing visible %s, search bar visible %s', (index, ttsVisible, searchVisible) => {
+      const { deps, state } = setup();
+      state.onTabTapped(index);
+      expect(state.currentTab).toBe(index);
+      expect(tts.onVisibleChanged).toHaveBeenCalledWith(ttsVisible);
+      expect(search.onVisibleChanged).toHaveBeenCalledWith(searchVisible);
+      expect(deps.hideKeyboard).toHaveBeenCalled();
+    });
+
+    it('ignores an index outside the four tabs', () => {
+      const { state } = setup();
+      state.onTabTapped(2);
+      state.onTabTapped(4);
+      state.onTabTapped(-1);
+      expect(state.currentTab).toBe(2);
+      expect(tts.onVisibleChanged).toHaveBeenCalledTimes(1);
+    });
+
+    it('skips the pages that are not open', () => {
+      PageKeys.tabTtsKey.detach(tts as never);
+      const { state } = setup();
+      state.onTabTapped(3);
+      expect(search.onVisibleChanged).toHaveBeenCalledWith(true);
+    });
+  });
+
+  it('refreshes the chooser and the works on a grant only, each when open', () => {
+    const works = { onWorksChanged: vi.fn() };
+    const picker = { onSearchTextChanged: vi.fn() };
+    PageKeys.worksTabKey.attach(works);
+    try {
+      const { state, broadcast } = setup();
+      state.start();
+      broadcast(false);
+      expect(works.onWorksChanged).not.toHaveBeenCalled();
+      broadcast(true);
+      expect(works.onWorksChanged).toHaveBeenCalledTimes(1);
+      PageKeys.audioPickerPageKey.attach(picker);
+      broadcast(true);
+      expect(picker.onSearchTextChanged).toHaveBeenCalledWith('');
+      expect(works.onWorksChanged).toHaveBeenCalledTimes(2);
+    } finally {
+      PageKeys.worksTabKey.detach(works);
+      PageKeys.audioPickerPageKey.detach(picker);
+    }
+  });
+
+  it('opens and closes the drawer and passes the title bar actions on', () => {
+    const { deps, state } = setup();
+    state.onMenuTapped();
+    expect(state.drawerOpen).toBe(true);
+    state.onDrawerClosed();
+    expect(state.drawerOpen).toBe(false);
+    state.onToolboxTapped();
+    state.onShareTapped();
+    state.onInstallTapped();
+    expect(deps.openToolbox).toHaveBeenCalledTimes(1);
+    expect(deps.shareAppAction).toHaveBeenCalledTimes(1);
+    expect(deps.installRecommendedApp).toHaveBeenCalledTimes(1);
+  });
+});

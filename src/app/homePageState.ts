@@ -1,0 +1,146 @@
+import { ChangeNotifier } from './changeNotifier';
+import { PageKeys } from './pageKeys';
+import type { Clock, TimerHandle } from '../platform/clock';
+import type { PermissionListener } from '../platform/permissions';
+import { loggerNoStack, runDetached } from '../services/logger';
+
+/** Channels on which the title bar offers to install the maker's other app (exact, case-sensitive). */
+export const INSTALL_ACTION_CHANNELS: ReadonlySet<string> = new Set([
+  'oppo',
+  'vivo',
+  'kuan',
+  'qq',
+  'xiaomi',
+  'debug',
+]);
+
+export const TAB_COUNT = 4;
+export const TTS_TAB_INDEX = 2;
+export const WORKS_TAB_INDEX = 3;
+
+/** Delay before the remote settings are pulled, and before a due rate prompt opens. */
+export const SETTINGS_PULL_DELAY_MS = 1000;
+export const RATE_DIALOG_DELAY_MS = 1000;
+
+export interface HomePageDeps {
+  clock: Clock;
+  setUserAgree(): Promise<unknown>;
+  getAppChannel(): Promise<string>;
+  appVersion(): Promise<string>;
+  pullAppSetting(version: string): Promise<void>;
+  showRateUsIfNeed(): Promise<boolean>;
+  setRateUsSuggest(): Promise<void>;
+  showRateUsDialog(): void;
+  shareAppAction(): Promise<void>;
+  installRecommendedApp(): Promise<void>;
+  addPermissionListener(l: PermissionListener): void;
+  removePermissionListener(l: PermissionListener): void;
+  openToolbox(): void;
+  /** Moves the keyboard focus away from any text field. */
+  hideKeyboard(): void;
+}
+
+/** The home page: four tabs that stay alive side by side, and the title bar's actions. */
+export class HomePageState extends ChangeNotifier {
+  currentTab = 0;
+  showInstallAction = false;
+  drawerOpen = false;
+
+  private started = false;
+  private readonly timers = new Set<TimerHandle>();
+
+  /** A permission granted anywhere refreshes the lists that depend on storage access. */
+  readonly permissionListener: PermissionListener = (result) => {
+    if (!result.granted) return;
+    PageKeys.audioPickerPageKey.with((s) => s.onSearchTextChanged(''));
+    PageKeys.worksTabKey.with((s) => s.onWorksChanged());
+  };
+
+  constructor(private readonly deps: HomePageDeps) {
+    super();
+  }
+
+  /** The start steps, run once for the page's life. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.deps.addPermissionListener(this.permissionListener);
+    runDetached(() => this.deps.setUserAgree(), 'setUserAgree');
+    this.after(SETTINGS_PULL_DELAY_MS, () => {
+      runDetached(async () => this.deps.pullAppSetting(await this.deps.appVersion()), 'pullAppSetting');
+    });
+    runDetached(() => this.readAppChannel(), 'getAppChannel');
+  }
+
+  private async readAppChannel(): Promise<void> {
+    const channel = await this.deps.getAppChannel();
+    loggerNoStack.i(`initState -> ${channel}`);
+    if (this.disposed) return;
+    if (typeof channel === 'string' && INSTALL_ACTION_CHANNELS.has(channel)) {
+      this.setState(() => {
+        this.showInstallAction = true;
+      });
+    }
+  }
+
+  /** Each build of the page may schedule the rate prompt. */
+  onBuild(): void {
+    if (this.disposed) return;
+    runDetached(async () => {
+      if (!(await this.deps.showRateUsIfNeed()) || this.disposed) return;
+      runDetached(() => this.deps.setRateUsSuggest(), 'setRateUsSuggest');
+      this.after(RATE_DIALOG_DELAY_MS, () => this.deps.showRateUsDialog());
+    }, 'showRateUsIfNeed');
+  }
+
+  /** A tap on the bottom navigation. The other pages are told here, outside any render. */
+  onTabTapped(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= TAB_COUNT) return;
+    this.setState(() => {
+      this.currentTab = index;
+    });
+    PageKeys.tabTtsKey.with((s) => s.onVisibleChanged(index === TTS_TAB_INDEX));
+    PageKeys.worksSearchBarKey.with((s) => s.onVisibleChanged(index === WORKS_TAB_INDEX));
+    this.deps.hideKeyboard();
+  }
+
+  onMenuTapped(): void {
+    this.setState(() => {
+      this.drawerOpen = true;
+    });
+  }
+
+  onDrawerClosed(): void {
+    if (!this.drawerOpen) return;
+    this.setState(() => {
+      this.drawerOpen = false;
+    });
+  }
+
+  onToolboxTapped(): void {
+    this.deps.openToolbox();
+  }
+
+  onShareTapped(): void {
+    runDetached(() => this.deps.shareAppAction(), 'shareAppAction');
+  }
+
+  onInstallTapped(): void {
+    runDetached(() => this.deps.installRecommendedApp(), 'installRecommendedApp');
+  }
+
+  private after(ms: number, fn: () => void): void {
+    const timer = this.deps.clock.after(ms, () => {
+      this.timers.delete(timer);
+      if (!this.disposed) fn();
+    });
+    this.timers.add(timer);
+  }
+
+  override dispose(): void {
+    this.deps.removePermissionListener(this.permissionListener);
+    for (const t of this.timers) t.cancel();
+    this.timers.clear();
+    super.dispose();
+  }
+}

@@ -1,0 +1,32 @@
+import { useEffect, useState } from 'react';
+import { useNotifier, type ChangeNotifier } from './changeNotifier';
+
+/** A page state that has steps to run when its page mounts (guarded by the state itself). */
+export interface StartableState extends ChangeNotifier {
+  start?(): void;
+}
+
+const mounts = new WeakMap<object, number>();
+
+/**
+ * Creates a page's state once per mount, starts it, redraws the view on each
+ * change, and disposes of the state when the page goes away.
+ *
+ * React's StrictMode unmounts and remounts every new component once in
+ * development, within the same task; the dispose is therefore put off to a
+ * microtask and dropped when the view has come back in the meantime.
+ */
+export function usePageState<T extends StartableState>(create: () => T): T {
+  const [state] = useState(create);
+  useEffect(() => {
+    mounts.set(state, (mounts.get(state) ?? 0) + 1);
+    state.start?.();
+    return () => {
+      mounts.set(state, (mounts.get(state) ?? 1) - 1);
+      queueMicrotask(() => {
+        if ((mounts.get(state) ?? 0) <= 0 && !state.disposed) state.dispose();
+      });
+    };
+  }, [state]);
+  return useNotifier(state);
+}

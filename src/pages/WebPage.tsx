@@ -1,0 +1,116 @@
+import { useEffect, useRef } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import type { RouteHandle, RouteSpec } from '../app/navigator';
+import { useRoute } from '../app/NavigatorHost';
+import { usePageState } from '../app/usePageState';
+import { getSettings } from '../services/settings';
+import { WebPageState, type SessionHistory } from './webPageState';
+
+/** Lets the route's back handler reach the page's state once the view has made it. */
+interface WebPageLink {
+  state: WebPageState | null;
+}
+
+/** The framed page runs scripts and forms and may open windows, but gets an opaque origin. */
+export const WEB_FRAME_SANDBOX = 'allow-scripts allow-forms allow-popups';
+
+/** A page that shows one web address in a frame, under a title bar with a back arrow. */
+export function WebPage({
+  title,
+  url,
+  link,
+  history = window.history,
+}: {
+  title: string;
+  url: string;
+  link?: WebPageLink;
+  history?: SessionHistory;
+}) {
+  const route = useRoute();
+  const state = usePageState(() => new WebPageState(title, url, { history, close: () => route.close() }));
+  const frameRef = useRef<HTMLIFrameElement>(null);
+
+  useEffect(() => {
+    if (!link) return undefined;
+    link.state = state;
+    return () => {
+      if (link.state === state) link.state = null;
+    };
+  }, [link, state]);
+
+  // The "Toaster" channel: messages from the framed page are received and ignored.
+  useEffect(() => {
+    const onMessage = (e: MessageEvent) => {
+      if (e.source === null || e.source !== frameRef.current?.contentWindow) return;
+      // Accepted from the frame and deliberately ignored.
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, []);
+
+  return (
+    <>
+      <AppBar position="static" elevation={4}>
+        <Toolbar sx={{ minHeight: 56, px: 0.5 }} variant="dense">
+          <IconButton color="inherit" aria-label="返回" onClick={() => state.onBackArrow()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography
+            component="h1"
+            sx={{ flex: 1, textAlign: 'center', fontSize: 20, fontWeight: 500, mr: '48px' }}
+            noWrap
+          >
+            {state.title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, position: 'relative', bgcolor: '#fff' }}>
+        <iframe
+          ref={frameRef}
+          title={state.title}
+          src={state.url}
+          sandbox={WEB_FRAME_SANDBOX}
+          referrerPolicy="no-referrer"
+          onLoad={() => state.onFrameLoad()}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            border: 0,
+            visibility: state.closing ? 'hidden' : 'visible',
+          }}
+        />
+      </Box>
+    </>
+  );
+}
+
+/** A full-page route showing `url` under `title`. */
+export function buildWebPage(title: string, url: string): RouteSpec {
+  const link: WebPageLink = { state: null };
+  return {
+    kind: 'page',
+    name: 'WebPage',
+    render: () => <WebPage title={title} url={url} link={link} />,
+    back: (handle: RouteHandle) => {
+      if (link.state) link.state.onSystemBack();
+      else handle.close();
+    },
+  };
+}
+
+/** The user agreement on the maker's web host. */
+export function buildAgreementWebPage(): RouteSpec {
+  return buildWebPage('用户服务协议', `${getSettings().webOrigin}/agreement.html`);
+}
+
+/** The privacy policy on the maker's web host. */
+export function buildPrivacyWebPage(): RouteSpec {
+  return buildWebPage('隐私协议', `${getSettings().webOrigin}/private_noads.html`);
+}
