@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { NavigatorHost } from '../app/NavigatorHost';
 import { NavigatorState } from '../app/navigator';
@@ -19,7 +19,7 @@ const PERMS: Permission[] = ['microphone', 'storage'];
 let nav: NavigatorState;
 let backend: PermissionOverrides;
 let service: PermissionService;
-let openAppSettings: ReturnType<typeof vi.fn>;
+let openAppSettings: Mock<() => Promise<boolean>>;
 
 beforeEach(() => {
   setLogSinkForTest(null);
