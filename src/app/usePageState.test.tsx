@@ -1,0 +1,47 @@
+import { StrictMode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { render } from '@testing-library/react';
+import { ChangeNotifier } from './changeNotifier';
+import { usePageState } from './usePageState';
+
+class Counting extends ChangeNotifier {
+  static made: Counting[] = [];
+  starts = 0;
+  disposes = 0;
+  constructor() {
+    super();
+    Counting.made.push(this);
+  }
+  start(): void {
+    this.starts += 1;
+  }
+  override dispose(): void {
+    this.disposes += 1;
+    super.dispose();
+  }
+}
+
+function View() {
+  usePageState(() => new Counting());
+  return null;
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+describe('usePageState', () => {
+  it('keeps one live state through StrictMode remounting, and disposes of it on unmount', async () => {
+    Counting.made = [];
+    const { unmount } = render(
+      <StrictMode>
+        <View />
+      </StrictMode>,
+    );
+    await tick();
+    const kept = Counting.made.filter((s) => s.starts > 0);
+    expect(kept).toHaveLength(1);
+    expect(kept[0]!.disposed).toBe(false);
+    unmount();
+    await tick();
+    expect(kept[0]!.disposes).toBe(1);
+  });
+});
