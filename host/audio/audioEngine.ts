@@ -4,7 +4,7 @@ import { errorText, loggerNoStack } from '../../src/services/logger';
 import { writeThroughTemp } from './atomicWrite';
 import { browserAudioBackend, OPUS_SAMPLE_RATE, type AudioBackend } from './backend';
 import { parseMel, synthesizeMel } from './mel';
-import { encodeMp3, isMp3SampleRate, nearestMp3SampleRate } from './mp3';
+import { encodeMp3File, isMp3SampleRate, nearestMp3SampleRate } from './mp3';
 import { concatPcm, frameCount, mixPcm, outputChannelCount, withChannelCount, type Pcm } from './pcm';
 import { Player, type MediaElementLike, type PlaybackEvents } from './player';
 import { encodeWav } from './wav';
@@ -164,12 +164,17 @@ export class AudioEngine {
 
   private async writeAudio(path: string, format: OutputFormat, decoded: Pcm): Promise<void> {
     let pcm = this.asStereoAtMost(decoded);
-    if (format === 'mp3' && !isMp3SampleRate(pcm.sampleRate)) {
+    if (format === 'wav') {
+      const chunks = encodeWav(pcm);
+      await writeThroughTemp(this.files, path, async (write) => {
+        for (const chunk of chunks) await write(chunk);
+      });
+      return;
+    }
+    if (!isMp3SampleRate(pcm.sampleRate)) {
       pcm = await this.backend.resample(pcm, nearestMp3SampleRate(pcm.sampleRate));
     }
-    const chunks = format === 'mp3' ? encodeMp3(pcm) : encodeWav(pcm);
-    await writeThroughTemp(this.files, path, async (write) => {
-      for (const chunk of chunks) await write(chunk);
-    });
+    const bytes = await encodeMp3File(pcm);
+    await writeThroughTemp(this.files, path, (write) => write(bytes));
   }
 }

@@ -1,4 +1,5 @@
 import { Mp3Encoder } from '@breezystack/lamejs';
+import { concatBytes } from '../../src/platform/fileStore';
 import { channelToInt16, frameCount, type Pcm } from './pcm';
 
 /** The sample rates an MP3 stream can carry. */
@@ -50,4 +51,36 @@ export function* encodeMp3(pcm: Pcm): Generator<Uint8Array> {
 /** The encoder hands out signed byte views of its own buffer; copy them out as plain bytes. */
 function asBytes(view: ArrayBufferView): Uint8Array {
   return new Uint8Array(view.buffer, view.byteOffset, view.byteLength).slice();
+}
+
+type WorkerAnswer = { ok: true; bytes: Uint8Array } | { ok: false; message: string };
+
+/**
+ * The whole MP3 file. Encoding takes a while for long audio, so it runs in a worker where the
+ * page can start one, and here otherwise.
+ */
+export function encodeMp3File(pcm: Pcm): Promise<Uint8Array> {
+  const here = async () => concatBytes([...encodeMp3(pcm)]);
+  if (typeof Worker === 'undefined') return here();
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./mp3Worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return here();
+  }
+  return new Promise<Uint8Array>((resolve, reject) => {
+    worker.onmessage = (e: MessageEvent<WorkerAnswer>) => {
+      worker.terminate();
+      if (e.data.ok) resolve(e.data.bytes);
+      else reject(new Error(e.data.message));
+    };
+    worker.onerror = (e) => {
+      // The worker could not start or broke down: encode here instead.
+      e.preventDefault();
+      worker.terminate();
+      here().then(resolve, reject);
+    };
+    // Posted as copies: the fallback above still needs the samples.
+    worker.postMessage({ sampleRate: pcm.sampleRate, channels: pcm.channels });
+  });
 }
