@@ -1,6 +1,266 @@
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import InputBase from '@mui/material/InputBase';
+import Typography from '@mui/material/Typography';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import ArticleOutlinedIcon from '@mui/icons-material/ArticleOutlined';
+import TranslateIcon from '@mui/icons-material/Translate';
+import GroupsOutlinedIcon from '@mui/icons-material/GroupsOutlined';
+import { PageKeys, usePageKey } from '../app/pageKeys';
+import { usePageState } from '../app/usePageState';
+import { NetworkImage } from '../common_ui/NetworkImage';
+import { runDetached } from '../services/logger';
+import { openBgmPage } from './BgmPage';
+import { openSpeakerPage } from './SpeakerPage';
+import { openTtsResultPage } from './TtsResultPage';
+import { openTtsSamplePage } from './TtsSamplePage';
+import { dubbingDeps } from './dubbingWiring';
+import { TTS_TEXT_MAX, TTS_TIPS, TabTtsState, type TabTtsPages } from './tabTtsState';
+import { TtsState } from './ttsModels';
+
+const RED = '#F44336';
+const GREY = '#9E9E9E';
+const APP_ICON = `${import.meta.env.BASE_URL}images/icon_app.png`;
+
+const pages: TabTtsPages = {
+  openSpeakerPage,
+  openBgmPage,
+  openTextSamplePage: openTtsSamplePage,
+  openTtsResultPage,
+};
+
+function SmallAction({
+  label,
+  icon,
+  onClick,
+  onPointerUp,
+}: {
+  label: string;
+  icon: ReactNode;
+  onClick?: () => void;
+  onPointerUp?: (x: number, y: number) => void;
+}) {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      onPointerUp={onPointerUp ? (e) => onPointerUp(e.clientX, e.clientY) : undefined}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.25,
+        px: 0.5,
+        py: 0.5,
+        color: GREY,
+        borderRadius: 1,
+      }}
+    >
+      {icon}
+      <Typography component="span" sx={{ fontSize: 12, color: GREY }}>
+        {label}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+function TextArea({ state }: { state: TabTtsState }) {
+  const text = state.text ?? '';
+  return (
+    <Box
+      sx={{ height: 300, bgcolor: '#FFFFFF', display: 'flex', flexDirection: 'column' }}
+      data-testid="tts-text-area"
+    >
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5, pt: 1 }}>
+        {state.isVisible && (
+          <InputBase
+            multiline
+            fullWidth
+            minRows={8}
+            maxRows={80}
+            value={text}
+            placeholder="请输入或粘贴需要转换的文字"
+            onChange={(e) => state.onTextChanged(e.target.value)}
+            inputProps={{ maxLength: TTS_TEXT_MAX, 'aria-label': '配音文本' }}
+            sx={{ fontSize: 15, alignItems: 'flex-start' }}
+          />
+        )}
+      </Box>
+      {state.isVisible && (
+        <Typography
+          sx={{ fontSize: 12, color: GREY, textAlign: 'right', px: 1.5 }}
+          data-testid="tts-text-counter"
+        >
+          {text.length}/{TTS_TEXT_MAX}
+        </Typography>
+      )}
+      <Box sx={{ display: 'flex', alignItems: 'flex-end', px: 0.5, pb: 0.5, gap: 1 }}>
+        <Box sx={{ display: 'flex', flexShrink: 0 }}>
+          <SmallAction
+            label="清空文本"
+            icon={<DeleteOutlineIcon sx={{ fontSize: 16 }} />}
+            onClick={() => state.clearText()}
+          />
+          <SmallAction
+            label="范例文本"
+            icon={<ArticleOutlinedIcon sx={{ fontSize: 16 }} />}
+            onClick={() => state.openTextSamplePage()}
+          />
+          <SmallAction
+            label="智能翻译"
+            icon={<TranslateIcon sx={{ fontSize: 16 }} />}
+            onPointerUp={(x, y) => state.onTranslateTapUp(x, y)}
+          />
+          <SmallAction
+            label="多人配音"
+            icon={<GroupsOutlinedIcon sx={{ fontSize: 16 }} />}
+            onClick={() => state.openMultiSpeakerPage()}
+          />
+        </Box>
+        {state.showProfile && (
+          <Typography
+            data-testid="tts-profile"
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              fontSize: 10,
+              color: RED,
+              textAlign: 'right',
+              display: '-webkit-box',
+              WebkitLineClamp: 5,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {state.profileText}
+          </Typography>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+const cardSx = {
+  width: 140,
+  height: 80,
+  p: 1,
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  justifyContent: 'flex-start',
+  textAlign: 'left',
+} as const;
+
+function VoiceCard({ state }: { state: TabTtsState }) {
+  const s = state.speaker;
+  return (
+    <Card sx={{ borderRadius: 2 }}>
+      <ButtonBase sx={cardSx} onClick={() => state.openSpeakerPage()} data-testid="tts-voice-card">
+        <Typography sx={{ fontSize: 12, color: GREY }}>配音员选择</Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.5, minWidth: 0 }}>
+          {s ? (
+            <NetworkImage
+              url={state.getSpeakerAvatarUrl()}
+              width={36}
+              height={36}
+              style={{ borderRadius: '50%' }}
+            />
+          ) : (
+            <img
+              src={APP_ICON}
+              alt=""
+              width={36}
+              height={36}
+              style={{ borderRadius: '50%', display: 'block' }}
+            />
+          )}
+          <Box sx={{ minWidth: 0, flex: 1 }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
+              <Typography noWrap sx={{ fontSize: 14, minWidth: 0 }} data-testid="tts-voice-name">
+                {s ? (s.name ?? '') : '点我选择'}
+              </Typography>
+              {s && (s.level ?? 0) >= 1 && (
+                <Box
+                  component="span"
+                  sx={{
+                    flexShrink: 0,
+                    fontSize: 10,
+                    color: '#FFFFFF',
+                    bgcolor: '#FF9800',
+                    px: 0.5,
+                    borderRadius: 0.5,
+                  }}
+                >
+                  王
+                </Box>
+              )}
+            </Box>
+            <Typography sx={{ fontSize: 12, color: GREY }} data-testid="tts-voice-lang">
+              {state.getSpeakerLangName()}
+            </Typography>
+          </Box>
+        </Box>
+      </ButtonBase>
+    </Card>
+  );
+}
+
+function MusicCard({ state }: { state: TabTtsState }) {
+  return (
+    <Card sx={{ borderRadius: 2 }}>
+      <ButtonBase sx={cardSx} onClick={() => state.openBgmPage()} data-testid="tts-bgm-card">
+        <Typography sx={{ fontSize: 12, color: GREY }}>背景音乐</Typography>
+        <Typography noWrap sx={{ fontSize: 14, mt: 1.5 }} data-testid="tts-bgm-name">
+          {state.getBgmName()}
+        </Typography>
+      </ButtonBase>
+    </Card>
+  );
+}
 
 /** The AI-dubbing tab. */
 export function TabTts() {
-  return <Box sx={{ p: 2 }}>智能配音</Box>;
+  const state = usePageState(() => new TabTtsState(dubbingDeps, pages));
+  usePageKey(PageKeys.tabTtsKey, state);
+  const playing = state.ttsState === TtsState.playing;
+  return (
+    <Box sx={{ bgcolor: '#FAFAFA', minHeight: '100%' }}>
+      <TextArea state={state} />
+      <Box sx={{ height: 8, bgcolor: '#EEEEEE' }} />
+      <Box sx={{ px: 2, py: 2 }}>
+        <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mb: 2 }}>
+          <VoiceCard state={state} />
+          <MusicCard state={state} />
+        </Box>
+        <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mb: 2 }}>
+          <Button
+            variant="contained"
+            disableElevation
+            onClick={() => runDetached(state.onListenClick(), 'onListenClick')}
+            sx={{ width: 120, height: 46, bgcolor: RED, '&:hover': { bgcolor: '#D32F2F' } }}
+            data-testid="tts-listen"
+          >
+            {playing ? '点击暂停' : '点击试听'}
+          </Button>
+          <Button
+            variant="outlined"
+            onClick={() => runDetached(state.onSaveTtsClick(), 'onSaveTtsClick')}
+            sx={{ width: 120, height: 46, color: RED, borderColor: RED }}
+            data-testid="tts-save"
+          >
+            保存配音
+          </Button>
+        </Box>
+        <Typography
+          component="div"
+          sx={{ fontSize: 12, color: GREY, whiteSpace: 'pre-wrap' }}
+          data-testid="tts-tips"
+        >
+          {TTS_TIPS.map((line) => `${line}\n`).join('')}
+        </Typography>
+      </Box>
+    </Box>
+  );
 }

@@ -218,7 +218,7 @@ describe('choices', () => {
     expect(paths).toHaveLength(2);
     expect(new Set(paths).size).toBe(2);
     for (const p of paths) {
-      expect(p).toMatch(/^\/k8\/local_\d+\/my_song\.v1\.wav$/);
+      expect(p).toMatch(/^\/k8\/local_\d+\/mysong\.v1\.wav$/);
       expect(await f.files.read(p)).toEqual(new Uint8Array([1, 2, 3]));
     }
     expect(multi.onSelectLocalBgm).toHaveBeenCalledTimes(2);

@@ -4,6 +4,7 @@ import type { Preferences } from '../platform/preferences';
 import type { NavigatorState } from '../app/navigator';
 import type { GallerySaver } from '../platform/gallerySaver';
 import type { FilePicker } from '../platform/filePicker';
+import type { AnalyticsKey } from '../services/analytics';
 import type { SpeakerGroup, TtsBgMusicGroup, TtsTextSamples } from './ttsModels';
 
 /** The native operations the dubbing pages use. */
@@ -47,7 +48,7 @@ export interface DubbingDeps {
   nav: NavigatorState;
   /** Fetches a URL into a file; the file's path, or "" on failure. */
   downloadWavFile(url: string, targetPath: string): Promise<string>;
-  reportEvent(key: string): void;
+  reportEvent(key: AnalyticsKey): void;
   toast(text: string, look?: 'styled' | 'default'): void;
   /** The forced-update check: true when the update dialog is showing. */
   showUpdateDialogIfNeed(): Promise<boolean>;

@@ -4,6 +4,7 @@ import type { Clock, TimerHandle } from '../platform/clock';
 import { MemoryFileStore } from '../platform/fileStore';
 import { Preferences, memoryBackend } from '../platform/preferences';
 import type { FilePicker, PickedFile } from '../platform/filePicker';
+import { cleanFileName } from '../services/fileNames';
 import type { GallerySaver } from '../platform/gallerySaver';
 import type { DubbingBridge, DubbingDeps, DubbingTts, ProgressDialogHandle } from './dubbingDeps';
 import type { SpeakerGroup, TtsBgMusicGroup, TtsTextSamples } from './ttsModels';
@@ -235,9 +236,7 @@ export function fakeDubbing(): FakeDubbing {
     },
     gallery,
     filePicker,
-    cleanFileName: (name) =>
-      // eslint-disable-next-line no-control-regex
-      name === '.' || name === '..' ? '' : name.replace(/[/\\\u0000-\u001f]/g, '_'),
+    cleanFileName: (name) => cleanFileName(name, ''),
     webOrigin: 'https://web.test',
     hideKeyboard: () => undefined,
   };

@@ -1,7 +1,8 @@
 import { ChangeNotifier } from '../app/changeNotifier';
 import { PageKeys, type TabTtsTarget } from '../app/pageKeys';
+import { AnalyticsKeys } from '../services/analytics';
 import { errorText, loggerNoStack, runDetached } from '../services/logger';
-import { DirKind, bgmMusicUrl, downloadBgmToCache } from './bgmCache';
+import { DirKind, bgmMusicUrl, downloadBgmToCache, webRootUrl } from './bgmCache';
 import type { DubbingDeps, ProgressDialogHandle } from './dubbingDeps';
 import { singleSsml } from './ssml';
 import { TtsState, type Speaker, type SpeakerGroup, type TtsBgMusic } from './ttsModels';
@@ -244,6 +245,11 @@ export class TabTtsState extends ChangeNotifier implements TabTtsTarget {
     return this.speaker ? this.deps.tts.getLangName(this.speaker.lang) : '';
   }
 
+  /** The chosen voice's avatar on the web host ("" when there is none). */
+  getSpeakerAvatarUrl(): string {
+    return this.speaker ? webRootUrl(this.deps.webOrigin, this.speaker.img) : '';
+  }
+
   getBgmName(): string {
     return bgmName(this.localBgmPath, this.bgMusic);
   }
@@ -265,7 +271,7 @@ export class TabTtsState extends ChangeNotifier implements TabTtsTarget {
     this.setTtsState(TtsState.stopped);
     this.deps.hideKeyboard();
     this.pages.openTextSamplePage(this.speaker?.lang ?? '');
-    this.deps.reportEvent('key_p_ai_tts_c_textsample');
+    this.deps.reportEvent(AnalyticsKeys.aiTtsCTextsample);
   }
 
   /** The translation control; the translation itself comes with its own step. */
@@ -293,7 +299,7 @@ export class TabTtsState extends ChangeNotifier implements TabTtsTarget {
         this.setState(() => (this.speaker = s));
       },
     });
-    this.deps.reportEvent('key_p_ai_tts_c_boardcaster');
+    this.deps.reportEvent(AnalyticsKeys.aiTtsCBoardcaster);
   }
 
   openBgmPage(): void {
@@ -302,7 +308,7 @@ export class TabTtsState extends ChangeNotifier implements TabTtsTarget {
       this.setTtsState(TtsState.stopped);
     }
     this.pages.openBgmPage(this.bgMusic?.mid ?? -1);
-    this.deps.reportEvent('key_p_ai_tts_c_bgm');
+    this.deps.reportEvent(AnalyticsKeys.aiTtsCBgm);
     this.deps.hideKeyboard();
   }
 
@@ -330,7 +336,7 @@ export class TabTtsState extends ChangeNotifier implements TabTtsTarget {
         await this.synthesizeTtsFile(false);
       } finally {
         this.dismissProgressDialog();
-        this.deps.reportEvent('key_p_ai_tts_try');
+        this.deps.reportEvent(AnalyticsKeys.aiTtsTry);
         runDetached(this.deps.increaseRateScores(), 'increaseRateScores');
       }
     } finally {
@@ -359,7 +365,7 @@ export class TabTtsState extends ChangeNotifier implements TabTtsTarget {
       this.stopTtsAudition();
       this.setTtsState(TtsState.stopped);
       this.showProgressDialog('正在合成...');
-      this.deps.reportEvent('key_p_ai_tts_save');
+      this.deps.reportEvent(AnalyticsKeys.aiTtsSave);
       const content = this.getTtsText();
       let path = '';
       try {
@@ -395,7 +401,7 @@ export class TabTtsState extends ChangeNotifier implements TabTtsTarget {
     const bgMusic = this.bgMusic;
     const localBgmPath = this.localBgmPath;
     const hasMusic = (bgMusic !== null && (bgMusic.mid ?? 0) > 0) || localBgmPath !== '';
-    if (hasMusic) this.deps.reportEvent('key_p_ai_tts_bgm');
+    if (hasMusic) this.deps.reportEvent(AnalyticsKeys.aiTtsBgm);
     loggerNoStack.i(`synthesizeTtsFile ${bgMusic ? String(bgMusic.mid) : localBgmPath}`);
     const t = this.getTtsText();
     const bridge = this.deps.bridge;

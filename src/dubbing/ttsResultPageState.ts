@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../app/changeNotifier';
 import { PageKeys } from '../app/pageKeys';
 import { delay } from '../platform/clock';
 import { MediaItem } from '../services/mediaItem';
+import { AnalyticsKeys } from '../services/analytics';
 import { errorText, loggerNoStack, runDetached } from '../services/logger';
 import { DirKind } from './bgmCache';
 import type { DubbingDeps } from './dubbingDeps';
@@ -44,7 +45,7 @@ export class TtsResultPageState extends ChangeNotifier {
   start(): void {
     if (this.started) return;
     this.started = true;
-    this.deps.reportEvent('key_p_ai_tts_workpage');
+    this.deps.reportEvent(AnalyticsKeys.aiTtsWorkpage);
   }
 
   getWorkName(): string {
@@ -56,14 +57,14 @@ export class TtsResultPageState extends ChangeNotifier {
   }
 
   shareWork(): void {
-    this.deps.reportEvent('key_p_tts_share_file');
+    this.deps.reportEvent(AnalyticsKeys.ttsShareFile);
     runDetached(this.deps.bridge.shareFile(this.props.filePath), 'shareFile');
   }
 
   /** "亲们，点我帮推荐一下吧". */
   recommendApp(): void {
     runDetached(this.deps.bridge.shareApp(), 'shareApp');
-    this.deps.reportEvent('key_p_main_share_app');
+    this.deps.reportEvent(AnalyticsKeys.mainShareApp);
   }
 
   /** "编辑作品": the works list is reloaded first, then the work opens in the editor. */
@@ -90,7 +91,7 @@ export class TtsResultPageState extends ChangeNotifier {
       if (!(await this.deps.bridge.exportMp4(this.props.filePath, out))) return;
       await this.deps.gallery.saveFile(out, `Vocarin_${base}`);
       this.deps.toast('已保存到系统相册', 'default');
-      this.deps.reportEvent('key_p_ai_tts_mp4_export');
+      this.deps.reportEvent(AnalyticsKeys.aiTtsMp4Export);
     } catch (e) {
       loggerNoStack.i(`exportWorkToAlbum [error]:${errorText(e)}`);
     } finally {

@@ -1,0 +1,216 @@
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Slider from '@mui/material/Slider';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Typography from '@mui/material/Typography';
+import FolderOpenIcon from '@mui/icons-material/FolderOpen';
+import VolumeUpIcon from '@mui/icons-material/VolumeUp';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import PauseIcon from '@mui/icons-material/Pause';
+import { useNotifier } from '../app/changeNotifier';
+import { rootNavigator } from '../app/navigator';
+import { useRoute } from '../app/NavigatorHost';
+import { PageKeys, usePageKey } from '../app/pageKeys';
+import { usePageState } from '../app/usePageState';
+import { loggerNoStack } from '../services/logger';
+import { BgmDownloadState, BgmPageState, formatBgmDuring, formatBgmSize } from './bgmPageState';
+import { DubbingTitleBar, LoadingSpinner, clampLines } from './dubbingViews';
+import { dubbingDeps } from './dubbingWiring';
+import type { TtsBgMusic } from './ttsModels';
+
+const BLUE = '#2196F3';
+const SQUARE_COLORS = ['#EF5350', '#42A5F5', '#66BB6A', '#FFA726'] as const;
+const CANCEL_BAR_HEIGHT = 56;
+
+function StateButton({ state, piece }: { state: BgmPageState; piece: TtsBgMusic }) {
+  const s = state.getBgmDownloadState(piece.mid);
+  const label =
+    s === BgmDownloadState.downloaded ? '使用' : s === BgmDownloadState.downloading ? '下载中...' : '下载';
+  return (
+    <Box sx={{ flexShrink: 0, width: 84 }}>
+      <Button
+        fullWidth
+        size="small"
+        data-bgm-state={s}
+        variant={s === BgmDownloadState.downloaded ? 'contained' : 'outlined'}
+        onClick={() => state.onBgmItemTap(piece)}
+      >
+        {label}
+      </Button>
+      {s === BgmDownloadState.downloading && <LinearProgress sx={{ height: 2, mt: 0.5 }} />}
+    </Box>
+  );
+}
+
+function MusicCard({ state, piece, index }: { state: BgmPageState; piece: TtsBgMusic; index: number }) {
+  const selected = piece.mid === state.selectBgmId;
+  const playing = piece.mid !== undefined && piece.mid === state.playingMid;
+  const color = selected ? BLUE : '#000000';
+  loggerNoStack.i(`getTabBars mid -> ${piece.mid}, selectBgmId -> ${state.selectBgmId}`);
+  const line = { fontSize: 12, color, ...clampLines(2) };
+  return (
+    <Card
+      data-mid={piece.mid}
+      data-selected={selected || undefined}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, mb: 1 }}
+    >
+      <Box
+        sx={{
+          width: 56,
+          height: 56,
+          flexShrink: 0,
+          borderRadius: 1,
+          bgcolor: SQUARE_COLORS[index % SQUARE_COLORS.length],
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <IconButton
+          aria-label={playing ? '暂停' : '试听'}
+          data-playing={playing || undefined}
+          onClick={() => state.playNetworkAudio(piece)}
+          sx={{ color: '#FFFFFF' }}
+        >
+          {playing ? <PauseIcon /> : <PlayArrowIcon />}
+        </IconButton>
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 'bold', color, ...clampLines(2) }}>{piece.name ?? ''}</Typography>
+        <Typography sx={line}>来源：{piece.source ?? ''}</Typography>
+        <Typography sx={line}>
+          时长：{piece.during === undefined ? '' : formatBgmDuring(piece.during)}
+        </Typography>
+        <Typography sx={line}>大小：{piece.size === undefined ? '' : formatBgmSize(piece.size)}</Typography>
+      </Box>
+      <StateButton state={state} piece={piece} />
+    </Card>
+  );
+}
+
+/** The "音量" sheet: the stored music volume, set with a slider from 0 to 1. */
+function VolumeSheet({ state }: { state: BgmPageState }) {
+  useNotifier(state);
+  const v = state.bgVolume;
+  return (
+    <Box sx={{ height: 100, px: 2, py: 1, boxSizing: 'border-box' }} data-testid="bgm-volume-sheet">
+      <Typography sx={{ fontSize: 18 }}>当前背景音量: {v.toFixed(1)}</Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mt: 1 }}>
+        <Typography sx={{ flexShrink: 0 }}>音量调节</Typography>
+        <Slider
+          aria-label="音量调节"
+          min={0}
+          max={1}
+          step={0.01}
+          value={v}
+          valueLabelDisplay="on"
+          valueLabelFormat={(x) => x.toFixed(1)}
+          onChange={(_e, x) => state.onVolumeChanged(x as number)}
+          onChangeCommitted={(_e, x) => state.onVolumeChangeEnd(x as number)}
+          sx={{ mt: 2 }}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+function openVolumeSheet(state: BgmPageState): void {
+  state.onAppBarAction(1);
+  rootNavigator.push({ kind: 'sheet', name: 'BgmVolumeSheet', render: () => <VolumeSheet state={state} /> });
+}
+
+function BarAction({ label, icon, onClick }: { label: string; icon: ReactNode; onClick: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      aria-label={label}
+      sx={{ flexDirection: 'column', color: '#FFFFFF', px: 1.5, height: 56 }}
+    >
+      {icon}
+      <Typography sx={{ fontSize: 10 }}>{label}</Typography>
+    </ButtonBase>
+  );
+}
+
+/** "背景音乐": the music catalogue with previews, downloads, a local file and the volume. */
+export function BgmPage({ selectBgmId }: { selectBgmId: number }) {
+  const route = useRoute();
+  const state = usePageState(() => new BgmPageState(dubbingDeps, selectBgmId, route));
+  usePageKey(PageKeys.bgmPageKey, state);
+  const [tab, setTab] = useState(0);
+  const titles = state.loaded ? state.getTabBars() : [];
+  const index = Math.min(tab, titles.length - 1);
+  const current = titles[index];
+  const items = current === undefined ? [] : (state.groupItems.get(current) ?? []);
+  return (
+    <>
+      <DubbingTitleBar
+        title="背景音乐"
+        onBack={() => route.close()}
+        actions={
+          <>
+            <BarAction label="本地" icon={<FolderOpenIcon />} onClick={() => state.onAppBarAction(2)} />
+            <BarAction label="音量" icon={<VolumeUpIcon />} onClick={() => openVolumeSheet(state)} />
+          </>
+        }
+      />
+      {!state.loaded ? (
+        <LoadingSpinner />
+      ) : (
+        <>
+          {titles.length > 0 && (
+            <Tabs value={index} onChange={(_e, v: number) => setTab(v)} variant="scrollable">
+              {titles.map((t) => (
+                <Tab key={t} label={t} />
+              ))}
+            </Tabs>
+          )}
+          <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
+            <Box
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                overflowY: 'auto',
+                bgcolor: '#F5F5F5',
+                p: 1,
+                pb: `${CANCEL_BAR_HEIGHT + 16}px`,
+              }}
+            >
+              {items.map((m, i) => (
+                <MusicCard key={`${m.mid}-${i}`} state={state} piece={m} index={i} />
+              ))}
+            </Box>
+            {titles.length > 0 && (
+              <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, p: 1 }}>
+                <Button
+                  fullWidth
+                  variant="contained"
+                  sx={{ height: CANCEL_BAR_HEIGHT - 16 }}
+                  onClick={() => state.cancelBgm()}
+                >
+                  取消背景音乐
+                </Button>
+              </Box>
+            )}
+          </Box>
+        </>
+      )}
+    </>
+  );
+}
+
+/** Opens the music page; the choice reaches the dubbing pages through their keys. */
+export function openBgmPage(selectBgmId: number): void {
+  rootNavigator.push({
+    kind: 'page',
+    name: 'BgmPage',
+    back: 'allow',
+    render: () => <BgmPage selectBgmId={selectBgmId} />,
+  });
+}

@@ -1,0 +1,146 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Typography from '@mui/material/Typography';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import PauseIcon from '@mui/icons-material/Pause';
+import { rootNavigator } from '../app/navigator';
+import { useRoute } from '../app/NavigatorHost';
+import { PageKeys, usePageKey } from '../app/pageKeys';
+import { usePageState } from '../app/usePageState';
+import { NetworkImage } from '../common_ui/NetworkImage';
+import { loggerNoStack } from '../services/logger';
+import { DubbingTitleBar, LoadingSpinner, clampLines } from './dubbingViews';
+import { dubbingDeps } from './dubbingWiring';
+import { SpeakerPageState, type SpeakerPageProps } from './speakerPageState';
+import type { Speaker } from './ttsModels';
+
+const BLUE = '#2196F3';
+
+function SpeakerCard({ state, speaker }: { state: SpeakerPageState; speaker: Speaker }) {
+  const selected = speaker.spk === state.props.selectSpkId;
+  const playing = speaker.spk !== undefined && speaker.spk === state.playingSpk;
+  const textColor = selected ? BLUE : '#000000';
+  loggerNoStack.i(`getTabBars spk -> ${speaker.spk}, selectSpkId -> ${state.props.selectSpkId}`);
+  return (
+    <Card
+      data-spk={speaker.spk}
+      data-selected={selected || undefined}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, mb: 1 }}
+    >
+      <Box
+        sx={{
+          position: 'relative',
+          width: 64,
+          height: 64,
+          flexShrink: 0,
+          borderRadius: '50%',
+          bgcolor: selected ? BLUE : '#FFFFFF',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <NetworkImage url={state.avatarUrl(speaker)} width={60} height={60} style={{ borderRadius: '50%' }} />
+        <IconButton
+          aria-label={playing ? '暂停' : '试听'}
+          data-playing={playing || undefined}
+          onClick={() => state.playSpeakerDemo(speaker)}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            color: '#FFFFFF',
+            bgcolor: 'rgba(0,0,0,0.25)',
+            borderRadius: '50%',
+          }}
+        >
+          {playing ? <PauseIcon /> : <PlayArrowIcon />}
+        </IconButton>
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 'bold', color: textColor, ...clampLines(2) }}>
+          {speaker.name ?? ''}
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: textColor, ...clampLines(2) }}>
+          {speaker.desc ?? ''}
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: textColor }}>语言：{state.langText(speaker)}</Typography>
+        {(speaker.level ?? 0) >= 1 && (
+          <Box
+            component="span"
+            sx={{
+              display: 'inline-block',
+              mt: 0.5,
+              px: 0.5,
+              fontSize: 10,
+              color: '#F44336',
+              bgcolor: '#FFEB3B',
+            }}
+          >
+            王牌主播
+          </Box>
+        )}
+      </Box>
+      <Button
+        variant="outlined"
+        size="small"
+        onClick={() => state.onSelectSpeaker(speaker)}
+        sx={{ flexShrink: 0 }}
+      >
+        使用
+      </Button>
+    </Card>
+  );
+}
+
+/** "配音员选择": the voices by group, their demos, and the choice handed back to the opener. */
+export function SpeakerPage(props: SpeakerPageProps) {
+  const route = useRoute();
+  const state = usePageState(() => new SpeakerPageState(dubbingDeps, props, route));
+  usePageKey(PageKeys.speakerPageKey, state);
+  const [tab, setTab] = useState(0);
+  const titles = state.loaded ? state.getTabBars() : [];
+  const current = titles[Math.min(tab, titles.length - 1)];
+  const items = current === undefined ? [] : (state.groupItems.get(current) ?? []);
+  return (
+    <>
+      <DubbingTitleBar title="配音员选择" onBack={() => route.close()} />
+      {!state.loaded ? (
+        <LoadingSpinner />
+      ) : (
+        <>
+          {titles.length > 0 && (
+            <Tabs
+              value={Math.min(tab, titles.length - 1)}
+              onChange={(_e, v: number) => setTab(v)}
+              variant="scrollable"
+            >
+              {titles.map((t) => (
+                <Tab key={t} label={t} />
+              ))}
+            </Tabs>
+          )}
+          <Box sx={{ flex: 1, overflowY: 'auto', bgcolor: '#F5F5F5', p: 1 }}>
+            {items.map((s, i) => (
+              <SpeakerCard key={`${s.spk}-${i}`} state={state} speaker={s} />
+            ))}
+          </Box>
+        </>
+      )}
+    </>
+  );
+}
+
+/** Opens the voice chooser; the choice comes back through `onSelectBoardCaster`. */
+export function openSpeakerPage(props: SpeakerPageProps): void {
+  rootNavigator.push({
+    kind: 'page',
+    name: 'SpeakerPage',
+    back: 'allow',
+    render: () => <SpeakerPage {...props} />,
+  });
+}

@@ -1,0 +1,60 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import { rootNavigator } from '../app/navigator';
+import { useRoute } from '../app/NavigatorHost';
+import { usePageState } from '../app/usePageState';
+import { DubbingTitleBar, LoadingSpinner } from './dubbingViews';
+import { dubbingDeps } from './dubbingWiring';
+import { TtsTextSamplePageState } from './ttsSamplePageState';
+
+/** "范例文本": ready-made texts by group; a tap puts one into the dubbing tab. */
+export function TtsSamplePage({ lang }: { lang: string }) {
+  const route = useRoute();
+  const state = usePageState(() => new TtsTextSamplePageState(dubbingDeps, lang, route));
+  const [tab, setTab] = useState<number | null>(null);
+  if (state.samples === null) return <LoadingSpinner />;
+  const titles = state.getTabBars();
+  const index = Math.min(tab ?? state.initialTab, Math.max(0, titles.length - 1));
+  const samples = state.groups[index]?.content ?? [];
+  return (
+    <>
+      <DubbingTitleBar title="范例文本" onBack={() => route.close()} />
+      {titles.length > 0 && (
+        <Tabs value={index} onChange={(_e, v: number) => setTab(v)} variant="scrollable">
+          {titles.map((t, i) => (
+            <Tab key={i} label={t} />
+          ))}
+        </Tabs>
+      )}
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        <List disablePadding>
+          {samples.map((s, i) => (
+            <ListItemButton key={i} divider onClick={() => state.onTextSampleTap(s)} data-sample={s.index}>
+              <ListItemText
+                primary={`${s.index ?? ''}  ${s.content ?? ''}`}
+                sx={{ whiteSpace: 'pre-wrap' }}
+              />
+              <ChevronRightIcon fontSize="small" sx={{ color: '#9E9E9E', flexShrink: 0 }} />
+            </ListItemButton>
+          ))}
+        </List>
+      </Box>
+    </>
+  );
+}
+
+/** Opens the sample texts on the first group of `lang` (or the first group). */
+export function openTtsSamplePage(lang: string): void {
+  rootNavigator.push({
+    kind: 'page',
+    name: 'TtsSamplePage',
+    back: 'allow',
+    render: () => <TtsSamplePage lang={lang} />,
+  });
+}
