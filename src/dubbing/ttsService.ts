@@ -276,6 +276,7 @@ export class TtsService {
       const t1 = clock.now() - start;
       this.log(`end startTTSWithReferFidWithSsml [useTime 1]:${t1}`);
       this.log(`end startTTSWithReferFidWithSsml [response]:${res.status} [data.length]:${data.byteLength}`);
+      const replyEnd = clock.now();
       if (data.byteLength === 0) throw new Error('empty reply');
       if (!isMel) {
         this.deps.reportEvent(AnalyticsKeys.aiTtsInferServer);
@@ -288,12 +289,11 @@ export class TtsService {
       const weightSize = prefs.getInt(TtsPrefKeys.weightSize) ?? DEFAULT_WEIGHT_SIZE;
       const sampleRate = prefs.getInt(TtsPrefKeys.sampleRate) ?? DEFAULT_SAMPLE_RATE;
       const bitDepth = prefs.getInt(TtsPrefKeys.bitDepth) ?? DEFAULT_BIT_DEPTH;
-      const melEnd = clock.now();
       const output = await this.deps
         .bridge()
         .torchInference(module, weightSize, sampleRate, bitDepth, outputPath, data);
       this.log(`end startTTSWithReferFidWithSsml torchInference [output]:${output}`);
-      const t2 = clock.now() - melEnd;
+      const t2 = clock.now() - replyEnd;
       PageKeys.tabTtsKey.with((tab) => {
         this.log(`end startTTSWithReferFidWithSsml [useTime 1]:${t1} [useTime 2]:${t2}`);
         tab.setProfileText(`梅谱图耗时:【${t1}】本地推理耗时:【${t2}】`);
