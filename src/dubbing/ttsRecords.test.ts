@@ -1,3 +1,4 @@
+import samplesText from '../../public/data/tts_samples.json?raw';
 import { describe, expect, it } from 'vitest';
 import {
   RecordReadError,
@@ -110,5 +111,13 @@ describe('writing', () => {
     const groups = readSpeakerGroups(SPEAKERS);
     const again = readSpeakerGroups(JSON.stringify(groups.map((g) => speakerGroupCodec.write(g))));
     expect(again).toEqual(groups);
+  });
+});
+
+describe('the shipped sample texts', () => {
+  it('read strictly, with texts for every language the voices speak', () => {
+    const samples = readTtsTextSamples(samplesText);
+    const langs = new Set(samples.data?.filter((g) => g.content?.some((s) => s.content)).map((g) => g.lang));
+    expect([...langs].sort()).toEqual(['en', 'jp', 'mandarin']);
   });
 });
