@@ -78,6 +78,7 @@ function RouteView({ entry, nav, covered }: { entry: RouteEntry; nav: NavigatorS
         paper: {
           sx: [{ mx: '40px', my: '24px' }, ...(Array.isArray(spec.paperSx) ? spec.paperSx : [spec.paperSx])],
         },
+        ...(spec.barrierColor ? { backdrop: { sx: { backgroundColor: spec.barrierColor } } } : {}),
       }}
     >
       {content}

@@ -21,6 +21,8 @@ export interface RouteSpec {
   barrierDismissible?: boolean;
   /** Dialogs: extra style of the dialog surface. */
   paperSx?: SxProps<Theme>;
+  /** Dialogs: the barrier's colour (the theme's dim unless told). */
+  barrierColor?: string;
 }
 
 export interface RouteHandle<R = unknown> {

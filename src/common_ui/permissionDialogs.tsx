@@ -54,7 +54,7 @@ function RequestPermissionDialog({
       <DialogTitle>{PERMISSION_DIALOG_TITLE}</DialogTitle>
       <DialogContent>
         <Box sx={{ minHeight: 50, display: 'flex', flexDirection: 'column' }}>
-          <Typography sx={{ fontWeight: 'bold' }}>{rationale}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{rationale}</Typography>
         </Box>
       </DialogContent>
       <DialogActions>

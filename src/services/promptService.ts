@@ -1,13 +1,48 @@
+import { getClock, type Clock } from '../platform/clock';
+import { getPackageInfo, type PackageInfo } from '../platform/packageInfo';
 import { getPreferences, type Preferences } from '../platform/preferences';
-import { loggerNoStack } from './logger';
+import { showForceUpdateDialog } from '../common_ui/forceUpdateDialog';
+import { errorText, loggerNoStack } from './logger';
 
 export const KEY_RATE_SCORE = 'key_rate_score';
 export const KEY_RATE_SUGGEST_TS = 'key_rate_suggest_ts';
 export const KEY_RATE_US = 'key_rate_us';
+export const KEY_APP_FORCE_UPDATE_VERSION = 'key_app_force_update_version';
+
+/** The prompt returns at most once in this many seconds. */
+export const RATE_PROMPT_INTERVAL_S = 604800;
+/** The prompt is earned once the score is above this. */
+export const RATE_SCORE_THRESHOLD = 5;
+
+/** Something that can be closed and tells whether it still shows. */
+export interface OpenDialog {
+  isOpen(): boolean;
+}
+
+export interface PromptServiceDeps {
+  clock?: () => Clock;
+  packageInfo?: () => Promise<PackageInfo>;
+  /** Opens the forced-update dialog. */
+  openForceUpdateDialog?: () => OpenDialog;
+}
 
 /** The rate prompt's score and flags, and the forced-update check. */
 export class PromptService {
-  constructor(private readonly prefs: Preferences) {}
+  private readonly clock: () => Clock;
+  private readonly packageInfo: () => Promise<PackageInfo>;
+  private readonly openDialog: () => OpenDialog;
+  private forceUpdateDialog: OpenDialog | null = null;
+  /** Set for the rest of the run once the rate prompt has been scheduled. */
+  private rateScheduled = false;
+
+  constructor(
+    private readonly prefs: Preferences,
+    deps: PromptServiceDeps = {},
+  ) {
+    this.clock = deps.clock ?? getClock;
+    this.packageInfo = deps.packageInfo ?? getPackageInfo;
+    this.openDialog = deps.openForceUpdateDialog ?? (() => showForceUpdateDialog());
+  }
 
   /** Raises the rate score by one. */
   async increaseRateScores(): Promise<void> {
@@ -20,6 +55,64 @@ export class PromptService {
   async setRateUs(): Promise<void> {
     this.prefs.setBool(KEY_RATE_US, true);
     loggerNoStack.i('setRateUs');
+  }
+
+  /**
+   * Whether the rate prompt is due now: never rated, the score above 5, and no
+   * prompt in the last seven days. Answers true at most once per run, so two
+   * home-page builds close together schedule one dialog.
+   */
+  async showRateUsIfNeed(): Promise<boolean> {
+    const now = this.clock().now() / 1000;
+    const ts = this.prefs.getInt(KEY_RATE_SUGGEST_TS);
+    const score = this.prefs.getInt(KEY_RATE_SCORE);
+    const rated = this.prefs.containsKey(KEY_RATE_US);
+    const ratedText = rated ? String(this.prefs.getBool(KEY_RATE_US)) : 'null';
+    loggerNoStack.i(`showRateUsIfNeed result->${now} scores->${score} hasRateUs->${ratedText}`);
+    if (this.rateScheduled) return false;
+    const due =
+      !rated &&
+      (ts === null || now - ts > RATE_PROMPT_INTERVAL_S) &&
+      score !== null &&
+      score > RATE_SCORE_THRESHOLD;
+    if (due) this.rateScheduled = true;
+    return due;
+  }
+
+  /** Stores the current time, in whole seconds, as the time the prompt was last scheduled. */
+  async setRateUsSuggest(): Promise<void> {
+    this.prefs.setInt(KEY_RATE_SUGGEST_TS, Math.floor(this.clock().now() / 1000));
+    loggerNoStack.i('setRateUsSuggest');
+  }
+
+  /**
+   * Opens the forced-update dialog when the stored minimum build number is not
+   * below this build's (or this build's number cannot be read). Answers true
+   * when the dialog shows, also when it was already open; only one ever opens.
+   */
+  async showUpdateDailogIfNeed(): Promise<boolean> {
+    const required = this.prefs.getInt(KEY_APP_FORCE_UPDATE_VERSION);
+    if (required === null) return false;
+    if (this.dialogShows()) return true;
+    let build: number | null = null;
+    try {
+      const text = (await this.packageInfo()).buildNumber;
+      if (typeof text === 'string' && /^\d+$/.test(text)) build = Number(text);
+    } catch (e) {
+      loggerNoStack.i(`showUpdateDailogIfNeed [error]:${errorText(e)}`);
+    }
+    if (build !== null) {
+      loggerNoStack.i(`showUpdateDailogIfNeed forceUpdateVersion:${required} curAppVersion:${build}`);
+      if (required < build) return false;
+    }
+    // Another check may have opened it while this one read the package information.
+    if (this.dialogShows()) return true;
+    this.forceUpdateDialog = this.openDialog();
+    return true;
+  }
+
+  private dialogShows(): boolean {
+    return this.forceUpdateDialog?.isOpen() ?? false;
   }
 }
 

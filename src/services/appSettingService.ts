@@ -1,0 +1,151 @@
+import { isLosslessNumber, parse } from 'lossless-json';
+import { getPreferences, type Preferences } from '../platform/preferences';
+import { getTtsService } from '../dubbing/ttsService';
+import { newHttpClient, type HttpClient } from './httpClient';
+import { errorText, loggerNoStack, runDetached, safeUrl } from './logger';
+import { getPromptService, KEY_APP_FORCE_UPDATE_VERSION } from './promptService';
+import { getSettings } from './settings';
+
+export { KEY_APP_FORCE_UPDATE_VERSION };
+export const KEY_TTS_MODULE_VERSION = 'key_tts_module_version';
+export const KEY_TTS_WEIGHT_SIZE = 'key_tts_weight_size';
+export const KEY_TTS_SAMPLE_RATE = 'key_tts_sample_rate';
+export const KEY_TTS_BIT_DEPTH = 'key_tts_bit_depth';
+
+export const DEFAULT_WEIGHT_SIZE = 4;
+export const DEFAULT_SAMPLE_RATE = 24000;
+export const DEFAULT_BIT_DEPTH = 32;
+
+/** A vocoder module name must be a plain file name. */
+export const MODULE_NAME_PATTERN = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
+
+/** A key of the remote settings whose value has the wrong type. */
+export class SettingTypeError extends Error {
+  constructor(readonly key: string) {
+    super(`remote setting ${key} has the wrong type`);
+    this.name = 'SettingTypeError';
+  }
+}
+
+export interface AppSettingServiceDeps {
+  prefs?: () => Preferences;
+  http?: () => HttpClient;
+  apiOrigin?: () => string;
+  showUpdateDailogIfNeed?: () => Promise<boolean>;
+  downloadTtsModuleIfNeed?: (name: string) => Promise<unknown>;
+}
+
+type Json = Record<string, unknown>;
+
+/** A present integer key: a JSON integer written without fraction or exponent, within the safe range. */
+function readInt(body: Json, key: string): number | undefined {
+  if (!Object.hasOwn(body, key)) return undefined;
+  const v = body[key];
+  if (!isLosslessNumber(v) || !/^-?\d+$/.test(v.value)) throw new SettingTypeError(key);
+  const n = Number(v.value);
+  if (!Number.isSafeInteger(n)) throw new SettingTypeError(key);
+  return n;
+}
+
+function readModuleName(body: Json, key: string): string | undefined {
+  if (!Object.hasOwn(body, key)) return undefined;
+  const v = body[key];
+  if (typeof v !== 'string' || !MODULE_NAME_PATTERN.test(v)) throw new SettingTypeError(key);
+  return v;
+}
+
+/** The remote settings pull: at most one settings response per run. */
+export class AppSettingService {
+  /** True once a settings response has arrived in this run. */
+  settingsPulled = false;
+  private running: Promise<void> | null = null;
+  private readonly deps: Required<AppSettingServiceDeps>;
+
+  constructor(deps: AppSettingServiceDeps = {}) {
+    this.deps = {
+      prefs: deps.prefs ?? getPreferences,
+      http: deps.http ?? newHttpClient,
+      apiOrigin: deps.apiOrigin ?? (() => getSettings().apiOrigin),
+      showUpdateDailogIfNeed:
+        deps.showUpdateDailogIfNeed ?? (() => getPromptService().showUpdateDailogIfNeed()),
+      downloadTtsModuleIfNeed:
+        deps.downloadTtsModuleIfNeed ?? ((name) => getTtsService().downloadTtsModuleIfNeed(name)),
+    };
+  }
+
+  /**
+   * Pulls the remote settings for the app's version text and stores them. A
+   * failure before the response leaves the pull open for a later call; a call
+   * while one runs joins it. Never rejects.
+   */
+  pullAppSetting(version: string): Promise<void> {
+    if (this.settingsPulled) return Promise.resolve();
+    this.running ??= this.pull(version).finally(() => {
+      this.running = null;
+    });
+    return this.running;
+  }
+
+  private async pull(version: string): Promise<void> {
+    const prefs = this.deps.prefs();
+    let url: string;
+    try {
+      url = `${this.deps.apiOrigin()}/app/getconfig?channel=office&appversion=${encodeURIComponent(String(version))}`;
+    } catch (e) {
+      loggerNoStack.i(`end pullAppSetting [error]:${errorText(e)}`);
+      return;
+    }
+    loggerNoStack.i(`start pullAppSetting [url]:${safeUrl(url)}`);
+    try {
+      const res = await this.deps.http().get(url, { responseType: 'text' });
+      const text = typeof res.data === 'string' ? res.data : '';
+      loggerNoStack.i(`end pullAppSetting [response]:${text.length > 500 ? `${text.slice(0, 500)}…` : text}`);
+      this.settingsPulled = true;
+      this.apply(prefs, text);
+    } catch (e) {
+      loggerNoStack.i(`end pullAppSetting [error]:${errorText(e)}`);
+    }
+  }
+
+  /** Stores the keys in order; the first bad value stops it, and what is stored stays. */
+  private apply(prefs: Preferences, text: string): void {
+    const body = parse(text);
+    if (typeof body !== 'object' || body === null || Array.isArray(body) || isLosslessNumber(body)) {
+      throw new Error('the settings are not a JSON object');
+    }
+    const json = body as Json;
+
+    const upVersion = readInt(json, 'up_version');
+    if (upVersion === undefined) prefs.remove(KEY_APP_FORCE_UPDATE_VERSION);
+    else prefs.setInt(KEY_APP_FORCE_UPDATE_VERSION, upVersion);
+    runDetached(() => this.deps.showUpdateDailogIfNeed(), 'showUpdateDailogIfNeed');
+
+    const module = readModuleName(json, 'voc_model');
+    prefs.setString(KEY_TTS_MODULE_VERSION, module ?? '');
+
+    const numbers: [string, string, number][] = [
+      ['weight_size', KEY_TTS_WEIGHT_SIZE, DEFAULT_WEIGHT_SIZE],
+      ['samplerate', KEY_TTS_SAMPLE_RATE, DEFAULT_SAMPLE_RATE],
+      ['bit_depth', KEY_TTS_BIT_DEPTH, DEFAULT_BIT_DEPTH],
+    ];
+    for (const [key, prefKey, fallback] of numbers) {
+      prefs.setInt(prefKey, readInt(json, key) ?? fallback);
+    }
+
+    if (module !== undefined) {
+      runDetached(() => this.deps.downloadTtsModuleIfNeed(module), 'downloadTtsModuleIfNeed');
+    }
+  }
+}
+
+let instance: AppSettingService | null = null;
+
+export function getAppSettingService(): AppSettingService {
+  instance ??= new AppSettingService();
+  return instance;
+}
+
+/** Tests only. */
+export function setAppSettingServiceForTest(s: AppSettingService | null): void {
+  instance = s;
+}
