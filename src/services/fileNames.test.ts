@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import {
+  FALLBACK_FILE_NAME,
+  cleanFileName,
+  isPlainFileName,
+  resolveAppPath,
+  resolveBgmPath,
+  urlFileName,
+} from './fileNames';
+
+describe('isPlainFileName', () => {
+  it.each([
+    ['a.mp3', true],
+    ['录音 1.wav', true],
+    ['...', true],
+    ['.hidden', true],
+    ['', false],
+    ['.', false],
+    ['..', false],
+    ['a/b', false],
+    ['a\\b', false],
+    ['a\0b', false],
+    [3, false],
+  ])('%j is plain: %s', (name, plain) => {
+    expect(isPlainFileName(name)).toBe(plain);
+  });
+});
+
+describe('cleanFileName', () => {
+  it.each([
+    ['a.mp3', 'a.mp3'],
+    ['../../etc/passwd', '....etcpasswd'],
+    ['a\\b\0c\u0007\u009f.wav', 'abc.wav'],
+    ['  配音.mp3 ', '配音.mp3'],
+    ['..', FALLBACK_FILE_NAME],
+    ['/./', FALLBACK_FILE_NAME],
+    ['\u0001\u0002', FALLBACK_FILE_NAME],
+    [undefined, FALLBACK_FILE_NAME],
+  ])('%j becomes %j', (raw, clean) => {
+    expect(cleanFileName(raw)).toBe(clean);
+  });
+
+  it('answers the caller fallback, also "", when nothing is left', () => {
+    expect(cleanFileName('/', '')).toBe('');
+    expect(cleanFileName('.', 'bgm.mp3')).toBe('bgm.mp3');
+  });
+
+  it('shortens an over-long name to 255 bytes, keeping its extension and whole characters', () => {
+    const name = cleanFileName(`${'配'.repeat(200)}.mp3`);
+    expect(new TextEncoder().encode(name).length).toBeLessThanOrEqual(255);
+    expect(name).toBe(`${'配'.repeat(83)}.mp3`);
+  });
+});
+
+describe('urlFileName', () => {
+  it.each([
+    ['https://h/clips/a.mp3?x=1#f', 'a.mp3'],
+    ['https://h/clips/%E9%85%8D.mp3', '配.mp3'],
+    ['https://h/clips/..%2F..%2Fx.mp3', '....x.mp3'],
+    ['https://h/clips/%2E%2E', ''],
+    ['https://h/', ''],
+    ['not a url', ''],
+  ])('%s names %j', (url, name) => {
+    expect(urlFileName(url)).toBe(name);
+  });
+});
+
+describe('app:// and bgm:// addresses', () => {
+  it.each([
+    ['app://p/a.mp3', '/d', '/d/p/a.mp3'],
+    ['app://a.mp3', '/d', '/d/a.mp3'],
+    ['app://p/../../a.mp3', '/d', ''],
+    ['app://p//a.mp3', '/d', ''],
+    ['app://./a.mp3', '/d', ''],
+    ['app://', '/d', ''],
+    ['app://p/a.mp3', '', ''],
+    ['bgm://b.mp3', '/d', ''],
+    ['https://h/a.mp3', '/d', ''],
+  ])('app address %s in %j resolves to %j', (address, folder, path) => {
+    expect(resolveAppPath(address, folder)).toBe(path);
+  });
+
+  it.each([
+    ['bgm://b.mp3', '/m/', '/m/b.mp3'],
+    ['bgm://x/b.mp3', '/m/', '/m/x/b.mp3'],
+    ['bgm://../b.mp3', '/m/', ''],
+    ['bgm://b\\..\\c', '/m/', ''],
+    ['bgm://b.mp3', '', ''],
+    ['app://b.mp3', '/m/', ''],
+  ])('bgm address %s in %j resolves to %j', (address, folder, path) => {
+    expect(resolveBgmPath(address, folder)).toBe(path);
+  });
+});

@@ -1,0 +1,740 @@
+import { PageKeys } from '../app/pageKeys';
+import { getWaveDataStore, type WaveDataStore } from '../audio/waveDataStore';
+import { isPlainFileName } from './fileNames';
+import { errorText, logger, loggerNoStack, runDetached } from './logger';
+import { MediaItem } from './mediaItem';
+import {
+  CHANNEL_NAME,
+  MethodChannel,
+  PlatformError,
+  getChannelTransport,
+  type ChannelArgs,
+} from './methodChannel';
+import { getPromptService } from './promptService';
+
+/** Codes of `operate_audio_file`. */
+export const AudioOp = {
+  keepRange: 0,
+  deleteRange: 1,
+  shareApp: 2,
+  shareFile: 3,
+  play: 4,
+  stopAudition: 5,
+  stopCutPlay: 6,
+  previewEffect: 7,
+  pausePreview: 8,
+  saveEffect: 9,
+  stopPreview: 10,
+  joinQqGroup: 11,
+  mergeFiles: 12,
+  rateApp: 13,
+  sendFeedbackMail: 14,
+} as const;
+export type AudioOp = (typeof AudioOp)[keyof typeof AudioOp];
+
+/** Directory kinds of `get_file_path`. Kind 5 is not used. */
+export const FilePathType = {
+  /** Temporary files; the name is the file's own. */
+  temp: 0,
+  /** Base of "bgm://" addresses; the name is "". */
+  bgmBase: 1,
+  /** A new work made from a recording; the name is its extension (".wav"). */
+  recordWork: 2,
+  /** Vocoder modules; the name is the module's file name (or "temp_" and it). */
+  ttsModule: 3,
+  /** A new edited work; the name is its extension (".wav"). */
+  editWork: 4,
+  /** A new dubbing work; the name is its extension (".mp3"). */
+  dubbingWork: 6,
+  /** Base of "app://" addresses (voice-pack clips, editor music); the name is "". */
+  appBase: 7,
+  /** The dubbing background-music cache; the name is "tts_bgm_" + id + ".mp3". */
+  ttsBgm: 8,
+} as const;
+export type FilePathType = (typeof FilePathType)[keyof typeof FilePathType];
+
+const FILE_PATH_TYPES: ReadonlySet<number> = new Set(Object.values(FilePathType));
+
+/** `endTs` of a whole-file playback. */
+export const PLAY_WHOLE_FILE_END_MS = 900000000;
+/** Joins the paths of a merge. */
+export const PATH_SEPARATOR = ' | ';
+/** Application id of the maker's other app, which `installApp` installs. */
+export const RECOMMENDED_APP_ID = 'com.pelmar.tidesong';
+
+/** The arguments of `operate_audio_file`; fields left out are sent as 0 or "". */
+export interface AudioOpRequest {
+  type: number;
+  startTs?: number;
+  endTs?: number;
+  srcPath?: string;
+  dstPath?: string;
+  aiSoundType?: number;
+  bgSrcPath?: string;
+  selfParam?: string;
+}
+
+/** The native side's login map. */
+export type LoginMap = Record<string, unknown>;
+
+/** The native side answered a value of another type than its method promises. */
+export class UnexpectedAnswerError extends Error {
+  constructor(
+    readonly method: string,
+    readonly expected: string,
+  ) {
+    super(`${method}: expected ${expected} in the answer`);
+    this.name = 'UnexpectedAnswerError';
+  }
+}
+
+/** An argument the native side could not be given (a number that is not finite, a path list with the separator). */
+class BadArgumentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BadArgumentError';
+  }
+}
+
+/** An incoming call carried an argument of another type than its method's. */
+export class IncomingArgumentError extends Error {
+  constructor(method: string, expected: string) {
+    super(`${method}: expected ${expected} as the argument`);
+    this.name = 'IncomingArgumentError';
+  }
+}
+
+// --- "msg" building: compact JSON, keys in the protocol's order -----------------------------
+
+type Field = readonly [key: string, json: string];
+
+function text(v: unknown): string {
+  if (typeof v !== 'string') throw new BadArgumentError('expected a text');
+  return JSON.stringify(v);
+}
+
+/** Whole milliseconds and counts: a fraction is cut off. */
+function int(v: unknown): string {
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new BadArgumentError('expected a finite number');
+  const n = Math.trunc(v);
+  if (!Number.isSafeInteger(n)) throw new BadArgumentError('integer out of range');
+  return String(n === 0 ? 0 : n);
+}
+
+/** A real number, always written with a fraction or an exponent ("1.0", "0.35"). */
+function real(v: unknown): string {
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new BadArgumentError('expected a finite number');
+  const s = String(v === 0 ? 0 : v);
+  return /[.eE]/.test(s) ? s : `${s}.0`;
+}
+
+function bool(v: unknown): string {
+  if (typeof v !== 'boolean') throw new BadArgumentError('expected a bool');
+  return String(v);
+}
+
+function json(...fields: Field[]): string {
+  return `{${fields.map(([k, v]) => `${JSON.stringify(k)}:${v}`).join(',')}}`;
+}
+
+/** Paths joined with " | " and nothing after the last; a path holding the separator cannot be sent. */
+function joinPaths(paths: readonly string[]): string {
+  if (!Array.isArray(paths) || paths.length === 0) throw new BadArgumentError('no paths');
+  for (const p of paths) {
+    if (typeof p !== 'string' || p === '' || p.includes(PATH_SEPARATOR)) {
+      throw new BadArgumentError('a path that cannot be joined');
+    }
+  }
+  return paths.join(PATH_SEPARATOR);
+}
+
+// --- answer reading -------------------------------------------------------------------------
+
+type Reader<T> = (value: unknown, method: string) => T;
+
+const asBool: Reader<boolean> = (v, method) => {
+  if (v === null || v === undefined) return false;
+  if (typeof v !== 'boolean') throw new UnexpectedAnswerError(method, 'a bool');
+  return v;
+};
+
+const asText: Reader<string> = (v, method) => {
+  if (v === null || v === undefined) return '';
+  if (typeof v !== 'string') throw new UnexpectedAnswerError(method, 'a text');
+  return v;
+};
+
+function toMap(v: unknown): LoginMap | null {
+  if (v instanceof Map) {
+    const out: LoginMap = {};
+    for (const [k, val] of v) {
+      if (typeof k !== 'string') return null;
+      out[k] = val;
+    }
+    return out;
+  }
+  if (typeof v === 'object' && v !== null && !Array.isArray(v) && !ArrayBuffer.isView(v)) {
+    return { ...(v as LoginMap) };
+  }
+  return null;
+}
+
+const asMapOrNone: Reader<LoginMap | null> = (v, method) => {
+  if (v === null || v === undefined) return null;
+  const m = toMap(v);
+  if (!m) throw new UnexpectedAnswerError(method, 'a map');
+  return m;
+};
+
+const asMap: Reader<LoginMap> = (v, method) => asMapOrNone(v, method) ?? {};
+
+/** A list of texts, each one item's JSON; anything else fails the call. */
+const asMediaItems: Reader<MediaItem[]> = (v, method) => {
+  if (!Array.isArray(v)) throw new UnexpectedAnswerError(method, 'a list');
+  return v.map((e) => {
+    if (typeof e !== 'string') throw new UnexpectedAnswerError(method, 'a list of texts');
+    return MediaItem.fromJson(e);
+  });
+};
+
+const ignore: Reader<void> = () => undefined;
+const nothing = (): void => undefined;
+
+// --- incoming arguments ---------------------------------------------------------------------
+
+function incomingInt(method: string, v: unknown): number {
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new IncomingArgumentError(method, 'an integer');
+  return v;
+}
+
+function incomingBool(method: string, v: unknown): boolean {
+  if (typeof v !== 'boolean') throw new IncomingArgumentError(method, 'a bool');
+  return v;
+}
+
+function incomingText(method: string, v: unknown): string {
+  if (typeof v !== 'string') throw new IncomingArgumentError(method, 'a text');
+  return v;
+}
+
+/**
+ * Runs the steps of one incoming call in order. A step that fails is logged
+ * and does not stop the later ones; the first failure is raised at the end, so
+ * the native side still gets an error answer.
+ */
+class Steps {
+  private failure: unknown = null;
+
+  constructor(private readonly method: string) {}
+
+  run(step: () => void): void {
+    try {
+      step();
+    } catch (e) {
+      logger.i(`${this.method} [error]:${errorText(e)}`);
+      this.failure ??= e;
+    }
+  }
+
+  done(): void {
+    if (this.failure !== null) throw this.failure;
+  }
+}
+
+/** The two rate-prompt writes that sharing and rating start. */
+export interface RatePrompts {
+  increaseRateScores(): Promise<void>;
+  setRateUs(): Promise<void>;
+}
+
+export interface NativeBridgeDeps {
+  waveStore?: () => WaveDataStore;
+  prompts?: () => RatePrompts;
+}
+
+/**
+ * The one object through which the app reaches the native side: one method
+ * per native operation, and the dispatch of the calls the native side makes
+ * back. A native error (PlatformError) gives the operation's default; any other
+ * failure, such as no handler on the native side or an answer of the wrong
+ * type, reaches the caller. No call is logged as a whole: login answers carry
+ * tokens.
+ */
+export class NativeBridge {
+  private handlerInstalled = false;
+  private readonly waveStore: () => WaveDataStore;
+  private readonly prompts: () => RatePrompts;
+
+  constructor(
+    private readonly channel: MethodChannel,
+    deps: NativeBridgeDeps = {},
+  ) {
+    this.waveStore = deps.waveStore ?? getWaveDataStore;
+    this.prompts = deps.prompts ?? getPromptService;
+  }
+
+  /** Installs the incoming-call handler on first use; later calls do nothing. */
+  ensureMethodHandler(): void {
+    if (this.handlerInstalled) return;
+    this.handlerInstalled = true;
+    this.channel.setMethodCallHandler(async (method, argument) => {
+      this.handleIncoming(method, argument);
+      return null;
+    });
+  }
+
+  private async invoke<T>(
+    method: string,
+    buildMsg: () => string,
+    read: Reader<T>,
+    fallback: () => T,
+    meldata?: Uint8Array,
+  ): Promise<T> {
+    let args: ChannelArgs;
+    try {
+      args = { msg: buildMsg() };
+    } catch (e) {
+      if (!(e instanceof BadArgumentError)) throw e;
+      loggerNoStack.i(`${method} [error]:${e.message}`);
+      return fallback();
+    }
+    if (meldata !== undefined) args.meldata = meldata;
+    let answer: unknown;
+    try {
+      answer = await this.channel.invokeMethod(method, args);
+    } catch (e) {
+      if (e instanceof PlatformError) return fallback();
+      throw e;
+    }
+    return read(answer, method);
+  }
+
+  // --- the channel's methods ----------------------------------------------------------------
+
+  operateAudioFile(req: AudioOpRequest): Promise<boolean> {
+    return this.invoke(
+      'operate_audio_file',
+      () => {
+        if (!Number.isInteger(req.type) || req.type < 0 || req.type > 14) {
+          throw new BadArgumentError(`no operation ${String(req.type)}`);
+        }
+        return json(
+          ['type', int(req.type)],
+          ['startTs', int(req.startTs ?? 0)],
+          ['endTs', int(req.endTs ?? 0)],
+          ['srcPath', text(req.srcPath ?? '')],
+          ['dstPath', text(req.dstPath ?? '')],
+          ['aiSoundType', int(req.aiSoundType ?? 0)],
+          ['bgSrcPath', text(req.bgSrcPath ?? '')],
+          ['bgAiSoundType', '0'],
+          ['selfParam', text(req.selfParam ?? '')],
+        );
+      },
+      asBool,
+      () => false,
+    );
+  }
+
+  /** The short form: no effect, no background music, no parameter text. */
+  operateAudioFileShort(
+    type: number,
+    startTs: number,
+    endTs: number,
+    srcPath: string,
+    dstPath: string,
+  ): Promise<boolean> {
+    return this.operateAudioFile({ type, startTs, endTs, srcPath, dstPath });
+  }
+
+  /**
+   * The path of `fileName` in a directory kind. Only a plain file name (or "")
+   * and a known kind are sent; anything else answers "" with no native call.
+   */
+  fetchFilePath(fileName: string, filePathType: number): Promise<string> {
+    if ((fileName !== '' && !isPlainFileName(fileName)) || !FILE_PATH_TYPES.has(filePathType)) {
+      loggerNoStack.i('fetchFilePath [error]:not a plain file name or no such directory kind');
+      return Promise.resolve('');
+    }
+    return this.invoke(
+      'get_file_path',
+      () => json(['fileName', text(fileName)], ['filePathType', int(filePathType)]),
+      asText,
+      () => '',
+    );
+  }
+
+  /** Same as the free function `getFilePath`. */
+  getFilePath(fileName: string, kind: number): Promise<string> {
+    return this.fetchFilePath(fileName, kind);
+  }
+
+  scanMedia(filepath: string): Promise<boolean> {
+    loggerNoStack.i('scanMedia');
+    return this.invoke(
+      'media_scan',
+      () => json(['filepath', text(filepath)]),
+      asBool,
+      () => false,
+    );
+  }
+
+  /** Asks for a waveform; it arrives as an incoming call. Answers false when the native side refused. */
+  exportWaveDataAsync(srcPath: string, isCutMode: boolean): Promise<boolean> {
+    return this.invoke(
+      'export_wave_data_async',
+      () => json(['srcPath', text(srcPath)], ['isCutMode', bool(isCutMode)]),
+      () => true,
+      () => false,
+    );
+  }
+
+  sendReportEvent(event: string): Promise<void> {
+    return this.invoke('report_event', () => json(['event', text(event)], ['value', '""']), ignore, nothing);
+  }
+
+  getWorksList(): Promise<MediaItem[]> {
+    return this.invoke(
+      'get_works_list',
+      () => 'call get_works_list',
+      asMediaItems,
+      () => [],
+    );
+  }
+
+  checkLogin(): Promise<LoginMap | null> {
+    return this.invoke(
+      'check_login',
+      () => 'checkLogin',
+      asMapOrNone,
+      () => null,
+    );
+  }
+
+  /** Logs in through WeChat (0) or QQ (1). */
+  nativeLogin(platform: 0 | 1): Promise<LoginMap> {
+    return this.invoke(
+      'login',
+      () => {
+        if (platform !== 0 && platform !== 1) throw new BadArgumentError('no such login platform');
+        return json(['platform', int(platform)]);
+      },
+      asMap,
+      () => ({}),
+    );
+  }
+
+  nativeLogout(): Promise<LoginMap | null> {
+    return this.invoke(
+      'logout',
+      () => 'call logout',
+      asMapOrNone,
+      () => null,
+    );
+  }
+
+  backToDesk(): Promise<void> {
+    return this.invoke('back_to_desk', () => 'call back_to_desk', ignore, nothing);
+  }
+
+  installApp(): Promise<boolean> {
+    loggerNoStack.i(`installApp ${RECOMMENDED_APP_ID}`);
+    return this.invoke(
+      'install_app',
+      () => json(['appname', text(RECOMMENDED_APP_ID)]),
+      asBool,
+      () => false,
+    );
+  }
+
+  /** Opens another app: "wechat" or "qq". */
+  lanuchApp(appname: string): Promise<boolean> {
+    loggerNoStack.i(`lanuchApp ${appname}`);
+    return this.invoke(
+      'lanuch_app',
+      () => json(['appname', text(appname)]),
+      asBool,
+      () => false,
+    );
+  }
+
+  getMusicList(): Promise<MediaItem[]> {
+    return this.invoke(
+      'get_music_list',
+      () => 'call get_music_list',
+      asMediaItems,
+      () => [],
+    );
+  }
+
+  getBgMusicList(): Promise<MediaItem[]> {
+    return this.invoke(
+      'get_bgmusic_list',
+      () => 'call get_bgmusic_list',
+      asMediaItems,
+      () => [],
+    );
+  }
+
+  mixAudio(mp3file: string, bgmfile: string, outputFile: string, bgmVolume: number): Promise<string> {
+    return this.invoke(
+      'mix_audio',
+      () =>
+        json(
+          ['mp3file', text(mp3file)],
+          ['bgmfile', text(bgmfile)],
+          ['outputFile', text(outputFile)],
+          ['bgmVolume', real(bgmVolume)],
+        ),
+      asText,
+      () => '',
+    );
+  }
+
+  torchInference(
+    modulepath: string,
+    weightsize: number,
+    samplerate: number,
+    bitdepth: number,
+    outputfile: string,
+    meldata: Uint8Array,
+  ): Promise<string> {
+    loggerNoStack.i('torchInference');
+    return this.invoke(
+      'torch_inference',
+      () => {
+        if (!(meldata instanceof Uint8Array)) throw new BadArgumentError('meldata is not bytes');
+        return json(
+          ['modulepath', text(modulepath)],
+          ['weightsize', int(weightsize)],
+          ['samplerate', int(samplerate)],
+          ['bitdepth', int(bitdepth)],
+          ['inputs', '""'],
+          ['outputfile', text(outputfile)],
+        );
+      },
+      asText,
+      () => '',
+      meldata,
+    );
+  }
+
+  /** Joins audio files in order into `destpath`. */
+  ttsMergeParts(paths: readonly string[], destpath: string): Promise<string> {
+    return this.invoke(
+      'tts_merge_parts',
+      () => json(['filepaths', text(joinPaths(paths))], ['destpath', text(destpath)]),
+      asText,
+      () => '',
+    );
+  }
+
+  /** True only when the native side made the mp4. */
+  exportMp4(inputmp3: string, outputmp4: string): Promise<boolean> {
+    loggerNoStack.i('exportMp4');
+    return this.invoke(
+      'export_mp4',
+      () => json(['inputmp3', text(inputmp3)], ['outputmp4', text(outputmp4)]),
+      asBool,
+      () => false,
+    );
+  }
+
+  forceUpdate(): Promise<boolean> {
+    loggerNoStack.i('forceUpdate');
+    return this.invoke(
+      'force_update',
+      () => 'app force update',
+      asBool,
+      () => false,
+    );
+  }
+
+  getAppChannel(): Promise<string> {
+    return this.invoke(
+      'get_app_channel',
+      () => 'getAppChannel',
+      asText,
+      () => '',
+    );
+  }
+
+  /** Whether the privacy terms were accepted. */
+  checkUserAgree(): Promise<boolean> {
+    return this.invoke(
+      'check_user_agree',
+      () => 'call check_user_agree',
+      asBool,
+      () => false,
+    );
+  }
+
+  setUserAgree(): Promise<void> {
+    return this.invoke('set_user_agree', () => 'call set_user_agree', ignore, nothing);
+  }
+
+  // --- operations of operate_audio_file -----------------------------------------------------
+
+  shareApp(): Promise<boolean> {
+    runDetached(() => this.prompts().increaseRateScores(), 'increaseRateScores');
+    return this.operateAudioFile({ type: AudioOp.shareApp });
+  }
+
+  shareFile(path: string): Promise<boolean> {
+    runDetached(() => this.prompts().increaseRateScores(), 'increaseRateScores');
+    return this.operateAudioFile({ type: AudioOp.shareFile, srcPath: path });
+  }
+
+  /** Plays a whole file; `selfParam` is "isLocal:false" for an http address, else "". */
+  playFile(path: string, selfParam: string): Promise<boolean> {
+    return this.operateAudioFile({
+      type: AudioOp.play,
+      startTs: 0,
+      endTs: PLAY_WHOLE_FILE_END_MS,
+      srcPath: path,
+      selfParam,
+    });
+  }
+
+  /** Stops any audition (code 5). */
+  stopAudition(): Promise<boolean> {
+    return this.operateAudioFileShort(AudioOp.stopAudition, 0, 0, '', '');
+  }
+
+  /** Plays `srcPath` with an effect; `selfParam` is the effect parameter text. */
+  previewEffect(
+    srcPath: string,
+    aiSoundType: number,
+    bgSrcPath: string,
+    selfParam: string,
+  ): Promise<boolean> {
+    return this.operateAudioFile({ type: AudioOp.previewEffect, srcPath, aiSoundType, bgSrcPath, selfParam });
+  }
+
+  /** Renders `srcPath` with an effect into `dstPath`; the result arrives as `save_file_result`. */
+  saveEffect(
+    srcPath: string,
+    dstPath: string,
+    aiSoundType: number,
+    bgSrcPath: string,
+    selfParam: string,
+  ): Promise<boolean> {
+    return this.operateAudioFile({
+      type: AudioOp.saveEffect,
+      srcPath,
+      dstPath,
+      aiSoundType,
+      bgSrcPath,
+      selfParam,
+    });
+  }
+
+  joinQqGroup(): Promise<boolean> {
+    return this.operateAudioFile({ type: AudioOp.joinQqGroup });
+  }
+
+  /** Merges files in order; the result arrives as `merge_file_result`. */
+  mergeFiles(paths: readonly string[]): Promise<boolean> {
+    let selfParam: string;
+    try {
+      selfParam = joinPaths(paths);
+    } catch (e) {
+      loggerNoStack.i(`mergeFiles [error]:${errorText(e)}`);
+      return Promise.resolve(false);
+    }
+    return this.operateAudioFile({ type: AudioOp.mergeFiles, selfParam });
+  }
+
+  rateApp(): Promise<boolean> {
+    runDetached(() => this.prompts().setRateUs(), 'setRateUs');
+    return this.operateAudioFile({ type: AudioOp.rateApp });
+  }
+
+  sendFeedbackMail(): Promise<boolean> {
+    return this.operateAudioFile({ type: AudioOp.sendFeedbackMail });
+  }
+
+  // --- incoming calls -----------------------------------------------------------------------
+
+  /**
+   * One call from the native side. Names are tried in a fixed order and others
+   * are ignored; an argument of the wrong type fails the call before anything
+   * changes. Each page step is skipped when its page is not open.
+   */
+  handleIncoming(method: string, argument: unknown): void {
+    const steps = new Steps(method);
+    switch (method) {
+      case 'play_media_position': {
+        const ms = incomingInt(method, argument);
+        steps.run(() => PageKeys.tabTtsKey.with((p) => p.dismissProgressDialog()));
+        steps.run(() => this.waveStore().applyPlayPosition(ms));
+        break;
+      }
+      case 'export_wave_data_async': {
+        const answer = incomingText(method, argument);
+        steps.run(() => this.waveStore().onWaveDataArrived(answer));
+        break;
+      }
+      case 'play_media_state': {
+        const playing = incomingBool(method, argument);
+        const store = this.waveStore();
+        logger.i(`_addNativeMethod method:${method} isCutMode:${store.isCutMode} isPlaying:${playing}`);
+        steps.run(() => store.applyPlayingState(playing));
+        for (const key of [
+          PageKeys.audioResourceTabKey,
+          PageKeys.audioResourceDetailKey,
+          PageKeys.tabTtsKey,
+          PageKeys.speakerPageKey,
+          PageKeys.bgmPageKey,
+        ]) {
+          steps.run(() => key.with((p) => p.onPlayFinish()));
+        }
+        break;
+      }
+      case 'cut_file_result': {
+        const path = incomingText(method, argument);
+        const cutPage = PageKeys.cutPageKey.current;
+        if (cutPage) steps.run(() => cutPage.onCutFinish(path));
+        else steps.run(() => PageKeys.recordPageKey.with((p) => p.onRecordConverted(path)));
+        break;
+      }
+      case 'save_file_result':
+        steps.run(() => PageKeys.worksTabKey.with((p) => p.onWorksChanged()));
+        steps.run(() => PageKeys.recordPageKey.with((p) => p.onWorksChanged()));
+        break;
+      case 'merge_file_result': {
+        const path = incomingText(method, argument);
+        steps.run(() => PageKeys.mergePageKey.with((p) => p.onMergeDone(path)));
+        break;
+      }
+      default:
+        return;
+    }
+    steps.done();
+  }
+}
+
+let instance: NativeBridge | null = null;
+
+/** The bridge; its first use installs the incoming-call handler. */
+export function getNativeBridge(): NativeBridge {
+  instance ??= new NativeBridge(new MethodChannel(CHANNEL_NAME, getChannelTransport()));
+  instance.ensureMethodHandler();
+  return instance;
+}
+
+/** Tests only. */
+export function setNativeBridgeForTest(bridge: NativeBridge | null): void {
+  instance = bridge;
+}
+
+/**
+ * The native side's path for `fileName` in a directory kind. Only "" or a
+ * plain file name is asked for; anything else answers "" without a native call.
+ */
+export async function getFilePath(fileName: string, kind: FilePathType | number): Promise<string> {
+  if (fileName !== '' && !isPlainFileName(fileName)) {
+    loggerNoStack.i('getFilePath [error]:not a plain file name');
+    return '';
+  }
+  return getNativeBridge().fetchFilePath(fileName, kind);
+}
