@@ -39,6 +39,8 @@ function ActionButton({ label, color, onClick }: { label: string; color: string;
         width: 80,
         height: 46,
         minWidth: 80,
+        px: 0,
+        whiteSpace: 'nowrap',
         color,
         borderColor: color,
         borderRadius: '10px',

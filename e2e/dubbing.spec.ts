@@ -1,0 +1,231 @@
+import type { Page } from '@playwright/test';
+import { test, expect, enterHome, snap, type Host } from './support';
+import { routes } from './appHooks';
+
+const tab = '[data-tab="2"]';
+const resultPage = '[data-route="TtsResultPage"]';
+const SSML_OPEN = '<speak version="1.0" xmlns="http://www.w3.org/2001/10/synthesis">';
+
+/** Opens the dubbing tab of a fresh app and waits for the default voice. */
+async function openDubbing(page: Page): Promise<void> {
+  await enterHome(page);
+  await page.getByRole('button', { name: '智能配音' }).click();
+  await expect(page.locator(`${tab} [data-testid="tts-voice-name"]`)).toHaveText('亚逊');
+}
+
+function textField(page: Page) {
+  return page.locator(tab).getByRole('textbox', { name: '配音文本' });
+}
+
+/** The files in the host's works folder. */
+function works(page: Page): Promise<{ name: string; path: string; size: number }[]> {
+  return page.evaluate(async () => {
+    const h = (
+      window as unknown as {
+        __vocarinHost: {
+          dirOf(k: number): string;
+          listFiles(d: string): Promise<{ name: string; path: string; size: number }[]>;
+        };
+      }
+    ).__vocarinHost;
+    return h.listFiles(h.dirOf(6));
+  });
+}
+
+/** The form body of a synthesis request, decoded back to its SSML. */
+function ssmlOf(body: string): string {
+  expect(body.startsWith('ssml=')).toBe(true);
+  return decodeURIComponent(body.slice('ssml='.length).replace(/\+/g, ' '));
+}
+
+async function msgsOf(host: Host, method: string): Promise<Record<string, unknown>[]> {
+  return (await host.calls(method)).map((c) => JSON.parse(c.msg) as Record<string, unknown>);
+}
+
+test.describe('dubbing', () => {
+  // Every test starts from the stand-ins' default answers (the fixture resets them).
+  test.beforeEach(async ({ standIns }) => {
+    expect(standIns).toBeTruthy();
+  });
+
+  test('a new user types, hears the default voice, and the label returns at the end', async ({
+    page,
+    host,
+  }) => {
+    await openDubbing(page);
+    await snap(page, 'dubbing-tab');
+    await textField(page).fill('你好,世界');
+    const listen = page.locator(`${tab} [data-testid="tts-listen"]`);
+    await listen.click();
+    await expect(listen).toHaveText('点击暂停');
+    const plays = await msgsOf(host, 'operate_audio_file');
+    expect(plays.filter((m) => m.type === 4).map((m) => m.srcPath)).toEqual([
+      expect.stringMatching(/\/cache\/tmp\/tts_temp\.mp3$/),
+    ]);
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as never as { __vocarinHost: { nowPlaying(): unknown } }).__vocarinHost.nowPlaying(),
+        ),
+      )
+      .not.toBeNull();
+    await expect(listen).toHaveText('点击试听', { timeout: 20_000 });
+  });
+
+  test('saving shows the result page, stores the work and sends the exact SSML', async ({
+    page,
+    host,
+    standIns,
+  }) => {
+    await openDubbing(page);
+    await textField(page).fill('你好,世界');
+    await page.locator(`${tab} [data-testid="tts-save"]`).click();
+    await expect(page.getByText('正在合成...')).toBeVisible();
+    const result = page.locator(resultPage);
+    await expect(result.getByRole('heading', { name: '配音保存成功' })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('正在合成...')).toHaveCount(0);
+    const saved = await works(page);
+    expect(saved).toHaveLength(1);
+    const work = saved[0]!;
+    expect(work.size).toBeGreaterThan(0);
+    await expect(result.locator('[data-detail="名称："]')).toHaveText(`名称：${work.name}`);
+    await expect(result.locator('[data-detail="内容："]')).toHaveText('内容：你好，世界');
+    await expect(result.locator('[data-detail="语言："]')).toHaveText('语言：普通话');
+    await expect(result.locator('[data-detail="查看位置："]')).toHaveText('查看位置：首页-作品');
+    const requests = await standIns.log({ path: '/audio/xtts' });
+    expect(requests).toHaveLength(1);
+    expect(requests[0]!.rawQuery).toBe('play=on');
+    expect(ssmlOf(requests[0]!.body)).toBe(`${SSML_OPEN}<voice name="103">你好，世界</voice></speak>`);
+    await expect
+      .poll(async () => (await msgsOf(host, 'media_scan')).map((m) => m.filepath))
+      .toEqual([work.path]);
+    await snap(page, 'dubbing-result');
+  });
+
+  test('a long text goes out in chunks, in order, and is merged into one work', async ({
+    page,
+    host,
+    standIns,
+  }) => {
+    // Eight sentences of 50 characters: two chunks of four, then the lone "。。" that the final "。" leaves.
+    const sentence =
+      '今天的天气非常晴朗，我们一起去公园散步，看看湖边盛开的花朵，听听树上小鸟的歌声，心情格外地舒畅愉快。';
+    expect(sentence).toHaveLength(50);
+    await openDubbing(page);
+    await textField(page).fill(sentence.repeat(8));
+    await page.locator(`${tab} [data-testid="tts-save"]`).click();
+    await expect(page.locator(resultPage)).toBeVisible({ timeout: 30_000 });
+    const requests = await standIns.log({ path: '/audio/xtts' });
+    const four = sentence.repeat(4);
+    expect(requests.map((r) => ssmlOf(r.body))).toEqual([
+      `${SSML_OPEN}<voice name="103">${four}</voice></speak>`,
+      `${SSML_OPEN}<voice name="103">${four}</voice></speak>`,
+      `${SSML_OPEN}<voice name="103">。。</voice></speak>`,
+    ]);
+    const merges = await msgsOf(host, 'tts_merge_parts');
+    expect(merges).toHaveLength(1);
+    expect(String(merges[0]!.filepaths).split(' | ')).toEqual([
+      expect.stringMatching(/tts_temp_0\.mp3$/),
+      expect.stringMatching(/tts_temp_1\.mp3$/),
+      expect.stringMatching(/tts_temp_2\.mp3$/),
+    ]);
+    expect(await works(page)).toHaveLength(1);
+  });
+
+  test('with a vocoder module, the module is fetched once and the mel reply becomes the work', async ({
+    page,
+    host,
+    standIns,
+  }) => {
+    await standIns.override({ path: '/app/getconfig', json: { voc_model: 'vocoder_v1.ptl' } });
+    await openDubbing(page);
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const h = (
+            window as unknown as {
+              __vocarinHost: { dirOf(k: number): string; listFiles(d: string): Promise<{ name: string }[]> };
+            }
+          ).__vocarinHost;
+          return (await h.listFiles(h.dirOf(3))).map((f) => f.name);
+        }),
+      )
+      .toEqual(['vocoder_v1.ptl']);
+    await textField(page).fill('你好');
+    for (let i = 0; i < 2; i++) {
+      await page.locator(`${tab} [data-testid="tts-save"]`).click();
+      await expect(page.locator(resultPage)).toBeVisible({ timeout: 20_000 });
+      await page.locator(resultPage).getByRole('button', { name: '返回' }).click();
+    }
+    expect(await standIns.log({ path: '/asset/ttsmodule/vocoder_v1.ptl' })).toHaveLength(1);
+    const requests = await standIns.log({ path: '/audio/xtts' });
+    expect(requests.map((r) => r.rawQuery)).toEqual([
+      'play=on&outtype=101&model=vocoder_v1.ptl',
+      'play=on&outtype=101&model=vocoder_v1.ptl',
+    ]);
+    const inferences = await host.calls('torch_inference');
+    expect(inferences).toHaveLength(2);
+    expect(inferences[0]!.meldataLength).toBeGreaterThan(12);
+    const saved = await works(page);
+    expect(saved).toHaveLength(2);
+    for (const w of saved) expect(w.size).toBeGreaterThan(0);
+  });
+
+  test('a synthesis error closes the dialog, opens no result page and adds no work', async ({
+    page,
+    standIns,
+  }) => {
+    await standIns.override({ path: '/audio/xtts', status: 500 });
+    await openDubbing(page);
+    await textField(page).fill('你好');
+    await page.locator(`${tab} [data-testid="tts-save"]`).click();
+    await expect.poll(async () => (await standIns.log({ path: '/audio/xtts' })).length).toBe(1);
+    await expect(page.getByText('正在合成...')).toHaveCount(0);
+    expect((await routes(page)).map((r) => r.name)).toEqual(['HomePage']);
+    expect(await works(page)).toEqual([]);
+  });
+
+  test('"导出相册" saves an mp4 to the gallery, then shows the toast', async ({ page, host }) => {
+    await openDubbing(page);
+    await textField(page).fill('你好');
+    await page.locator(`${tab} [data-testid="tts-save"]`).click();
+    const result = page.locator(resultPage);
+    await expect(result).toBeVisible({ timeout: 20_000 });
+    const name = (await works(page))[0]!.name;
+    const download = page.waitForEvent('download');
+    await result.getByRole('button', { name: '导出相册' }).click();
+    const toast = page.getByRole('status').filter({ hasText: '已保存到系统相册' });
+    await expect(toast).toBeVisible({ timeout: 20_000 });
+    await expect(toast).toHaveAttribute('data-toast-look', 'default');
+    const base = name.replace(/\.mp3$/, '');
+    expect((await download).suggestedFilename()).toBe(`Vocarin_${base}.mp4`);
+    const gallery = await page.evaluate(
+      () =>
+        (window as unknown as { __vocarinGallery?: { name: string; size: number }[] }).__vocarinGallery ?? [],
+    );
+    expect(gallery).toEqual([
+      { name: `Vocarin_${base}.mp4`, mimeType: 'video/mp4', size: expect.any(Number) },
+    ]);
+    const exports = await msgsOf(host, 'export_mp4');
+    expect(exports).toEqual([
+      {
+        inputmp3: expect.stringMatching(new RegExp(`${name}$`)),
+        outputmp4: expect.stringMatching(new RegExp(`/cache/tmp/${base}\\.mp4$`)),
+      },
+    ]);
+    await snap(page, 'dubbing-export-toast');
+  });
+
+  test('a failed export says nothing', async ({ page, host }) => {
+    await openDubbing(page);
+    await textField(page).fill('你好');
+    await page.locator(`${tab} [data-testid="tts-save"]`).click();
+    const result = page.locator(resultPage);
+    await expect(result).toBeVisible({ timeout: 20_000 });
+    await host.fault('export_mp4', { kind: 'platform' });
+    await result.getByRole('button', { name: '导出相册' }).click();
+    await expect.poll(async () => (await host.calls('export_mp4')).length).toBe(1);
+    await page.waitForTimeout(500);
+    await expect(page.getByText('已保存到系统相册')).toHaveCount(0);
+  });
+});
