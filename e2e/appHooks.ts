@@ -86,3 +86,18 @@ export async function expectChineseGlyphs(page: Page): Promise<void> {
   });
   expect(distinct).toBe(true);
 }
+
+/**
+ * First run with the page's clock stopped just before consent, so that the
+ * home page's one-second timers fire only when the test moves the clock on.
+ */
+export async function enterHomeWithPausedClock(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.goto('/');
+  const agree = page.getByRole('button', { name: '同意并进入' });
+  await expect(agree).toBeVisible();
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 500);
+  await agree.click();
+  await expect(page.locator('[data-route="HomePage"]')).toBeVisible();
+}

@@ -1,6 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { test, expect, presetHost, snap, enterHome } from './support';
-import { denyStorage, expectChineseGlyphs, pressBack, browserBack, routes } from './appHooks';
+import {
+  denyStorage,
+  enterHomeWithPausedClock,
+  expectChineseGlyphs,
+  pressBack,
+  browserBack,
+  routes,
+} from './appHooks';
 
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -45,8 +52,7 @@ test.describe('home page', () => {
     page,
     standIns,
   }) => {
-    await page.clock.install();
-    await enterHome(page);
+    await enterHomeWithPausedClock(page);
     await page.clock.runFor(900);
     expect(await standIns.log({ path: '/app/getconfig' })).toHaveLength(0);
     await page.clock.runFor(200);
@@ -140,11 +146,20 @@ test.describe('home page', () => {
       await expect(panes.nth(index)).toBeVisible();
       for (let i = 0; i < 4; i++) if (i !== index) await expect(panes.nth(i)).toBeHidden();
     }
+    // The dubbing tab's typed text survives the switches too.
+    await page.getByRole('button', { name: '智能配音' }).click();
+    const text = panes.nth(2).getByRole('textbox', { name: '配音文本' });
+    await text.fill('你好，欢迎使用');
+    await page.getByRole('button', { name: '语音包' }).click();
+    await page.getByRole('button', { name: '作品' }).click();
+    await page.getByRole('button', { name: '智能配音' }).click();
+    await expect(text).toHaveValue('你好，欢迎使用');
+    await page.getByRole('button', { name: '作品' }).click();
     const marks = await panes.evaluateAll((els) =>
       els.map((el) => (el.firstElementChild as unknown as { __mark?: number }).__mark),
     );
     expect(marks).toEqual([0, 1, 2, 3]);
-    await expect(page.locator('.Mui-selected', { hasText: '作品' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '作品' })).toHaveClass(/Mui-selected/);
   });
 
   test('the menu button opens the (still empty) drawer', async ({ page }) => {

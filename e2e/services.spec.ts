@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { test, expect, snap, enterHome } from './support';
-import { browserBack, pressBack, routes, seedPreference } from './appHooks';
+import { test, expect, snap } from './support';
+import { browserBack, enterHomeWithPausedClock, pressBack, routes, seedPreference } from './appHooks';
 
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
   buildNumber: string;
@@ -16,8 +16,7 @@ test.describe('forced update', () => {
     standIns,
   }) => {
     await standIns.override({ path: '/app/getconfig', json: { up_version: Number(pkg.buildNumber) } });
-    await page.clock.install();
-    await enterHome(page);
+    await enterHomeWithPausedClock(page);
     await page.clock.runFor(900);
     await expect(page.locator(forceUpdate)).toHaveCount(0);
     await page.clock.runFor(200);
@@ -49,8 +48,7 @@ test.describe('forced update', () => {
 
   test('a minimum below this build lets the app go on', async ({ page, standIns }) => {
     await standIns.override({ path: '/app/getconfig', json: { up_version: Number(pkg.buildNumber) - 1 } });
-    await page.clock.install();
-    await enterHome(page);
+    await enterHomeWithPausedClock(page);
     await page.clock.runFor(1100);
     await expect.poll(async () => (await standIns.log({ path: '/app/getconfig' })).length).toBe(1);
     await page.clock.runFor(500);
@@ -64,8 +62,7 @@ test.describe('rate prompt', () => {
     host,
   }) => {
     await seedPreference(page, 'key_rate_score', { t: 'int', v: 6 });
-    await page.clock.install();
-    await enterHome(page);
+    await enterHomeWithPausedClock(page);
     await page.clock.runFor(900);
     await expect(page.locator(rateUs)).toHaveCount(0);
     await page.clock.runFor(200);
@@ -94,8 +91,7 @@ test.describe('rate prompt', () => {
 
   test('a score of 5 brings no prompt', async ({ page }) => {
     await seedPreference(page, 'key_rate_score', { t: 'int', v: 5 });
-    await page.clock.install();
-    await enterHome(page);
+    await enterHomeWithPausedClock(page);
     await page.clock.runFor(3000);
     await expect(page.locator(rateUs)).toHaveCount(0);
   });
