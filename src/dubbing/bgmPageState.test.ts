@@ -202,6 +202,9 @@ describe('choices', () => {
     expect(f.prefs.getDouble('key_bgm_volume')).toBeNull();
     state.onVolumeChangeEnd(0.62);
     expect(f.prefs.getDouble('key_bgm_volume')).toBe(0.62);
+    state.onVolumeChangeEnd(0.01 * 60);
+    expect(f.prefs.getDouble('key_bgm_volume')).toBe(0.6);
+    state.onVolumeChangeEnd(0.62);
     state.bgVolume = 0;
     expect(state.readVolume()).toBe(0.62);
   });

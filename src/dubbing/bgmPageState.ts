@@ -32,6 +32,12 @@ export function formatBgmSize(kb: number): string {
   return `${n}.${String(r).padStart(3, '0')} MB`;
 }
 
+/** A slider value as a volume: within 0..1, in hundredths (no floating-point dust from the slider's steps). */
+export function sliderVolume(v: number): number {
+  if (!Number.isFinite(v)) return DEFAULT_BGM_VOLUME;
+  return Math.round(Math.min(1, Math.max(0, v)) * 100) / 100;
+}
+
 /** The groups to show: each title once, the first group with a title winning. */
 export function mergeGroups<G extends { title?: string; content?: T[] }, T>(
   titles: string[],
@@ -200,13 +206,13 @@ export class BgmPageState extends ChangeNotifier implements PlayFinishTarget {
 
   /** While the slider moves. */
   onVolumeChanged(v: number): void {
-    this.setState(() => (this.bgVolume = v));
+    this.setState(() => (this.bgVolume = sliderVolume(v)));
   }
 
   /** When a drag or tap on the slider ends. */
   onVolumeChangeEnd(v: number): void {
-    this.bgVolume = v;
-    this.deps.prefs.setDouble(KEY_BGM_VOLUME, v);
+    this.bgVolume = sliderVolume(v);
+    this.deps.prefs.setDouble(KEY_BGM_VOLUME, this.bgVolume);
     this.notify();
   }
 

@@ -1,0 +1,277 @@
+import type { Page } from '@playwright/test';
+import { test, expect, enterHome, snap, type Host } from './support';
+
+const tab = '[data-tab="2"]';
+const speakerPage = '[data-route="SpeakerPage"]';
+const bgmPage = '[data-route="BgmPage"]';
+const samplePage = '[data-route="TtsSamplePage"]';
+const resultPage = '[data-route="TtsResultPage"]';
+
+type HostWindow = {
+  __vocarinHost: {
+    dirOf(k: number): string;
+    listFiles(d: string): Promise<{ name: string; path: string }[]>;
+    readFile(p: string): Promise<Uint8Array>;
+    nowPlaying(): { path: string } | null;
+  };
+};
+
+async function openDubbing(page: Page): Promise<void> {
+  await enterHome(page);
+  await page.getByRole('button', { name: '智能配音' }).click();
+  await expect(page.locator(`${tab} [data-testid="tts-voice-name"]`)).toHaveText('亚逊');
+}
+
+const textField = (page: Page) => page.locator(tab).getByRole('textbox', { name: '配音文本' });
+const bgmName = (page: Page) => page.locator(`${tab} [data-testid="tts-bgm-name"]`);
+const nowPlaying = (page: Page) =>
+  page.evaluate(() => (window as unknown as HostWindow).__vocarinHost.nowPlaying());
+
+async function msgsOf(host: Host, method: string): Promise<Record<string, unknown>[]> {
+  return (await host.calls(method)).map((c) => JSON.parse(c.msg) as Record<string, unknown>);
+}
+
+/** Picks a catalogue piece on the music page: "下载", then "使用". */
+async function chooseMusic(page: Page, mid: number): Promise<void> {
+  await page.locator(`${tab} [data-testid="tts-bgm-card"]`).click();
+  const card = page.locator(`${bgmPage} [data-mid="${mid}"]`);
+  const button = card.locator('[data-bgm-state]');
+  await expect(button).toHaveText(/下载|使用/);
+  if ((await button.textContent()) === '下载') await button.click();
+  await expect(button).toHaveText('使用', { timeout: 15_000 });
+  await button.click();
+  await expect(page.locator(bgmPage)).toHaveCount(0);
+}
+
+/** Sets the music volume on the volume sheet with the keyboard, from its stored value. */
+async function setVolume(page: Page, key: 'Home' | 'ArrowRight', times: number): Promise<void> {
+  await page.locator(`${tab} [data-testid="tts-bgm-card"]`).click();
+  await page.locator(bgmPage).getByRole('button', { name: '音量' }).click();
+  const sheet = page.getByTestId('bgm-volume-sheet');
+  await expect(sheet).toBeVisible();
+  const slider = sheet.getByRole('slider', { name: '音量调节' });
+  await slider.focus();
+  for (let i = 0; i < times; i++) await slider.press(key);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await page.locator(bgmPage).getByRole('button', { name: '返回' }).click();
+}
+
+async function save(page: Page): Promise<string> {
+  await page.locator(`${tab} [data-testid="tts-save"]`).click();
+  const result = page.locator(resultPage);
+  await expect(result).toBeVisible({ timeout: 20_000 });
+  const name = (await result.locator('[data-detail="名称："]').textContent())!.replace('名称：', '');
+  await result.getByRole('button', { name: '返回' }).click();
+  return name;
+}
+
+/** A short mono 16-bit WAV tone. */
+function wavTone(seconds: number, hz: number, rate = 8000): Buffer {
+  const n = Math.round(seconds * rate);
+  const buf = Buffer.alloc(44 + n * 2);
+  buf.write('RIFF', 0, 'ascii');
+  buf.writeUInt32LE(36 + n * 2, 4);
+  buf.write('WAVEfmt ', 8, 'ascii');
+  buf.writeUInt32LE(16, 16);
+  buf.writeUInt16LE(1, 20);
+  buf.writeUInt16LE(1, 22);
+  buf.writeUInt32LE(rate, 24);
+  buf.writeUInt32LE(rate * 2, 28);
+  buf.writeUInt16LE(2, 32);
+  buf.writeUInt16LE(16, 34);
+  buf.write('data', 36, 'ascii');
+  buf.writeUInt32LE(n * 2, 40);
+  for (let i = 0; i < n; i++)
+    buf.writeInt16LE(Math.round(Math.sin((2 * Math.PI * hz * i) / rate) * 12000), 44 + i * 2);
+  return buf;
+}
+
+test.describe('dubbing choosers', () => {
+  test.beforeEach(async ({ standIns }) => {
+    expect(standIns).toBeTruthy();
+  });
+
+  test('an English voice: its demo plays and stops, and "使用" makes it the tab voice', async ({
+    page,
+    host,
+  }) => {
+    await openDubbing(page);
+    await page.locator(`${tab} [data-testid="tts-voice-card"]`).click();
+    const chooser = page.locator(speakerPage);
+    await expect(chooser.getByRole('heading', { name: '配音员选择' })).toBeVisible();
+    await expect(chooser.getByRole('tab')).toHaveText(['热门', '英语', '日语', '方言']);
+    await expect(chooser.locator('[data-spk="103"]')).toHaveAttribute('data-selected', 'true');
+    await expect(chooser.locator('[data-spk="103"]')).toContainText('王牌主播');
+    await snap(page, 'speaker-page');
+    await chooser.getByRole('tab', { name: '英语' }).click();
+    const emily = chooser.locator('[data-spk="201"]');
+    await expect(emily).toContainText('语言：英语');
+    await emily.getByRole('button', { name: '试听' }).click();
+    await expect(emily.getByRole('button', { name: '暂停' })).toBeVisible();
+    const plays = (await msgsOf(host, 'operate_audio_file')).filter((m) => m.type === 4);
+    expect(plays).toEqual([
+      expect.objectContaining({
+        srcPath: expect.stringMatching(/\/audio\/demo\/201\.mp3$/),
+        selfParam: 'isLocal:false',
+      }),
+    ]);
+    await expect.poll(async () => (await nowPlaying(page))?.path ?? '').toMatch(/201\.mp3$/);
+    await emily.getByRole('button', { name: '暂停' }).click();
+    await expect(emily.getByRole('button', { name: '试听' })).toBeVisible();
+    await expect.poll(() => nowPlaying(page)).toBeNull();
+    await emily.getByRole('button', { name: '使用' }).click();
+    await expect(chooser).toHaveCount(0);
+    await expect(page.locator(`${tab} [data-testid="tts-voice-name"]`)).toHaveText('Emily');
+    await expect(page.locator(`${tab} [data-testid="tts-voice-lang"]`)).toHaveText('英语');
+  });
+
+  test('a catalogue piece goes "下载" → "下载中..." → "使用", and the tab shows its name', async ({
+    page,
+    standIns,
+  }) => {
+    await standIns.override({ path: '/asset/ttsbgm/relax_afternoon.mp3', delayMs: 1500 });
+    await openDubbing(page);
+    await expect(bgmName(page)).toHaveText('无');
+    await page.locator(`${tab} [data-testid="tts-bgm-card"]`).click();
+    const music = page.locator(bgmPage);
+    await expect(music.getByRole('heading', { name: '背景音乐' })).toBeVisible();
+    await expect(music.getByRole('tab')).toHaveText(['轻松', '激昂']);
+    const card = music.locator('[data-mid="1"]');
+    await expect(card).toContainText('时长：0:06');
+    await expect(card).toContainText('大小：35 KB');
+    const button = card.locator('[data-bgm-state]');
+    await expect(button).toHaveText('下载');
+    await snap(page, 'bgm-page');
+    await button.click();
+    await expect(button).toHaveText('下载中...');
+    await expect(card.getByRole('progressbar')).toBeVisible();
+    await button.click();
+    await expect(page.getByRole('status')).toHaveText('下载中，请等待');
+    await expect(button).toHaveText('使用', { timeout: 15_000 });
+    await button.click();
+    await expect(music).toHaveCount(0);
+    await expect(bgmName(page)).toHaveText('午后阳光');
+    expect(await standIns.log({ path: '/asset/ttsbgm/relax_afternoon.mp3' })).toHaveLength(1);
+
+    await page.locator(`${tab} [data-testid="tts-bgm-card"]`).click();
+    await expect(card).toHaveAttribute('data-selected', 'true');
+    await music.getByRole('button', { name: '取消背景音乐' }).click();
+    await expect(music).toHaveCount(0);
+    await expect(bgmName(page)).toHaveText('无');
+  });
+
+  test('a preview downloads the piece first and plays it from the cache', async ({ page, host }) => {
+    await openDubbing(page);
+    await page.locator(`${tab} [data-testid="tts-bgm-card"]`).click();
+    const card = page.locator(`${bgmPage} [data-mid="2"]`);
+    await card.getByRole('button', { name: '试听' }).click();
+    await expect(card.locator('[data-bgm-state]')).toHaveText('使用', { timeout: 15_000 });
+    await expect
+      .poll(async () =>
+        (await msgsOf(host, 'operate_audio_file')).filter((m) => m.type === 4).map((m) => m.srcPath),
+      )
+      .toEqual([expect.stringMatching(/\/files\/ttsbgm\/tts_bgm_2\.mp3$/)]);
+    await card.getByRole('button', { name: '暂停' }).click();
+    await expect(card.getByRole('button', { name: '试听' })).toBeVisible();
+  });
+
+  test('the volume set to 0.6 reaches the mixing, and the saved work carries the music', async ({
+    page,
+    host,
+  }) => {
+    await openDubbing(page);
+    await textField(page).fill('你好，世界');
+    await chooseMusic(page, 3);
+    // First at volume 0, then at 0.6: the two works differ by the music alone.
+    await setVolume(page, 'Home', 1);
+    const quiet = await save(page);
+    await page.locator(`${tab} [data-testid="tts-bgm-card"]`).click();
+    await page.locator(bgmPage).getByRole('button', { name: '音量' }).click();
+    const sheet = page.getByTestId('bgm-volume-sheet');
+    await expect(sheet).toContainText('当前背景音量: 0.0');
+    await snap(page, 'bgm-volume-sheet');
+    await page.keyboard.press('Escape');
+    await page.locator(bgmPage).getByRole('button', { name: '返回' }).click();
+    await setVolume(page, 'ArrowRight', 60);
+    expect(await page.evaluate(() => localStorage.getItem('vocarin.pref.key_bgm_volume'))).toBe(
+      JSON.stringify({ t: 'double', v: 0.6 }),
+    );
+    const loud = await save(page);
+    const mixes = await msgsOf(host, 'mix_audio');
+    expect(mixes.map((m) => m.bgmVolume)).toEqual([0, 0.6]);
+    expect(mixes[1]).toMatchObject({
+      bgmfile: expect.stringMatching(/\/files\/ttsbgm\/tts_bgm_3\.mp3$/),
+      outputFile: expect.stringMatching(new RegExp(`${loud}$`)),
+    });
+    const diff = await page.evaluate(
+      async ([a, b]) => {
+        const h = (window as unknown as HostWindow).__vocarinHost;
+        const decode = async (name: string) => {
+          const bytes = await h.readFile(`${h.dirOf(6)}/${name}`);
+          const ctx = new OfflineAudioContext(1, 1, 44100);
+          return (await ctx.decodeAudioData(bytes.slice().buffer)).getChannelData(0);
+        };
+        const x = await decode(a);
+        const y = await decode(b);
+        const n = Math.min(x.length, y.length);
+        let sum = 0;
+        for (let i = 0; i < n; i++) sum += (x[i]! - y[i]!) ** 2;
+        return Math.sqrt(sum / n);
+      },
+      [quiet, loud] as const,
+    );
+    expect(diff).toBeGreaterThan(0.02);
+  });
+
+  test('a local audio file picked as music is copied in and mixed into the work', async ({ page, host }) => {
+    await openDubbing(page);
+    await textField(page).fill('你好');
+    await page.locator(`${tab} [data-testid="tts-bgm-card"]`).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator(bgmPage).getByRole('button', { name: '本地' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'my.song.v2.wav', mimeType: 'audio/wav', buffer: wavTone(1, 440) });
+    await expect(page.locator(bgmPage)).toHaveCount(0);
+    await expect(bgmName(page)).toHaveText('my');
+    await save(page);
+    const mixes = await msgsOf(host, 'mix_audio');
+    expect(mixes).toHaveLength(1);
+    const bgm = String(mixes[0]!.bgmfile);
+    expect(bgm).toMatch(/\/files\/ttsbgm\/local_\d+\/my\.song\.v2\.wav$/);
+    const folder = bgm.slice(0, bgm.lastIndexOf('/'));
+    const files = await page.evaluate(
+      (d) => (window as unknown as HostWindow).__vocarinHost.listFiles(d),
+      folder,
+    );
+    expect(files.map((f) => f.name)).toEqual(['my.song.v2.wav']);
+  });
+
+  test('"范例文本" opens on the voice\'s language and fills the text field with the tapped sample', async ({
+    page,
+  }) => {
+    await openDubbing(page);
+    await textField(page).fill('旧的文字');
+    await page.locator(tab).getByRole('button', { name: '范例文本' }).click();
+    const samples = page.locator(samplePage);
+    await expect(samples.getByRole('heading', { name: '范例文本' })).toBeVisible();
+    await expect(samples.getByRole('tab', { selected: true })).toHaveText('热门推荐');
+    await snap(page, 'sample-page');
+    await samples.getByRole('button', { name: '返回' }).click();
+    await expect(textField(page)).toHaveValue('旧的文字');
+
+    // With an English voice the page opens on the English texts.
+    await page.locator(`${tab} [data-testid="tts-voice-card"]`).click();
+    await page.locator(speakerPage).getByRole('tab', { name: '英语' }).click();
+    await page.locator(`${speakerPage} [data-spk="202"]`).getByRole('button', { name: '使用' }).click();
+    await page.locator(tab).getByRole('button', { name: '范例文本' }).click();
+    await expect(samples.getByRole('tab', { selected: true })).toHaveText('英语范例');
+    const first = samples.locator('[data-sample="1"]');
+    const text = (await first.textContent())!.replace(/^1 {2}/, '');
+    await first.click();
+    await expect(samples).toHaveCount(0);
+    await expect(textField(page)).toHaveValue(text);
+    expect(text).toMatch(/^Good morning/);
+  });
+});
