@@ -1,4 +1,5 @@
 import { PageKeys } from '../app/pageKeys';
+import { ProgressDialogController } from '../common_ui/ProgressDialog';
 import { setLogSinkForTest } from '../services/logger';
 import { fakeDubbing, gate, settle, type FakeDubbing } from './fakeDubbingDeps';
 import {
@@ -344,6 +345,22 @@ describe('runs and the progress dialog', () => {
     state.dismissProgressDialog();
     state.dismissProgressDialog();
     expect(f.dialogs[0]?.dismissed).toBe(1);
+  });
+
+  it("dismissing closes the tab's own progress dialog only, never the route on top", () => {
+    const { f, state } = ready();
+    f.deps.newProgressDialog = (onBack) => new ProgressDialogController({ nav: f.nav, back: () => onBack() });
+    state.dismissProgressDialog();
+    expect(f.nav.describe()).toEqual([]);
+    state.showProgressDialog('正在合成...');
+    const other = f.nav.push({ kind: 'dialog', name: 'Other', render: () => null });
+    state.dismissProgressDialog();
+    state.dismissProgressDialog();
+    expect(f.nav.describe().map((r) => r.name)).toEqual(['Other']);
+    other.close();
+    state.showProgressDialog('正在合成...');
+    f.nav.handleBack();
+    expect([f.nav.describe(), state.isProgressShowing]).toEqual([[], false]);
   });
 
   it('a play-finish report stops a playing audition only', () => {
