@@ -9,6 +9,7 @@ export default tseslint.config(
       'node_modules',
       'dist',
       'dist-e2e',
+      'dist-e2e-*',
       'test-results',
       'playwright-report',
       'e2e-artifacts',
@@ -40,6 +41,11 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
     },
+  },
+  {
+    // Playwright fixtures call their `use` argument, which is not a React hook.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
     files: ['**/*.{js,mjs}'],

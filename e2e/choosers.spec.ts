@@ -88,10 +88,6 @@ function wavTone(seconds: number, hz: number, rate = 8000): Buffer {
 }
 
 test.describe('dubbing choosers', () => {
-  test.beforeEach(async ({ standIns }) => {
-    expect(standIns).toBeTruthy();
-  });
-
   test('an English voice: its demo plays and stops, and "使用" makes it the tab voice', async ({
     page,
     host,

@@ -43,11 +43,6 @@ async function msgsOf(host: Host, method: string): Promise<Record<string, unknow
 }
 
 test.describe('dubbing', () => {
-  // Every test starts from the stand-ins' default answers (the fixture resets them).
-  test.beforeEach(async ({ standIns }) => {
-    expect(standIns).toBeTruthy();
-  });
-
   test('a new user types, hears the default voice, and the label returns at the end', async ({
     page,
     host,

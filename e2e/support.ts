@@ -125,11 +125,16 @@ export async function enterHome(page: Page): Promise<void> {
 }
 
 export const test = base.extend<{ standIns: StandIns; host: Host }>({
-  standIns: async ({ request }, use) => {
-    const s = new StandIns(request);
-    await s.reset();
-    await use(s);
-  },
+  // Every test starts from the stand-ins' default answers and an empty log,
+  // whether or not it asks for the fixture.
+  standIns: [
+    async ({ request }, use) => {
+      const s = new StandIns(request);
+      await s.reset();
+      await use(s);
+    },
+    { auto: true },
+  ],
   host: async ({ page }, use) => {
     await use(new Host(page));
   },
