@@ -57,6 +57,8 @@ export interface HostControl {
 export interface InPageHost extends ChannelTransport {
   readonly control: HostControl;
   recordExit(status: number): void;
+  /** Settles once every incoming call handed out so far has reached the app. */
+  whenIdle(): Promise<void>;
 }
 
 export interface HostPlaybackEvents {

@@ -117,7 +117,6 @@ const op = (host: InPageHost, fields: Record<string, unknown>) =>
   });
 
 /** Lets queued incoming calls reach the app. */
-const settle = () => new Promise((r) => setTimeout(r, 20));
 
 describe('get_file_path', () => {
   it.each([
@@ -290,7 +289,7 @@ describe('call log, faults and scripts', () => {
     let answer: unknown = 'pending';
     const p = call(host, 'get_app_channel', 'getAppChannel').then((v) => (answer = v));
     advance(2999);
-    await settle();
+    await host.whenIdle();
     expect(answer).toBe('pending');
     advance(1);
     await p;
@@ -351,7 +350,7 @@ describe('simple answers', () => {
   ])('%s answers as a native side that could not do it', async (method, args, expected) => {
     const { host, incoming } = setup();
     expect(await call(host, method, args)).toEqual(expected);
-    await settle();
+    await host.whenIdle();
     expect(incoming).toEqual([]);
   });
 
@@ -368,7 +367,7 @@ describe('simple answers', () => {
     async (type) => {
       const { host, incoming, audio } = setup();
       expect(await op(host, { type, srcPath: `${WORKS}/a.mp3`, dstPath: `${WORKS}/b.mp3` })).toBe(false);
-      await settle();
+      await host.whenIdle();
       expect(incoming).toEqual([]);
       expect(audio.work).toEqual([]);
     },
@@ -459,7 +458,7 @@ describe('playback', () => {
     events.onEnd();
     events.onEnd();
     events.onPosition(600);
-    await settle();
+    await host.whenIdle();
     expect(incoming).toEqual([
       ['play_media_position', 0],
       ['play_media_position', 200],
@@ -473,7 +472,7 @@ describe('playback', () => {
     await op(host, { type: 4, srcPath: src, endTs: 5000 });
     const first = audio.plays[0]!.events;
     first.onPosition(200);
-    await settle();
+    await host.whenIdle();
     expect(await op(host, { type: 5 })).toBe(true);
     first.onPosition(400);
     first.onEnd();
@@ -484,7 +483,7 @@ describe('playback', () => {
       selfParam: 'isLocal:false',
     });
     first.onEnd();
-    await settle();
+    await host.whenIdle();
     expect(audio.plays[1]!.src).toBe('http://127.0.0.1:4180/audio/demo/1.mp3');
     expect(incoming.filter(([m]) => m === 'play_media_state')).toEqual([]);
     expect(audio.stops()).toBeGreaterThanOrEqual(2);
@@ -499,7 +498,7 @@ describe('playback', () => {
     const { host, audio, incoming } = await playing();
     audio.engine.playResult = false;
     expect(await op(host, { type: 4, endTs: 900000000, ...fields })).toBe(false);
-    await settle();
+    await host.whenIdle();
     expect(incoming).toEqual([['play_media_state', false]]);
     expect(audio.plays.length).toBe(reachesEngine ? 1 : 0);
   });
@@ -507,11 +506,11 @@ describe('playback', () => {
   it('exit stops playback and sends nothing more', async () => {
     const { host, audio, incoming } = await playing();
     await op(host, { type: 4, srcPath: src, endTs: 900000000 });
-    await settle();
+    await host.whenIdle();
     incoming.length = 0;
     host.recordExit(0);
     audio.plays[0]!.events.onPosition(200);
-    await settle();
+    await host.whenIdle();
     expect(incoming).toEqual([]);
     expect(host.control.exitStatus()).toBe(0);
   });
@@ -533,7 +532,7 @@ describe('sharing', () => {
     const { host, files } = setup({ share });
     await files.writeAll(`${WORKS}/a.mp3`, new Uint8Array([7, 8]));
     expect(await op(host, { type: 3, srcPath: `${WORKS}/a.mp3` })).toBe(true);
-    await settle();
+    await host.whenIdle();
     const file = shared[0]!.files![0]!;
     expect([file.name, file.type, file.size]).toEqual(['a.mp3', 'audio/mpeg', 2]);
   });

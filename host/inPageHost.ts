@@ -517,6 +517,15 @@ class Host implements InPageHost {
     runDetached(this.deliver(method, argument), 'host emit');
   }
 
+  /** Settles once every incoming call handed out so far has reached the app. */
+  async whenIdle(): Promise<void> {
+    let seen: Promise<void>;
+    do {
+      seen = this.emitChain;
+      await seen;
+    } while (seen !== this.emitChain);
+  }
+
   /** Hands one incoming call to the app in a later task, after every earlier one. */
   private deliver(method: string, argument: unknown): Promise<void> {
     const run = this.emitChain.then(async () => {
