@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, enterHome, snap, type Host } from './support';
+import { encodeWav } from '../devserver/audio';
 
 const tab = '[data-tab="2"]';
 const speakerPage = '[data-route="SpeakerPage"]';
@@ -66,25 +67,11 @@ async function save(page: Page): Promise<string> {
   return name;
 }
 
-/** A short mono 16-bit WAV tone. */
+/** A short mono WAV tone. */
 function wavTone(seconds: number, hz: number, rate = 8000): Buffer {
-  const n = Math.round(seconds * rate);
-  const buf = Buffer.alloc(44 + n * 2);
-  buf.write('RIFF', 0, 'ascii');
-  buf.writeUInt32LE(36 + n * 2, 4);
-  buf.write('WAVEfmt ', 8, 'ascii');
-  buf.writeUInt32LE(16, 16);
-  buf.writeUInt16LE(1, 20);
-  buf.writeUInt16LE(1, 22);
-  buf.writeUInt32LE(rate, 24);
-  buf.writeUInt32LE(rate * 2, 28);
-  buf.writeUInt16LE(2, 32);
-  buf.writeUInt16LE(16, 34);
-  buf.write('data', 36, 'ascii');
-  buf.writeUInt32LE(n * 2, 40);
-  for (let i = 0; i < n; i++)
-    buf.writeInt16LE(Math.round(Math.sin((2 * Math.PI * hz * i) / rate) * 12000), 44 + i * 2);
-  return buf;
+  const samples = new Float32Array(Math.round(seconds * rate));
+  for (let i = 0; i < samples.length; i++) samples[i] = Math.sin((2 * Math.PI * hz * i) / rate) * 0.37;
+  return encodeWav(samples, rate);
 }
 
 test.describe('dubbing choosers', () => {

@@ -1,6 +1,7 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import type { HostCall, HostFault } from '../host/hostTypes';
+import type { LoggedRequest, RouteOverride } from '../devserver/control';
 
 /** Ports of the stand-in servers: web host, API host and translation host. */
 export const STANDIN_PORT = Number(process.env.E2E_STANDIN_PORT ?? 4180);
@@ -8,27 +9,7 @@ export const WEB_ORIGIN = `http://127.0.0.1:${STANDIN_PORT}`;
 export const API_ORIGIN = `http://127.0.0.1:${STANDIN_PORT + 1}`;
 export const TRANS_ORIGIN = `http://127.0.0.1:${STANDIN_PORT + 2}`;
 
-/** How the stand-in servers answer one path until the next reset. */
-export interface RouteOverride {
-  path: string;
-  status?: number;
-  json?: unknown;
-  text?: string;
-  contentType?: string;
-  delayMs?: number;
-  cutMidway?: boolean;
-}
-
-export interface LoggedRequest {
-  port: 'web' | 'api' | 'trans';
-  method: string;
-  path: string;
-  rawQuery: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  body: string;
-  at: number;
-}
+export type { RouteOverride, LoggedRequest };
 
 export class StandIns {
   constructor(private readonly request: APIRequestContext) {}
