@@ -172,11 +172,12 @@ describe('previews', () => {
     expect(f.callsOf('playFile').map((c) => c[0])).toEqual(played);
   });
 
-  it('sends no play request when the download failed', async () => {
+  it('sends no play request when the download failed, and takes the mark off', async () => {
     const { f, state } = await setup((x) => (x.download = async () => ''));
     state.playNetworkAudio(calm);
     await settle();
     expect(f.callsOf('playFile')).toEqual([]);
+    expect(state.playingMid).toBe(-1);
   });
 
   it('closing the page stops the audition', async () => {
@@ -207,6 +208,9 @@ describe('choices', () => {
     state.onVolumeChangeEnd(0.62);
     state.bgVolume = 0;
     expect(state.readVolume()).toBe(0.62);
+    // The sheet shows the volume the mixing will use.
+    f.prefs.setDouble('key_bgm_volume', 1.5);
+    expect(state.readVolume()).toBe(1);
   });
 
   it('a picked file is copied under its cleaned name into a folder of its own, then handed over', async () => {

@@ -4,6 +4,7 @@ import { PageKeys, type PlayFinishTarget } from '../app/pageKeys';
 import { errorText, loggerNoStack, runDetached } from '../services/logger';
 import { DirKind, bgmCacheFileName, bgmMusicUrl, downloadBgmToCache, uniqueStamp } from './bgmCache';
 import type { DubbingDeps } from './dubbingDeps';
+import { DEFAULT_BGM_VOLUME, TtsPrefKeys } from './ttsService';
 import type { TtsBgMusic, TtsBgMusicGroup } from './ttsModels';
 
 export enum BgmDownloadState {
@@ -11,9 +12,6 @@ export enum BgmDownloadState {
   downloading = 'downloading',
   downloaded = 'downloaded',
 }
-
-export const KEY_BGM_VOLUME = 'key_bgm_volume';
-export const DEFAULT_BGM_VOLUME = 0.3;
 
 /** Seconds as minutes, ":" and two-digit seconds: 125 → "2:05". */
 export function formatBgmDuring(seconds: number): string {
@@ -174,7 +172,12 @@ export class BgmPageState extends ChangeNotifier implements PlayFinishTarget {
       const path = await this.downloadBgm(this.musicUrl(piece), mid);
       loggerNoStack.i(`playNetworkAudio result -> ${path}`);
       // Plays only while this is still the preview asked for and the page is open.
-      if (!path || this.closed || seq !== this.previewSeq || this.playingMid !== mid) return;
+      if (this.closed || seq !== this.previewSeq || this.playingMid !== mid) return;
+      if (!path) {
+        // Nothing to play, so no end report will come: take the mark off now.
+        this.setState(() => (this.playingMid = -1));
+        return;
+      }
       await this.deps.bridge.playFile(path, '');
     }, 'playNetworkAudio');
   }
@@ -198,8 +201,7 @@ export class BgmPageState extends ChangeNotifier implements PlayFinishTarget {
 
   /** Reads the stored volume for the sheet. */
   readVolume(): number {
-    const v = this.deps.prefs.getDouble(KEY_BGM_VOLUME);
-    this.bgVolume = v !== null && v >= 0 && v <= 1 ? v : DEFAULT_BGM_VOLUME;
+    this.bgVolume = this.deps.tts.getBgmVolume();
     this.notify();
     return this.bgVolume;
   }
@@ -212,7 +214,7 @@ export class BgmPageState extends ChangeNotifier implements PlayFinishTarget {
   /** When a drag or tap on the slider ends. */
   onVolumeChangeEnd(v: number): void {
     this.bgVolume = sliderVolume(v);
-    this.deps.prefs.setDouble(KEY_BGM_VOLUME, this.bgVolume);
+    this.deps.prefs.setDouble(TtsPrefKeys.bgmVolume, this.bgVolume);
     this.notify();
   }
 

@@ -8,6 +8,7 @@ import { cleanFileName } from '../services/fileNames';
 import type { GallerySaver } from '../platform/gallerySaver';
 import type { DubbingBridge, DubbingDeps, DubbingTts, ProgressDialogHandle } from './dubbingDeps';
 import type { SpeakerGroup, TtsBgMusicGroup, TtsTextSamples } from './ttsModels';
+import { readBgmVolume } from './ttsService';
 
 export interface BridgeCall {
   method: string;
@@ -199,7 +200,7 @@ export function fakeDubbing(): FakeDubbing {
       if (!ssml) return '';
       return f.synthesize(ssml, out);
     },
-    getBgmVolume: () => prefs.getDouble('key_bgm_volume') ?? 0.3,
+    getBgmVolume: () => readBgmVolume(prefs),
   };
 
   const gallery: GallerySaver = {

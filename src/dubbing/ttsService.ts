@@ -39,9 +39,16 @@ export const TtsPrefKeys = {
 const DEFAULT_WEIGHT_SIZE = 4;
 const DEFAULT_SAMPLE_RATE = 24000;
 const DEFAULT_BIT_DEPTH = 32;
-const DEFAULT_BGM_VOLUME = 0.3;
+export const DEFAULT_BGM_VOLUME = 0.3;
 
 const MEL_CONTENT_TYPE = 'application/condfeats';
+
+/** The stored background-music volume, kept within 0..1; 0.3 when unset or unusable. */
+export function readBgmVolume(prefs: Preferences): number {
+  const v = prefs.getDouble(TtsPrefKeys.bgmVolume);
+  if (v === null || !Number.isFinite(v)) return DEFAULT_BGM_VOLUME;
+  return Math.min(1, Math.max(0, v));
+}
 
 /**
  * A value as an application/x-www-form-urlencoded field value: UTF-8 bytes,
@@ -385,9 +392,7 @@ export class TtsService {
 
   /** The background-music volume for mixing, 0 to 1. */
   getBgmVolume(): number {
-    const v = this.deps.prefs().getDouble(TtsPrefKeys.bgmVolume);
-    if (v === null) return DEFAULT_BGM_VOLUME;
-    return Math.min(1, Math.max(0, v));
+    return readBgmVolume(this.deps.prefs());
   }
 
   // ---- Translation ----
