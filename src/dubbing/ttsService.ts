@@ -7,7 +7,7 @@ import { AnalyticsKeys, reportEvent, type AnalyticsKey } from '../services/analy
 import { getDownloadService } from '../services/downloadService';
 import { newHttpClient, type HttpClient } from '../services/httpClient';
 import { errorText, loggerNoStack, safeUrl } from '../services/logger';
-import { getFilePath, getNativeBridge } from '../services/nativeBridge';
+import { getFilePath, getNativeBridge, type NativeBridge } from '../services/nativeBridge';
 import { getSettings, type Settings } from '../services/settings';
 import { singleSsml } from './ssml';
 import type { SpeakerGroup, TtsBgMusicGroup, TtsTextSamples } from './ttsModels';
@@ -78,18 +78,9 @@ export function formEncode(value: string): string {
 }
 
 /** The native operations the dubbing service needs. */
-export interface TtsBridge {
+export interface TtsBridge extends Pick<NativeBridge, 'torchInference'> {
   /** The path of a file name in a directory kind, or "". */
   getFilePath(fileName: string, kind: number): Promise<string>;
-  /** Runs the vocoder over mel data into `outputfile`; the finished file's path, or "". */
-  torchInference(
-    modulepath: string,
-    weightsize: number,
-    samplerate: number,
-    bitdepth: number,
-    outputfile: string,
-    meldata: Uint8Array,
-  ): Promise<string>;
 }
 
 export interface TtsDownloads {
@@ -147,21 +138,58 @@ const LANG_NAMES: ReadonlyMap<string, string> = new Map([
 ]);
 
 /**
+ * One server catalogue, reused for an hour from the start of its last fetch
+ * while it holds a group. The time is stored before the request, so a failed
+ * request keeps the previous list (silently) and serves it for that hour.
+ */
+class CatalogueCache<G> {
+  /** The last list that was read successfully. */
+  list: G[] = [];
+  /** When the last request started (ms since the epoch). */
+  fetchTime = 0;
+
+  async get(now: number, fetch: () => Promise<G[]>): Promise<G[]> {
+    if (now - this.fetchTime < CATALOGUE_TTL_MS && this.list.length > 0) return this.list;
+    this.fetchTime = now;
+    try {
+      this.list = await fetch();
+    } catch {
+      // A missing catalogue keeps the previous one; callers treat an empty list as none.
+    }
+    return this.list;
+  }
+}
+
+/**
  * The dubbing data service: the voice and music catalogues (each reused for
  * an hour), the sample texts, synthesis with the local vocoder, the vocoder
  * module and the translation request.
  */
 export class TtsService {
-  /** The last voice catalogue that was read successfully. */
-  speakerGroups: SpeakerGroup[] = [];
-  /** When the last voice-catalogue request started (ms since the epoch). */
-  speakersFetchTime = 0;
+  private readonly speakers = new CatalogueCache<SpeakerGroup>();
+  private readonly bgMusics = new CatalogueCache<TtsBgMusicGroup>();
   /** A vocoder-module download is running. */
   isModuleDownloading = false;
+
+  /** The last voice catalogue that was read successfully. */
+  get speakerGroups(): SpeakerGroup[] {
+    return this.speakers.list;
+  }
+
+  /** When the last voice-catalogue request started (ms since the epoch). */
+  get speakersFetchTime(): number {
+    return this.speakers.fetchTime;
+  }
+
   /** The last music catalogue that was read successfully. */
-  bgMusicGroups: TtsBgMusicGroup[] = [];
+  get bgMusicGroups(): TtsBgMusicGroup[] {
+    return this.bgMusics.list;
+  }
+
   /** When the last music-catalogue request started (ms since the epoch). */
-  bgMusicsFetchTime = 0;
+  get bgMusicsFetchTime(): number {
+    return this.bgMusics.fetchTime;
+  }
 
   private readonly deps: TtsServiceDeps;
 
@@ -177,34 +205,21 @@ export class TtsService {
 
   /** The voice catalogue; never fails (an empty list when none could be had). */
   async getSpeakers(): Promise<SpeakerGroup[]> {
-    const now = this.deps.clock().now();
-    if (now - this.speakersFetchTime < CATALOGUE_TTL_MS && this.speakerGroups.length > 0) {
-      return this.speakerGroups;
-    }
-    this.speakersFetchTime = now;
-    try {
+    return this.speakers.get(this.deps.clock().now(), async () => {
       const url = `${this.deps.settings().apiOrigin}/audio/getspks`;
       this.log('getSpeakers [user]:test');
       const res = await this.deps.http().get(url, { query: { user: 'test' }, responseType: 'text' });
       const body = String(res.data);
       this.log(`getAudioSpks result [data]:${body}`);
       const groups = readSpeakerGroups(body);
-      this.speakerGroups = groups;
       this.log(`getAudioSpks result [model.size]:${groups.length}`);
-    } catch {
-      // A missing catalogue keeps the previous one; callers treat an empty list as none.
-    }
-    return this.speakerGroups;
+      return groups;
+    });
   }
 
   /** The background-music catalogue; never fails. */
   async getTtsBgMusics(): Promise<TtsBgMusicGroup[]> {
-    const now = this.deps.clock().now();
-    if (now - this.bgMusicsFetchTime < CATALOGUE_TTL_MS && this.bgMusicGroups.length > 0) {
-      return this.bgMusicGroups;
-    }
-    this.bgMusicsFetchTime = now;
-    try {
+    return this.bgMusics.get(this.deps.clock().now(), async () => {
       const url = `${this.deps.settings().webOrigin}/asset/ttsbgm/tts_bg_musics.json`;
       this.log(`getTtsBgMusics [ttsBgmUrl]:${safeUrl(url)}`);
       const res = await this.deps.http().get(url, { responseType: 'text' });
@@ -212,12 +227,9 @@ export class TtsService {
       this.log(`getTtsBgMusics response -> ${res.status}`);
       this.log(`getTtsBgMusics -> ${body}`);
       const groups = readTtsBgMusicGroups(body);
-      this.bgMusicGroups = groups;
       this.log(`getTtsBgMusics result [model.size]:${groups.length}`);
-    } catch {
-      // As for the voices: keep what was there.
-    }
-    return this.bgMusicGroups;
+      return groups;
+    });
   }
 
   /** The sample texts shipped with the app. Fails when the asset cannot be read or decoded. */
