@@ -12,11 +12,7 @@ import { usePageState } from './usePageState';
 import { ToolboxPageState, type ToolEntry, type ToolboxPageDeps } from './toolboxPageState';
 import { openAudioMerge, openAudioPicker, openCollagePage, openStitchingPage } from './entries';
 import { AppIcon, AppIcons, IconColors } from '../common_ui/icons';
-import {
-  hasStoragePermission,
-  showPermissionSettingsDialog,
-  showRequestPermissionDialog,
-} from '../common_ui/permissionDialogs';
+import { hasStoragePermission, showRequestPermissionDialog } from '../common_ui/permissionDialogs';
 
 interface Tile {
   label: string;
@@ -67,7 +63,6 @@ const defaultDeps: ToolboxPageDeps = {
   hasStoragePermission,
   showRequestPermissionDialog: (permissions, rationale, settingsText) =>
     showRequestPermissionDialog(permissions, rationale, settingsText),
-  showPermissionSettingsDialog,
 };
 
 /** "工具箱": the tools that are not tabs of the home page. */

@@ -1,17 +1,12 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import {
-  TOOLBOX_STORAGE_RATIONALE,
-  TOOLBOX_STORAGE_SETTINGS,
-  ToolboxPageState,
-  type ToolboxPageDeps,
-} from './toolboxPageState';
+import { TOOLBOX_STORAGE_SETTINGS } from './entries';
+import { TOOLBOX_STORAGE_RATIONALE, ToolboxPageState, type ToolboxPageDeps } from './toolboxPageState';
 import { setLogSinkForTest } from '../services/logger';
 
 function setup(granted: boolean) {
   const deps = {
     hasStoragePermission: vi.fn(async () => granted),
     showRequestPermissionDialog: vi.fn(),
-    showPermissionSettingsDialog: vi.fn(),
   } satisfies ToolboxPageDeps;
   return { deps, state: new ToolboxPageState(deps) };
 }
@@ -39,19 +34,13 @@ describe('ToolboxPageState', () => {
     expect(granted.deps.showRequestPermissionDialog).not.toHaveBeenCalled();
   });
 
-  it.each([
-    [true, 1, 0],
-    [false, 0, 1],
-  ])(
-    'a tile with storage granted=%s runs its entry %i times and shows settings %i times',
-    async (granted, runs, dialogs) => {
-      const { deps, state } = setup(granted);
-      const entry = vi.fn();
-      state.onTileTapped(entry);
-      await settle();
-      expect(entry).toHaveBeenCalledTimes(runs);
-      expect(deps.showPermissionSettingsDialog).toHaveBeenCalledTimes(dialogs);
-      if (dialogs) expect(deps.showPermissionSettingsDialog).toHaveBeenCalledWith(TOOLBOX_STORAGE_SETTINGS);
-    },
-  );
+  it('a tile starts its entry, and nothing once the page is gone', async () => {
+    const { state } = setup(true);
+    const entry = vi.fn(async () => undefined);
+    state.onTileTapped(entry);
+    state.dispose();
+    state.onTileTapped(entry);
+    await settle();
+    expect(entry).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,9 +1,9 @@
 import { ChangeNotifier } from './changeNotifier';
+import { TOOLBOX_STORAGE_SETTINGS } from './entries';
 import type { Permission } from '../platform/permissions';
 import { runDetached } from '../services/logger';
 
 export const TOOLBOX_STORAGE_RATIONALE = '工具箱业务需要外部存储权限，请确认申请后继续使用。';
-export const TOOLBOX_STORAGE_SETTINGS = '工具箱业务需要外部存储权限，请打开应用设置界面，修改应用权限';
 
 export type ToolEntry = () => void | Promise<void>;
 
@@ -14,7 +14,6 @@ export interface ToolboxPageDeps {
     rationale: string,
     settingsText: string,
   ): unknown;
-  showPermissionSettingsDialog(settingsText: string): void;
 }
 
 /** The toolbox page: it asks for storage access when it opens, and each tile starts its tool. */
@@ -35,15 +34,9 @@ export class ToolboxPageState extends ChangeNotifier {
     }, 'toolboxStorageCheck');
   }
 
-  /** A tile tap: without storage access the settings dialog shows, else the tool's entry runs. */
+  /** A tile tap starts the tool's entry, which tests storage access itself. */
   onTileTapped(entry: ToolEntry): void {
-    runDetached(async () => {
-      if (!(await this.deps.hasStoragePermission())) {
-        this.deps.showPermissionSettingsDialog(TOOLBOX_STORAGE_SETTINGS);
-        return;
-      }
-      if (this.disposed) return;
-      await entry();
-    }, 'toolboxEntry');
+    if (this.disposed) return;
+    runDetached(async () => entry(), 'toolboxEntry');
   }
 }
