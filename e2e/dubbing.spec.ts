@@ -180,6 +180,25 @@ test.describe('dubbing', () => {
     expect(await works(page)).toEqual([]);
   });
 
+  test('a voice catalogue with "4.0" for an id leaves the tab without a voice', async ({
+    page,
+    standIns,
+  }) => {
+    await standIns.override({
+      path: '/audio/getspks',
+      text: '[{"id":1,"title":"热门","content":[{"spk":4.0,"name":"亚逊","lang":"mandarin"}]}]',
+      contentType: 'application/json',
+    });
+    await enterHome(page);
+    await page.getByRole('button', { name: '智能配音' }).click();
+    await expect.poll(async () => (await standIns.log({ path: '/audio/getspks' })).length).toBe(1);
+    await expect(page.locator(`${tab} [data-testid="tts-voice-name"]`)).toHaveText('点我选择');
+    await textField(page).fill('你好');
+    await page.locator(`${tab} [data-testid="tts-listen"]`).click();
+    await expect(page.getByRole('status')).toHaveText('请先选择配音员');
+    expect(await standIns.log({ path: '/audio/xtts' })).toEqual([]);
+  });
+
   test('"导出相册" saves an mp4 to the gallery, then shows the toast', async ({ page, host }) => {
     await openDubbing(page);
     await textField(page).fill('你好');
