@@ -75,10 +75,21 @@ export class OpfsFileStore implements FileStore {
   }
 
   async openWrite(path: string): Promise<FileSink> {
+    const existed = await this.exists(path);
     const h = await this.fileHandle(path, true);
     if (!h) throw new FileNotFoundError(path);
+    // Opening the handle made an empty file; a write that never completes must not leave it.
+    const dropCreated = async () => {
+      if (!existed) await this.delete(path).catch(() => undefined);
+    };
     // The writable stream writes to a swap file that replaces the target only on close.
-    const w = await h.createWritable({ keepExistingData: false });
+    let w: FileSystemWritableFileStream;
+    try {
+      w = await h.createWritable({ keepExistingData: false });
+    } catch (e) {
+      await dropCreated();
+      throw e;
+    }
     let done = false;
     return {
       write: async (chunk) => {
@@ -87,12 +98,21 @@ export class OpfsFileStore implements FileStore {
       close: async () => {
         if (done) return;
         done = true;
-        await w.close();
+        try {
+          await w.close();
+        } catch (e) {
+          await dropCreated();
+          throw e;
+        }
       },
       abort: async () => {
         if (done) return;
         done = true;
-        await w.abort();
+        try {
+          await w.abort();
+        } finally {
+          await dropCreated();
+        }
       },
     };
   }
