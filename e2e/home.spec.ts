@@ -162,12 +162,17 @@ test.describe('home page', () => {
     await expect(page.getByRole('button', { name: '作品' })).toHaveClass(/Mui-selected/);
   });
 
-  test('the menu button opens the (still empty) drawer', async ({ page }) => {
+  test('the menu button opens the (still empty) drawer, and back closes it', async ({ page, host }) => {
     await enterHome(page);
     await page.getByRole('button', { name: '菜单' }).click();
     await expect(page.getByTestId('menu-drawer')).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('menu-drawer')).toBeHidden();
+    await page.getByRole('button', { name: '菜单' }).click();
+    await expect(page.getByTestId('menu-drawer')).toBeVisible();
+    await pressBack(page);
+    await expect(page.getByTestId('menu-drawer')).toBeHidden();
+    expect(await host.calls('back_to_desk')).toEqual([]);
   });
 
   test('back records back_to_desk and leaves the stack as it was', async ({ page, host }) => {

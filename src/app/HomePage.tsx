@@ -62,6 +62,7 @@ function defaultDeps(): HomePageDeps {
     openToolbox: () => {
       rootNavigator.push(toolboxPageRoute());
     },
+    backToDesk: () => bridge.backToDesk(),
     hideKeyboard: () => {
       const active = document.activeElement;
       if (active instanceof HTMLElement) active.blur();
@@ -98,10 +99,23 @@ function TitleBar({ state }: { state: HomePageState }) {
   );
 }
 
+/** Lets the route's back handler reach the page's state once the view has made it. */
+interface HomePageLink {
+  state: HomePageState | null;
+}
+
 /** The bottom of the page stack: title bar, the four tabs and the bottom navigation. */
-export function HomePage({ deps }: { deps?: HomePageDeps }) {
+export function HomePage({ deps, link }: { deps?: HomePageDeps; link?: HomePageLink }) {
   const state = usePageState(() => new HomePageState(deps ?? defaultDeps()));
   const container = useAppContainer();
+
+  useEffect(() => {
+    if (!link) return undefined;
+    link.state = state;
+    return () => {
+      if (link.state === state) link.state = null;
+    };
+  }, [link, state]);
 
   // Every build may schedule the rate prompt; the prompt service keeps it to one per run.
   useEffect(() => {
@@ -154,11 +168,16 @@ export function HomePage({ deps }: { deps?: HomePageDeps }) {
   );
 }
 
-/** Back on the home page sends the app to the background; the page never closes. */
-function homeBack(): void {
-  runDetached(() => getNativeBridge().backToDesk(), 'backToDesk');
-}
-
+/** Back on the home page never closes it: it closes the side menu, or sends the app to the background. */
 export function homePageRoute(): RouteSpec {
-  return { kind: 'page', name: 'HomePage', render: () => <HomePage />, back: homeBack };
+  const link: HomePageLink = { state: null };
+  return {
+    kind: 'page',
+    name: 'HomePage',
+    render: () => <HomePage link={link} />,
+    back: () => {
+      if (link.state) link.state.onBackPressed();
+      else runDetached(() => getNativeBridge().backToDesk(), 'backToDesk');
+    },
+  };
 }

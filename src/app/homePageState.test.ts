@@ -21,6 +21,7 @@ function setup(over: Partial<HomePageDeps> = {}) {
     addPermissionListener: vi.fn((l: PermissionListener) => void listeners.add(l)),
     removePermissionListener: vi.fn((l: PermissionListener) => void listeners.delete(l)),
     openToolbox: vi.fn(),
+    backToDesk: vi.fn(async () => undefined),
     hideKeyboard: vi.fn(),
     ...over,
   } satisfies HomePageDeps;
@@ -172,6 +173,16 @@ describe('HomePageState', () => {
       PageKeys.worksTabKey.detach(works);
       PageKeys.audioPickerPageKey.detach(picker);
     }
+  });
+
+  it('back closes an open side menu first, then sends the app to the background', () => {
+    const { deps, state } = setup();
+    state.onMenuTapped();
+    state.onBackPressed();
+    expect(state.drawerOpen).toBe(false);
+    expect(deps.backToDesk).not.toHaveBeenCalled();
+    state.onBackPressed();
+    expect(deps.backToDesk).toHaveBeenCalledTimes(1);
   });
 
   it('opens and closes the drawer and passes the title bar actions on', () => {

@@ -36,6 +36,8 @@ export interface HomePageDeps {
   addPermissionListener(l: PermissionListener): void;
   removePermissionListener(l: PermissionListener): void;
   openToolbox(): void;
+  /** Sends the app to the background. */
+  backToDesk(): Promise<void>;
   /** Moves the keyboard focus away from any text field. */
   hideKeyboard(): void;
 }
@@ -115,6 +117,15 @@ export class HomePageState extends ChangeNotifier {
     this.setState(() => {
       this.drawerOpen = false;
     });
+  }
+
+  /** Back closes an open side menu; otherwise it sends the app to the background. The page never closes. */
+  onBackPressed(): void {
+    if (this.drawerOpen) {
+      this.onDrawerClosed();
+      return;
+    }
+    runDetached(() => this.deps.backToDesk(), 'backToDesk');
   }
 
   onToolboxTapped(): void {
