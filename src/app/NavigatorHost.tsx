@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Box from '@mui/material/Box';
@@ -89,9 +89,8 @@ function RouteView({ entry, nav, covered }: { entry: RouteEntry; nav: NavigatorS
 /** Renders the navigator's stack inside the phone-width column. */
 export function NavigatorHost({ nav, children }: { nav: NavigatorState; children?: ReactNode }) {
   useNotifier(nav);
-  const ref = useRef<HTMLDivElement>(null);
+  // Set while the column mounts, so the routes render before the first frame is painted.
   const [container, setContainer] = useState<HTMLElement | null>(null);
-  useEffect(() => setContainer(ref.current), []);
   const routes = nav.routes;
   let topPage = -1;
   routes.forEach((e, i) => {
@@ -99,7 +98,7 @@ export function NavigatorHost({ nav, children }: { nav: NavigatorState; children
   });
   return (
     <Box
-      ref={ref}
+      ref={setContainer}
       id="app-column"
       sx={{
         position: 'relative',
