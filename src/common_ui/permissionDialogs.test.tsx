@@ -145,6 +145,17 @@ describe('PermissionService', () => {
     expect(heard).toHaveBeenCalledWith(result);
   });
 
+  it('answers false for a list it cannot check', async () => {
+    backend.set('storage', 'granted');
+    vi.spyOn(backend, 'query').mockImplementation(async (p) => {
+      if (p === 'microphone') throw new Error('microphone is not a known permission name');
+      return 'granted';
+    });
+    await expect(service.check(['storage'])).resolves.toBe(true);
+    await expect(service.check(['storage', 'microphone'])).resolves.toBe(false);
+    await expect(service.check(['camera' as Permission])).resolves.toBe(false);
+  });
+
   it('reads a preset and ignores what it does not know', async () => {
     const o = new PermissionOverrides({
       query: async () => 'granted',

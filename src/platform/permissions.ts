@@ -153,11 +153,16 @@ export class PermissionService {
     private readonly presentSettingsDialog: SettingsDialogPresenter,
   ) {}
 
-  /** Whether every permission of the list is granted. An empty list is granted. */
+  /** Whether every permission of the list is granted. An empty list is granted; a failed query is not. */
   async check(perms: readonly Permission[]): Promise<boolean> {
     for (const p of perms) {
       if (!isPermission(p)) return false;
-      if ((await this.backend.query(p)) !== 'granted') return false;
+      try {
+        if ((await this.backend.query(p)) !== 'granted') return false;
+      } catch (e) {
+        loggerNoStack.i(`checkPermissions [error]:${errorText(e)}`);
+        return false;
+      }
     }
     return true;
   }

@@ -87,9 +87,10 @@ export class AppSettingService {
   }
 
   private async pull(version: string): Promise<void> {
-    const prefs = this.deps.prefs();
+    let prefs: Preferences;
     let url: string;
     try {
+      prefs = this.deps.prefs();
       url = `${this.deps.apiOrigin()}/app/getconfig?channel=office&appversion=${encodeURIComponent(String(version))}`;
     } catch (e) {
       loggerNoStack.i(`end pullAppSetting [error]:${errorText(e)}`);

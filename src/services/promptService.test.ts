@@ -71,7 +71,14 @@ describe('rate prompt', () => {
   it('logs what it read, absent values as such', async () => {
     nowMs = NOW_S * 1000 + 500;
     await service().showRateUsIfNeed();
-    expect(lines).toContain(`showRateUsIfNeed result->${NOW_S}.5 scores->null hasRateUs->null`);
+    prefs.setInt(KEY_RATE_SUGGEST_TS, NOW_S - 10);
+    prefs.setInt(KEY_RATE_SCORE, 3);
+    prefs.setBool(KEY_RATE_US, true);
+    await service().showRateUsIfNeed();
+    expect(lines).toEqual([
+      'showRateUsIfNeed result->null scores->null hasRateUs->null',
+      `showRateUsIfNeed result->${NOW_S - 10} scores->3 hasRateUs->true`,
+    ]);
   });
 });
 

@@ -68,7 +68,7 @@ export class PromptService {
     const score = this.prefs.getInt(KEY_RATE_SCORE);
     const rated = this.prefs.containsKey(KEY_RATE_US);
     const ratedText = rated ? String(this.prefs.getBool(KEY_RATE_US)) : 'null';
-    loggerNoStack.i(`showRateUsIfNeed result->${now} scores->${score} hasRateUs->${ratedText}`);
+    loggerNoStack.i(`showRateUsIfNeed result->${ts} scores->${score} hasRateUs->${ratedText}`);
     if (this.rateScheduled) return false;
     const due =
       !rated &&
