@@ -1,5 +1,5 @@
 /** The test controls of the stand-ins: answer overrides per path and the request log. */
-import { jsonReply, textReply, type PortName, type Reply, type StandInRequest } from './http';
+import { jsonReply, textReply, type Reply, type StandInRequest } from './http';
 
 /** How the stand-ins answer one path until the next reset. */
 export interface RouteOverride {
@@ -12,16 +12,8 @@ export interface RouteOverride {
   cutMidway?: boolean;
 }
 
-export interface LoggedRequest {
-  port: PortName;
-  method: string;
-  path: string;
-  rawQuery: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  body: string;
-  at: number;
-}
+/** A request as the log keeps it: its body as text, and when it arrived. */
+export type LoggedRequest = Omit<StandInRequest, 'body'> & { body: string; at: number };
 
 export const MAX_DELAY_MS = 120_000;
 const MAX_LOG = 5000;

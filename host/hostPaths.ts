@@ -1,4 +1,5 @@
 import { normalizePath } from '../src/platform/fileStore';
+import { isPlainFileName } from '../src/services/fileNames';
 
 /** The app's private folder on the phone; every folder the stand-in hands out lies below it. */
 export const HOST_BASE = '/data/user/0/com.pelmar.vocarin';
@@ -43,9 +44,7 @@ export function isNewWorkKind(kind: number): boolean {
 
 /** "" or a single file name: no "/", "\", NUL, and neither "." nor "..". */
 export function isPlainName(name: string): boolean {
-  if (name === '') return true;
-  if (name === '.' || name === '..') return false;
-  return !/[/\\\0]/.test(name);
+  return name === '' || isPlainFileName(name);
 }
 
 /** An extension as the new-work kinds take it: "." and 1 to 10 letters or digits. */

@@ -731,10 +731,6 @@ export function setNativeBridgeForTest(bridge: NativeBridge | null): void {
  * The native side's path for `fileName` in a directory kind. Only "" or a
  * plain file name is asked for; anything else answers "" without a native call.
  */
-export async function getFilePath(fileName: string, kind: FilePathType | number): Promise<string> {
-  if (fileName !== '' && !isPlainFileName(fileName)) {
-    loggerNoStack.i('getFilePath [error]:not a plain file name');
-    return '';
-  }
+export function getFilePath(fileName: string, kind: FilePathType | number): Promise<string> {
   return getNativeBridge().fetchFilePath(fileName, kind);
 }

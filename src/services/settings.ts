@@ -1,3 +1,5 @@
+import { CHANNEL_NAME } from './methodChannel';
+
 /**
  * Settings of this build, from the VITE_* environment at build time.
  * Development and test values point at the local stand-in servers.
@@ -59,7 +61,7 @@ export function readSettings(env: ImportMetaEnv): Settings {
     feedbackMail: env.VITE_FEEDBACK_MAIL ?? '',
     qqGroup: env.VITE_QQ_GROUP ?? '',
     copyright: env.VITE_COPYRIGHT ?? '',
-    channelName: 'com.pelmar.vocarin/native',
+    channelName: CHANNEL_NAME,
     httpTimeoutMs: parseTimeout(env.VITE_HTTP_TIMEOUT_MS),
   };
 }
