@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { CONFIG_SCENARIOS } from '../devserver/apiHost';
 import { test, expect, snap } from './support';
 import { browserBack, enterHomeWithPausedClock, pressBack, routes, seedPreference } from './appHooks';
 
@@ -54,6 +55,68 @@ test.describe('forced update', () => {
     await page.clock.runFor(500);
     await expect(page.locator(forceUpdate)).toHaveCount(0);
   });
+});
+
+test.describe('remote settings', () => {
+  const KEYS = [
+    'key_app_force_update_version',
+    'key_tts_module_version',
+    'key_tts_weight_size',
+    'key_tts_sample_rate',
+    'key_tts_bit_depth',
+  ];
+  // Stored by an earlier run: a minimum below this build, and other vocoder settings.
+  const OLD = [50, 'old.ptl', 1, 2, 3];
+
+  // scenario, stored afterwards (null: removed), vocoder module fetched
+  const cases: [keyof typeof CONFIG_SCENARIOS, (string | number | null)[], boolean][] = [
+    ['full', [1, 'vocoder_v1.ptl', 8, 22050, 16], true],
+    ['empty', [null, '', 4, 24000, 32], false],
+    ['wrongType', [null, 'vocoder_v1.ptl', 1, 2, 3], false],
+    ['serverError', OLD, false],
+    ['notJson', OLD, false],
+  ];
+
+  for (const [scenario, expected, fetchesModule] of cases) {
+    test(`the ${scenario} answer is stored as far as it reads, and the app goes on`, async ({
+      page,
+      standIns,
+    }) => {
+      await standIns.override({ path: '/app/getconfig', ...CONFIG_SCENARIOS[scenario] });
+      await page.addInitScript(
+        ([keys, old]) => {
+          keys.forEach((k, i) => {
+            const v = old[i];
+            localStorage.setItem(
+              `vocarin.pref.${k}`,
+              JSON.stringify(typeof v === 'string' ? { t: 'string', v } : { t: 'int', v }),
+            );
+          });
+        },
+        [KEYS, OLD] as const,
+      );
+      await enterHomeWithPausedClock(page);
+      await page.clock.runFor(1100);
+      await expect.poll(async () => (await standIns.log({ path: '/app/getconfig' })).length).toBe(1);
+      const stored = () =>
+        page.evaluate(
+          (keys) =>
+            keys.map((k) => {
+              const raw = localStorage.getItem(`vocarin.pref.${k}`);
+              return raw === null ? null : (JSON.parse(raw) as { v: unknown }).v;
+            }),
+          KEYS,
+        );
+      await expect.poll(stored).toEqual(expected);
+      await page.clock.runFor(500);
+      const moduleFetches = async () =>
+        (await standIns.log({ path: '/asset/ttsmodule/vocoder_v1.ptl' })).length;
+      await expect.poll(moduleFetches).toBe(fetchesModule ? 1 : 0);
+      await expect(page.locator(forceUpdate)).toHaveCount(0);
+      await page.getByRole('button', { name: '智能配音' }).click();
+      await expect(page.locator('[data-route="HomePage"]')).toBeVisible();
+    });
+  }
 });
 
 test.describe('rate prompt', () => {
