@@ -83,6 +83,10 @@ test.describe('start-up and consent', () => {
     const stored = await page.evaluate(() => Object.keys(localStorage));
     expect(stored.filter((k) => k.startsWith('vocarin.pref.') || k === 'vocarin.host.userAgree')).toEqual([]);
     expect((await host.methods()).filter((m) => m === 'set_user_agree')).toEqual([]);
+    // The app is gone: a back press reaches nothing.
+    await browserBack(page);
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+    expect(await host.calls('back_to_desk')).toEqual([]);
 
     // Nothing was accepted: the next start asks again.
     await page.reload();

@@ -46,6 +46,8 @@ export function App({ nav = rootNavigator }: { nav?: NavigatorState }) {
       const hook: AppTestHook = { back: pressBack, routes: () => nav.describe() };
       (window as unknown as { __vocarin?: AppTestHook }).__vocarin = hook;
     }
+    // Once the app is gone (it has exited), back presses reach nothing.
+    return () => setBackListener(null);
   }, [nav]);
 
   return (
