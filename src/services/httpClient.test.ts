@@ -128,6 +128,51 @@ describe('newHttpClient', () => {
     expect(await caught).toBeInstanceOf(HttpTimeoutError);
   });
 
+  /** A body that sends one byte after each gap (Infinity: never), and breaks off on abort like fetch's. */
+  function pacedBody(gaps: number[], signal: AbortSignal | null | undefined) {
+    let i = 0;
+    return new ReadableStream<Uint8Array>({
+      pull(ctrl) {
+        if (i === gaps.length) return ctrl.close();
+        const gap = gaps[i++]!;
+        return new Promise<void>((resolve) => {
+          const t = Number.isFinite(gap)
+            ? setTimeout(() => {
+                ctrl.enqueue(new Uint8Array([i]));
+                resolve();
+              }, gap)
+            : undefined;
+          signal?.addEventListener('abort', () => {
+            clearTimeout(t);
+            ctrl.error(signal.reason);
+            resolve();
+          });
+        });
+      },
+    });
+  }
+
+  it.each([
+    ['a slow transfer that keeps moving completes', [10000, 10000, 10000], [1, 2, 3]],
+    ['a transfer that stalls is cut off', [1000, Infinity], HttpTimeoutError],
+  ] as const)('times a download out per chunk: %s', async (_name, gaps, expected) => {
+    vi.useFakeTimers();
+    fakeFetch((_url, init) => new Response(pacedBody([...gaps], init.signal), { status: 200 }));
+    const res = await newHttpClient().download('http://127.0.0.1:4180/a.wav');
+    const reader = res.body!.getReader();
+    const read = (async () => {
+      const got: number[] = [];
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return got;
+        got.push(...value);
+      }
+    })().catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(40000);
+    if (Array.isArray(expected)) expect(await read).toEqual(expected);
+    else expect(await read).toBeInstanceOf(expected);
+  });
+
   it('hands a download over as a stream', async () => {
     fakeFetch(() => respond(new Uint8Array([1, 2, 3]), 200, 'audio/mpeg'));
     const res = await newHttpClient().download('http://127.0.0.1:4180/a.mp3');
