@@ -12,7 +12,10 @@ import { setFetchForTest } from './httpClient';
 import { setLogSinkForTest } from './logger';
 
 vi.mock('../common_ui/forceUpdateDialog', () => ({ showForceUpdateDialog: vi.fn() }));
-vi.mock('../dubbing/ttsService', () => ({ getTtsService: vi.fn() }));
+vi.mock('../dubbing/ttsService', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../dubbing/ttsService')>()),
+  getTtsService: vi.fn(),
+}));
 
 const API = 'http://127.0.0.1:4181';
 

@@ -1,23 +1,21 @@
 import { isLosslessNumber, parse } from 'lossless-json';
 import { getPreferences, type Preferences } from '../platform/preferences';
-import { getTtsService } from '../dubbing/ttsService';
+import { getTtsService, isModuleFileName, TtsPrefKeys } from '../dubbing/ttsService';
 import { newHttpClient, type HttpClient } from './httpClient';
 import { errorText, loggerNoStack, runDetached, safeUrl } from './logger';
 import { getPromptService, KEY_APP_FORCE_UPDATE_VERSION } from './promptService';
 import { getSettings } from './settings';
 
 export { KEY_APP_FORCE_UPDATE_VERSION };
-export const KEY_TTS_MODULE_VERSION = 'key_tts_module_version';
-export const KEY_TTS_WEIGHT_SIZE = 'key_tts_weight_size';
-export const KEY_TTS_SAMPLE_RATE = 'key_tts_sample_rate';
-export const KEY_TTS_BIT_DEPTH = 'key_tts_bit_depth';
+// The vocoder settings are stored under the keys the dubbing service reads them from.
+export const KEY_TTS_MODULE_VERSION = TtsPrefKeys.moduleVersion;
+export const KEY_TTS_WEIGHT_SIZE = TtsPrefKeys.weightSize;
+export const KEY_TTS_SAMPLE_RATE = TtsPrefKeys.sampleRate;
+export const KEY_TTS_BIT_DEPTH = TtsPrefKeys.bitDepth;
 
 export const DEFAULT_WEIGHT_SIZE = 4;
 export const DEFAULT_SAMPLE_RATE = 24000;
 export const DEFAULT_BIT_DEPTH = 32;
-
-/** A vocoder module name must be a plain file name. */
-export const MODULE_NAME_PATTERN = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 
 /** A key of the remote settings whose value has the wrong type. */
 export class SettingTypeError extends Error {
@@ -50,7 +48,8 @@ function readInt(body: Json, key: string): number | undefined {
 function readModuleName(body: Json, key: string): string | undefined {
   if (!Object.hasOwn(body, key)) return undefined;
   const v = body[key];
-  if (typeof v !== 'string' || !MODULE_NAME_PATTERN.test(v)) throw new SettingTypeError(key);
+  // A module name must be a plain file name; anything else counts as the wrong type.
+  if (typeof v !== 'string' || !isModuleFileName(v)) throw new SettingTypeError(key);
   return v;
 }
 
