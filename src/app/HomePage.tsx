@@ -10,7 +10,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { rootNavigator, type RouteSpec } from './navigator';
 import { useAppContainer } from './NavigatorHost';
-import { usePageState } from './usePageState';
+import { usePageState, useStateLink, type StateLink } from './usePageState';
 import { HomePageState, type HomePageDeps } from './homePageState';
 import { installRecommendedApp, shareAppAction } from './homeActions';
 import { toolboxPageRoute } from './ToolboxPage';
@@ -99,23 +99,14 @@ function TitleBar({ state }: { state: HomePageState }) {
   );
 }
 
-/** Lets the route's back handler reach the page's state once the view has made it. */
-interface HomePageLink {
-  state: HomePageState | null;
-}
+type HomePageLink = StateLink<HomePageState>;
 
 /** The bottom of the page stack: title bar, the four tabs and the bottom navigation. */
 export function HomePage({ deps, link }: { deps?: HomePageDeps; link?: HomePageLink }) {
   const state = usePageState(() => new HomePageState(deps ?? defaultDeps()));
   const container = useAppContainer();
 
-  useEffect(() => {
-    if (!link) return undefined;
-    link.state = state;
-    return () => {
-      if (link.state === state) link.state = null;
-    };
-  }, [link, state]);
+  useStateLink(link, state);
 
   // Every build may schedule the rate prompt; the prompt service keeps it to one per run.
   useEffect(() => {

@@ -30,3 +30,19 @@ export function usePageState<T extends StartableState>(create: () => T): T {
   }, [state]);
   return useNotifier(state);
 }
+
+/** Lets a route's back handler reach its page's state once the view has made it. */
+export interface StateLink<T> {
+  state: T | null;
+}
+
+/** Points `link` at `state` while the view is mounted; an older view's unmount never clears a newer one. */
+export function useStateLink<T>(link: StateLink<T> | undefined, state: T): void {
+  useEffect(() => {
+    if (!link) return undefined;
+    link.state = state;
+    return () => {
+      if (link.state === state) link.state = null;
+    };
+  }, [link, state]);
+}

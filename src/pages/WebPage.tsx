@@ -7,14 +7,11 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import type { RouteHandle, RouteSpec } from '../app/navigator';
 import { useRoute } from '../app/NavigatorHost';
-import { usePageState } from '../app/usePageState';
+import { usePageState, useStateLink, type StateLink } from '../app/usePageState';
 import { getSettings } from '../services/settings';
 import { WebPageState, type SessionHistory } from './webPageState';
 
-/** Lets the route's back handler reach the page's state once the view has made it. */
-interface WebPageLink {
-  state: WebPageState | null;
-}
+type WebPageLink = StateLink<WebPageState>;
 
 /** The framed page runs scripts and forms and may open windows, but gets an opaque origin. */
 export const WEB_FRAME_SANDBOX = 'allow-scripts allow-forms allow-popups';
@@ -35,13 +32,7 @@ export function WebPage({
   const state = usePageState(() => new WebPageState(title, url, { history, close: () => route.close() }));
   const frameRef = useRef<HTMLIFrameElement>(null);
 
-  useEffect(() => {
-    if (!link) return undefined;
-    link.state = state;
-    return () => {
-      if (link.state === state) link.state = null;
-    };
-  }, [link, state]);
+  useStateLink(link, state);
 
   // The "Toaster" channel: messages from the framed page are received and ignored.
   useEffect(() => {
