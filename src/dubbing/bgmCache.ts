@@ -1,14 +1,8 @@
+import { FilePathType } from '../services/nativeBridge';
 import { errorText, loggerNoStack } from '../services/logger';
 import type { DubbingDeps } from './dubbingDeps';
 
 /** Directory kinds of the path request used by the dubbing pages. */
-export const DirKind = {
-  temp: 0,
-  ttsModule: 3,
-  newDubbingWork: 6,
-  ttsBgm: 8,
-} as const;
-
 export function bgmCacheFileName(mid: number): string {
   return `tts_bgm_${mid}.mp3`;
 }
@@ -78,7 +72,7 @@ export async function downloadBgmToCache(
 ): Promise<string> {
   let target: string;
   try {
-    target = await deps.bridge.getFilePath(bgmCacheFileName(mid), DirKind.ttsBgm);
+    target = await deps.bridge.getFilePath(bgmCacheFileName(mid), FilePathType.ttsBgm);
     if (!target) return '';
     if (await deps.files.exists(target)) return target;
   } catch (e) {
@@ -90,7 +84,7 @@ export async function downloadBgmToCache(
   let tmp = '';
   try {
     if (!url) return '';
-    tmp = await deps.bridge.getFilePath(downloadTempName(deps.clock.now()), DirKind.temp);
+    tmp = await deps.bridge.getFilePath(downloadTempName(deps.clock.now()), FilePathType.temp);
     if (!tmp) return '';
     const got = await deps.downloadWavFile(url, tmp);
     if (!got) return '';

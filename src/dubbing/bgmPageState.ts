@@ -1,8 +1,9 @@
+import { FilePathType } from '../services/nativeBridge';
 import { ChangeNotifier } from '../app/changeNotifier';
 import type { RouteHandle } from '../app/navigator';
 import { PageKeys, type PlayFinishTarget } from '../app/pageKeys';
 import { errorText, loggerNoStack, runDetached } from '../services/logger';
-import { DirKind, bgmCacheFileName, bgmMusicUrl, downloadBgmToCache, uniqueStamp } from './bgmCache';
+import { bgmCacheFileName, bgmMusicUrl, downloadBgmToCache, uniqueStamp } from './bgmCache';
 import type { DubbingDeps } from './dubbingDeps';
 import { DEFAULT_BGM_VOLUME, TtsPrefKeys } from './ttsService';
 import type { TtsBgMusic, TtsBgMusicGroup } from './ttsModels';
@@ -115,7 +116,7 @@ export class BgmPageState extends ChangeNotifier implements PlayFinishTarget {
 
   async isBgmDownloaded(mid: number): Promise<boolean> {
     try {
-      const path = await this.deps.bridge.getFilePath(bgmCacheFileName(mid), DirKind.ttsBgm);
+      const path = await this.deps.bridge.getFilePath(bgmCacheFileName(mid), FilePathType.ttsBgm);
       return path !== '' && (await this.deps.files.exists(path));
     } catch {
       return false;
@@ -236,7 +237,7 @@ export class BgmPageState extends ChangeNotifier implements PlayFinishTarget {
       // Each import gets a folder of its own, so that two files of the same name never meet.
       const folder = await this.deps.bridge.getFilePath(
         `local_${uniqueStamp(this.deps.clock.now())}`,
-        DirKind.ttsBgm,
+        FilePathType.ttsBgm,
       );
       if (!folder) return;
       const path = `${folder}/${name}`;

@@ -1,8 +1,9 @@
+import { FilePathType } from '../services/nativeBridge';
 import { ChangeNotifier } from '../app/changeNotifier';
 import { PageKeys, type TabTtsTarget } from '../app/pageKeys';
 import { AnalyticsKeys } from '../services/analytics';
 import { errorText, loggerNoStack, runDetached } from '../services/logger';
-import { DirKind, bgmMusicUrl, downloadBgmToCache, webRootUrl } from './bgmCache';
+import { bgmMusicUrl, downloadBgmToCache, webRootUrl } from './bgmCache';
 import type { DubbingDeps, ProgressDialogHandle } from './dubbingDeps';
 import { singleSsml } from './ssml';
 import { TtsState, type Speaker, type SpeakerGroup, type TtsBgMusic } from './ttsModels';
@@ -405,8 +406,8 @@ export class TabTtsState extends ChangeNotifier implements TabTtsTarget {
     loggerNoStack.i(`synthesizeTtsFile ${bgMusic ? String(bgMusic.mid) : localBgmPath}`);
     const t = this.getTtsText();
     const bridge = this.deps.bridge;
-    const temp = await bridge.getFilePath('tts_temp.mp3', DirKind.temp);
-    const work = await bridge.getFilePath('.mp3', DirKind.newDubbingWork);
+    const temp = await bridge.getFilePath('tts_temp.mp3', FilePathType.temp);
+    const work = await bridge.getFilePath('.mp3', FilePathType.dubbingWork);
     if (!temp || !work) return '';
     let r = await this.synthesizeParts(t, temp);
     if (!r) {
@@ -432,7 +433,7 @@ export class TabTtsState extends ChangeNotifier implements TabTtsTarget {
       const music = await this.musicFile(bgMusic, localBgmPath);
       this.setProfileText(`${this.profileText} 下载背景音耗时:【${clock.now() - noted}】`);
       this.showProgressDialog('正在合成背景音...');
-      const temp2 = await bridge.getFilePath('tts_temp2.mp3', DirKind.temp);
+      const temp2 = await bridge.getFilePath('tts_temp2.mp3', FilePathType.temp);
       const volume = this.deps.tts.getBgmVolume();
       noted = clock.now();
       r = music && temp2 ? await bridge.mixAudio(r, music, temp2, volume) : '';
@@ -477,7 +478,7 @@ export class TabTtsState extends ChangeNotifier implements TabTtsTarget {
     const results: string[] = [];
     const chunks = chunkTtsText(t);
     for (let i = 0; i < chunks.length; i++) {
-      const part = await this.deps.bridge.getFilePath(`tts_temp_${i}.mp3`, DirKind.temp);
+      const part = await this.deps.bridge.getFilePath(`tts_temp_${i}.mp3`, FilePathType.temp);
       const r = part
         ? await tts.startTTSWithReferFidWithSsml(module, this.ssmlOf(chunks[i] as string), part)
         : '';

@@ -1,10 +1,10 @@
+import { FilePathType } from '../services/nativeBridge';
 import { ChangeNotifier } from '../app/changeNotifier';
 import { PageKeys } from '../app/pageKeys';
 import { delay } from '../platform/clock';
 import { MediaItem } from '../services/mediaItem';
 import { AnalyticsKeys } from '../services/analytics';
 import { errorText, loggerNoStack, runDetached } from '../services/logger';
-import { DirKind } from './bgmCache';
 import type { DubbingDeps } from './dubbingDeps';
 
 export interface TtsResultPageProps {
@@ -86,7 +86,7 @@ export class TtsResultPageState extends ChangeNotifier {
     this.setState(() => (this.exporting = true));
     try {
       const { name, base } = exportNames(this.getWorkName());
-      const out = await this.deps.bridge.getFilePath(name, DirKind.temp);
+      const out = await this.deps.bridge.getFilePath(name, FilePathType.temp);
       if (!out) return;
       if (!(await this.deps.bridge.exportMp4(this.props.filePath, out))) return;
       await this.deps.gallery.saveFile(out, `Vocarin_${base}`);

@@ -36,9 +36,10 @@ export const TtsPrefKeys = {
   bgmVolume: 'key_bgm_volume',
 } as const;
 
-const DEFAULT_WEIGHT_SIZE = 4;
-const DEFAULT_SAMPLE_RATE = 24000;
-const DEFAULT_BIT_DEPTH = 32;
+/** Vocoder settings used until the remote configuration names others. */
+export const DEFAULT_WEIGHT_SIZE = 4;
+export const DEFAULT_SAMPLE_RATE = 24000;
+export const DEFAULT_BIT_DEPTH = 32;
 export const DEFAULT_BGM_VOLUME = 0.3;
 
 const MEL_CONTENT_TYPE = 'application/condfeats';

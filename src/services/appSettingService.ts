@@ -1,6 +1,13 @@
 import { isLosslessNumber, parse } from 'lossless-json';
 import { getPreferences, type Preferences } from '../platform/preferences';
-import { getTtsService, isModuleFileName, TtsPrefKeys } from '../dubbing/ttsService';
+import {
+  DEFAULT_BIT_DEPTH,
+  DEFAULT_SAMPLE_RATE,
+  DEFAULT_WEIGHT_SIZE,
+  getTtsService,
+  isModuleFileName,
+  TtsPrefKeys,
+} from '../dubbing/ttsService';
 import { newHttpClient, type HttpClient } from './httpClient';
 import { errorText, loggerNoStack, runDetached, safeUrl } from './logger';
 import { getPromptService, KEY_APP_FORCE_UPDATE_VERSION } from './promptService';
@@ -13,9 +20,7 @@ export const KEY_TTS_WEIGHT_SIZE = TtsPrefKeys.weightSize;
 export const KEY_TTS_SAMPLE_RATE = TtsPrefKeys.sampleRate;
 export const KEY_TTS_BIT_DEPTH = TtsPrefKeys.bitDepth;
 
-export const DEFAULT_WEIGHT_SIZE = 4;
-export const DEFAULT_SAMPLE_RATE = 24000;
-export const DEFAULT_BIT_DEPTH = 32;
+export { DEFAULT_WEIGHT_SIZE, DEFAULT_SAMPLE_RATE, DEFAULT_BIT_DEPTH };
 
 /** A key of the remote settings whose value has the wrong type. */
 export class SettingTypeError extends Error {
