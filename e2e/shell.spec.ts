@@ -133,9 +133,12 @@ test.describe('agreement pages', () => {
     await expect(web.getByRole('heading', { name: '用户服务协议' })).toBeVisible();
     const frame = web.locator('iframe');
     await expect(frame).toHaveAttribute('src', `${WEB_ORIGIN}/agreement.html`);
-    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups');
+    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms');
     await expect(frame).toHaveAttribute('referrerpolicy', 'no-referrer');
     await expect(page.frameLocator(`${webPage} iframe`).locator('h1')).toHaveText('用户服务协议');
+    // The framed page cannot open a window of its own.
+    const framed = page.frames().find((f) => f.url() === `${WEB_ORIGIN}/agreement.html`);
+    expect(await framed?.evaluate(() => window.open('about:blank') === null)).toBe(true);
     expect(await standIns.log({ path: '/agreement.html' })).toHaveLength(1);
     await snap(page, 'web-agreement');
 

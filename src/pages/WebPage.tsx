@@ -13,8 +13,8 @@ import { WebPageState, type SessionHistory } from './webPageState';
 
 type WebPageLink = StateLink<WebPageState>;
 
-/** The framed page runs scripts and forms and may open windows, but gets an opaque origin. */
-export const WEB_FRAME_SANDBOX = 'allow-scripts allow-forms allow-popups';
+/** The framed page runs scripts and forms, but gets an opaque origin and opens no windows of its own. */
+export const WEB_FRAME_SANDBOX = 'allow-scripts allow-forms';
 
 /** A page that shows one web address in a frame, under a title bar with a back arrow. */
 export function WebPage({

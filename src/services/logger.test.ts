@@ -12,6 +12,16 @@ describe('logging', () => {
     ['{"access_token":"a.b.c","auth_token":"x"}', '{"access_token":"***","auth_token":"***"}'],
     ['q=hi&appid=1&salt=2&sign=abc123', 'q=hi&appid=1&salt=2&sign=***'],
     ['password: hunter2', 'password: ***'],
+    ['{"password":"a b c","name":"x"}', '{"password":"***","name":"x"}'],
+    [`{'secret':'it\\'s "quoted"'}`, `{'secret':'***'}`],
+    ['{"note":"say \\"hi\\"","token":"t \\" u"}', '{"note":"say \\"hi\\"","token":"***"}'],
+    ['signature=ab12&salt=9', 'signature=***&salt=9'],
+    [
+      '{"sessionid":"s1","sessionId":"s2","session_id":"s3"}',
+      '{"sessionid":"***","sessionId":"***","session_id":"***"}',
+    ],
+    ['{"openid":"o1","openId":"o2","open_id":"o3"}', '{"openid":"***","openId":"***","open_id":"***"}'],
+    ['accessToken=a1 authToken: a2', 'accessToken=*** authToken: ***'],
     ['Authorization: Bearer abc.def==', 'Authorization: Bearer ***'],
     ['increaseRateScores -> 6', 'increaseRateScores -> 6'],
     [

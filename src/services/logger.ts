@@ -25,18 +25,30 @@ function callerFrames(): string {
   return stack.map((l) => l.trim()).join(' <- ');
 }
 
-const SECRET_FIELD =
-  /(["']?)\b([A-Za-z_]*(?:uid|token|password|passwd|secret|key|sign))\1(\s*[:=]\s*)(["']?)([^"'&\s,;}\]]*)/gi;
+/** Field names whose values are secrets, in snake and camel case alike (matched without regard to case). */
+const SECRET_NAME = String.raw`[A-Za-z_]*(?:uid|token|password|passwd|secret|key|sign(?:ature)?|session_?id|open_?id)`;
+/** A quoted value up to its closing quote (escapes and spaces included), or a bare one up to a delimiter. */
+const SECRET_VALUE = String.raw`"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^"'&\s,;}\]]*`;
+const SECRET_FIELD = new RegExp(String.raw`(["']?)\b(${SECRET_NAME})\1(\s*[:=]\s*)(${SECRET_VALUE})`, 'gi');
 const BEARER = /\b(Bearer|Basic)\s+[A-Za-z0-9._~+/-]+=*/g;
 
+function maskValue(value: string): string {
+  const q = value[0];
+  return q === '"' || q === "'" ? `${q}***${q}` : '***';
+}
+
 /**
- * Masks what looks like a secret: the value of a field named like a uid,
- * token, password, secret, key or signature, in `name=value`, `name: value`
- * and JSON forms, and bearer credentials. A last guard; callers log no
- * secrets in the first place.
+ * Masks what looks like a secret: the whole value of a field named like a
+ * uid, token, password, secret, key, signature, session id or open id, in
+ * `name=value`, `name: value` and JSON forms, and bearer credentials. A last
+ * guard; callers log no secrets in the first place.
  */
 export function redactSecrets(line: string): string {
-  return line.replace(SECRET_FIELD, '$1$2$1$3$4***').replace(BEARER, '$1 ***');
+  return line
+    .replace(SECRET_FIELD, (_m, q: string, name: string, sep: string, value: string) => {
+      return `${q}${name}${q}${sep}${maskValue(value)}`;
+    })
+    .replace(BEARER, '$1 ***');
 }
 
 /** The main logger: a line and no call stack. */
