@@ -6,7 +6,7 @@ import { MissingPluginError, PlatformError } from '../src/services/methodChannel
 import { HOST_BASE } from './hostPaths';
 import { PRESET_KEY } from './hostPreset';
 import type { AudioEngineLike, HostPlaybackEvents, InPageHost } from './hostTypes';
-import { createInPageHost, type HostOptions, type ShareApi } from './inPageHost';
+import { LOG_LIMIT, createInPageHost, type HostOptions, type ShareApi } from './inPageHost';
 
 const WORKS = `${HOST_BASE}/files/works`;
 const TMP = `${HOST_BASE}/cache/tmp`;
@@ -248,6 +248,15 @@ describe('call log, faults and scripts', () => {
     expect(host.control.callsOf('get_file_path')).toHaveLength(1);
     host.control.clearCalls();
     expect(host.control.calls()).toEqual([]);
+  });
+
+  it('keeps only the newest calls, so a long run does not grow the log without end', async () => {
+    const { host } = setup();
+    for (let i = 0; i < LOG_LIMIT + 5; i++) await call(host, 'report_event', `{"event":"e${i}"}`);
+    const calls = host.control.calls();
+    expect(calls).toHaveLength(LOG_LIMIT);
+    expect(calls[0]?.msg).toBe('{"event":"e5"}');
+    expect(calls.at(-1)?.msg).toBe(`{"event":"e${LOG_LIMIT + 4}"}`);
   });
 
   it.each([

@@ -164,6 +164,29 @@ function nextTask(): Promise<void> {
   });
 }
 
+/** How many entries each of the control surface's logs keeps; the oldest go first. */
+export const LOG_LIMIT = 1000;
+
+/** A log that keeps its newest `limit` entries, so a long-running app does not grow it without end. */
+class BoundedLog<T> {
+  private entries: T[] = [];
+
+  constructor(private readonly limit: number) {}
+
+  get items(): readonly T[] {
+    return this.entries;
+  }
+
+  push(entry: T): void {
+    this.entries.push(entry);
+    if (this.entries.length > this.limit) this.entries.splice(0, this.entries.length - this.limit);
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
+}
+
 function controlDefault(): boolean {
   return import.meta.env.MODE !== 'production' || import.meta.env.VITE_HOST_CONTROL === '1';
 }
@@ -191,9 +214,9 @@ class Host implements InPageHost {
   private emitChain: Promise<void> = Promise.resolve();
   private exited: number | null = null;
 
-  private readonly callLog: HostCall[] = [];
-  private readonly emitLog: HostEmit[] = [];
-  private readonly shareLog: { kind: 'app' | 'file'; path?: string }[] = [];
+  private readonly callLog = new BoundedLog<HostCall>(LOG_LIMIT);
+  private readonly emitLog = new BoundedLog<HostEmit>(LOG_LIMIT);
+  private readonly shareLog = new BoundedLog<{ kind: 'app' | 'file'; path?: string }>(LOG_LIMIT);
   private readonly scripts = new Map<string, unknown>();
   private readonly faults = new Map<string, HostFault>();
   /** New work paths already handed out, so that two quick requests never get the same file. */
@@ -565,10 +588,10 @@ class Host implements InPageHost {
 
   private liveControl(): HostControl {
     return {
-      calls: () => this.callLog.map((c) => ({ ...c })),
-      callsOf: (method) => this.callLog.filter((c) => c.method === method).map((c) => ({ ...c })),
+      calls: () => this.callLog.items.map((c) => ({ ...c })),
+      callsOf: (method) => this.callLog.items.filter((c) => c.method === method).map((c) => ({ ...c })),
       clearCalls: () => {
-        this.callLog.length = 0;
+        this.callLog.clear();
       },
       script: (method, value) => {
         this.scripts.set(method, copyValue(value));
@@ -580,7 +603,7 @@ class Host implements InPageHost {
       clearScripts: () => this.scripts.clear(),
       clearFaults: () => this.faults.clear(),
       emit: (method, argument) => this.deliver(method, argument),
-      emitted: () => this.emitLog.map((e) => ({ ...e })),
+      emitted: () => this.emitLog.items.map((e) => ({ ...e })),
       exitStatus: () => this.exited,
       dirOf: (kind) => dirOfKind(kind) ?? '',
       listFiles: async (dir) => {
@@ -592,7 +615,7 @@ class Host implements InPageHost {
       writeFile: (path, data) => this.files.writeAll(path, data),
       setAppChannel: (channel) => this.storage.setItem(APP_CHANNEL_KEY, channel),
       nowPlaying: () => this.audio.nowPlaying(),
-      shares: () => this.shareLog.map((s) => ({ ...s })),
+      shares: () => this.shareLog.items.map((s) => ({ ...s })),
     };
   }
 }
