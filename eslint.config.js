@@ -2,6 +2,36 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+
+/** The folders above the floor: pages, dialogs and the subsystems. */
+const UPPER_FLOORS = [
+  './src/app',
+  './src/pages',
+  './src/common_ui',
+  './src/dubbing',
+  './src/audio',
+  './src/imagetools',
+];
+
+/**
+ * Files that still reach upward, until their collaborators are passed in by the entry.
+ * Keep this list short and shrinking; nothing new goes on it.
+ */
+const UPWARD_IMPORT_ALLOW_LIST = [
+  'src/platform/permissions.ts',
+  'src/services/promptService.ts',
+  'src/services/nativeBridge.ts',
+  'src/services/nativeBridge.test.ts',
+  'src/services/appSettingService.ts',
+];
+/** The other ends of the loops those upward imports make; they leave the list with them. */
+const IMPORT_LOOP_ALLOW_LIST = [
+  ...UPWARD_IMPORT_ALLOW_LIST,
+  'src/audio/waveDataStore.ts',
+  'src/common_ui/forceUpdateDialog.tsx',
+];
 
 export default tseslint.config(
   {
@@ -42,6 +72,38 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
     },
   },
+  {
+    // The import graph: no loops, and imports run downward only.
+    files: ['src/**/*.{ts,tsx}', 'host/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./src/core', './src/platform', './src/services'],
+              from: UPPER_FLOORS,
+              message: 'core, platform and services import nothing above them; the entry passes it in.',
+            },
+            {
+              target: './src/core',
+              from: ['./src/platform', './src/services', './host', './devserver'],
+              message: 'core is the floor: it imports nothing of the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  { files: UPWARD_IMPORT_ALLOW_LIST, rules: { 'import-x/no-restricted-paths': 'off' } },
+  { files: IMPORT_LOOP_ALLOW_LIST, rules: { 'import-x/no-cycle': 'off' } },
   {
     // Playwright fixtures call their `use` argument, which is not a React hook.
     files: ['e2e/**/*.ts'],

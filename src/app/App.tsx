@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
-import { NavigatorHost } from './NavigatorHost';
-import { rootNavigator, type NavigatorState } from './navigator';
-import { PageKeys } from './pageKeys';
+import { NavigatorHost } from '../core/NavigatorHost';
+import { rootNavigator, type NavigatorState } from '../core/navigator';
+import { PageKeys } from '../core/pageKeys';
 import { splashPageRoute } from './SplashPage';
 import { ToastHost } from '../common_ui/toast';
 import { installBrowserBack, pressBack, setBackListener } from '../platform/backKey';

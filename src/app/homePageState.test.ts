@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomePageState, type HomePageDeps } from './homePageState';
-import { PageKeys } from './pageKeys';
+import { PageKeys } from '../core/pageKeys';
 import { systemClock } from '../platform/clock';
 import type { PermissionListener, PermissionResult } from '../platform/permissions';
 import { setLogSinkForTest } from '../services/logger';

@@ -1,6 +1,6 @@
-import { ChangeNotifier } from './changeNotifier';
-import { PageKeys } from './pageKeys';
-import type { Clock, TimerHandle } from '../platform/clock';
+import { PageState } from '../core/pageState';
+import { PageKeys } from '../core/pageKeys';
+import type { Clock } from '../platform/clock';
 import type { PermissionListener } from '../platform/permissions';
 import { loggerNoStack, runDetached } from '../services/logger';
 
@@ -43,13 +43,10 @@ export interface HomePageDeps {
 }
 
 /** The home page: four tabs that stay alive side by side, and the title bar's actions. */
-export class HomePageState extends ChangeNotifier {
+export class HomePageState extends PageState {
   currentTab = 0;
   showInstallAction = false;
   drawerOpen = false;
-
-  private started = false;
-  private readonly timers = new Set<TimerHandle>();
 
   /** A permission granted anywhere refreshes the lists that depend on storage access. */
   readonly permissionListener: PermissionListener = (result) => {
@@ -62,11 +59,14 @@ export class HomePageState extends ChangeNotifier {
     super();
   }
 
+  protected override get timerClock(): Clock {
+    return this.deps.clock;
+  }
+
   /** The start steps, run once for the page's life. */
-  start(): void {
-    if (this.started) return;
-    this.started = true;
+  protected override onStart(): void {
     this.deps.addPermissionListener(this.permissionListener);
+    this.own(() => this.deps.removePermissionListener(this.permissionListener));
     runDetached(() => this.deps.setUserAgree(), 'setUserAgree');
     this.after(SETTINGS_PULL_DELAY_MS, () => {
       runDetached(async () => this.deps.pullAppSetting(await this.deps.appVersion()), 'pullAppSetting');
@@ -138,20 +138,5 @@ export class HomePageState extends ChangeNotifier {
 
   onInstallTapped(): void {
     runDetached(() => this.deps.installRecommendedApp(), 'installRecommendedApp');
-  }
-
-  private after(ms: number, fn: () => void): void {
-    const timer = this.deps.clock.after(ms, () => {
-      this.timers.delete(timer);
-      if (!this.disposed) fn();
-    });
-    this.timers.add(timer);
-  }
-
-  override dispose(): void {
-    this.deps.removePermissionListener(this.permissionListener);
-    for (const t of this.timers) t.cancel();
-    this.timers.clear();
-    super.dispose();
   }
 }

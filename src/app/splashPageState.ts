@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './changeNotifier';
+import { PageState } from '../core/pageState';
 import { errorText, loggerNoStack, runDetached } from '../services/logger';
 
 export interface SplashPageDeps {
@@ -16,11 +16,10 @@ export interface SplashPageDeps {
  * whether the terms were accepted, then opens the home page or shows the
  * consent panel.
  */
-export class SplashPageState extends ChangeNotifier {
+export class SplashPageState extends PageState {
   /** True while the loading view shows; false once the consent panel shows. */
   userAgreed = true;
 
-  private started = false;
   private homeOpened = false;
 
   constructor(private readonly deps: SplashPageDeps) {
@@ -28,9 +27,7 @@ export class SplashPageState extends ChangeNotifier {
   }
 
   /** Asks for the consent answer once; nothing is awaited before the first frame. */
-  start(): void {
-    if (this.started) return;
-    this.started = true;
+  protected override onStart(): void {
     runDetached(this.askUserAgree(), 'checkUserAgree');
   }
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './changeNotifier';
+import { PageState } from '../core/pageState';
 import { TOOLBOX_STORAGE_SETTINGS } from './entries';
 import type { Permission } from '../platform/permissions';
 import { runDetached } from '../services/logger';
@@ -17,16 +17,12 @@ export interface ToolboxPageDeps {
 }
 
 /** The toolbox page: it asks for storage access when it opens, and each tile starts its tool. */
-export class ToolboxPageState extends ChangeNotifier {
-  private started = false;
-
+export class ToolboxPageState extends PageState {
   constructor(private readonly deps: ToolboxPageDeps) {
     super();
   }
 
-  start(): void {
-    if (this.started) return;
-    this.started = true;
+  protected override onStart(): void {
     runDetached(async () => {
       if (await this.deps.hasStoragePermission()) return;
       if (this.disposed) return;

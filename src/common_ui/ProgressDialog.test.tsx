@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { NavigatorHost } from '../app/NavigatorHost';
-import { NavigatorState } from '../app/navigator';
-import { PageKey, type ProgressDialogTarget } from '../app/pageKeys';
+import { NavigatorHost } from '../core/NavigatorHost';
+import { NavigatorState } from '../core/navigator';
+import { PageKey, type ProgressDialogTarget } from '../core/pageKeys';
 import { ProgressDialogController } from './ProgressDialog';
 
 let nav: NavigatorState;

@@ -4,12 +4,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import DialogContent from '@mui/material/DialogContent';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { ChangeNotifier, useNotifier } from '../app/changeNotifier';
-import { rootNavigator, type BackBehaviour, type NavigatorState, type RouteHandle } from '../app/navigator';
-import { PageKeys, usePageKey, type PageKey, type ProgressDialogTarget } from '../app/pageKeys';
+import { useNotifier } from '../core/changeNotifier';
+import { PageState } from '../core/pageState';
+import { rootNavigator, type BackBehaviour, type NavigatorState, type RouteHandle } from '../core/navigator';
+import { PageKeys, usePageKey, type PageKey, type ProgressDialogTarget } from '../core/pageKeys';
 
 /** The message of one open progress dialog. */
-export class ProgressDialogState extends ChangeNotifier implements ProgressDialogTarget {
+export class ProgressDialogState extends PageState implements ProgressDialogTarget {
   constructor(private text: string) {
     super();
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { PageKey, type SearchBarTarget } from '../app/pageKeys';
+import { PageKey, type SearchBarTarget } from '../core/pageKeys';
 import { SearchBar } from './SearchBar';
 
 describe('SearchBar', () => {

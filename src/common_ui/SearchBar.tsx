@@ -3,15 +3,16 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import { ChangeNotifier, useNotifier } from '../app/changeNotifier';
-import { usePageKey, type PageKey, type SearchBarTarget } from '../app/pageKeys';
+import { useNotifier } from '../core/changeNotifier';
+import { PageState } from '../core/pageState';
+import { usePageKey, type PageKey, type SearchBarTarget } from '../core/pageKeys';
 import { loggerNoStack } from '../services/logger';
 import { AppIcon, AppIcons, IconColors } from './icons';
 
 export type TextChanged = (text: string) => void;
 
 /** The search bar's text and visibility. The text outlives hiding and showing. */
-export class SearchBarState extends ChangeNotifier implements SearchBarTarget {
+export class SearchBarState extends PageState implements SearchBarTarget {
   private textValue = '';
   private shown: boolean;
   /** The views showing this state. */

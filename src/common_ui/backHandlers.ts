@@ -1,4 +1,4 @@
-import { rootNavigator, type NavigatorState, type RouteHandle } from '../app/navigator';
+import { rootNavigator, type NavigatorState, type RouteHandle } from '../core/navigator';
 
 /**
  * Closes a page or dialog: the given route when there is one (only if it is

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { NavigatorHost } from '../app/NavigatorHost';
-import { NavigatorState } from '../app/navigator';
+import { NavigatorHost } from '../core/NavigatorHost';
+import { NavigatorState } from '../core/navigator';
 import { showForceUpdateDialog } from './forceUpdateDialog';
 
 vi.mock('../services/nativeBridge', () => ({ getNativeBridge: vi.fn() }));

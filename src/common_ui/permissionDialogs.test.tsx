@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { NavigatorHost } from '../app/NavigatorHost';
-import { NavigatorState } from '../app/navigator';
+import { NavigatorHost } from '../core/NavigatorHost';
+import { NavigatorState } from '../core/navigator';
 import {
   PermissionOverrides,
   PermissionService,

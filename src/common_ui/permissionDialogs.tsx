@@ -4,7 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { rootNavigator, type NavigatorState, type RouteHandle } from '../app/navigator';
+import { rootNavigator, type NavigatorState, type RouteHandle } from '../core/navigator';
 import { getPermissionService, type Permission, type PermissionListener } from '../platform/permissions';
 import { logger, runDetached } from '../services/logger';
 

@@ -3,7 +3,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { rootNavigator, type NavigatorState } from '../app/navigator';
+import { rootNavigator, type NavigatorState } from '../core/navigator';
 
 export interface SettingsDialogTexts {
   title: string;

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { ChangeNotifier, useNotifier } from '../app/changeNotifier';
+import { ChangeNotifier, useNotifier } from '../core/changeNotifier';
 import { getClock, type TimerHandle } from '../platform/clock';
 
 export type ToastPosition = 'bottom' | 'center';

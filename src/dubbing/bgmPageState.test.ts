@@ -1,4 +1,4 @@
-import { PageKeys, type BgmChoiceTarget, type TabTtsTarget } from '../app/pageKeys';
+import { PageKeys, type BgmChoiceTarget, type TabTtsTarget } from '../core/pageKeys';
 import { setLogSinkForTest } from '../services/logger';
 import { BgmDownloadState, BgmPageState, formatBgmDuring, formatBgmSize } from './bgmPageState';
 import { fakeDubbing, gate, settle, type FakeDubbing } from './fakeDubbingDeps';

@@ -1,7 +1,7 @@
 import { FilePathType } from '../services/nativeBridge';
-import { ChangeNotifier } from '../app/changeNotifier';
-import type { RouteHandle } from '../app/navigator';
-import { PageKeys, type PlayFinishTarget } from '../app/pageKeys';
+import { PageState } from '../core/pageState';
+import type { RouteHandle } from '../core/navigator';
+import { PageKeys, type PlayFinishTarget } from '../core/pageKeys';
 import { errorText, loggerNoStack, runDetached } from '../services/logger';
 import { bgmCacheFileName, bgmMusicUrl, downloadBgmToCache, uniqueStamp } from './bgmCache';
 import type { DubbingDeps } from './dubbingDeps';
@@ -52,7 +52,7 @@ export function mergeGroups<G extends { title?: string; content?: T[] }, T>(
 }
 
 /** The state of the background-music page. */
-export class BgmPageState extends ChangeNotifier implements PlayFinishTarget {
+export class BgmPageState extends PageState implements PlayFinishTarget {
   selectBgmId: number;
   playingMid = -1;
   readonly groupTitles: string[] = [];
@@ -61,8 +61,6 @@ export class BgmPageState extends ChangeNotifier implements PlayFinishTarget {
   bgVolume = DEFAULT_BGM_VOLUME;
   loaded = false;
 
-  private started = false;
-  private closed = false;
   /** Counts preview taps, so that only the latest preview may start playing. */
   private previewSeq = 0;
   private importing = false;
@@ -74,11 +72,14 @@ export class BgmPageState extends ChangeNotifier implements PlayFinishTarget {
   ) {
     super();
     this.selectBgmId = selectBgmId;
+    // Leaving the page stops its preview.
+    this.own(() => {
+      this.stopAudition();
+      this.playingMid = -1;
+    });
   }
 
-  start(): void {
-    if (this.started) return;
-    this.started = true;
+  protected override onStart(): void {
     runDetached(this.load(), 'getTtsBgMusics');
   }
 
@@ -173,7 +174,7 @@ export class BgmPageState extends ChangeNotifier implements PlayFinishTarget {
       const path = await this.downloadBgm(this.musicUrl(piece), mid);
       loggerNoStack.i(`playNetworkAudio result -> ${path}`);
       // Plays only while this is still the preview asked for and the page is open.
-      if (this.closed || seq !== this.previewSeq || this.playingMid !== mid) return;
+      if (this.disposed || seq !== this.previewSeq || this.playingMid !== mid) return;
       if (!path) {
         // Nothing to play, so no end report will come: take the mark off now.
         this.setState(() => (this.playingMid = -1));
@@ -229,7 +230,7 @@ export class BgmPageState extends ChangeNotifier implements PlayFinishTarget {
     this.importing = true;
     try {
       const file = await this.deps.filePicker.pickAudioFile();
-      if (!file || this.closed) return;
+      if (!file || this.disposed) return;
       const name = this.deps.cleanFileName(file.name);
       if (!name) return;
       const bytes = await file.bytes();
@@ -264,13 +265,5 @@ export class BgmPageState extends ChangeNotifier implements PlayFinishTarget {
 
   private close(): void {
     this.route?.close();
-  }
-
-  override dispose(): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.stopAudition();
-    this.playingMid = -1;
-    super.dispose();
   }
 }

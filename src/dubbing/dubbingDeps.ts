@@ -1,7 +1,7 @@
 import type { Clock } from '../platform/clock';
 import type { FileStore } from '../platform/fileStore';
 import type { Preferences } from '../platform/preferences';
-import type { NavigatorState } from '../app/navigator';
+import type { NavigatorState } from '../core/navigator';
 import type { GallerySaver } from '../platform/gallerySaver';
 import type { FilePicker } from '../platform/filePicker';
 import type { AnalyticsKey } from '../services/analytics';

@@ -1,4 +1,4 @@
-import { rootNavigator } from '../app/navigator';
+import { rootNavigator } from '../core/navigator';
 import { ProgressDialogController } from '../common_ui/ProgressDialog';
 import { hasStoragePermission, showRequestPermissionDialog } from '../common_ui/permissionDialogs';
 import { showToast } from '../common_ui/toast';

@@ -1,5 +1,5 @@
 // Fakes of the dubbing pages' collaborators, for unit tests.
-import { NavigatorState } from '../app/navigator';
+import { NavigatorState } from '../core/navigator';
 import type { Clock, TimerHandle } from '../platform/clock';
 import { MemoryFileStore } from '../platform/fileStore';
 import { Preferences, memoryBackend } from '../platform/preferences';

@@ -1,6 +1,6 @@
-import { ChangeNotifier } from '../app/changeNotifier';
-import type { RouteHandle } from '../app/navigator';
-import type { PlayFinishTarget } from '../app/pageKeys';
+import { PageState } from '../core/pageState';
+import type { RouteHandle } from '../core/navigator';
+import type { PlayFinishTarget } from '../core/pageKeys';
 import { loggerNoStack, runDetached } from '../services/logger';
 import { webRootUrl } from './bgmCache';
 import type { DubbingDeps } from './dubbingDeps';
@@ -22,14 +22,11 @@ export interface SpeakerPageProps {
 }
 
 /** The state of the voice chooser. */
-export class SpeakerPageState extends ChangeNotifier implements PlayFinishTarget {
+export class SpeakerPageState extends PageState implements PlayFinishTarget {
   playingSpk = -1;
   readonly groupTitles: string[] = [];
   readonly groupItems = new Map<string, Speaker[]>();
   loaded = false;
-
-  private started = false;
-  private closed = false;
 
   constructor(
     private readonly deps: DubbingDeps,
@@ -37,11 +34,14 @@ export class SpeakerPageState extends ChangeNotifier implements PlayFinishTarget
     private readonly route: RouteHandle | null,
   ) {
     super();
+    // Leaving the page stops its preview.
+    this.own(() => {
+      this.stopAudition();
+      this.playingSpk = -1;
+    });
   }
 
-  start(): void {
-    if (this.started) return;
-    this.started = true;
+  protected override onStart(): void {
     runDetached(this.load(), 'getSpeakers');
   }
 
@@ -103,13 +103,5 @@ export class SpeakerPageState extends ChangeNotifier implements PlayFinishTarget
 
   private stopAudition(): void {
     runDetached(this.deps.bridge.stopAudition(), 'stopAudition');
-  }
-
-  override dispose(): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.stopAudition();
-    this.playingSpk = -1;
-    super.dispose();
   }
 }

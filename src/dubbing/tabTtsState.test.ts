@@ -1,4 +1,4 @@
-import { PageKeys } from '../app/pageKeys';
+import { PageKeys } from '../core/pageKeys';
 import { ProgressDialogController } from '../common_ui/ProgressDialog';
 import { setLogSinkForTest } from '../services/logger';
 import { fakeDubbing, gate, settle, type FakeDubbing } from './fakeDubbingDeps';

@@ -1,6 +1,6 @@
 import { FilePathType } from '../services/nativeBridge';
-import { ChangeNotifier } from '../app/changeNotifier';
-import { PageKeys, type TabTtsTarget } from '../app/pageKeys';
+import { PageState } from '../core/pageState';
+import { PageKeys, type TabTtsTarget } from '../core/pageKeys';
 import { AnalyticsKeys } from '../services/analytics';
 import { errorText, loggerNoStack, runDetached } from '../services/logger';
 import { bgmMusicUrl, downloadBgmToCache, webRootUrl } from './bgmCache';
@@ -108,7 +108,7 @@ export interface TabTtsPages {
 }
 
 /** The state of the AI-dubbing tab. */
-export class TabTtsState extends ChangeNotifier implements TabTtsTarget {
+export class TabTtsState extends PageState implements TabTtsTarget {
   text: string | null = null;
   ttsState: TtsState = TtsState.stopped;
   speaker: Speaker | null = null;
@@ -122,13 +122,13 @@ export class TabTtsState extends ChangeNotifier implements TabTtsTarget {
   private progressDialog: ProgressDialogHandle | null = null;
   /** A listen or save run is under way; further taps are ignored until it ends. */
   private running = false;
-  private started = false;
 
   constructor(
     private readonly deps: DubbingDeps,
     private readonly pages: TabTtsPages,
   ) {
     super();
+    this.own(() => this.dismissProgressDialog());
   }
 
   get isRunning(): boolean {
@@ -140,9 +140,7 @@ export class TabTtsState extends ChangeNotifier implements TabTtsTarget {
   }
 
   /** The tab's start: the default voice and the profile flag. Runs once. */
-  start(): void {
-    if (this.started) return;
-    this.started = true;
+  protected override onStart(): void {
     runDetached(this.loadDefaultSpeaker(), 'TabTts getSpeakers');
     const show = this.deps.prefs.getBool('show_tts_profile') === true;
     if (show) this.setState(() => (this.showProfile = true));
@@ -489,10 +487,5 @@ export class TabTtsState extends ChangeNotifier implements TabTtsTarget {
       results.push(r);
     }
     return this.deps.bridge.ttsMergeParts(results, out);
-  }
-
-  override dispose(): void {
-    this.dismissProgressDialog();
-    super.dispose();
   }
 }

@@ -1,3 +1,5 @@
+import type { BgMusicData } from '../core/pageKeys';
+
 /** The dubbing catalogue records. Every field is optional; readers live in ttsRecords.ts. */
 export interface Speaker {
   spk?: number;
@@ -16,14 +18,8 @@ export interface SpeakerGroup {
   content?: Speaker[];
 }
 
-export interface TtsBgMusic {
-  mid?: number;
-  name?: string;
-  url?: string;
-  during?: number;
-  source?: string;
-  size?: number;
-}
+/** A catalogue music (the shape the page keys pass between pages). */
+export type TtsBgMusic = BgMusicData;
 
 export interface TtsBgMusicGroup {
   id?: number;

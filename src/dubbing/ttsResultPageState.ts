@@ -1,6 +1,6 @@
 import { FilePathType } from '../services/nativeBridge';
-import { ChangeNotifier } from '../app/changeNotifier';
-import { PageKeys } from '../app/pageKeys';
+import { PageState } from '../core/pageState';
+import { PageKeys } from '../core/pageKeys';
 import { delay } from '../platform/clock';
 import { MediaItem } from '../services/mediaItem';
 import { AnalyticsKeys } from '../services/analytics';
@@ -30,8 +30,7 @@ export function exportNames(workName: string): { name: string; base: string } {
 }
 
 /** The state of the dubbing result page. */
-export class TtsResultPageState extends ChangeNotifier {
-  private started = false;
+export class TtsResultPageState extends PageState {
   private exporting = false;
 
   constructor(
@@ -42,9 +41,7 @@ export class TtsResultPageState extends ChangeNotifier {
     super();
   }
 
-  start(): void {
-    if (this.started) return;
-    this.started = true;
+  protected override onStart(): void {
     this.deps.reportEvent(AnalyticsKeys.aiTtsWorkpage);
   }
 

@@ -1,4 +1,4 @@
-import { PageKeys, type TabTtsTarget } from '../app/pageKeys';
+import { PageKeys, type TabTtsTarget } from '../core/pageKeys';
 import { setLogSinkForTest } from '../services/logger';
 import { fakeDubbing, settle } from './fakeDubbingDeps';
 import { TtsTextSamplePageState, firstSampleTab } from './ttsSamplePageState';

@@ -1,6 +1,6 @@
-import { ChangeNotifier } from '../app/changeNotifier';
-import type { RouteHandle } from '../app/navigator';
-import { PageKeys } from '../app/pageKeys';
+import { PageState } from '../core/pageState';
+import type { RouteHandle } from '../core/navigator';
+import { PageKeys } from '../core/pageKeys';
 import { errorText, loggerNoStack, runDetached } from '../services/logger';
 import type { DubbingDeps } from './dubbingDeps';
 import type { TtsTextSample, TtsTextSampleGroup, TtsTextSamples } from './ttsModels';
@@ -13,9 +13,8 @@ export function firstSampleTab(groups: readonly TtsTextSampleGroup[], lang: stri
 }
 
 /** The state of the sample-text page. */
-export class TtsTextSamplePageState extends ChangeNotifier {
+export class TtsTextSamplePageState extends PageState {
   samples: TtsTextSamples | null = null;
-  private started = false;
 
   constructor(
     private readonly deps: DubbingDeps,
@@ -25,9 +24,7 @@ export class TtsTextSamplePageState extends ChangeNotifier {
     super();
   }
 
-  start(): void {
-    if (this.started) return;
-    this.started = true;
+  protected override onStart(): void {
     runDetached(this.load(), 'getTtsTextSamples');
   }
 

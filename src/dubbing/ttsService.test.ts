@@ -1,6 +1,6 @@
 import SparkMD5 from 'spark-md5';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PageKeys, type TabTtsTarget } from '../app/pageKeys';
+import { PageKeys, type TabTtsTarget } from '../core/pageKeys';
 import type { Clock } from '../platform/clock';
 import { MemoryFileStore } from '../platform/fileStore';
 import { Preferences, memoryBackend } from '../platform/preferences';

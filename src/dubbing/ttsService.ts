@@ -1,5 +1,5 @@
 import SparkMD5 from 'spark-md5';
-import { PageKeys } from '../app/pageKeys';
+import { PageKeys } from '../core/pageKeys';
 import { getClock, type Clock } from '../platform/clock';
 import { baseName, getFileStore, type FileStore } from '../platform/fileStore';
 import { getPreferences, type Preferences } from '../platform/preferences';

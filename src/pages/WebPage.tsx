@@ -5,9 +5,9 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import type { RouteHandle, RouteSpec } from '../app/navigator';
-import { useRoute } from '../app/NavigatorHost';
-import { usePageState, useStateLink, type StateLink } from '../app/usePageState';
+import type { RouteHandle, RouteSpec } from '../core/navigator';
+import { useRoute } from '../core/NavigatorHost';
+import { usePageState, useStateLink, type StateLink } from '../core/usePageState';
 import { getSettings } from '../services/settings';
 import { WebPageState, type SessionHistory } from './webPageState';
 

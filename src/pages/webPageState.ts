@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../app/changeNotifier';
+import { PageState } from '../core/pageState';
 import { getClock, type Clock, type TimerHandle } from '../platform/clock';
 
 /** The part of the browser's session history the web page steps through. */
@@ -31,7 +31,7 @@ export const STEP_BACK_TIMEOUT_MS = 1500;
  * them: entries of a frame that has gone would otherwise swallow later presses
  * of the browser's back button.
  */
-export class WebPageState extends ChangeNotifier {
+export class WebPageState extends PageState {
   /** The frame has loaded its first page (the web view is ready). */
   loaded = false;
   /** Steps the frame can go back within itself. */
@@ -53,6 +53,19 @@ export class WebPageState extends ChangeNotifier {
   ) {
     super();
     this.clock = deps.clock ?? getClock();
+    this.own(() => {
+      this.closed = true;
+      this.cancelStepTimer();
+    });
+  }
+
+  protected override get timerClock(): Clock {
+    return this.clock;
+  }
+
+  private cancelStepTimer(): void {
+    this.stepTimer?.cancel();
+    this.stepTimer = null;
   }
 
   /** The frame finished loading a document. */
@@ -80,8 +93,7 @@ export class WebPageState extends ChangeNotifier {
       this.stepBackDone();
     }
     this.lastLength = length;
-    this.stepTimer?.cancel();
-    this.stepTimer = null;
+    this.cancelStepTimer();
     if (this.closing) this.continueClosing();
     else this.notify();
   }
@@ -122,7 +134,7 @@ export class WebPageState extends ChangeNotifier {
     this.pendingBacks += 1;
     this.stepTimer?.cancel();
     // A frame that never reports the step must not keep the page open.
-    this.stepTimer = this.clock.after(STEP_BACK_TIMEOUT_MS, () => {
+    this.stepTimer = this.after(STEP_BACK_TIMEOUT_MS, () => {
       this.stepTimer = null;
       if (this.closing) this.finishClose();
       else this.pendingBacks = 0;
@@ -138,15 +150,7 @@ export class WebPageState extends ChangeNotifier {
   private finishClose(): void {
     if (this.closed) return;
     this.closed = true;
-    this.stepTimer?.cancel();
-    this.stepTimer = null;
+    this.cancelStepTimer();
     this.deps.close();
-  }
-
-  override dispose(): void {
-    this.stepTimer?.cancel();
-    this.stepTimer = null;
-    this.closed = true;
-    super.dispose();
   }
 }

@@ -1,41 +1,10 @@
-/** Time and timers, injectable so that tests can drive them. */
-export interface TimerHandle {
-  cancel(): void;
-}
-
-export interface Clock {
-  /** Milliseconds since the epoch. */
-  now(): number;
-  after(ms: number, fn: () => void): TimerHandle;
-  every(ms: number, fn: () => void): TimerHandle;
-}
-
-export const systemClock: Clock = {
-  now: () => Date.now(),
-  after(ms, fn) {
-    const id = setTimeout(fn, ms);
-    return { cancel: () => clearTimeout(id) };
-  },
-  every(ms, fn) {
-    const id = setInterval(fn, ms);
-    return { cancel: () => clearInterval(id) };
-  },
-};
-
-let current: Clock = systemClock;
-
-export function getClock(): Clock {
-  return current;
-}
-
-/** Tests only: replace the process clock. */
-export function setClockForTest(clock: Clock | null): void {
-  current = clock ?? systemClock;
-}
-
-/** Resolves after `ms` on the given clock. */
-export function delay(ms: number, clock: Clock = getClock()): Promise<void> {
-  return new Promise((resolve) => {
-    clock.after(ms, resolve);
-  });
-}
+// The clock is part of the floor every page stands on; platform code reaches it here as well.
+export {
+  delay,
+  getClock,
+  processClock,
+  setClockForTest,
+  systemClock,
+  type Clock,
+  type TimerHandle,
+} from '../core/clock';

@@ -1,4 +1,5 @@
 import { isLosslessNumber, parse } from 'lossless-json';
+import type { MediaItemData } from '../core/pageKeys';
 
 const INTEGER_LITERAL = /^-?\d+$/;
 
@@ -17,7 +18,7 @@ const READ_ORDER: readonly ReadStep[] = [
 ];
 
 /** One audio file as the native side lists it. */
-export class MediaItem {
+export class MediaItem implements MediaItemData {
   constructor(
     public path = '',
     public name = '',

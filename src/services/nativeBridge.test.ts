@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PageKeys, type PageKey } from '../app/pageKeys';
+import { PageKeys, type PageKey } from '../core/pageKeys';
 import { WaveDataStore, WaveModel } from '../audio/waveDataStore';
 import { setLogSinkForTest } from './logger';
 import { MediaItem } from './mediaItem';

@@ -1,4 +1,4 @@
-import { PageKeys } from '../app/pageKeys';
+import { PageKeys } from '../core/pageKeys';
 import { getWaveDataStore, type WaveDataStore } from '../audio/waveDataStore';
 import { isPlainFileName } from './fileNames';
 import { errorText, logger, loggerNoStack, runDetached } from './logger';

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render } from '@testing-library/react';
 import { ChangeNotifier } from './changeNotifier';
+import { PageState } from './pageState';
 import { usePageState } from './usePageState';
 
 class Counting extends ChangeNotifier {
@@ -26,6 +27,25 @@ function View() {
   return null;
 }
 
+class Holding extends PageState {
+  static made: Holding[] = [];
+  starts = 0;
+  released = 0;
+  constructor() {
+    super();
+    Holding.made.push(this);
+  }
+  protected override onStart(): void {
+    this.starts += 1;
+    this.own(() => (this.released += 1));
+  }
+}
+
+function HoldingView() {
+  usePageState(() => new Holding());
+  return null;
+}
+
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe('usePageState', () => {
@@ -43,5 +63,23 @@ describe('usePageState', () => {
     unmount();
     await tick();
     expect(kept[0]!.disposes).toBe(1);
+  });
+
+  it('starts a page state once under StrictMode and releases what it holds once', async () => {
+    Holding.made = [];
+    const { unmount } = render(
+      <StrictMode>
+        <HoldingView />
+      </StrictMode>,
+    );
+    await tick();
+    const started = Holding.made.filter((s) => s.started);
+    expect(started).toHaveLength(1);
+    expect(started[0]!.starts).toBe(1);
+    expect(started[0]!.released).toBe(0);
+    unmount();
+    await tick();
+    expect(started[0]!.released).toBe(1);
+    expect(Holding.made.every((s) => s.released <= 1)).toBe(true);
   });
 });

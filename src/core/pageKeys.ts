@@ -1,7 +1,5 @@
 import { useEffect } from 'react';
 import type { NavigatorState } from './navigator';
-import type { MediaItem } from '../services/mediaItem';
-import type { TtsBgMusic } from '../dubbing/ttsModels';
 
 /**
  * A global key that reaches the live state of one page. A page attaches its
@@ -43,6 +41,27 @@ export function usePageKey<T>(key: PageKey<T> | null | undefined, state: T): voi
 
 // What other parts call on each page through its key. The page states implement these.
 
+/** An audio file as the pages hand it to each other; the bridge's media item has this shape. */
+export interface MediaItemData {
+  path: string;
+  name: string;
+  /** Length in milliseconds. */
+  during: number;
+  desc: string;
+}
+
+/** A catalogue music as the music page hands it to the dubbing pages; every field may be absent. */
+export interface BgMusicData {
+  mid?: number;
+  name?: string;
+  url?: string;
+  /** Length in seconds. */
+  during?: number;
+  source?: string;
+  /** Size in kilobytes. */
+  size?: number;
+}
+
 export interface PlayFinishTarget {
   onPlayFinish(): void;
 }
@@ -56,7 +75,7 @@ export interface ProgressDialogTarget {
   setMessage(text: string): void;
 }
 export interface BgmChoiceTarget {
-  onSelectBgm(music: TtsBgMusic | null): void;
+  onSelectBgm(music: BgMusicData | null): void;
   onSelectLocalBgm(path: string): void;
 }
 export interface TabTtsTarget extends PlayFinishTarget, BgmChoiceTarget {
@@ -73,7 +92,7 @@ export interface RecordPageTarget extends WorksTarget {
   onRecordConverted(path: string): void;
 }
 export interface EditPageTarget {
-  updateMediaItem(item: MediaItem): void;
+  updateMediaItem(item: MediaItemData): void;
 }
 export interface CutPageTarget {
   onCutFinish(path: string): void;
