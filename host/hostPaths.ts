@@ -65,12 +65,28 @@ export function workStem(ms: number): string {
 }
 
 /**
+ * The phone's shared music folder, where the device's own audio lies. The stand-in lists it
+ * as the device's music, and reads from it as the native side would.
+ */
+export const DEVICE_MUSIC_DIR = '/storage/emulated/0/Music';
+
+/**
  * A path the stand-in will write to: absolute, clean, and inside the app's own folder.
  * Answers the normalized path, or null.
  */
 export function ownedPath(path: string): string | null {
   const p = cleanPath(path);
   return p !== null && p.startsWith(HOST_BASE + '/') ? p : null;
+}
+
+/**
+ * A path the stand-in will read: absolute, clean, and inside the app's own folder (which holds
+ * every folder it hands out, and the files the user picked, copied in on import) or the device
+ * music folder. Anything else is not the app's to read. Answers the normalized path, or null.
+ */
+export function readablePath(path: string): string | null {
+  const p = cleanPath(path);
+  return p !== null && (p.startsWith(HOST_BASE + '/') || p.startsWith(DEVICE_MUSIC_DIR + '/')) ? p : null;
 }
 
 /** An absolute path without "." or ".." segments, normalized; null for anything else. */

@@ -3,7 +3,7 @@ import type { Clock } from '../src/platform/clock';
 import { memoryBackend } from '../src/platform/preferences';
 import { MediaItem } from '../src/services/mediaItem';
 import { MissingPluginError, PlatformError } from '../src/services/methodChannel';
-import { HOST_BASE } from './hostPaths';
+import { DEVICE_MUSIC_DIR, HOST_BASE } from './hostPaths';
 import { PRESET_KEY } from './hostPreset';
 import type { AudioEngineLike, HostPlaybackEvents, InPageHost } from './hostTypes';
 import { LOG_LIMIT, createInPageHost, type HostOptions, type ShareApi } from './inPageHost';
@@ -444,6 +444,79 @@ describe('audio work through the engine', () => {
     const { host, audio } = setup();
     expect(await call(host, method, args)).toBe(expected);
     expect(audio.work).toEqual([]);
+  });
+});
+
+describe('what the stand-in reads', () => {
+  const outside = '/outside/secret.mp3';
+  const inside = `${TMP}/voice.mp3`;
+  const music = `${DEVICE_MUSIC_DIR}/song.mp3`;
+  const out = `${WORKS}/out.mp3`;
+  const module = `${HOST_BASE}/files/ttsmodule/vocoder_v1.ptl`;
+  // Each operation with an input, as a function of that input, and what a failed native side answers.
+  const reads: [string, (input: string) => Promise<unknown>, unknown][] = [
+    [
+      'mix_audio voice',
+      (p) => callOf('mix_audio', { mp3file: p, bgmfile: inside, outputFile: out, bgmVolume: 1 }),
+      '',
+    ],
+    [
+      'mix_audio music',
+      (p) => callOf('mix_audio', { mp3file: inside, bgmfile: p, outputFile: out, bgmVolume: 1 }),
+      '',
+    ],
+    [
+      'tts_merge_parts',
+      (p) => callOf('tts_merge_parts', { filepaths: `${inside} | ${p}`, destpath: out }),
+      '',
+    ],
+    ['export_mp4', (p) => callOf('export_mp4', { inputmp3: p, outputmp4: `${TMP}/x.mp4` }), false],
+    [
+      'torch_inference',
+      (p) =>
+        callOf(
+          'torch_inference',
+          { modulepath: p, weightsize: 4, samplerate: 24000, bitdepth: 32, inputs: '', outputfile: out },
+          new Uint8Array(3),
+        ),
+      '',
+    ],
+    ['media_scan', (p) => callOf('media_scan', { filepath: p }), false],
+    ['play (4)', (p) => opOf({ type: 4, srcPath: p, startTs: 0, endTs: 1000 }), false],
+  ];
+
+  let current: ReturnType<typeof setup>;
+  const callOf = (method: string, args: unknown, mel?: Uint8Array) => call(current.host, method, args, mel);
+  const opOf = (fields: Record<string, unknown>) => op(current.host, fields);
+
+  async function plant(...paths: string[]) {
+    for (const p of paths) await current.files.writeAll(p, new Uint8Array([1, 2, 3, 4]));
+  }
+
+  it.each(reads)('%s refuses a file outside the app and the music folder', async (_name, run, failed) => {
+    current = setup();
+    await plant(outside, inside, module);
+    expect(await run(outside)).toBe(failed);
+    expect(current.audio.work).toEqual([]);
+    expect(current.audio.plays).toEqual([]);
+  });
+
+  it.each(reads)("%s reads the app's own files and the device music", async (_name, run, failed) => {
+    current = setup();
+    await plant(inside, music, module);
+    for (const p of [name === 'torch_inference' ? module : inside, music]) {
+      expect(await run(p)).not.toBe(failed);
+    }
+  });
+
+  it('keeps the control surface inside the same folders', async () => {
+    current = setup();
+    await plant(outside);
+    await expect(current.host.control.readFile(outside)).rejects.toThrow();
+    await expect(current.host.control.writeFile('/outside/x.mp3', new Uint8Array(1))).rejects.toThrow();
+    expect(await current.host.control.listFiles('/outside')).toEqual([]);
+    await current.host.control.writeFile(music, new Uint8Array([9]));
+    expect([...(await current.host.control.readFile(music))]).toEqual([9]);
   });
 });
 

@@ -12,13 +12,13 @@ import {
 import { AudioEngine } from './audio/audioEngine';
 import {
   HOST_DIRS,
-  cleanPath,
   dirOfKind,
   isExtension,
   isNewWorkKind,
   isPlainName,
   mimeTypeOf,
   ownedPath,
+  readablePath,
   workStem,
 } from './hostPaths';
 import { readPreset } from './hostPreset';
@@ -307,7 +307,7 @@ class Host implements InPageHost {
       case 'get_bgmusic_list':
         return this.lister.list(HOST_DIRS.bgm, true);
       case 'media_scan': {
-        const p = cleanPath(text(a, 'filepath'));
+        const p = readablePath(text(a, 'filepath'));
         return p !== null && (await this.files.exists(p));
       }
       case 'export_wave_data_async':
@@ -386,8 +386,8 @@ class Host implements InPageHost {
   }
 
   private async mix(a: Args): Promise<string> {
-    const voice = cleanPath(text(a, 'mp3file'));
-    const bgm = cleanPath(text(a, 'bgmfile'));
+    const voice = readablePath(text(a, 'mp3file'));
+    const bgm = readablePath(text(a, 'bgmfile'));
     const outText = text(a, 'outputFile');
     const out = ownedPath(outText);
     const volume = real(a, 'bgmVolume');
@@ -396,7 +396,7 @@ class Host implements InPageHost {
   }
 
   private async vocode(a: Args, meldata: Uint8Array | undefined): Promise<string> {
-    const module = cleanPath(text(a, 'modulepath'));
+    const module = readablePath(text(a, 'modulepath'));
     const weightsize = int(a, 'weightsize');
     const samplerate = int(a, 'samplerate');
     const bitdepth = int(a, 'bitdepth');
@@ -417,14 +417,14 @@ class Host implements InPageHost {
     const joined = text(a, 'filepaths');
     const destText = text(a, 'destpath');
     const dest = ownedPath(destText);
-    const paths = joined === '' ? [] : joined.split(' | ').map(cleanPath);
+    const paths = joined === '' ? [] : joined.split(' | ').map(readablePath);
     if (!dest || paths.length === 0 || paths.some((p) => p === null)) return '';
     const ok = await this.engine(() => this.audio.mergeParts(paths as string[], dest));
     return ok ? destText : '';
   }
 
   private async exportMp4(a: Args): Promise<boolean> {
-    const input = cleanPath(text(a, 'inputmp3'));
+    const input = readablePath(text(a, 'inputmp3'));
     const out = ownedPath(text(a, 'outputmp4'));
     if (!input || !out) return false;
     return this.engine(() => this.audio.exportMp4(input, out));
@@ -470,7 +470,7 @@ class Host implements InPageHost {
   }
 
   private async shareFile(srcPath: string): Promise<boolean> {
-    const p = cleanPath(srcPath);
+    const p = readablePath(srcPath);
     if (!p || !(await this.files.exists(p))) return false;
     this.shareLog.push({ kind: 'file', path: srcPath });
     const api = this.shareApi();
@@ -504,7 +504,7 @@ class Host implements InPageHost {
         this.emitLater('play_media_state', false);
       },
     };
-    const target = isUrl ? httpUrl(src) : cleanPath(src);
+    const target = isUrl ? httpUrl(src) : readablePath(src);
     let ok = false;
     if (target !== null && startMs >= 0 && endMs > startMs && (isUrl || (await this.files.exists(target)))) {
       try {
@@ -607,17 +607,24 @@ class Host implements InPageHost {
       exitStatus: () => this.exited,
       dirOf: (kind) => dirOfKind(kind) ?? '',
       listFiles: async (dir) => {
-        const d = cleanPath(dir);
+        const d = readablePath(dir);
         if (!d) return [];
         return (await this.files.list(d)).map((f) => ({ name: f.name, path: f.path, size: f.size }));
       },
-      readFile: (path) => this.files.read(path),
-      writeFile: (path, data) => this.files.writeAll(path, data),
+      readFile: async (path) => this.files.read(controlPath(path)),
+      writeFile: async (path, data) => this.files.writeAll(controlPath(path), data),
       setAppChannel: (channel) => this.storage.setItem(APP_CHANNEL_KEY, channel),
       nowPlaying: () => this.audio.nowPlaying(),
       shares: () => this.shareLog.items.map((s) => ({ ...s })),
     };
   }
+}
+
+/** The control surface reads and writes only where the stand-in itself may read. */
+function controlPath(path: string): string {
+  const p = readablePath(path);
+  if (p === null) throw new Error(`not a path of the app: ${path}`);
+  return p;
 }
 
 /** An http(s) address, or null. */
