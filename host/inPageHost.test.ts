@@ -501,10 +501,10 @@ describe('what the stand-in reads', () => {
     expect(current.audio.plays).toEqual([]);
   });
 
-  it.each(reads)("%s reads the app's own files and the device music", async (_name, run, failed) => {
+  it.each(reads)("%s reads the app's own files and the device music", async (label, run, failed) => {
     current = setup();
     await plant(inside, music, module);
-    for (const p of [name === 'torch_inference' ? module : inside, music]) {
+    for (const p of [label === 'torch_inference' ? module : inside, music]) {
       expect(await run(p)).not.toBe(failed);
     }
   });
