@@ -187,7 +187,8 @@ export const MELODIES: Record<string, Melody> = {
 
 const cache = new Map<string, Buffer>();
 
-function cached(key: string, make: () => Buffer): Buffer {
+/** A generated file, made once and kept in memory. */
+export function cached(key: string, make: () => Buffer): Buffer {
   let b = cache.get(key);
   if (!b) {
     b = make();

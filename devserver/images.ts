@@ -126,3 +126,89 @@ export function drawAvatar(spk: number, size = 120): Raster {
   c.fill((x, y) => disc(x, y) && shoulders(x, y), WHITE);
   return c;
 }
+
+/**
+ * A voice pack's picture: a rounded square in the pack's colour holding a
+ * white speech bubble with sound bars. `round` draws it on a disc instead.
+ */
+export function drawPackPicture(hue: number, size = 160, round = false): Raster {
+  const k = size / 160;
+  const c = new Raster(size, size);
+  c.fill(round ? circle(80 * k, 80 * k, 80 * k) : roundRect(0, 0, size, size, 24 * k), hsl(hue, 0.6, 0.55));
+  const bubble = union(
+    roundRect(30 * k, 40 * k, 130 * k, 108 * k, 20 * k),
+    polygon([
+      [52 * k, 100 * k],
+      [76 * k, 104 * k],
+      [46 * k, 128 * k],
+    ]),
+  );
+  const bars = union(
+    ...[-2, -1, 0, 1, 2].map((i) => {
+      const h = [12, 22, 30, 22, 12][i + 2]! * k;
+      const x = (80 + i * 16) * k;
+      return capsule(x, 74 * k - h / 2, x, 74 * k + h / 2, 4 * k);
+    }),
+  );
+  c.fill(minus(bubble, bars), WHITE);
+  return c;
+}
+
+/** The chat app's share picture: a green disc with two white speech bubbles. */
+export function drawChatAppMark(size = 96): Raster {
+  const k = size / 96;
+  const c = new Raster(size, size);
+  const green: Rgba = [0x2d, 0xc1, 0x00];
+  c.fill(circle(48 * k, 48 * k, 48 * k), green);
+  const big = union(
+    circle(40 * k, 42 * k, 22 * k),
+    polygon([
+      [26 * k, 56 * k],
+      [34 * k, 60 * k],
+      [22 * k, 68 * k],
+    ]),
+  );
+  const small = union(
+    circle(60 * k, 56 * k, 17 * k),
+    polygon([
+      [70 * k, 66 * k],
+      [64 * k, 70 * k],
+      [76 * k, 76 * k],
+    ]),
+  );
+  const eyes = (cx: number, cy: number, gap: number, r: number) =>
+    union(circle((cx - gap) * k, cy * k, r * k), circle((cx + gap) * k, cy * k, r * k));
+  c.fill(minus(big, union(small, eyes(40, 36, 8, 3))), WHITE);
+  c.fill(circle(60 * k, 56 * k, 19 * k), green);
+  c.fill(minus(small, eyes(60, 52, 6, 2.5)), WHITE);
+  return c;
+}
+
+/** The messenger's share picture: a blue disc with a round white bird standing on two feet. */
+export function drawMessengerMark(size = 96): Raster {
+  const k = size / 96;
+  const c = new Raster(size, size);
+  const blue: Rgba = [0x12, 0xb7, 0xf5];
+  c.fill(circle(48 * k, 48 * k, 48 * k), blue);
+  const body = (x: number, y: number) => ((x - 48 * k) / (20 * k)) ** 2 + ((y - 54 * k) / (24 * k)) ** 2 <= 1;
+  const head = circle(48 * k, 32 * k, 15 * k);
+  c.fill(union(body, head), WHITE);
+  const scarf: Rgba = [0xf5, 0x3b, 0x3b];
+  c.fill(roundRect(33 * k, 44 * k, 63 * k, 50 * k, 3 * k), scarf);
+  const dark: Rgba = [0x22, 0x22, 0x22];
+  c.fill(union(circle(43 * k, 30 * k, 3 * k), circle(53 * k, 30 * k, 3 * k)), dark);
+  const yellow: Rgba = [0xff, 0xc1, 0x07];
+  c.fill(
+    polygon([
+      [44 * k, 36 * k],
+      [52 * k, 36 * k],
+      [48 * k, 41 * k],
+    ]),
+    yellow,
+  );
+  c.fill(
+    union(capsule(38 * k, 78 * k, 44 * k, 78 * k, 3 * k), capsule(52 * k, 78 * k, 58 * k, 78 * k, 3 * k)),
+    yellow,
+  );
+  return c;
+}

@@ -5,6 +5,17 @@ import { bytesReply, jsonReply, notFound, textReply, type Reply } from './http';
 import { AGREEMENT_HTML, FEEDBACK_HTML, FEEDBACK_THANKS_HTML, PRIVACY_HTML } from './pages';
 import { Router } from './router';
 import { xtts } from './synthesis';
+import {
+  PACK_CATALOGUE_PATH,
+  PACK_CLIP_PREFIX,
+  PACK_DOC_PREFIX,
+  PACK_IMAGE_PREFIX,
+  originOf,
+  packCatalogue,
+  packClip,
+  packDocumentReply,
+  packPicture,
+} from './voicePacks';
 
 const HTML = 'text/html; charset=utf-8';
 
@@ -22,5 +33,9 @@ export function webRoutes(): Router {
     .getUnder('/asset/ttsmodule/', (_r, name) => file(moduleFile(name), 'application/octet-stream'))
     .getUnder('/imgs/spk/', (_r, name) => file(avatar(name), 'image/png'))
     .getUnder('/audio/demo/', (_r, name) => file(demoClip(name), 'audio/mpeg'))
+    .get(PACK_CATALOGUE_PATH, (r) => jsonReply(packCatalogue(originOf(r))))
+    .getUnder(PACK_DOC_PREFIX, packDocumentReply)
+    .getUnder(PACK_CLIP_PREFIX, (_r, name) => file(packClip(name), 'audio/mpeg'))
+    .getUnder(PACK_IMAGE_PREFIX, (_r, name) => file(packPicture(name), 'image/png'))
     .getUnder('/download/', download);
 }

@@ -24,6 +24,7 @@ import {
 import { readPreset } from './hostPreset';
 import type { AudioEngineLike, HostCall, HostControl, HostEmit, HostFault, InPageHost } from './hostTypes';
 import { MediaLister } from './mediaListing';
+import { PackClipStore } from './packClipStore';
 
 /** The Web Share API, as far as the stand-in uses it. */
 export interface ShareApi {
@@ -208,6 +209,7 @@ class Host implements InPageHost {
   private readonly audio: AudioEngineLike;
   private readonly shareApi: () => ShareApi | null;
   private readonly lister: MediaLister;
+  private readonly packClips: PackClipStore;
   private readonly controlOn: boolean;
 
   private handler: IncomingHandler | null = null;
@@ -237,6 +239,7 @@ class Host implements InPageHost {
         ? () => o.share ?? null
         : () => (typeof navigator !== 'undefined' ? navigator : null);
     this.lister = new MediaLister(o.files);
+    this.packClips = new PackClipStore(o.files);
     this.controlOn = o.control ?? controlDefault();
     this.control = this.controlOn ? this.liveControl() : inertControl();
     if (this.controlOn) this.applyPreset(o.session === undefined ? defaultSession() : o.session);
@@ -360,6 +363,8 @@ class Host implements InPageHost {
       return this.newWorkPath(fileName);
     }
     if (fileName !== '') return `${dir}/${fileName}`;
+    // The folders of "app://" and "bgm://" addresses hold the voice-pack clips the app ships with.
+    if (kind === 1 || kind === 7) await this.packClips.ensure();
     // "bgm://" addresses are resolved by putting this answer in place of the prefix, with
     // nothing inserted after it, so the base of kind 1 ends in "/".
     return kind === 1 ? `${dir}/` : dir;

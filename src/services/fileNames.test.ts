@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   FALLBACK_FILE_NAME,
+  cachedCopyName,
   cleanFileName,
   isPlainFileName,
   resolveAppPath,
@@ -74,6 +75,15 @@ describe('app:// and bgm:// addresses', () => {
     ['app://./a.mp3', '/d', ''],
     ['app://', '/d', ''],
     ['app://p/a.mp3', '', ''],
+    ['app:///etc/passwd', '/d', ''],
+    ['app://p/.', '/d', ''],
+    ['app://p/a\0.mp3', '/d', ''],
+    ['app://p\\..\\a.mp3', '/d', ''],
+    ['app://p/', '/d', ''],
+    ['xapp://a.mp3', '/d', ''],
+    ['APP://a.mp3', '/d', ''],
+    ['/d/a.mp3', '/d', ''],
+    ['file:///d/a.mp3', '/d', ''],
     ['bgm://b.mp3', '/d', ''],
     ['https://h/a.mp3', '/d', ''],
   ])('app address %s in %j resolves to %j', (address, folder, path) => {
@@ -86,8 +96,35 @@ describe('app:// and bgm:// addresses', () => {
     ['bgm://../b.mp3', '/m/', ''],
     ['bgm://b\\..\\c', '/m/', ''],
     ['bgm://b.mp3', '', ''],
+    ['bgm:///b.mp3', '/m/', ''],
+    ['bgm://', '/m/', ''],
+    ['bgm://x/./b.mp3', '/m/', ''],
+    ['bgmb.mp3', '/m/', ''],
+    ['bgm:/b.mp3', '/m/', ''],
     ['app://b.mp3', '/m/', ''],
   ])('bgm address %s in %j resolves to %j', (address, folder, path) => {
     expect(resolveBgmPath(address, folder)).toBe(path);
+  });
+});
+
+describe('cachedCopyName', () => {
+  it.each([
+    ['https://h/clips/a.mp3', 'a.mp3'],
+    ['http://127.0.0.1:4180/c/Laugh_01-x.wav?v=2#t', 'Laugh_01-x.wav'],
+    ['https://h/c/%61.mp3', 'a.mp3'],
+    ['https://h/a/../b.mp3', 'b.mp3'],
+    ['https://h/c/%252E%252E', null],
+    ['https://h/c/%2E%2E', null],
+    ['https://h/c/..%2Fx.mp3', null],
+    ['https://h/c/a%5Cb.mp3', null],
+    ['https://h/c/a%00.mp3', null],
+    ['https://h/c/%E9%85%8D.mp3', null],
+    ['https://h/c/a%20b.mp3', null],
+    ['https://h/c/%zz.mp3', null],
+    ['https://h/c/.', null],
+    ['https://h/', null],
+    ['not a url', null],
+  ])('%s is kept as %j', (url, name) => {
+    expect(cachedCopyName(url)).toBe(name);
   });
 });

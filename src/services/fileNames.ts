@@ -91,11 +91,40 @@ export function urlFileName(url: string): string {
 export const APP_SCHEME = 'app://';
 export const BGM_SCHEME = 'bgm://';
 
-/** The part after `scheme`, when every one of its segments is a plain file name; else null. */
+/**
+ * The part after `scheme` when `address` starts with exactly that prefix and
+ * the rest is a relative path of plain segments: not empty, no leading or
+ * doubled "/", no "." or ".." segment, no backslash or NUL. Otherwise null.
+ */
 function relativePart(address: string, scheme: string): string | null {
   if (typeof address !== 'string' || !address.startsWith(scheme)) return null;
   const rest = address.slice(scheme.length);
   return rest.split('/').every(isPlainFileName) ? rest : null;
+}
+
+const CACHE_NAME = /^[A-Za-z0-9._-]+$/;
+
+/**
+ * The name under which a downloaded copy of `url` is kept: the last segment of
+ * the URL's path, percent-decoded once, when it is made only of letters,
+ * digits, ".", "_" and "-" and is neither "." nor "..". Null otherwise (no
+ * segment, a broken escape, any other character): such a file is not cached.
+ */
+export function cachedCopyName(url: string): string | null {
+  let path: string;
+  try {
+    path = new URL(url).pathname;
+  } catch {
+    return null;
+  }
+  let name: string;
+  try {
+    name = decodeURIComponent(path.slice(path.lastIndexOf('/') + 1));
+  } catch {
+    return null;
+  }
+  if (name === '.' || name === '..' || !CACHE_NAME.test(name)) return null;
+  return name;
 }
 
 /**

@@ -44,6 +44,17 @@ export function parseOrigin(name: string, value: string | undefined): string {
   throw new Error(`setting ${name} must use https (http only for loopback hosts)`);
 }
 
+/** Whether `url` may be fetched from outside: https, or plain http to a loopback host only. */
+export function isSecureOrLoopbackUrl(url: string): boolean {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return false;
+  }
+  return u.protocol === 'https:' || (u.protocol === 'http:' && LOOPBACK.has(u.hostname));
+}
+
 function parseTimeout(value: string | undefined): number {
   if (value === undefined || value === '') return 15000;
   if (!/^\d+$/.test(value)) throw new Error('setting VITE_HTTP_TIMEOUT_MS must be whole milliseconds');
