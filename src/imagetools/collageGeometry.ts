@@ -120,3 +120,8 @@ export function paintCollageCell(
 export function filledCellCount(pictureCount: number, layout: Layout): number {
   return Math.max(0, Math.min(pictureCount, layout.length));
 }
+
+/** A decoded picture that holds memory until it is closed. */
+export interface DecodedPicture extends CollageSource {
+  close(): void;
+}

@@ -1,0 +1,161 @@
+import {
+  CollagePageState,
+  COLLAGE_SAVED,
+  COLLAGE_SAVE_FAILED,
+  type CollagePageDeps,
+} from './collagePageState';
+import type { DecodedPicture } from './collageGeometry';
+import type { Layout } from './collageLayouts';
+
+interface Pic {
+  id: string;
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+
+function pics(n: number): Pic[] {
+  return Array.from({ length: n }, (_, i) => ({ id: `p${i + 1}` }));
+}
+
+function decoded(): DecodedPicture & { closed: number } {
+  const d = {
+    image: {} as CanvasImageSource,
+    width: 10,
+    height: 10,
+    closed: 0,
+    close: () => (d.closed += 1),
+  };
+  return d;
+}
+
+function makeDeps(overrides: Partial<CollagePageDeps<Pic>> = {}) {
+  const calls = { toasts: [] as string[], left: 0, rendered: [] as Layout[], saved: [] as Uint8Array[] };
+  const deps: CollagePageDeps<Pic> = {
+    decodePreview: async () => decoded(),
+    renderPng: async (layout) => {
+      calls.rendered.push(layout);
+      return new Uint8Array([137, 80, 78, 71]);
+    },
+    savePng: async (png) => {
+      calls.saved.push(png);
+    },
+    toast: (t) => calls.toasts.push(t),
+    leave: () => (calls.left += 1),
+    ...overrides,
+  };
+  return { deps, calls };
+}
+
+describe('CollagePageState', () => {
+  it.each([
+    [2, 8, 2],
+    [4, 10, 4],
+    [6, 7, 6],
+    [9, 9, 9],
+    // Counts the entry never lets through still get a canvas: the nine-picture set, min(pictures, cells) filled.
+    [10, 9, 9],
+    [1, 9, 1],
+  ])('with %s pictures offers %s layouts and fills %s cells of the first', (count, layouts, filled) => {
+    const s = new CollagePageState(pics(count), makeDeps().deps);
+    expect(s.thumbnails).toHaveLength(layouts);
+    expect(s.selectedLayoutIndex).toBe(0);
+    const cells = s.buildCells();
+    expect(cells).toHaveLength(filled);
+    cells.forEach((c, i) => {
+      expect(c.picture.id).toBe(`p${i + 1}`);
+      expect(c.cell).toBe(s.layouts[0]![i]);
+    });
+  });
+
+  it('selects the tapped thumbnail’s layout by identity; picture 1 stays in cell 1', () => {
+    const s = new CollagePageState(pics(4), makeDeps().deps);
+    let redraws = 0;
+    s.subscribe(() => (redraws += 1));
+    const third = s.thumbnails[2]!;
+    third.onTap(third.cells);
+    expect(s.selectedLayoutIndex).toBe(2);
+    expect(s.buildCells()[0]!.cell).toBe(s.layouts[2]![0]);
+    expect(redraws).toBe(1);
+    // An equal list that is not one of the page's layouts selects nothing.
+    s.selectLayout([...s.layouts[5]!]);
+    expect(s.selectedLayoutIndex).toBe(2);
+  });
+
+  it('decodes the pictures for the screen one at a time and releases them when the page goes', async () => {
+    const pending = [deferred<DecodedPicture>(), deferred<DecodedPicture>(), deferred<DecodedPicture>()];
+    const asked: string[] = [];
+    const { deps } = makeDeps({
+      decodePreview: (p) => {
+        asked.push(p.id);
+        return pending[asked.length - 1]!.promise;
+      },
+    });
+    const s = new CollagePageState(pics(3), deps, 800);
+    s.start();
+    expect(asked).toEqual(['p1']);
+    const first = decoded();
+    pending[0]!.resolve(first);
+    await flush();
+    expect(asked).toEqual(['p1', 'p2']);
+    expect(s.buildCells()[0]!.preview).toBe(first);
+    // A picture that cannot be decoded leaves its cell empty on screen; the next one goes on.
+    pending[1]!.reject(new Error('not a picture'));
+    await flush();
+    expect(asked).toEqual(['p1', 'p2', 'p3']);
+    expect(s.buildCells()[1]!.preview).toBeNull();
+    s.dispose();
+    expect(first.closed).toBe(1);
+    // One that arrives after the page went is released at once.
+    const late = decoded();
+    pending[2]!.resolve(late);
+    await flush();
+    expect(late.closed).toBe(1);
+  });
+
+  it('saves the selected layout, says so and leaves; taps during the save are ignored', async () => {
+    const gallery = deferred<void>();
+    const { deps, calls } = makeDeps({
+      savePng: () => gallery.promise,
+    });
+    const s = new CollagePageState(pics(4), deps);
+    s.thumbnails[2]!.onTap(s.thumbnails[2]!.cells);
+    s.saveCollage();
+    expect(s.isSaving).toBe(true);
+    s.saveCollage();
+    await flush();
+    s.saveCollage();
+    expect(calls.rendered).toEqual([s.layouts[2]]);
+    expect(calls.toasts).toEqual([]);
+    gallery.resolve();
+    await flush();
+    expect(calls.toasts).toEqual([COLLAGE_SAVED]);
+    expect(calls.left).toBe(1);
+    expect(calls.rendered).toHaveLength(1);
+  });
+
+  it.each([
+    ['the drawing', { renderPng: () => Promise.reject(new Error('canvas too large')) }],
+    ['the gallery', { savePng: () => Promise.reject(new Error('gallery refused')) }],
+  ])('when %s fails: no success toast, a failure toast, the page stays and can save again', async (_n, o) => {
+    const { deps, calls } = makeDeps(o);
+    const s = new CollagePageState(pics(2), deps);
+    s.saveCollage();
+    await flush();
+    expect(calls.toasts).toEqual([COLLAGE_SAVE_FAILED]);
+    expect(calls.left).toBe(0);
+    expect(s.isSaving).toBe(false);
+    s.saveCollage();
+    await flush();
+    expect(calls.toasts).toEqual([COLLAGE_SAVE_FAILED, COLLAGE_SAVE_FAILED]);
+  });
+});

@@ -1,0 +1,162 @@
+import { PageState } from '../core/pageState';
+import { runDetached } from '../services/logger';
+import { COLLAGE_UNITS, filledCellCount, type DecodedPicture } from './collageGeometry';
+import { LayoutSetChooser, type Layout, type LayoutCell, type LayoutThumbnail } from './collageLayouts';
+
+export const COLLAGE_TITLE = '多布局拼图';
+export const COLLAGE_SAVED = '已保存到系统相册';
+export const COLLAGE_SAVE_FAILED = '保存失败，请重试';
+
+/** What the collage page needs from outside; the page's view wires the real ones. */
+export interface CollagePageDeps<P> {
+  /** Decodes a picture for the screen, its shorter side reduced to about `minSide` pixels. */
+  decodePreview(picture: P, minSide: number): Promise<DecodedPicture>;
+  /** Draws the layout with the pictures as the saved PNG; rejects rather than give a blank picture. */
+  renderPng(layout: Layout, pictures: readonly P[]): Promise<Uint8Array>;
+  /** Saves PNG bytes in the gallery; rejects when nothing was saved. */
+  savePng(png: Uint8Array): Promise<void>;
+  /** A short toast in the centre of the screen. */
+  toast(text: string): void;
+  /** Leaves the page (back to the toolbox). */
+  leave(): void;
+}
+
+/** One picture on the canvas: picture i in cell i of the selected layout. */
+export interface CollageCell<P> {
+  readonly index: number;
+  readonly picture: P;
+  readonly cell: LayoutCell;
+  /** The picture decoded for the screen, once it is. */
+  readonly preview: DecodedPicture | null;
+}
+
+/**
+ * The multi-layout collage: the picked pictures on a square canvas in one
+ * layout of the set for their count, every layout of the set offered as a
+ * thumbnail, and the save of the canvas as a 2400-pixel PNG.
+ */
+export class CollagePageState<P> extends PageState {
+  readonly chooser: LayoutSetChooser;
+  readonly layouts: Layout[] = [];
+  readonly thumbnails: readonly LayoutThumbnail[];
+  private selected = 0;
+  private readonly previews: (DecodedPicture | null)[];
+  private saving = false;
+
+  /**
+   * @param previewPixels the on-screen canvas side in device pixels, which
+   *   sets how finely the pictures are decoded for the screen
+   */
+  constructor(
+    readonly pictures: readonly P[],
+    private readonly deps: CollagePageDeps<P>,
+    private readonly previewPixels: number = COLLAGE_UNITS,
+  ) {
+    super();
+    this.chooser = new LayoutSetChooser(pictures.length);
+    const set = this.chooser.layoutSet;
+    this.thumbnails = set.buildLayouts((cells) => this.selectLayout(cells));
+    this.layouts.push(...set.layouts);
+    this.previews = pictures.map(() => null);
+    this.own(() => {
+      for (const p of this.previews) p?.close();
+      this.previews.fill(null);
+    });
+  }
+
+  get selectedLayoutIndex(): number {
+    return this.selected;
+  }
+
+  get selectedLayout(): Layout {
+    return this.layouts[this.selected] ?? [];
+  }
+
+  /** Whether a save is running; further save taps are ignored meanwhile. */
+  get isSaving(): boolean {
+    return this.saving;
+  }
+
+  protected override onStart(): void {
+    runDetached(() => this.decodePreviews(), 'collagePreviews');
+  }
+
+  /** Decodes the pictures that get a cell, one at a time, redrawing as each arrives. */
+  private async decodePreviews(): Promise<void> {
+    const count = Math.min(this.pictures.length, this.layouts[0]?.length ?? 0);
+    for (let i = 0; i < count && !this.disposed; i += 1) {
+      let decoded: DecodedPicture;
+      try {
+        decoded = await this.deps.decodePreview(this.pictures[i]!, this.previewPixels);
+      } catch {
+        // The cell stays white on screen; the save decodes anew and says so if it fails.
+        continue;
+      }
+      if (this.disposed) {
+        decoded.close();
+        return;
+      }
+      this.previews[i] = decoded;
+      this.notify();
+    }
+  }
+
+  /** Shows the layout whose cell list this is (found by identity) and marks its thumbnail. */
+  selectLayout(cells: Layout): void {
+    const i = this.layouts.indexOf(cells);
+    if (i < 0 || i === this.selected || this.disposed) return;
+    this.setState(() => {
+      this.selected = i;
+    });
+  }
+
+  /** The pictures that get a cell of the selected layout, in picture order. */
+  buildCells(): CollageCell<P>[] {
+    const layout = this.selectedLayout;
+    const cells: CollageCell<P>[] = [];
+    for (let i = 0; i < filledCellCount(this.pictures.length, layout); i += 1) {
+      cells.push({
+        index: i,
+        picture: this.pictures[i]!,
+        cell: layout[i]!,
+        preview: this.previews[i] ?? null,
+      });
+    }
+    return cells;
+  }
+
+  /**
+   * Saves the canvas as a PNG in the gallery, then says so and leaves the page.
+   * A failure says so and the page stays. Taps while a save runs are ignored.
+   */
+  saveCollage(): void {
+    if (this.saving || this.disposed) return;
+    const layout = this.selectedLayout;
+    this.setState(() => {
+      this.saving = true;
+    });
+    runDetached(async () => {
+      try {
+        const png = await this.deps.renderPng(layout, this.pictures);
+        await this.deps.savePng(png);
+      } catch (e) {
+        this.finishSave();
+        this.deps.toast(COLLAGE_SAVE_FAILED);
+        throw e;
+      }
+      this.finishSave();
+      this.deps.toast(COLLAGE_SAVED);
+      this.deps.leave();
+    }, 'saveCollage');
+  }
+
+  private finishSave(): void {
+    if (this.disposed) {
+      this.saving = false;
+      return;
+    }
+    this.setState(() => {
+      this.saving = false;
+    });
+  }
+}
