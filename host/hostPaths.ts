@@ -1,3 +1,5 @@
+import { audioMimeTypeOf, isAudioName } from '../src/platform/audioFormats';
+import { DEVICE_MUSIC_DIR, PICKED_AUDIO_DIR } from '../src/platform/deviceFolders';
 import { normalizePath } from '../src/platform/fileStore';
 import { isPlainFileName } from '../src/services/fileNames';
 
@@ -68,7 +70,7 @@ export function workStem(ms: number): string {
  * The phone's shared music folder, where the device's own audio lies. The stand-in lists it
  * as the device's music, and reads from it as the native side would.
  */
-export const DEVICE_MUSIC_DIR = '/storage/emulated/0/Music';
+export { DEVICE_MUSIC_DIR };
 
 /**
  * A path the stand-in will write to: absolute, clean, and inside the app's own folder.
@@ -79,14 +81,23 @@ export function ownedPath(path: string): string | null {
   return p !== null && p.startsWith(HOST_BASE + '/') ? p : null;
 }
 
+/** Folders outside the app's own whose files the native side reads: the device's music and picked files. */
+export const DEVICE_DIRS = {
+  music: DEVICE_MUSIC_DIR,
+  picked: PICKED_AUDIO_DIR,
+} as const;
+
 /**
  * A path the stand-in will read: absolute, clean, and inside the app's own folder (which holds
- * every folder it hands out, and the files the user picked, copied in on import) or the device
- * music folder. Anything else is not the app's to read. Answers the normalized path, or null.
+ * every folder it hands out), the device's music folder, or the folder of files the user picked
+ * (copied there on import). Anything else is not the app's to read. Answers the normalized
+ * path, or null.
  */
 export function readablePath(path: string): string | null {
   const p = cleanPath(path);
-  return p !== null && (p.startsWith(HOST_BASE + '/') || p.startsWith(DEVICE_MUSIC_DIR + '/')) ? p : null;
+  if (p === null) return null;
+  const inside = (dir: string) => p.startsWith(dir + '/');
+  return inside(HOST_BASE) || inside(DEVICE_DIRS.music) || inside(DEVICE_DIRS.picked) ? p : null;
 }
 
 /** An absolute path without "." or ".." segments, normalized; null for anything else. */
@@ -104,37 +115,9 @@ export function isTemporaryName(name: string): boolean {
   return name.startsWith('.') || /\.(tmp|part|partial|download|crdownload)([-_][A-Za-z0-9]*)?$/i.test(name);
 }
 
-const AUDIO_EXTENSIONS = new Set([
-  'mp3',
-  'wav',
-  'aac',
-  'm4a',
-  'ogg',
-  'oga',
-  'opus',
-  'flac',
-  'amr',
-  'webm',
-  '3gp',
-]);
-
-export function isAudioName(name: string): boolean {
-  const i = name.lastIndexOf('.');
-  return i > 0 && AUDIO_EXTENSIONS.has(name.slice(i + 1).toLowerCase());
-}
+export { isAudioName };
 
 const MIME_TYPES: Record<string, string> = {
-  mp3: 'audio/mpeg',
-  wav: 'audio/wav',
-  aac: 'audio/aac',
-  m4a: 'audio/mp4',
-  ogg: 'audio/ogg',
-  oga: 'audio/ogg',
-  opus: 'audio/ogg',
-  flac: 'audio/flac',
-  amr: 'audio/amr',
-  webm: 'audio/webm',
-  '3gp': 'audio/3gpp',
   mp4: 'video/mp4',
   png: 'image/png',
   jpg: 'image/jpeg',
@@ -142,6 +125,8 @@ const MIME_TYPES: Record<string, string> = {
 };
 
 export function mimeTypeOf(name: string): string {
+  const audio = audioMimeTypeOf(name);
+  if (audio) return audio;
   const i = name.lastIndexOf('.');
   return (i >= 0 && MIME_TYPES[name.slice(i + 1).toLowerCase()]) || 'application/octet-stream';
 }

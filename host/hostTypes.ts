@@ -35,6 +35,8 @@ export interface HostControl {
   fault(method: string, fault: HostFault | null): void;
   clearScripts(): void;
   clearFaults(): void;
+  /** Calls a channel method as the app would, for tests of the stand-in itself. */
+  invoke(method: string, msg: string): Promise<unknown>;
   /** Makes an incoming call to the app. */
   emit(method: string, argument: unknown): Promise<void>;
   emitted(): HostEmit[];

@@ -1,8 +1,10 @@
+import { PICKED_AUDIO_DIR } from '../src/platform/deviceFolders';
 import { MemoryFileStore } from '../src/platform/fileStore';
 import type { Clock } from '../src/platform/clock';
 import { memoryBackend } from '../src/platform/preferences';
 import { MediaItem } from '../src/services/mediaItem';
 import { MissingPluginError, PlatformError } from '../src/services/methodChannel';
+import { operateAudioMsg } from './channel.testing';
 import { DEVICE_MUSIC_DIR, HOST_BASE } from './hostPaths';
 import { PRESET_KEY } from './hostPreset';
 import type { AudioEngineLike, HostPlaybackEvents, InPageHost } from './hostTypes';
@@ -103,18 +105,7 @@ const path = (host: InPageHost, fileName: string, filePathType: number) =>
   call(host, 'get_file_path', { fileName, filePathType });
 
 const op = (host: InPageHost, fields: Record<string, unknown>) =>
-  call(host, 'operate_audio_file', {
-    type: 0,
-    startTs: 0,
-    endTs: 0,
-    srcPath: '',
-    dstPath: '',
-    aiSoundType: 0,
-    bgSrcPath: '',
-    bgAiSoundType: 0,
-    selfParam: '',
-    ...fields,
-  });
+  call(host, 'operate_audio_file', operateAudioMsg(fields));
 
 /** Lets queued incoming calls reach the app. */
 
@@ -222,7 +213,7 @@ describe('media lists', () => {
     expect(MediaItem.fromJson(works[2]!)).toEqual(new MediaItem(`${WORKS}/b.wav`, 'b.wav', 1000, ''));
 
     const music = (await call(host, 'get_music_list', 'call get_music_list')) as string[];
-    expect(music.map((t) => MediaItem.fromJson(t).name)).toEqual(['a.mp3', 'b.wav']);
+    expect(music.map((t) => MediaItem.fromJson(t).path).filter((p) => p.startsWith(WORKS))).toEqual([]);
     const bgm = (await call(host, 'get_bgmusic_list', 'call get_bgmusic_list')) as string[];
     expect(bgm.map((t) => MediaItem.fromJson(t).path)).toEqual([`${HOST_BASE}/files/bgm/song.mp3`]);
   });
@@ -371,7 +362,7 @@ describe('simple answers', () => {
     expect(await call(host, 'media_scan', { filepath: `${WORKS}/../x` })).toBe(false);
   });
 
-  it.each([[1], [7], [9], [11], [12], [13], [14]])(
+  it.each([[1], [7], [9], [11], [13], [14]])(
     'operation code %i answers false and sends nothing',
     async (type) => {
       const { host, incoming, audio } = setup();
@@ -451,6 +442,7 @@ describe('what the stand-in reads', () => {
   const outside = '/outside/secret.mp3';
   const inside = `${TMP}/voice.mp3`;
   const music = `${DEVICE_MUSIC_DIR}/song.mp3`;
+  const picked = `${PICKED_AUDIO_DIR}/k1/mine.mp3`;
   const out = `${WORKS}/out.mp3`;
   const module = `${HOST_BASE}/files/ttsmodule/vocoder_v1.ptl`;
   // Each operation with an input, as a function of that input, and what a failed native side answers.
@@ -483,6 +475,7 @@ describe('what the stand-in reads', () => {
     ],
     ['media_scan', (p) => callOf('media_scan', { filepath: p }), false],
     ['play (4)', (p) => opOf({ type: 4, srcPath: p, startTs: 0, endTs: 1000 }), false],
+    ['merge (12)', (p) => opOf({ type: 12, selfParam: `${inside} | ${p}` }), false],
   ];
 
   let current: ReturnType<typeof setup>;
@@ -501,13 +494,16 @@ describe('what the stand-in reads', () => {
     expect(current.audio.plays).toEqual([]);
   });
 
-  it.each(reads)("%s reads the app's own files and the device music", async (label, run, failed) => {
-    current = setup();
-    await plant(inside, music, module);
-    for (const p of [label === 'torch_inference' ? module : inside, music]) {
-      expect(await run(p)).not.toBe(failed);
-    }
-  });
+  it.each(reads)(
+    "%s reads the app's own files, the device music and picked files",
+    async (label, run, failed) => {
+      current = setup();
+      await plant(inside, music, picked, module);
+      for (const p of [label === 'torch_inference' ? module : inside, music, picked]) {
+        expect(await run(p)).not.toBe(failed);
+      }
+    },
+  );
 
   it('keeps the control surface inside the same folders', async () => {
     current = setup();

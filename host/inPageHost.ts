@@ -25,6 +25,8 @@ import { readPreset } from './hostPreset';
 import type { AudioEngineLike, HostCall, HostControl, HostEmit, HostFault, InPageHost } from './hostTypes';
 import { MediaLister } from './mediaListing';
 import { PackClipStore } from './packClipStore';
+import { DeviceMusic } from './deviceMusic';
+import { mergeFiles } from './mergeFiles';
 
 /** The Web Share API, as far as the stand-in uses it. */
 export interface ShareApi {
@@ -210,6 +212,7 @@ class Host implements InPageHost {
   private readonly shareApi: () => ShareApi | null;
   private readonly lister: MediaLister;
   private readonly packClips: PackClipStore;
+  private readonly deviceMusic: DeviceMusic;
   private readonly controlOn: boolean;
 
   private handler: IncomingHandler | null = null;
@@ -240,6 +243,7 @@ class Host implements InPageHost {
         : () => (typeof navigator !== 'undefined' ? navigator : null);
     this.lister = new MediaLister(o.files);
     this.packClips = new PackClipStore(o.files);
+    this.deviceMusic = new DeviceMusic(o.files, this.lister);
     this.controlOn = o.control ?? controlDefault();
     this.control = this.controlOn ? this.liveControl() : inertControl();
     if (this.controlOn) this.applyPreset(o.session === undefined ? defaultSession() : o.session);
@@ -306,7 +310,7 @@ class Host implements InPageHost {
       case 'get_works_list':
         return this.lister.list(HOST_DIRS.works, false);
       case 'get_music_list':
-        return this.lister.list(HOST_DIRS.works, true);
+        return this.deviceMusic.list();
       case 'get_bgmusic_list':
         return this.lister.list(HOST_DIRS.bgm, true);
       case 'media_scan': {
@@ -458,11 +462,22 @@ class Host implements InPageHost {
       case 6:
         this.stopPlayback();
         return true;
+      case 12:
+        return mergeFiles(this.mergeDeps(), selfParam);
       default:
         // Cutting, effects and merging are not done here yet, and rating, mail and the QQ group
         // (11, 13, 14) cannot be done from a browser: the call log holds the request, nothing succeeded.
         return false;
     }
+  }
+
+  private mergeDeps() {
+    return {
+      files: this.files,
+      audio: this.audio,
+      newWorkPath: (ext: string) => this.newWorkPath(ext),
+      emit: (method: string, argument: unknown) => this.emitLater(method, argument),
+    };
   }
 
   private shareApp(): boolean {
@@ -607,6 +622,7 @@ class Host implements InPageHost {
       },
       clearScripts: () => this.scripts.clear(),
       clearFaults: () => this.faults.clear(),
+      invoke: (method, msg) => this.invoke(method, { msg }),
       emit: (method, argument) => this.deliver(method, argument),
       emitted: () => this.emitLog.items.map((e) => ({ ...e })),
       exitStatus: () => this.exited,
@@ -655,6 +671,7 @@ function inertControl(): HostControl {
     fault: () => {},
     clearScripts: () => {},
     clearFaults: () => {},
+    invoke: none,
     emit: async () => {},
     emitted: () => [],
     exitStatus: () => null,

@@ -13,10 +13,18 @@ export class MediaLister {
   constructor(private readonly files: FileStore) {}
 
   /** Every finished file of `dir`, or only its audio files. */
-  async list(dir: string, audioOnly: boolean): Promise<string[]> {
-    const entries = (await this.files.list(dir)).filter(
-      (f) => !isTemporaryName(f.name) && (!audioOnly || isAudioName(f.name)),
-    );
+  list(dir: string, audioOnly: boolean): Promise<string[]> {
+    return this.listAll([dir], audioOnly);
+  }
+
+  /** The finished files (or only the audio files) of several folders in one list. */
+  async listAll(dirs: readonly string[], audioOnly: boolean): Promise<string[]> {
+    const entries: FileInfo[] = [];
+    for (const dir of dirs) {
+      for (const f of await this.files.list(dir)) {
+        if (!isTemporaryName(f.name) && (!audioOnly || isAudioName(f.name))) entries.push(f);
+      }
+    }
     entries.sort(
       (a, b) => b.lastModified - a.lastModified || (a.name < b.name ? 1 : a.name > b.name ? -1 : 0),
     );

@@ -26,7 +26,13 @@ function picked(file: File): PickedFile {
 }
 
 export class BrowserFilePicker implements FilePicker {
+  /** Settles the chooser still open, if any, as closed without a pick. */
+  private settlePending: (() => void) | null = null;
+
   pickAudioFile(): Promise<PickedFile | null> {
+    // A browser that never reports a dismissed chooser would leave the last request waiting
+    // for ever; a new request ends it as "nothing picked".
+    this.settlePending?.();
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
@@ -36,16 +42,19 @@ export class BrowserFilePicker implements FilePicker {
       const finish = (file: File | null) => {
         if (settled) return;
         settled = true;
+        if (this.settlePending === cancel) this.settlePending = null;
         input.remove();
         resolve(file ? picked(file) : null);
       };
+      const cancel = () => finish(null);
+      this.settlePending = cancel;
       input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-      input.addEventListener('cancel', () => finish(null));
+      input.addEventListener('cancel', cancel);
       document.body.appendChild(input);
       try {
         input.click();
       } catch {
-        finish(null);
+        cancel();
       }
     });
   }

@@ -47,6 +47,8 @@ export interface FileStore {
   delete(path: string): Promise<void>;
   /** The files directly inside a folder, sorted by name; a missing folder lists nothing. */
   list(dir: string): Promise<FileInfo[]>;
+  /** The names of the folders directly inside a folder, sorted; a missing folder lists nothing. */
+  listFolders(dir: string): Promise<string[]>;
 }
 
 export function splitPath(path: string): string[] {
@@ -153,6 +155,18 @@ export class MemoryFileStore implements FileStore {
       }
     }
     return out.sort((x, y) => (x.name < y.name ? -1 : x.name > y.name ? 1 : 0));
+  }
+
+  async listFolders(dir: string): Promise<string[]> {
+    const prefix = normalizePath(dir) + '/';
+    const names = new Set<string>();
+    for (const p of this.files.keys()) {
+      if (!p.startsWith(prefix)) continue;
+      const rest = p.slice(prefix.length);
+      const i = rest.indexOf('/');
+      if (i > 0) names.add(rest.slice(0, i));
+    }
+    return [...names].sort();
   }
 }
 

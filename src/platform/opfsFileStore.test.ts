@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FileExistsError } from './fileStore';
+import { FileExistsError, MemoryFileStore, type FileStore } from './fileStore';
 import { OpfsFileStore } from './opfsFileStore';
 
 /** The parts of the origin-private file system the store uses, in memory, failing on request. */
@@ -109,4 +109,20 @@ describe('OpfsFileStore', () => {
     expect((await files.list('/d')).map((f) => f.path)).toEqual(['/d/b.mp3']);
     expect(await files.list('/missing')).toEqual([]);
   });
+
+  it.each([
+    ['OPFS', () => new OpfsFileStore()],
+    ['memory', () => new MemoryFileStore()],
+  ] as [string, () => FileStore][])(
+    '%s lists the folders inside a folder, not its files',
+    async (_n, make) => {
+      const files = make();
+      await files.writeAll('/d/z/one.mp3', bytes(1));
+      await files.writeAll('/d/a/deep/two.mp3', bytes(2));
+      await files.writeAll('/d/loose.mp3', bytes(3));
+      expect(await files.listFolders('/d')).toEqual(['a', 'z']);
+      expect(await files.listFolders('/d/a')).toEqual(['deep']);
+      expect(await files.listFolders('/missing')).toEqual([]);
+    },
+  );
 });

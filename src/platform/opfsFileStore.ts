@@ -179,4 +179,14 @@ export class OpfsFileStore implements FileStore {
     }
     return out.sort((x, y) => (x.name < y.name ? -1 : x.name > y.name ? 1 : 0));
   }
+
+  async listFolders(dir: string): Promise<string[]> {
+    const d = await this.dir(splitPath(dir), false);
+    if (!d) return [];
+    const out: string[] = [];
+    for await (const [name, handle] of d.entries() as AsyncIterable<[string, FileSystemHandle]>) {
+      if (handle.kind === 'directory') out.push(name);
+    }
+    return out.sort();
+  }
 }
