@@ -112,8 +112,15 @@ export interface MergePageTarget {
 export interface AudioPickerTarget {
   onSearchTextChanged(text: string): void;
 }
+/** A picture file as the pages hand it to each other; the platform's image file has this shape. */
+export interface PictureFileData {
+  readonly path: string;
+  readonly name: string;
+  readonly mimeType: string;
+  blob(): Promise<Blob>;
+}
 export interface StitchingPageTarget {
-  replaceImage(index: number, image: unknown): void;
+  replaceImage(file: PictureFileData, index: number): void;
 }
 
 /** The registry of global keys, one per page state that other parts reach. */

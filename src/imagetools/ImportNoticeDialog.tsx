@@ -1,0 +1,46 @@
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import { rootNavigator, type NavigatorState, type RouteHandle } from '../core/navigator';
+import { IMPORT_NOTICE_MESSAGE } from './imageImport';
+
+export const IMPORT_NOTICE_ROUTE = 'ImportNoticeDialog';
+
+/**
+ * The notice before the gallery opens. It leaves the page behind undimmed and
+ * a tap beside it closes it. "前往导入" closes it and runs `onImport` within the
+ * same tap, so that the gallery may open.
+ */
+export function showImportNotice(
+  title: string,
+  onImport: () => void,
+  nav: NavigatorState = rootNavigator,
+): RouteHandle {
+  const go = (handle: RouteHandle) => {
+    if (!handle.close()) return;
+    onImport();
+  };
+  return nav.push({
+    kind: 'dialog',
+    name: IMPORT_NOTICE_ROUTE,
+    back: 'allow',
+    barrierDismissible: true,
+    barrierColor: 'transparent',
+    render: (handle) => (
+      <>
+        <DialogTitle>{title}</DialogTitle>
+        <DialogContent>
+          <Typography sx={{ whiteSpace: 'pre-line' }} data-notice-message>
+            {IMPORT_NOTICE_MESSAGE}
+          </Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => handle.close()}>取消</Button>
+          <Button onClick={() => go(handle)}>前往导入</Button>
+        </DialogActions>
+      </>
+    ),
+  });
+}

@@ -1,0 +1,62 @@
+/**
+ * Where a `Drawing` is drawn and encoded: in a worker where the browser can
+ * draw there, so that the page keeps moving during a long export, and in the
+ * page otherwise. Either way the answer is PNG bytes or a `DrawingError`.
+ */
+import { lazySingleton } from '../core/lazySingleton';
+import { DrawingError, drawToPng, type Drawing, type DrawingFailure } from './canvasDrawing';
+
+export type CanvasWorkerAnswer =
+  { ok: true; bytes: Uint8Array } | { ok: false; reason: DrawingFailure; message: string };
+
+export interface CanvasRenderer {
+  render(drawing: Drawing): Promise<Uint8Array>;
+}
+
+/** Draws in the page itself. */
+export const inPageRenderer: CanvasRenderer = { render: (drawing) => drawToPng(drawing) };
+
+export class WorkerCanvasRenderer implements CanvasRenderer {
+  /** False once a worker could not start or could not draw: later drawings stay in the page. */
+  private workerUsable = typeof Worker !== 'undefined';
+
+  constructor(private readonly fallback: CanvasRenderer = inPageRenderer) {}
+
+  render(drawing: Drawing): Promise<Uint8Array> {
+    if (!this.workerUsable) return this.fallback.render(drawing);
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./canvasWorker.ts', import.meta.url), { type: 'module' });
+    } catch {
+      this.workerUsable = false;
+      return this.fallback.render(drawing);
+    }
+    return new Promise<Uint8Array>((resolve, reject) => {
+      const inPage = () => {
+        this.workerUsable = false;
+        this.fallback.render(drawing).then(resolve, reject);
+      };
+      worker.onmessage = (e: MessageEvent<CanvasWorkerAnswer>) => {
+        worker.terminate();
+        const a = e.data;
+        if (a.ok) resolve(a.bytes);
+        else if (a.reason === 'unsupported') inPage();
+        else reject(new DrawingError(a.reason, a.message));
+      };
+      worker.onerror = (e) => {
+        // The worker could not start or broke down: draw in the page instead.
+        e.preventDefault();
+        worker.terminate();
+        inPage();
+      };
+      // Blobs travel by reference; the pictures are not copied.
+      worker.postMessage(drawing);
+    });
+  }
+}
+
+export const canvasRenderer = lazySingleton<CanvasRenderer>(() => new WorkerCanvasRenderer());
+
+export function getCanvasRenderer(): CanvasRenderer {
+  return canvasRenderer.get();
+}
