@@ -1,6 +1,7 @@
 /** The maker's web host: agreement pages, synthesis, assets, avatars, demos and download faults. */
 import { avatar, demoClip, moduleFile, musicCatalogue, musicFile } from './catalogues';
 import { download } from './downloads';
+import { editorMusicFile, editorMusicList } from './editorMusic';
 import { bytesReply, jsonReply, notFound, textReply, type Reply } from './http';
 import { AGREEMENT_HTML, FEEDBACK_HTML, FEEDBACK_THANKS_HTML, PRIVACY_HTML } from './pages';
 import { Router } from './router';
@@ -30,6 +31,8 @@ export function webRoutes(): Router {
     .post('/audio/xtts', xtts)
     .get('/asset/ttsbgm/tts_bg_musics.json', () => jsonReply(musicCatalogue()))
     .getUnder('/asset/ttsbgm/', (_r, name) => file(musicFile(name), 'audio/mpeg'))
+    .get('/asset/editbgm/bgmusic_list.json', () => jsonReply(editorMusicList()))
+    .getUnder('/asset/editbgm/', (_r, name) => file(editorMusicFile(name), 'audio/mpeg'))
     .getUnder('/asset/ttsmodule/', (_r, name) => file(moduleFile(name), 'application/octet-stream'))
     .getUnder('/imgs/spk/', (_r, name) => file(avatar(name), 'image/png'))
     .getUnder('/audio/demo/', (_r, name) => file(demoClip(name), 'audio/mpeg'))

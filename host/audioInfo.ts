@@ -50,7 +50,7 @@ const SAMPLE_RATES: Record<number, number[]> = {
   0: [11025, 12000, 8000], // MPEG 2.5
 };
 
-interface Mp3Frame {
+export interface Mp3Frame {
   length: number;
   samples: number;
   sampleRate: number;
@@ -59,7 +59,7 @@ interface Mp3Frame {
 }
 
 /** A layer III frame header at `at`, or null. */
-function frameAt(bytes: Uint8Array, at: number): Mp3Frame | null {
+export function frameAt(bytes: Uint8Array, at: number): Mp3Frame | null {
   if (at + 4 > bytes.length) return null;
   const b1 = bytes[at + 1] as number;
   const b2 = bytes[at + 2] as number;
@@ -79,7 +79,7 @@ function frameAt(bytes: Uint8Array, at: number): Mp3Frame | null {
   return { length, samples: mpeg1 ? 1152 : 576, sampleRate, mpeg1, mono: b3 >> 6 === 3 };
 }
 
-function id3Size(bytes: Uint8Array): number {
+export function id3Size(bytes: Uint8Array): number {
   if (ascii(bytes, 0, 3) !== 'ID3' || bytes.length < 10) return 0;
   const s =
     ((bytes[6] as number) << 21) |
@@ -111,9 +111,12 @@ export function mp3DurationMs(bytes: Uint8Array): number {
   const tag = ascii(bytes, tagAt, 4);
   if ((tag === 'Xing' || tag === 'Info') && tagAt + 12 <= bytes.length) {
     const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    if ((view.getUint32(tagAt + 4) & 1) !== 0) {
+    const flags = view.getUint32(tagAt + 4);
+    if ((flags & 1) !== 0) {
       const frames = view.getUint32(tagAt + 8);
-      return Math.round((frames * first.samples * 1000) / first.sampleRate);
+      // Decoders drop the encoder's delay and padding that the encoder's extension records.
+      const trimmed = frames * first.samples - encoderDelays(bytes, tagAt, flags, at + first.length);
+      return Math.round((Math.max(0, trimmed) * 1000) / first.sampleRate);
     }
     at += first.length;
   }
@@ -126,4 +129,30 @@ export function mp3DurationMs(bytes: Uint8Array): number {
     at += f.length;
   }
   return Math.round(seconds * 1000);
+}
+
+/** Where the encoder's extension of a summary frame starts: after the fields its flags announce. */
+function extensionAt(tagAt: number, flags: number): number {
+  let at = tagAt + 8;
+  if (flags & 1) at += 4; // frame count
+  if (flags & 2) at += 4; // byte count
+  if (flags & 4) at += 100; // seek table
+  if (flags & 8) at += 4; // quality
+  return at;
+}
+
+/**
+ * Samples of encoder delay plus padding that a summary frame's encoder extension ("LAME…")
+ * records, or 0 when it has none. `end` is where the summary frame ends.
+ */
+export function encoderDelays(bytes: Uint8Array, tagAt: number, flags: number, end: number): number {
+  const ext = extensionAt(tagAt, flags);
+  if (ext + 24 > Math.min(end, bytes.length) || ascii(bytes, ext, 4) !== 'LAME') return 0;
+  const at = ext + 21;
+  const b0 = bytes[at] as number;
+  const b1 = bytes[at + 1] as number;
+  const b2 = bytes[at + 2] as number;
+  const delay = (b0 << 4) | (b1 >> 4);
+  const padding = ((b1 & 0x0f) << 8) | b2;
+  return delay + padding;
 }

@@ -214,8 +214,30 @@ describe('media lists', () => {
 
     const music = (await call(host, 'get_music_list', 'call get_music_list')) as string[];
     expect(music.map((t) => MediaItem.fromJson(t).path).filter((p) => p.startsWith(WORKS))).toEqual([]);
+  });
+
+  it("lists the editor's background music from the web host, leaving out what is not well formed", async () => {
+    const list = [
+      { url: 'edit_a.mp3', name: '清晨', during: 8000 },
+      { url: '../secret.mp3', name: 'x', during: 1 },
+      { url: 'edit_b.mp3', name: 7, during: 1 },
+      { url: 'edit_c.mp3', name: '雨后', during: 6500 },
+    ];
+    const fetched: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      fetched.push(url);
+      return new Response(JSON.stringify(list), { headers: { 'content-type': 'application/json' } });
+    });
+    const { host } = setup({ bgMusicListUrl: 'http://127.0.0.1:4180/asset/editbgm/bgmusic_list.json' });
     const bgm = (await call(host, 'get_bgmusic_list', 'call get_bgmusic_list')) as string[];
-    expect(bgm.map((t) => MediaItem.fromJson(t).path)).toEqual([`${HOST_BASE}/files/bgm/song.mp3`]);
+    expect(fetched).toEqual(['http://127.0.0.1:4180/asset/editbgm/bgmusic_list.json']);
+    expect(bgm.map((t) => MediaItem.fromJson(t))).toEqual([
+      new MediaItem('http://127.0.0.1:4180/asset/editbgm/edit_a.mp3', 'edit_a.mp3', 8000, '清晨'),
+      new MediaItem('http://127.0.0.1:4180/asset/editbgm/edit_c.mp3', 'edit_c.mp3', 6500, '雨后'),
+    ]);
+    vi.stubGlobal('fetch', async () => new Response('<html>busy</html>', { status: 200 }));
+    expect(await call(host, 'get_bgmusic_list', 'call get_bgmusic_list')).toEqual([]);
+    vi.unstubAllGlobals();
   });
 
   it('lists nothing for empty folders', async () => {
@@ -346,7 +368,6 @@ describe('simple answers', () => {
     ['install_app', { appname: 'com.pelmar.tidesong' }, false],
     ['lanuch_app', { appname: 'wechat' }, false],
     ['force_update', 'app force update', false],
-    ['export_wave_data_async', { srcPath: '/a.mp3', isCutMode: false }, null],
   ])('%s answers as a native side that could not do it', async (method, args, expected) => {
     const { host, incoming } = setup();
     expect(await call(host, method, args)).toEqual(expected);
@@ -362,16 +383,13 @@ describe('simple answers', () => {
     expect(await call(host, 'media_scan', { filepath: `${WORKS}/../x` })).toBe(false);
   });
 
-  it.each([[1], [7], [9], [11], [13], [14]])(
-    'operation code %i answers false and sends nothing',
-    async (type) => {
-      const { host, incoming, audio } = setup();
-      expect(await op(host, { type, srcPath: `${WORKS}/a.mp3`, dstPath: `${WORKS}/b.mp3` })).toBe(false);
-      await host.whenIdle();
-      expect(incoming).toEqual([]);
-      expect(audio.work).toEqual([]);
-    },
-  );
+  it.each([[11], [13], [14]])('operation code %i answers false and sends nothing', async (type) => {
+    const { host, incoming, audio } = setup();
+    expect(await op(host, { type, srcPath: `${WORKS}/a.mp3`, dstPath: `${WORKS}/b.mp3` })).toBe(false);
+    await host.whenIdle();
+    expect(incoming).toEqual([]);
+    expect(audio.work).toEqual([]);
+  });
 });
 
 describe('audio work through the engine', () => {

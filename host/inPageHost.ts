@@ -27,6 +27,8 @@ import { MediaLister } from './mediaListing';
 import { PackClipStore } from './packClipStore';
 import { DeviceMusic } from './deviceMusic';
 import { mergeFiles } from './mergeFiles';
+import { fetchBgMusicList } from './ops/bgMusicList';
+import type { EditingWork, EditOps } from './ops/editOps';
 
 /** The Web Share API, as far as the stand-in uses it. */
 export interface ShareApi {
@@ -46,6 +48,10 @@ export interface HostOptions {
   control?: boolean;
   /** The Web Share API; the browser's by default. */
   share?: ShareApi | null;
+  /** The editor's work (waveforms, cuts, effect renders); the stand-in's own by default. */
+  editing?: EditingWork;
+  /** Where the editor's background-music list is fetched; the web host's unless told (null for none). */
+  bgMusicListUrl?: string | null;
 }
 
 /** Consent flag, kept across reloads. */
@@ -231,6 +237,11 @@ class Host implements InPageHost {
   private playGen = 0;
   /** Playback requests start one after the other. */
   private playQueue: Promise<unknown> = Promise.resolve();
+  /** Work still running after its call was answered; `whenIdle` waits for it. */
+  private readonly inFlight = new Set<Promise<void>>();
+  private editOpsLoad: Promise<EditOps> | null = null;
+  private readonly editing: EditingWork | undefined;
+  private readonly bgMusicListUrl: string | null | undefined;
 
   constructor(o: HostOptions) {
     this.files = o.files;
@@ -244,6 +255,8 @@ class Host implements InPageHost {
     this.lister = new MediaLister(o.files);
     this.packClips = new PackClipStore(o.files);
     this.deviceMusic = new DeviceMusic(o.files, this.lister);
+    this.editing = o.editing;
+    this.bgMusicListUrl = o.bgMusicListUrl;
     this.controlOn = o.control ?? controlDefault();
     this.control = this.controlOn ? this.liveControl() : inertControl();
     if (this.controlOn) this.applyPreset(o.session === undefined ? defaultSession() : o.session);
@@ -312,15 +325,13 @@ class Host implements InPageHost {
       case 'get_music_list':
         return this.deviceMusic.list();
       case 'get_bgmusic_list':
-        return this.lister.list(HOST_DIRS.bgm, true);
+        return fetchBgMusicList(this.bgMusicListUrl);
       case 'media_scan': {
         const p = readablePath(text(a, 'filepath'));
         return p !== null && (await this.files.exists(p));
       }
       case 'export_wave_data_async':
-        // Waveforms are not extracted yet: no answer comes back.
-        text(a, 'srcPath');
-        bool(a, 'isCutMode');
+        (await this.editOps()).exportWaveData(text(a, 'srcPath'), bool(a, 'isCutMode'));
         return null;
       case 'report_event':
         text(a, 'event');
@@ -446,12 +457,26 @@ class Host implements InPageHost {
     const startTs = int(a, 'startTs', 0);
     const endTs = int(a, 'endTs', 0);
     const srcPath = text(a, 'srcPath', '');
-    text(a, 'dstPath', '');
-    int(a, 'aiSoundType', 0);
-    text(a, 'bgSrcPath', '');
+    const dstPath = text(a, 'dstPath', '');
+    const aiSoundType = int(a, 'aiSoundType', 0);
+    const bgSrcPath = text(a, 'bgSrcPath', '');
     int(a, 'bgAiSoundType', 0);
     const selfParam = text(a, 'selfParam', '');
+    const effect = { srcPath, aiSoundType, bgSrcPath, selfParam };
     switch (type) {
+      case 0:
+      case 1:
+        return (await this.editOps()).cut(type === 0, startTs, endTs, srcPath, dstPath);
+      case 7:
+        return (await this.editOps()).preview(effect);
+      case 8:
+        (await this.editOps()).pause();
+        return true;
+      case 9:
+        return (await this.editOps()).save(effect, dstPath);
+      case 10:
+        (await this.editOps()).stop();
+        return true;
       case 2:
         return this.shareApp();
       case 3:
@@ -465,8 +490,8 @@ class Host implements InPageHost {
       case 12:
         return mergeFiles(this.mergeDeps(), selfParam);
       default:
-        // Cutting, effects and merging are not done here yet, and rating, mail and the QQ group
-        // (11, 13, 14) cannot be done from a browser: the call log holds the request, nothing succeeded.
+        // Rating, mail and the QQ group (11, 13, 14) cannot be done from a browser: the call log
+        // holds the request, nothing succeeded.
         return false;
     }
   }
@@ -478,6 +503,40 @@ class Host implements InPageHost {
       newWorkPath: (ext: string) => this.newWorkPath(ext),
       emit: (method: string, argument: unknown) => this.emitLater(method, argument),
     };
+  }
+
+  /** The editor's operations, loaded with the first of them: they carry the effect and cut code. */
+  private editOps(): Promise<EditOps> {
+    this.editOpsLoad ??= import('./ops/editOps').then(
+      ({ EditOps }) =>
+        new EditOps(
+          {
+            files: this.files,
+            emit: (method, argument) => this.emitLater(method, argument),
+            background: (work, name) => this.background(work, name),
+            play: (path, startMs) => this.play(path, startMs, PLAY_TO_END_MS, false),
+            stopPlayback: () => this.stopPlayback(),
+            nowPlaying: () => this.audio.nowPlaying(),
+          },
+          this.editing,
+        ),
+    );
+    return this.editOpsLoad;
+  }
+
+  /** Runs work after its call has been answered; `whenIdle` waits for it. */
+  private background(work: () => Promise<void>, name: string): void {
+    const run = Promise.resolve()
+      .then(work)
+      .catch((e: unknown) => {
+        throw new Error(`${name}: ${errorText(e)}`);
+      });
+    const tracked = run.catch(() => undefined);
+    this.inFlight.add(tracked);
+    runDetached(
+      run.finally(() => this.inFlight.delete(tracked)),
+      name,
+    );
   }
 
   private shareApp(): boolean {
@@ -560,13 +619,14 @@ class Host implements InPageHost {
     runDetached(this.deliver(method, argument), 'host emit');
   }
 
-  /** Settles once every incoming call handed out so far has reached the app. */
+  /** Settles once the work under way has ended and every incoming call it made has reached the app. */
   async whenIdle(): Promise<void> {
     let seen: Promise<void>;
     do {
+      while (this.inFlight.size > 0) await Promise.all([...this.inFlight]);
       seen = this.emitChain;
       await seen;
-    } while (seen !== this.emitChain);
+    } while (seen !== this.emitChain || this.inFlight.size > 0);
   }
 
   /** Hands one incoming call to the app in a later task, after every earlier one. */
@@ -647,6 +707,8 @@ function controlPath(path: string): string {
   if (p === null) throw new Error(`not a path of the app: ${path}`);
   return p;
 }
+/** `endTs` far past the end of any file: play to the end. */
+const PLAY_TO_END_MS = 900000000;
 
 /** An http(s) address, or null. */
 function httpUrl(src: string): string | null {

@@ -2,12 +2,12 @@ import { getClock, type Clock } from '../../src/platform/clock';
 import { normalizePath, type FileStore } from '../../src/platform/fileStore';
 import { errorText, loggerNoStack } from '../../src/services/logger';
 import { writeThroughTemp } from './atomicWrite';
+import { asStereoAtMost, outputFormatOf, writeAudioFile, type OutputFormat } from './audioFile';
 import { browserAudioBackend, OPUS_SAMPLE_RATE, type AudioBackend } from './backend';
 import { parseMel, synthesizeMel } from './mel';
-import { encodeMp3File, isMp3SampleRate, nearestMp3SampleRate } from './mp3';
-import { concatPcm, frameCount, mixPcm, outputChannelCount, withChannelCount, type Pcm } from './pcm';
+import { nearestMp3SampleRate } from './mp3';
+import { concatPcm, frameCount, mixPcm, type Pcm } from './pcm';
 import { Player, type MediaElementLike, type PlaybackEvents } from './player';
-import { encodeWav } from './wav';
 
 export type { PlaybackEvents } from './player';
 export type { AudioBackend } from './backend';
@@ -34,14 +34,7 @@ export const DEFAULT_VOCODER_RATE = 24000;
 const MIN_VOCODER_RATE = 8000;
 const MAX_VOCODER_RATE = 192000;
 
-type OutputFormat = 'mp3' | 'wav';
-
-/** The format a file's name asks for, or null for a name we cannot write. */
-export function outputFormatOf(path: string): OutputFormat | null {
-  const m = /\.([a-z0-9]+)$/i.exec(path);
-  const ext = m?.[1]?.toLowerCase();
-  return ext === 'mp3' || ext === 'wav' ? ext : null;
-}
+export { outputFormatOf } from './audioFile';
 
 function vocoderRate(requested: number, format: OutputFormat): number {
   const sane =
@@ -123,7 +116,7 @@ export class AudioEngine {
       normalizePath(outputPath);
       const decoded = await this.backend.decode(await this.files.read(inputPath), OPUS_SAMPLE_RATE);
       if (frameCount(decoded) === 0) throw new Error('no audio');
-      const pcm = this.asStereoAtMost(decoded);
+      const pcm = asStereoAtMost(decoded);
       const mp4 = await this.backend.encodeOpusMp4(pcm);
       if (!mp4) throw new Error('this browser cannot encode Opus');
       await writeThroughTemp(this.files, outputPath, (write) => write(mp4));
@@ -149,32 +142,11 @@ export class AudioEngine {
       if (!format) throw new Error('the output name says no format we write');
       const pcm = await make(format);
       if (frameCount(pcm) === 0) throw new Error('no audio');
-      await this.writeAudio(outPath, format, pcm);
+      await writeAudioFile(this.files, this.backend, outPath, pcm);
       return true;
     } catch (e) {
       loggerNoStack.i(`AudioEngine ${name} [error]:${errorText(e)}`);
       return false;
     }
-  }
-
-  private asStereoAtMost(pcm: Pcm): Pcm {
-    const count = outputChannelCount(pcm.channels.length);
-    return { sampleRate: pcm.sampleRate, channels: withChannelCount(pcm, count) };
-  }
-
-  private async writeAudio(path: string, format: OutputFormat, decoded: Pcm): Promise<void> {
-    let pcm = this.asStereoAtMost(decoded);
-    if (format === 'wav') {
-      const chunks = encodeWav(pcm);
-      await writeThroughTemp(this.files, path, async (write) => {
-        for (const chunk of chunks) await write(chunk);
-      });
-      return;
-    }
-    if (!isMp3SampleRate(pcm.sampleRate)) {
-      pcm = await this.backend.resample(pcm, nearestMp3SampleRate(pcm.sampleRate));
-    }
-    const bytes = await encodeMp3File(pcm);
-    await writeThroughTemp(this.files, path, (write) => write(bytes));
   }
 }

@@ -1,5 +1,6 @@
 import { concatBytes } from '../../src/platform/fileStore';
-import { encodeMp3, nearestMp3SampleRate } from './mp3';
+import { audioDurationMs } from '../audioInfo';
+import { encodeMp3, mp3FileBytes, nearestMp3SampleRate, withSummaryFrame } from './mp3';
 
 /** Sample rate of the first MP3 frame, read from its header. */
 function firstFrameRate(bytes: Uint8Array): number {
@@ -38,4 +39,24 @@ it.each([
   [44100, 44100],
 ])('nearestMp3SampleRate(%d) = %d', (rate, expected) => {
   expect(nearestMp3SampleRate(rate)).toBe(expected);
+});
+
+describe('mp3FileBytes', () => {
+  it.each([
+    [24000, 1, 24000 * 2],
+    [44100, 2, 44100 + 123],
+    [8000, 1, 777],
+  ])(
+    'at %i Hz with %i channel(s) says exactly %i samples in its summary frame',
+    (rate, channelCount, frames) => {
+      const tone = Float32Array.from({ length: frames }, (_, i) => 0.3 * Math.sin(i / 7));
+      const bytes = mp3FileBytes({ sampleRate: rate, channels: Array(channelCount).fill(tone) });
+      expect(String.fromCharCode(...bytes.subarray(0, 200)).includes('Info')).toBe(true);
+      expect(audioDurationMs(bytes, 'a.mp3')).toBe(Math.round((frames * 1000) / rate));
+    },
+  );
+
+  it('refuses bytes that are not MP3 frames', () => {
+    expect(() => withSummaryFrame(new Uint8Array(500), 10)).toThrow();
+  });
 });

@@ -1,5 +1,6 @@
 import { Mp3Encoder } from '@breezystack/lamejs';
 import { concatBytes } from '../../src/platform/fileStore';
+import { frameAt } from '../audioInfo';
 import { channelToInt16, frameCount, type Pcm } from './pcm';
 
 /** The sample rates an MP3 stream can carry. */
@@ -28,19 +29,55 @@ export function mp3BitRate(sampleRate: number, channelCount: number): number {
 /** One MP3 frame's worth of samples per channel, times a few frames per call. */
 const FRAMES_PER_CALL = 1152 * 16;
 
-/** The audio (mono or stereo, at an MP3 sample rate) as an MP3 stream, in pieces. */
+/**
+ * The level the encoder's presets scale their input to at a bit rate (it leaves headroom for the
+ * coding noise). Encoding undoes it where that does not clip, so a file comes back at its level.
+ */
+export function encoderScale(kbps: number): number {
+  if (kbps <= 160) return 0.95;
+  if (kbps <= 192) return 0.97;
+  if (kbps <= 224) return 0.98;
+  return 1;
+}
+
+/** Samples the encoder puts before the audio; the decoder adds its own 529 and removes both. */
+export const ENCODER_DELAY = 576;
+
+/** The gain that brings the encoder's scaled level back to 1, held just under full scale. */
+function compensation(pcm: Pcm, kbps: number): number {
+  let peak = 0;
+  for (const ch of pcm.channels) {
+    for (let i = 0; i < ch.length; i++) {
+      const v = Math.abs(ch[i]!);
+      if (v > peak) peak = v;
+    }
+  }
+  const want = 1 / encoderScale(kbps);
+  return peak > 0 ? Math.max(1, Math.min(want, 0.999 / peak)) : want;
+}
+
+function scaledInt16(ch: Float32Array, start: number, end: number, gain: number): Int16Array {
+  if (gain === 1) return channelToInt16(ch, start, end);
+  const scaled = new Float32Array(end - start);
+  for (let i = start; i < end; i++) scaled[i - start] = ch[i]! * gain;
+  return channelToInt16(scaled);
+}
+
+/** The audio (mono or stereo, at an MP3 sample rate) as MP3 frames, in pieces. */
 export function* encodeMp3(pcm: Pcm): Generator<Uint8Array> {
   const cc = pcm.channels.length;
   if (cc < 1 || cc > 2) throw new Error(`MP3 takes one or two channels, not ${cc}`);
   if (!isMp3SampleRate(pcm.sampleRate)) throw new Error(`MP3 cannot carry ${pcm.sampleRate} Hz`);
-  const encoder = new Mp3Encoder(cc, pcm.sampleRate, mp3BitRate(pcm.sampleRate, cc));
+  const kbps = mp3BitRate(pcm.sampleRate, cc);
+  const encoder = new Mp3Encoder(cc, pcm.sampleRate, kbps);
+  const gain = compensation(pcm, kbps);
   const n = frameCount(pcm);
   for (let start = 0; start < n; start += FRAMES_PER_CALL) {
     const end = Math.min(n, start + FRAMES_PER_CALL);
-    const left = channelToInt16(pcm.channels[0]!, start, end);
+    const left = scaledInt16(pcm.channels[0]!, start, end, gain);
     const out =
       cc === 2
-        ? encoder.encodeBuffer(left, channelToInt16(pcm.channels[1]!, start, end))
+        ? encoder.encodeBuffer(left, scaledInt16(pcm.channels[1]!, start, end, gain))
         : encoder.encodeBuffer(left);
     if (out.length > 0) yield asBytes(out);
   }
@@ -53,6 +90,64 @@ function asBytes(view: ArrayBufferView): Uint8Array {
   return new Uint8Array(view.buffer, view.byteOffset, view.byteLength).slice();
 }
 
+/** CRC-16 as the encoder's extension carries it (polynomial 0x8005, bits reflected, start 0). */
+function crc16(bytes: Uint8Array): number {
+  let crc = 0;
+  for (const b of bytes) {
+    crc ^= b;
+    for (let k = 0; k < 8; k++) crc = crc & 1 ? (crc >>> 1) ^ 0xa001 : crc >>> 1;
+  }
+  return crc & 0xffff;
+}
+
+/**
+ * The frames with a summary frame in front ("Info": frame and byte counts, then the encoder's
+ * extension with its delay and padding), so that decoders give back exactly `samples` samples:
+ * without it every decode would start with the encoder's delay of silence and end with padding.
+ */
+export function withSummaryFrame(frames: Uint8Array, samples: number): Uint8Array {
+  const first = frameAt(frames, 0);
+  if (!first) throw new Error('no MP3 frame to describe');
+  let count = 0;
+  for (let at = 0; at < frames.length; count++) {
+    const f = frameAt(frames, at);
+    if (!f) throw new Error('the MP3 frames do not follow one another');
+    at += f.length;
+  }
+  const header = frames.slice(0, 4);
+  header[2] = header[2]! & ~0x02; // no padding byte: the length below
+  const length = first.length - ((frames[2]! >> 1) & 1);
+  const sideInfo = first.mpeg1 ? (first.mono ? 17 : 32) : first.mono ? 9 : 17;
+  const tag = new Uint8Array(length);
+  const view = new DataView(tag.buffer);
+  const text = (at: number, s: string) => [...s].forEach((c, i) => (tag[at + i] = c.charCodeAt(0)));
+  tag.set(header, 0);
+  let p = 4 + sideInfo;
+  text(p, 'Info');
+  view.setUint32(p + 4, 1 | 2 | 8); // frame count, byte count, quality
+  view.setUint32(p + 8, count);
+  view.setUint32(p + 12, length + frames.length);
+  view.setUint32(p + 16, 0);
+  p += 20;
+  if (p + 36 > length) throw new Error('the summary frame is too short for its tag');
+  text(p, 'LAME3.98r'); // the encoder, as decoders look for it
+  tag[p + 9] = 0x01; // tag revision 0, constant bit rate
+  tag[p + 20] = Math.min(255, Math.round((length * 8 * first.sampleRate) / first.samples / 1000));
+  const padding = count * first.samples - ENCODER_DELAY - samples;
+  if (padding < 0 || padding > 0xfff) throw new Error('the encoder padding does not fit its field');
+  tag[p + 21] = ENCODER_DELAY >> 4;
+  tag[p + 22] = ((ENCODER_DELAY & 0x0f) << 4) | (padding >> 8);
+  tag[p + 23] = padding & 0xff;
+  view.setUint32(p + 28, length + frames.length);
+  view.setUint16(p + 34, crc16(tag.subarray(0, p + 34)));
+  return concatBytes([tag, frames]);
+}
+
+/** A whole MP3 file: the summary frame, then the frames. */
+export function mp3FileBytes(pcm: Pcm): Uint8Array {
+  return withSummaryFrame(concatBytes([...encodeMp3(pcm)]), frameCount(pcm));
+}
+
 type WorkerAnswer = { ok: true; bytes: Uint8Array } | { ok: false; message: string };
 
 /**
@@ -60,7 +155,7 @@ type WorkerAnswer = { ok: true; bytes: Uint8Array } | { ok: false; message: stri
  * page can start one, and here otherwise.
  */
 export function encodeMp3File(pcm: Pcm): Promise<Uint8Array> {
-  const here = async () => concatBytes([...encodeMp3(pcm)]);
+  const here = async () => mp3FileBytes(pcm);
   if (typeof Worker === 'undefined') return here();
   let worker: Worker;
   try {

@@ -1,11 +1,10 @@
-import { concatBytes } from '../../src/platform/fileStore';
-import { encodeMp3 } from './mp3';
+import { mp3FileBytes } from './mp3';
 import type { Pcm } from './pcm';
 
 /** Encodes one piece of audio to MP3 off the page's thread. */
 self.onmessage = (e: MessageEvent<Pcm>) => {
   try {
-    const bytes = concatBytes([...encodeMp3(e.data)]);
+    const bytes = mp3FileBytes(e.data);
     self.postMessage({ ok: true, bytes }, { transfer: [bytes.buffer] });
   } catch (err) {
     self.postMessage({ ok: false, message: err instanceof Error ? err.message : String(err) });

@@ -56,18 +56,19 @@ export function concatPcm(parts: readonly Pcm[]): Pcm {
   return { sampleRate: first.sampleRate, channels: out };
 }
 
-/** A music volume as a gain of 0..1. */
-export function clampVolume(volume: number): number {
-  return Math.min(1, Math.max(0, volume));
+/** A music volume as a gain of 0..`max` (1 unless told). */
+export function clampVolume(volume: number, max = 1): number {
+  return Math.min(max, Math.max(0, volume));
 }
 
 /**
  * The voice with music under it: the result is as long as the voice, the music repeats from its
- * start until the voice ends, is scaled by `volume` (clamped to 0..1), and the sum is clipped to -1..1.
+ * start until the voice ends, is scaled by `volume` (clamped to 0..`maxVolume`), and the sum is
+ * clipped to -1..1. The voice itself keeps its level.
  */
-export function mixPcm(voice: Pcm, music: Pcm, volume: number): Pcm {
+export function mixPcm(voice: Pcm, music: Pcm, volume: number, maxVolume = 1): Pcm {
   if (voice.sampleRate !== music.sampleRate) throw new Error('voice and music differ in sample rate');
-  const gain = clampVolume(volume);
+  const gain = clampVolume(volume, maxVolume);
   const n = frameCount(voice);
   const m = frameCount(music);
   const channelCount = outputChannelCount(voice.channels.length, music.channels.length);
@@ -105,4 +106,67 @@ export function channelToInt16(ch: Float32Array, start = 0, end = ch.length): In
   const out = new Int16Array(end - start);
   for (let i = start; i < end; i++) out[i - start] = toInt16(ch[i]!);
   return out;
+}
+
+/** Frames [start, end) of `pcm` (clamped to its length). */
+export function slicePcm(pcm: Pcm, start: number, end: number): Pcm {
+  const n = frameCount(pcm);
+  const a = Math.max(0, Math.min(n, start));
+  const b = Math.max(a, Math.min(n, end));
+  return { sampleRate: pcm.sampleRate, channels: pcm.channels.map((c) => c.slice(a, b)) };
+}
+
+/** `pcm` without frames [start, end): what comes before the range, then what follows it. */
+export function removeRange(pcm: Pcm, start: number, end: number): Pcm {
+  const n = frameCount(pcm);
+  const a = Math.max(0, Math.min(n, start));
+  const b = Math.max(a, Math.min(n, end));
+  return {
+    sampleRate: pcm.sampleRate,
+    channels: pcm.channels.map((c) => {
+      const out = new Float32Array(n - (b - a));
+      out.set(c.subarray(0, a), 0);
+      out.set(c.subarray(b), a);
+      return out;
+    }),
+  };
+}
+
+/** Root-mean-square level over every channel. */
+export function rmsLevel(pcm: Pcm): number {
+  let sum = 0;
+  let count = 0;
+  for (const c of pcm.channels) {
+    for (let i = 0; i < c.length; i++) sum += c[i]! * c[i]!;
+    count += c.length;
+  }
+  return count > 0 ? Math.sqrt(sum / count) : 0;
+}
+
+/** Largest absolute sample over every channel. */
+export function peakLevel(pcm: Pcm): number {
+  let peak = 0;
+  for (const c of pcm.channels) {
+    for (let i = 0; i < c.length; i++) {
+      const v = Math.abs(c[i]!);
+      if (v > peak) peak = v;
+    }
+  }
+  return peak;
+}
+
+/**
+ * `pcm` scaled to the RMS level `target`, as far as that goes without clipping: processing that
+ * changes a sound's character (pitch, echo, chorus) leaves its loudness where it was.
+ */
+export function withRmsLevel(pcm: Pcm, target: number): Pcm {
+  const level = rmsLevel(pcm);
+  if (level === 0 || !(target > 0)) return pcm;
+  const peak = peakLevel(pcm);
+  const gain = Math.min(target / level, peak > 0 ? 1 / peak : Infinity);
+  if (Math.abs(gain - 1) < 1e-6) return pcm;
+  return {
+    sampleRate: pcm.sampleRate,
+    channels: pcm.channels.map((c) => Float32Array.from(c, (v) => v * gain)),
+  };
 }

@@ -1,0 +1,131 @@
+import { MemoryFileStore } from '../../src/platform/fileStore';
+import { readWaveAnswer } from '../../src/audio/waveDataStore';
+import { AudioEditing } from './editing';
+import type { EffectSpec } from './effects';
+import { frameCount, rmsLevel, type Pcm } from './pcm';
+import { FakeBackend, pcmOf, readWav, wavBytes } from './testing';
+
+const SRC = '/w/src.wav';
+const OUT = '/w/out.wav';
+
+/** One frame per millisecond: frame i holds i / 10000, so every frame tells where it came from. */
+const ramp = (ms: number) =>
+  pcmOf(
+    1000,
+    Array.from({ length: ms }, (_, i) => i / 10000),
+  );
+const values = (p: Pcm) => Array.from(p.channels[0]!, (v) => Math.round(v * 10000));
+
+async function setup(src: Pcm = ramp(5000)) {
+  const files = new MemoryFileStore();
+  await files.writeAll(SRC, wavBytes(src));
+  const rendered: EffectSpec[] = [];
+  // A stand-in for Web Audio: halves the level (the render must bring it back) and applies the speed.
+  const renderEffect = async (pcm: Pcm, spec: EffectSpec): Promise<Pcm> => {
+    rendered.push(spec);
+    const n = Math.round(frameCount(pcm) / spec.speed);
+    return {
+      sampleRate: pcm.sampleRate,
+      channels: pcm.channels.map((c) => Float32Array.from({ length: n }, (_, i) => c[i % c.length]! / 2)),
+    };
+  };
+  const editing = new AudioEditing({ files, backend: new FakeBackend(), renderEffect });
+  const out = async () => readWav(await files.read(OUT));
+  return { files, editing, rendered, out };
+}
+
+describe('AudioEditing.cut', () => {
+  it.each([
+    ['keeps 1–3 s of 5 s', true, 1000, 3000, 2000, [1000, 2999]],
+    ['deletes 1–3 s of 5 s', false, 1000, 3000, 3000, [0, 999, 3000, 4999]],
+    ['keeps a range running past the end up to the end', true, 4000, 9000, 1000, [4000, 4999]],
+  ])('%s', async (_label, keep, start, end, frames, edges) => {
+    const { editing, out } = await setup();
+    expect(await editing.cut(SRC, OUT, start, end, keep)).toBe(true);
+    const v = values(await out());
+    expect(v).toHaveLength(frames);
+    if (keep) expect([v[0], v.at(-1)]).toEqual(edges);
+    else expect([v[0], v[999], v[1000], v.at(-1)]).toEqual(edges);
+  });
+
+  it.each([
+    ['an empty range', true, 2000, 2000],
+    ['a range after the end', true, 6000, 7000],
+    ['deleting everything', false, 0, 5000],
+  ])('refuses %s and leaves the target as it was', async (_label, keep, start, end) => {
+    const { editing, files } = await setup();
+    await files.writeAll(OUT, new Uint8Array([7]));
+    expect(await editing.cut(SRC, OUT, start, end, keep)).toBe(false);
+    expect(await files.read(OUT)).toEqual(new Uint8Array([7]));
+    expect([...files.files.keys()].sort()).toEqual([OUT, SRC]);
+  });
+});
+
+describe('AudioEditing.renderEffect', () => {
+  it('writes the original effect sample for sample, without rendering', async () => {
+    const { editing, rendered, out } = await setup();
+    expect(
+      await editing.renderEffect({ srcPath: SRC, aiSoundType: 0, bgSrcPath: '', selfParam: '' }, OUT),
+    ).toBe(true);
+    expect(values(await out())).toEqual(values(ramp(5000)));
+    expect(rendered).toEqual([]);
+  });
+
+  it('renders a preset with the custom speed on top and keeps the voice at its level', async () => {
+    const tone = pcmOf(
+      1000,
+      Array.from({ length: 4000 }, (_, i) => 0.5 * Math.sin(i / 3)),
+    );
+    const { editing, rendered, out } = await setup(tone);
+    const ok = await editing.renderEffect(
+      { srcPath: SRC, aiSoundType: 2, bgSrcPath: '', selfParam: 'pitch_1.0_frequency_2.0' },
+      OUT,
+    );
+    expect(ok).toBe(true);
+    expect(rendered).toHaveLength(1);
+    expect(rendered[0]!.speed).toBe(2);
+    expect(rendered[0]!.pitch).toBeLessThan(1);
+    const pcm = await out();
+    expect(frameCount(pcm)).toBe(2000);
+    expect(20 * Math.log10(rmsLevel(pcm) / rmsLevel(tone))).toBeCloseTo(0, 1);
+  });
+
+  it('loops the music under the voice at the volume the text names', async () => {
+    const { editing, files, out } = await setup(pcmOf(1000, new Array(10).fill(0.1)));
+    await files.writeAll('/w/bg.wav', wavBytes(pcmOf(1000, [0.2, 0.4, 0.6])));
+    const ok = await editing.renderEffect(
+      { srcPath: SRC, aiSoundType: 0, bgSrcPath: '/w/bg.wav', selfParam: 'bgvolume_0.5' },
+      OUT,
+    );
+    expect(ok).toBe(true);
+    expect(Array.from((await out()).channels[0]!, (v) => Math.round(v * 100) / 100)).toEqual([
+      0.2, 0.3, 0.4, 0.2, 0.3, 0.4, 0.2, 0.3, 0.4, 0.2,
+    ]);
+  });
+
+  it.each([
+    ['an effect it does not have', { aiSoundType: 8, bgSrcPath: '' }],
+    ['music it cannot read', { aiSoundType: 0, bgSrcPath: '/w/missing.wav' }],
+  ])('fails for %s', async (_label, fields) => {
+    const { editing, files } = await setup();
+    expect(await editing.renderEffect({ srcPath: SRC, selfParam: '', ...fields }, OUT)).toBe(false);
+    expect(await files.exists(OUT)).toBe(false);
+  });
+});
+
+describe('AudioEditing.waveformAnswer', () => {
+  it('answers the bars and length of the file, and an empty answer for a file it cannot decode', async () => {
+    const { editing, files } = await setup();
+    const a = readWaveAnswer(await editing.waveformAnswer(SRC, true));
+    expect(a).toMatchObject({ totalTime: 5000, srcPath: SRC, isCutMode: true, complete: true });
+    expect(a.samples).toHaveLength(96);
+    await files.writeAll('/w/bad.wav', new Uint8Array([1, 2, 3]));
+    expect(readWaveAnswer(await editing.waveformAnswer('/w/bad.wav', false))).toEqual({
+      samples: [],
+      totalTime: 0,
+      srcPath: '/w/bad.wav',
+      isCutMode: false,
+      complete: true,
+    });
+  });
+});

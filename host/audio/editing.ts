@@ -1,0 +1,114 @@
+import type { FileStore } from '../../src/platform/fileStore';
+import { errorText, loggerNoStack } from '../../src/services/logger';
+import { writeAudioFile } from './audioFile';
+import { browserAudioBackend, type AudioBackend } from './backend';
+import { renderEffectGraph, type EffectRenderer } from './effectGraph';
+import { BG_VOLUME_RANGE, effectSpec, isEffectId, isIdentity, parseEffectParams } from './effects';
+import { frameCount, mixPcm, removeRange, rmsLevel, slicePcm, withRmsLevel, type Pcm } from './pcm';
+import { durationMs, waveAnswerText, waveformBars } from './waveform';
+
+/** A render with an effect: the voice, its effect and parameter text, and the music under it. */
+export interface EffectRequest {
+  srcPath: string;
+  aiSoundType: number;
+  /** "" for none. */
+  bgSrcPath: string;
+  selfParam: string;
+}
+
+export interface AudioEditingDeps {
+  files: FileStore;
+  /** Decoding and resampling; the browser's by default. */
+  backend?: AudioBackend;
+  /** The sound of the effects; Web Audio and the time-stretch library by default. */
+  renderEffect?: EffectRenderer;
+}
+
+/** Whole milliseconds as a frame index at `rate`. */
+function frameAt(ms: number, rate: number): number {
+  return Math.round((ms * rate) / 1000);
+}
+
+/**
+ * The stand-in's editing work on stored files: waveforms, cuts and effect renders. Every result is
+ * written in the format its name asks for, through a temporary file renamed onto it; a failure
+ * leaves the target as it was.
+ */
+export class AudioEditing {
+  private readonly files: FileStore;
+  private readonly backend: AudioBackend;
+  private readonly renderer: EffectRenderer;
+
+  constructor(deps: AudioEditingDeps) {
+    this.files = deps.files;
+    this.backend = deps.backend ?? browserAudioBackend;
+    this.renderer = deps.renderEffect ?? renderEffectGraph;
+  }
+
+  private async decode(path: string, sampleRate?: number): Promise<Pcm> {
+    const pcm = await this.backend.decode(await this.files.read(path), sampleRate);
+    if (frameCount(pcm) === 0) throw new Error('no audio');
+    return pcm;
+  }
+
+  /** The waveform answer of a file; a file that cannot be decoded gives an answer with no samples. */
+  async waveformAnswer(srcPath: string, isCutMode: boolean): Promise<string> {
+    try {
+      const pcm = await this.decode(srcPath);
+      return waveAnswerText(waveformBars(pcm), durationMs(pcm), srcPath, isCutMode);
+    } catch (e) {
+      loggerNoStack.i(`AudioEditing waveform [error]:${errorText(e)}`);
+      return waveAnswerText([], 0, srcPath, isCutMode);
+    }
+  }
+
+  /**
+   * Keeps only [startMs, endMs) of the source (`keep`), or removes it. A range that holds no
+   * audio, or a deletion that would leave none, fails.
+   */
+  async cut(
+    srcPath: string,
+    dstPath: string,
+    startMs: number,
+    endMs: number,
+    keep: boolean,
+  ): Promise<boolean> {
+    return this.attempt('cut', dstPath, async () => {
+      if (!(startMs >= 0 && endMs > startMs)) throw new Error('the range is empty');
+      const pcm = await this.decode(srcPath);
+      const n = frameCount(pcm);
+      const a = Math.min(n, frameAt(startMs, pcm.sampleRate));
+      const b = Math.min(n, frameAt(endMs, pcm.sampleRate));
+      if (b <= a) throw new Error('the range lies past the end of the file');
+      return keep ? slicePcm(pcm, a, b) : removeRange(pcm, a, b);
+    });
+  }
+
+  /** The voice through its effect, with the music looped under it. */
+  async effectPcm(req: EffectRequest): Promise<Pcm> {
+    if (!isEffectId(req.aiSoundType)) throw new Error(`no effect ${req.aiSoundType}`);
+    const params = parseEffectParams(req.selfParam);
+    const spec = effectSpec(req.aiSoundType, params);
+    const source = await this.decode(req.srcPath);
+    let voice = source;
+    if (!isIdentity(spec)) voice = withRmsLevel(await this.renderer(source, spec), rmsLevel(source));
+    if (req.bgSrcPath === '') return voice;
+    const music = await this.decode(req.bgSrcPath, voice.sampleRate);
+    return mixPcm(voice, music, params.bgVolume, BG_VOLUME_RANGE[1]);
+  }
+
+  /** Renders the voice with its effect and music into `dstPath`. */
+  renderEffect(req: EffectRequest, dstPath: string): Promise<boolean> {
+    return this.attempt('renderEffect', dstPath, () => this.effectPcm(req));
+  }
+
+  private async attempt(name: string, outPath: string, make: () => Promise<Pcm>): Promise<boolean> {
+    try {
+      await writeAudioFile(this.files, this.backend, outPath, await make());
+      return true;
+    } catch (e) {
+      loggerNoStack.i(`AudioEditing ${name} [error]:${errorText(e)}`);
+      return false;
+    }
+  }
+}
