@@ -1,18 +1,20 @@
 import { expect, type Page } from '@playwright/test';
 
-interface AppHook {
-  back(): void;
-  routes(): { name: string; kind: string }[];
+declare global {
+  interface Window {
+    /** Texts `watchForText` has been asked to watch for, and whether each appeared. */
+    __saw?: Record<string, boolean>;
+  }
 }
 
 /** The page stack, bottom first, as the app's test hook describes it. */
 export function routes(page: Page): Promise<{ name: string; kind: string }[]> {
-  return page.evaluate(() => (window as unknown as { __vocarin: AppHook }).__vocarin.routes());
+  return page.evaluate(() => window.__vocarin!.routes());
 }
 
 /** A press of the system back key (the Android shell's, through the test hook). */
 export function pressBack(page: Page): Promise<void> {
-  return page.evaluate(() => (window as unknown as { __vocarin: AppHook }).__vocarin.back());
+  return page.evaluate(() => window.__vocarin!.back());
 }
 
 /** The browser's own back button, as a script presses it (no navigation to wait for). */
@@ -26,7 +28,7 @@ export async function browserBack(page: Page): Promise<void> {
  */
 export async function watchForText(page: Page, text: string): Promise<void> {
   await page.addInitScript((t) => {
-    const w = window as unknown as { __saw?: Record<string, boolean> };
+    const w = window;
     w.__saw = { ...(w.__saw ?? {}), [t]: false };
     const check = () => {
       if (document.body?.textContent?.includes(t)) w.__saw![t] = true;
@@ -36,10 +38,7 @@ export async function watchForText(page: Page, text: string): Promise<void> {
 }
 
 export function sawText(page: Page, text: string): Promise<boolean> {
-  return page.evaluate(
-    (t) => (window as unknown as { __saw?: Record<string, boolean> }).__saw?.[t] ?? false,
-    text,
-  );
+  return page.evaluate((t) => window.__saw?.[t] ?? false, text);
 }
 
 /** Seeds one preference before the app starts, in the store's own tagged form. */

@@ -8,15 +8,6 @@ const bgmPage = '[data-route="BgmPage"]';
 const samplePage = '[data-route="TtsSamplePage"]';
 const resultPage = '[data-route="TtsResultPage"]';
 
-type HostWindow = {
-  __vocarinHost: {
-    dirOf(k: number): string;
-    listFiles(d: string): Promise<{ name: string; path: string }[]>;
-    readFile(p: string): Promise<Uint8Array>;
-    nowPlaying(): { path: string } | null;
-  };
-};
-
 async function openDubbing(page: Page): Promise<void> {
   await enterHome(page);
   await page.getByRole('button', { name: '智能配音' }).click();
@@ -25,8 +16,7 @@ async function openDubbing(page: Page): Promise<void> {
 
 const textField = (page: Page) => page.locator(tab).getByRole('textbox', { name: '配音文本' });
 const bgmName = (page: Page) => page.locator(`${tab} [data-testid="tts-bgm-name"]`);
-const nowPlaying = (page: Page) =>
-  page.evaluate(() => (window as unknown as HostWindow).__vocarinHost.nowPlaying());
+const nowPlaying = (page: Page) => page.evaluate(() => window.__vocarinHost!.nowPlaying());
 
 async function msgsOf(host: Host, method: string): Promise<Record<string, unknown>[]> {
   return (await host.calls(method)).map((c) => JSON.parse(c.msg) as Record<string, unknown>);
@@ -189,7 +179,7 @@ test.describe('dubbing choosers', () => {
     });
     const diff = await page.evaluate(
       async ([a, b]) => {
-        const h = (window as unknown as HostWindow).__vocarinHost;
+        const h = window.__vocarinHost!;
         const decode = async (name: string) => {
           const bytes = await h.readFile(`${h.dirOf(6)}/${name}`);
           const ctx = new OfflineAudioContext(1, 1, 44100);
@@ -224,10 +214,7 @@ test.describe('dubbing choosers', () => {
     const bgm = String(mixes[0]!.bgmfile);
     expect(bgm).toMatch(/\/files\/ttsbgm\/local_\d+\/my\.song\.v2\.wav$/);
     const folder = bgm.slice(0, bgm.lastIndexOf('/'));
-    const files = await page.evaluate(
-      (d) => (window as unknown as HostWindow).__vocarinHost.listFiles(d),
-      folder,
-    );
+    const files = await page.evaluate((d) => window.__vocarinHost!.listFiles(d), folder);
     expect(files.map((f) => f.name)).toEqual(['my.song.v2.wav']);
   });
 

@@ -20,14 +20,7 @@ function textField(page: Page) {
 /** The files in the host's works folder. */
 function works(page: Page): Promise<{ name: string; path: string; size: number }[]> {
   return page.evaluate(async () => {
-    const h = (
-      window as unknown as {
-        __vocarinHost: {
-          dirOf(k: number): string;
-          listFiles(d: string): Promise<{ name: string; path: string; size: number }[]>;
-        };
-      }
-    ).__vocarinHost;
+    const h = window.__vocarinHost!;
     return h.listFiles(h.dirOf(6));
   });
 }
@@ -57,13 +50,7 @@ test.describe('dubbing', () => {
     expect(plays.filter((m) => m.type === 4).map((m) => m.srcPath)).toEqual([
       expect.stringMatching(/\/cache\/tmp\/tts_temp\.mp3$/),
     ]);
-    await expect
-      .poll(() =>
-        page.evaluate(() =>
-          (window as never as { __vocarinHost: { nowPlaying(): unknown } }).__vocarinHost.nowPlaying(),
-        ),
-      )
-      .not.toBeNull();
+    await expect.poll(() => page.evaluate(() => window.__vocarinHost!.nowPlaying())).not.toBeNull();
     await expect(listen).toHaveText('点击试听', { timeout: 20_000 });
   });
 
@@ -137,11 +124,7 @@ test.describe('dubbing', () => {
     await expect
       .poll(() =>
         page.evaluate(async () => {
-          const h = (
-            window as unknown as {
-              __vocarinHost: { dirOf(k: number): string; listFiles(d: string): Promise<{ name: string }[]> };
-            }
-          ).__vocarinHost;
+          const h = window.__vocarinHost!;
           return (await h.listFiles(h.dirOf(3))).map((f) => f.name);
         }),
       )
@@ -213,10 +196,7 @@ test.describe('dubbing', () => {
     await expect(toast).toHaveAttribute('data-toast-look', 'default');
     const base = name.replace(/\.mp3$/, '');
     expect((await download).suggestedFilename()).toBe(`Vocarin_${base}.mp4`);
-    const gallery = await page.evaluate(
-      () =>
-        (window as unknown as { __vocarinGallery?: { name: string; size: number }[] }).__vocarinGallery ?? [],
-    );
+    const gallery = await page.evaluate(() => window.__vocarinGallery ?? []);
     expect(gallery).toEqual([
       { name: `Vocarin_${base}.mp4`, mimeType: 'video/mp4', size: expect.any(Number) },
     ]);

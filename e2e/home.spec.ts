@@ -83,9 +83,7 @@ test.describe('home page', () => {
     await expect(listen).toHaveCSS('font-weight', '700');
     await expect(listen).toHaveCSS('color', 'rgb(255, 255, 255)');
     await host.calls(); // the stand-in is up
-    await page.evaluate(() =>
-      (window as unknown as { __vocarinHost: { clearCalls(): void } }).__vocarinHost.clearCalls(),
-    );
+    await page.evaluate(() => window.__vocarinHost!.clearCalls());
     await listen.click();
     await expect
       .poll(async () => (await host.calls()).map((c) => `${c.method} ${c.msg}`))
@@ -115,9 +113,7 @@ test.describe('home page', () => {
   }) => {
     await enterHome(page);
     await expect.poll(async () => (await host.calls('get_app_channel')).length).toBe(1);
-    await page.evaluate(() =>
-      (window as unknown as { __vocarinHost: { clearCalls(): void } }).__vocarinHost.clearCalls(),
-    );
+    await page.evaluate(() => window.__vocarinHost!.clearCalls());
     await page.locator(`${home} header`).getByRole('button', { name: '分享' }).click();
     await expect
       .poll(async () => (await host.calls()).map((c) => c.method))

@@ -1,6 +1,8 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import type { HostCall, HostFault } from '../host/hostTypes';
+// The typed test hooks on `window`.
+import type {} from '../src/testHooks';
 import type { LoggedRequest, RouteOverride } from '../devserver/control';
 
 /** Ports of the stand-in servers: web host, API host and translation host. */
@@ -39,9 +41,7 @@ export class Host {
 
   calls(method?: string): Promise<HostCall[]> {
     return this.page.evaluate((m) => {
-      const h = (
-        window as unknown as { __vocarinHost: { calls(): HostCall[]; callsOf(x: string): HostCall[] } }
-      ).__vocarinHost;
+      const h = window.__vocarinHost!;
       return m ? h.callsOf(m) : h.calls();
     }, method ?? null);
   }
@@ -51,31 +51,22 @@ export class Host {
   }
 
   emit(method: string, argument: unknown): Promise<void> {
-    return this.page.evaluate(
-      ([m, a]) =>
-        (
-          window as unknown as { __vocarinHost: { emit(x: string, y: unknown): Promise<void> } }
-        ).__vocarinHost.emit(m as string, a),
-      [method, argument] as const,
-    );
+    return this.page.evaluate(([m, a]) => window.__vocarinHost!.emit(m as string, a), [
+      method,
+      argument,
+    ] as const);
   }
 
   /** Sets a fault before the app starts: call from an init script or after `goto`. */
   fault(method: string, fault: HostFault | null): Promise<void> {
-    return this.page.evaluate(
-      ([m, f]) =>
-        (window as unknown as { __vocarinHost: { fault(x: string, y: unknown): void } }).__vocarinHost.fault(
-          m as string,
-          f,
-        ),
-      [method, fault] as const,
-    );
+    return this.page.evaluate(([m, f]) => window.__vocarinHost!.fault(m as string, f), [
+      method,
+      fault,
+    ] as const);
   }
 
   exitStatus(): Promise<number | null> {
-    return this.page.evaluate(() =>
-      (window as unknown as { __vocarinHost: { exitStatus(): number | null } }).__vocarinHost.exitStatus(),
-    );
+    return this.page.evaluate(() => window.__vocarinHost!.exitStatus());
   }
 }
 

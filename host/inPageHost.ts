@@ -1,4 +1,5 @@
 import { delay, getClock, type Clock } from '../src/platform/clock';
+import { TEST_CONTROLS_ON } from '../src/core/testControls';
 import { baseName, type FileStore } from '../src/platform/fileStore';
 import type { KeyValueBackend } from '../src/platform/preferences';
 import { errorText, runDetached } from '../src/services/logger';
@@ -197,7 +198,7 @@ class BoundedLog<T> {
 }
 
 function controlDefault(): boolean {
-  return import.meta.env.MODE !== 'production' || import.meta.env.VITE_HOST_CONTROL === '1';
+  return TEST_CONTROLS_ON;
 }
 
 function defaultSession(): KeyValueBackend | null {

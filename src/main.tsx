@@ -6,6 +6,7 @@ import { setFileStore } from './platform/fileStore';
 import { OpfsFileStore } from './platform/opfsFileStore';
 import { setExitHandler } from './platform/processExit';
 import { createInPageHost } from '../host/inPageHost';
+import { TEST_CONTROLS_ON } from './core/testControls';
 
 // The in-page stand-in answers the native channel in the browser.
 const files = new OpfsFileStore();
@@ -22,9 +23,7 @@ setExitHandler((status) => {
   document.body.replaceChildren();
 });
 
-if (import.meta.env.MODE !== 'production' || import.meta.env.VITE_HOST_CONTROL === '1') {
-  (window as unknown as { __vocarinHost: unknown }).__vocarinHost = host.control;
-}
+if (TEST_CONTROLS_ON) window.__vocarinHost = host.control;
 
 root.render(
   <StrictMode>

@@ -6,6 +6,8 @@ import { rootNavigator, type NavigatorState } from '../core/navigator';
 import { PageKeys } from '../core/pageKeys';
 import { splashPageRoute } from './SplashPage';
 import { ToastHost } from '../common_ui/toast';
+import { TEST_CONTROLS_ON } from '../core/testControls';
+import type { AppTestHook } from '../testHooks';
 import { installBrowserBack, pressBack, setBackListener } from '../platform/backKey';
 
 export const APP_TITLE = 'Vocarin';
@@ -18,11 +20,7 @@ export const theme = createTheme({
   },
 });
 
-/** What end-to-end tests reach on `window.__vocarin` outside production builds. */
-export interface AppTestHook {
-  back(): void;
-  routes(): { name: string; kind: string }[];
-}
+export type { AppTestHook };
 
 /**
  * Puts the splash page on an empty stack and registers the navigator under its
@@ -42,9 +40,9 @@ export function App({ nav = rootNavigator }: { nav?: NavigatorState }) {
     document.title = APP_TITLE;
     setBackListener(() => nav.handleBack());
     installBrowserBack();
-    if (import.meta.env.MODE !== 'production') {
+    if (TEST_CONTROLS_ON) {
       const hook: AppTestHook = { back: pressBack, routes: () => nav.describe() };
-      (window as unknown as { __vocarin?: AppTestHook }).__vocarin = hook;
+      window.__vocarin = hook;
     }
     // Once the app is gone (it has exited), back presses reach nothing.
     return () => setBackListener(null);

@@ -1,4 +1,4 @@
-import { BrowserGallerySaver, galleryFileName, type GalleryRecord } from './gallerySaver';
+import { BrowserGallerySaver, galleryFileName } from './gallerySaver';
 import { MemoryFileStore } from './fileStore';
 
 describe('galleryFileName', () => {
@@ -15,10 +15,10 @@ describe('galleryFileName', () => {
 });
 
 describe('BrowserGallerySaver', () => {
-  const gallery = () => (window as unknown as { __vocarinGallery?: GalleryRecord[] }).__vocarinGallery ?? [];
+  const gallery = () => window.__vocarinGallery ?? [];
 
   beforeEach(() => {
-    (window as unknown as { __vocarinGallery?: GalleryRecord[] }).__vocarinGallery = [];
+    window.__vocarinGallery = [];
     URL.createObjectURL = vi.fn(() => 'blob:x');
     URL.revokeObjectURL = vi.fn();
   });

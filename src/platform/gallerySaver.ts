@@ -1,4 +1,6 @@
 import { getClock } from './clock';
+import { TEST_CONTROLS_ON } from '../core/testControls';
+import type { GalleryRecord } from '../testHooks';
 import { getFileStore, type FileStore } from './fileStore';
 
 /**
@@ -15,11 +17,7 @@ export interface GallerySaver {
 }
 
 /** What a save left behind, for tests (outside production builds only). */
-export interface GalleryRecord {
-  name: string;
-  mimeType: string;
-  size: number;
-}
+export type { GalleryRecord };
 
 export class GallerySaveError extends Error {
   constructor(message: string) {
@@ -70,10 +68,9 @@ export function galleryFileName(displayName: string, ext: string): string {
 }
 
 function recordSave(record: GalleryRecord): void {
-  if (import.meta.env.MODE === 'production' && import.meta.env.VITE_HOST_CONTROL !== '1') return;
-  const w = window as unknown as { __vocarinGallery?: GalleryRecord[] };
-  w.__vocarinGallery ??= [];
-  w.__vocarinGallery.push(record);
+  if (!TEST_CONTROLS_ON) return;
+  window.__vocarinGallery ??= [];
+  window.__vocarinGallery.push(record);
 }
 
 /** The browser's saver: a download through an `<a download>` link. */

@@ -6,11 +6,12 @@
  * getUserMedia; storage and photos are always granted. Outside production
  * builds `window.__vocarinPermissions` lets tests grant and deny.
  */
+import { TEST_CONTROLS_ON } from '../core/testControls';
 import { loggerNoStack, errorText } from '../services/logger';
+import type { Permission, PermissionState, PermissionTestControl } from '../testHooks';
 import { presentSettingsDialog, type SettingsDialogTexts } from '../common_ui/settingsDialog';
 
-export type Permission = 'storage' | 'microphone' | 'photos';
-export type PermissionState = 'granted' | 'denied' | 'prompt';
+export type { Permission, PermissionState, PermissionTestControl };
 
 export const ALL_PERMISSIONS: readonly Permission[] = ['storage', 'microphone', 'photos'];
 
@@ -223,7 +224,7 @@ export class PermissionService {
 let overrides: PermissionOverrides | null = null;
 let instance: PermissionService | null = null;
 
-const testControlsOn = import.meta.env.MODE !== 'production' || import.meta.env.VITE_HOST_CONTROL === '1';
+const testControlsOn = TEST_CONTROLS_ON;
 
 function getOverrides(): PermissionOverrides {
   if (!overrides) {
@@ -251,17 +252,11 @@ export function setPermissionServiceForTest(s: PermissionService | null): void {
   instance = s;
 }
 
-export interface PermissionTestControl {
-  set(p: Permission, state: PermissionState): void;
-  setRequestAnswer(p: Permission, answer: 'granted' | 'denied'): void;
-  clear(): void;
-}
-
 if (testControlsOn && typeof window !== 'undefined') {
   const control: PermissionTestControl = {
     set: (p, s) => getOverrides().set(p, s),
     setRequestAnswer: (p, a) => getOverrides().setRequestAnswer(p, a),
     clear: () => getOverrides().clear(),
   };
-  (window as unknown as { __vocarinPermissions?: PermissionTestControl }).__vocarinPermissions = control;
+  window.__vocarinPermissions = control;
 }
