@@ -15,24 +15,6 @@ const UPPER_FLOORS = [
   './src/imagetools',
 ];
 
-/**
- * Files that still reach upward, until their collaborators are passed in by the entry.
- * Keep this list short and shrinking; nothing new goes on it.
- */
-const UPWARD_IMPORT_ALLOW_LIST = [
-  'src/platform/permissions.ts',
-  'src/services/promptService.ts',
-  'src/services/nativeBridge.ts',
-  'src/services/nativeBridge.test.ts',
-  'src/services/appSettingService.ts',
-];
-/** The other ends of the loops those upward imports make; they leave the list with them. */
-const IMPORT_LOOP_ALLOW_LIST = [
-  ...UPWARD_IMPORT_ALLOW_LIST,
-  'src/audio/waveDataStore.ts',
-  'src/common_ui/forceUpdateDialog.tsx',
-];
-
 export default tseslint.config(
   {
     ignores: [
@@ -102,8 +84,6 @@ export default tseslint.config(
       ],
     },
   },
-  { files: UPWARD_IMPORT_ALLOW_LIST, rules: { 'import-x/no-restricted-paths': 'off' } },
-  { files: IMPORT_LOOP_ALLOW_LIST, rules: { 'import-x/no-cycle': 'off' } },
   {
     // Playwright fixtures call their `use` argument, which is not a React hook.
     files: ['e2e/**/*.ts'],

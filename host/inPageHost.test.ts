@@ -1,5 +1,5 @@
 import { PICKED_AUDIO_DIR } from '../src/platform/deviceFolders';
-import { MemoryFileStore } from '../src/platform/fileStore';
+import { MemoryFileStore } from '../src/platform/testing/memoryFileStore';
 import type { Clock } from '../src/platform/clock';
 import { memoryBackend } from '../src/platform/preferences';
 import { MediaItem } from '../src/services/mediaItem';

@@ -1,8 +1,9 @@
 import { createRoot } from 'react-dom/client';
 import { StrictMode } from 'react';
 import { App } from './app/App';
+import { wireApp } from './app/wiring';
 import { setChannelTransport } from './services/methodChannel';
-import { setFileStore } from './platform/fileStore';
+import { processFileStore } from './platform/fileStore';
 import { OpfsFileStore } from './platform/opfsFileStore';
 import { setExitHandler } from './platform/processExit';
 import { createInPageHost } from '../host/inPageHost';
@@ -10,9 +11,10 @@ import { TEST_CONTROLS_ON } from './core/testControls';
 
 // The in-page stand-in answers the native channel in the browser.
 const files = new OpfsFileStore();
-setFileStore(files);
+processFileStore.provide(() => files);
 const host = createInPageHost({ files, storage: localStorage });
 setChannelTransport(host);
+wireApp();
 
 const rootEl = document.getElementById('root') as HTMLElement;
 const root = createRoot(rootEl);

@@ -1,4 +1,5 @@
-import { MemoryFileStore, type FileStore } from '../../src/platform/fileStore';
+import { type FileStore } from '../../src/platform/fileStore';
+import { MemoryFileStore } from '../../src/platform/testing/memoryFileStore';
 import { setLogSinkForTest } from '../../src/services/logger';
 import { writeThroughTemp } from './atomicWrite';
 import { AudioEngine } from './audioEngine';

@@ -1,5 +1,5 @@
 import { systemClock } from '../../src/platform/clock';
-import { MemoryFileStore } from '../../src/platform/fileStore';
+import { MemoryFileStore } from '../../src/platform/testing/memoryFileStore';
 import { setLogSinkForTest } from '../../src/services/logger';
 import { LOAD_TIMEOUT_MS, Player, type MediaElementLike } from './player';
 

@@ -1,3 +1,4 @@
+import { lazySingleton } from '../core/lazySingleton';
 import { isLosslessNumber, parse } from 'lossless-json';
 import { errorText, logger, loggerNoStack, runDetached } from '../services/logger';
 import { getNativeBridge } from '../services/nativeBridge';
@@ -316,14 +317,9 @@ function emptyAnswer(): WaveAnswer {
   return { samples: [], totalTime: 0, srcPath: '', isCutMode: false, complete: false };
 }
 
-let instance: WaveDataStore | null = null;
+/** The process-wide wave data store. */
+export const processWaveDataStore = lazySingleton<WaveDataStore>(() => new WaveDataStore());
 
 export function getWaveDataStore(): WaveDataStore {
-  instance ??= new WaveDataStore();
-  return instance;
-}
-
-/** Tests only. */
-export function setWaveDataStoreForTest(store: WaveDataStore | null): void {
-  instance = store;
+  return processWaveDataStore.get();
 }

@@ -5,7 +5,7 @@ import { NavigatorState } from '../core/navigator';
 import {
   PermissionOverrides,
   PermissionService,
-  setPermissionServiceForTest,
+  processPermissionService,
   type Permission,
 } from '../platform/permissions';
 import { hasStoragePermission, showRequestPermissionDialog } from './permissionDialogs';
@@ -31,12 +31,12 @@ beforeEach(() => {
     openAppSettings,
   });
   service = new PermissionService(backend, (texts) => presentSettingsDialog(texts, nav));
-  setPermissionServiceForTest(service);
+  processPermissionService.setForTest(service);
   render(<NavigatorHost nav={nav} />);
 });
 
 afterEach(() => {
-  setPermissionServiceForTest(null);
+  processPermissionService.reset();
 });
 
 const names = () => nav.describe().map((r) => r.name);

@@ -4,13 +4,9 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { rootNavigator, type NavigatorState } from '../core/navigator';
+import type { SettingsDialogTexts } from '../platform/permissions';
 
-export interface SettingsDialogTexts {
-  title: string;
-  message: string;
-  confirm: string;
-  cancel: string;
-}
+export type { SettingsDialogTexts };
 
 export const SETTINGS_DIALOG_ROUTE = 'PermissionSettingsDialog';
 

@@ -23,4 +23,14 @@ describe('lazySingleton', () => {
     expect(s.get().name).toBe('real');
     expect(s.get()).not.toBe(real);
   });
+
+  it('makes its instances with the factory the entry provides', () => {
+    const s = lazySingleton(() => ({ name: 'headless' }));
+    const before = s.get();
+    s.provide(() => ({ name: 'wired' }));
+    expect(s.get().name).toBe('wired');
+    s.reset();
+    expect(s.get().name).toBe('wired');
+    expect(s.get()).not.toBe(before);
+  });
 });

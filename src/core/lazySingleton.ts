@@ -9,9 +9,15 @@ export interface LazySingleton<T> {
   setForTest(instance: T | null): void;
   /** Drops the instance; the next `get` makes a new one. */
   reset(): void;
+  /**
+   * The entry's wiring: `create` makes the instance from now on, with what only
+   * the entry can pass in (the app's dialogs, say). Drops an instance made before.
+   */
+  provide(create: () => T): void;
 }
 
-export function lazySingleton<T>(create: () => T): LazySingleton<T> {
+export function lazySingleton<T>(factory: () => T): LazySingleton<T> {
+  let create = factory;
   let made = false;
   let instance: T | undefined;
   const reset = () => {
@@ -35,5 +41,9 @@ export function lazySingleton<T>(create: () => T): LazySingleton<T> {
       made = true;
     },
     reset,
+    provide(next: () => T): void {
+      create = next;
+      reset();
+    },
   };
 }

@@ -21,7 +21,7 @@ import { usePageState } from '../core/usePageState';
 import { loggerNoStack } from '../services/logger';
 import { BgmDownloadState, BgmPageState, formatBgmDuring, formatBgmSize } from './bgmPageState';
 import { DubbingTitleBar, LoadingSpinner, clampLines } from './dubbingViews';
-import { dubbingDeps } from './dubbingWiring';
+import { getDubbingDeps } from './dubbingWiring';
 import type { TtsBgMusic } from './ttsModels';
 
 const BLUE = '#2196F3';
@@ -141,7 +141,7 @@ function BarAction({ label, icon, onClick }: { label: string; icon: ReactNode; o
 /** "背景音乐": the music catalogue with previews, downloads, a local file and the volume. */
 export function BgmPage({ selectBgmId }: { selectBgmId: number }) {
   const route = useRoute();
-  const state = usePageState(() => new BgmPageState(dubbingDeps, selectBgmId, route));
+  const state = usePageState(() => new BgmPageState(getDubbingDeps(), selectBgmId, route));
   usePageKey(PageKeys.bgmPageKey, state);
   const [tab, setTab] = useState(0);
   const titles = state.loaded ? state.getTabBars() : [];

@@ -15,7 +15,7 @@ import { usePageState } from '../core/usePageState';
 import { NetworkImage } from '../common_ui/NetworkImage';
 import { loggerNoStack } from '../services/logger';
 import { DubbingTitleBar, LoadingSpinner, clampLines } from './dubbingViews';
-import { dubbingDeps } from './dubbingWiring';
+import { getDubbingDeps } from './dubbingWiring';
 import { SpeakerPageState, type SpeakerPageProps } from './speakerPageState';
 import type { Speaker } from './ttsModels';
 
@@ -100,7 +100,7 @@ function SpeakerCard({ state, speaker }: { state: SpeakerPageState; speaker: Spe
 /** "配音员选择": the voices by group, their demos, and the choice handed back to the opener. */
 export function SpeakerPage(props: SpeakerPageProps) {
   const route = useRoute();
-  const state = usePageState(() => new SpeakerPageState(dubbingDeps, props, route));
+  const state = usePageState(() => new SpeakerPageState(getDubbingDeps(), props, route));
   usePageKey(PageKeys.speakerPageKey, state);
   const [tab, setTab] = useState(0);
   const titles = state.loaded ? state.getTabBars() : [];

@@ -17,7 +17,7 @@ import { openBgmPage } from './BgmPage';
 import { openSpeakerPage } from './SpeakerPage';
 import { openTtsResultPage } from './TtsResultPage';
 import { openTtsSamplePage } from './TtsSamplePage';
-import { dubbingDeps } from './dubbingWiring';
+import { getDubbingDeps } from './dubbingWiring';
 import { TTS_TEXT_MAX, TTS_TIPS, TabTtsState, type TabTtsPages } from './tabTtsState';
 import { TtsState } from './ttsModels';
 
@@ -222,7 +222,7 @@ function MusicCard({ state }: { state: TabTtsState }) {
 
 /** The AI-dubbing tab. */
 export function TabTts() {
-  const state = usePageState(() => new TabTtsState(dubbingDeps, pages));
+  const state = usePageState(() => new TabTtsState(getDubbingDeps(), pages));
   usePageKey(PageKeys.tabTtsKey, state);
   const playing = state.ttsState === TtsState.playing;
   return (

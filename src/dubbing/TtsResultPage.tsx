@@ -10,7 +10,7 @@ import { PageKeys, usePageKey } from '../core/pageKeys';
 import { usePageState } from '../core/usePageState';
 import { runDetached } from '../services/logger';
 import { DubbingTitleBar } from './dubbingViews';
-import { dubbingDeps } from './dubbingWiring';
+import { getDubbingDeps } from './dubbingWiring';
 import { TtsResultPageState, type OpenInEditor, type TtsResultPageProps } from './ttsResultPageState';
 
 /**
@@ -55,7 +55,7 @@ function ActionButton({ label, color, onClick }: { label: string; color: string;
 /** "配音保存成功": the new work's details, export, edit and share. */
 export function TtsResultPage(props: TtsResultPageProps) {
   const route = useRoute();
-  const state = usePageState(() => new TtsResultPageState(dubbingDeps, props, openInEditor));
+  const state = usePageState(() => new TtsResultPageState(getDubbingDeps(), props, openInEditor));
   usePageKey(PageKeys.ttsResultPageKey, state);
   return (
     <>

@@ -10,13 +10,13 @@ import { rootNavigator } from '../core/navigator';
 import { useRoute } from '../core/NavigatorHost';
 import { usePageState } from '../core/usePageState';
 import { DubbingTitleBar, LoadingSpinner } from './dubbingViews';
-import { dubbingDeps } from './dubbingWiring';
+import { getDubbingDeps } from './dubbingWiring';
 import { TtsTextSamplePageState } from './ttsSamplePageState';
 
 /** "范例文本": ready-made texts by group; a tap puts one into the dubbing tab. */
 export function TtsSamplePage({ lang }: { lang: string }) {
   const route = useRoute();
-  const state = usePageState(() => new TtsTextSamplePageState(dubbingDeps, lang, route));
+  const state = usePageState(() => new TtsTextSamplePageState(getDubbingDeps(), lang, route));
   const [tab, setTab] = useState<number | null>(null);
   if (state.samples === null) return <LoadingSpinner />;
   const titles = state.getTabBars();

@@ -1,7 +1,7 @@
 // Fakes of the dubbing pages' collaborators, for unit tests.
 import { NavigatorState } from '../core/navigator';
 import type { Clock, TimerHandle } from '../platform/clock';
-import { MemoryFileStore } from '../platform/fileStore';
+import { MemoryFileStore } from '../platform/testing/memoryFileStore';
 import { Preferences, memoryBackend } from '../platform/preferences';
 import type { FilePicker, PickedFile } from '../platform/filePicker';
 import { cleanFileName } from '../services/fileNames';

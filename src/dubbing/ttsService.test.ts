@@ -2,7 +2,7 @@ import SparkMD5 from 'spark-md5';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PageKeys, type TabTtsTarget } from '../core/pageKeys';
 import type { Clock } from '../platform/clock';
-import { MemoryFileStore } from '../platform/fileStore';
+import { MemoryFileStore } from '../platform/testing/memoryFileStore';
 import { Preferences, memoryBackend } from '../platform/preferences';
 import {
   HttpStatusError,
@@ -11,7 +11,7 @@ import {
   type RequestOptions,
 } from '../services/httpClient';
 import { setLogSinkForTest } from '../services/logger';
-import { TtsService, formEncode, type TtsBridge, type TtsSettings } from './ttsService';
+import { TtsService, formEncode, type TtsBridge, type TtsServiceDeps, type TtsSettings } from './ttsService';
 
 type Req = { method: 'GET' | 'POST'; url: string; opts: RequestOptions };
 type Answer = (req: Req) => Partial<HttpResponse> | Promise<Partial<HttpResponse>>;
@@ -84,23 +84,25 @@ function setup() {
   const downloadCalls: [string, string][] = [];
   let download: (url: string, target: string) => Promise<string> = async () => '';
   const events: string[] = [];
-  const service = new TtsService({
+  const deps: TtsServiceDeps = {
     http,
-    downloads: () => ({
+    downloads: {
       downloadWavFile: (url, target) => {
         downloadCalls.push([url, target]);
         return download(url, target);
       },
-    }),
-    bridge: () => bridge,
-    prefs: () => prefs,
-    clock: () => clock,
-    files: () => files,
-    settings: () => SETTINGS,
+    },
+    bridge,
+    prefs,
+    clock,
+    files,
+    settings: SETTINGS,
     reportEvent: (k) => void events.push(k),
     assetUrl: (name) => `https://app.test/${name}`,
-  });
+  };
+  const service = new TtsService(deps);
   return {
+    deps,
     service,
     requests,
     answers,
@@ -594,11 +596,12 @@ describe('transferText', () => {
   it('sends nothing when translation is not configured', async () => {
     const t = setup();
     const service = new TtsService({
+      ...t.deps,
       http: () => {
         throw new Error('must not be called');
       },
-      settings: () => ({ ...SETTINGS, transKey: '' }),
-      clock: () => ({ now: () => 0, after: () => ({ cancel() {} }), every: () => ({ cancel() {} }) }),
+      settings: { ...SETTINGS, transKey: '' },
+      clock: { now: () => 0, after: () => ({ cancel() {} }), every: () => ({ cancel() {} }) },
     });
     expect(await service.transferText('a', 'en')).toBe('');
     expect(t.requests).toEqual([]);

@@ -1,4 +1,5 @@
 import SparkMD5 from 'spark-md5';
+import { lazySingleton } from '../core/lazySingleton';
 import { PageKeys } from '../core/pageKeys';
 import { getClock, type Clock } from '../platform/clock';
 import { baseName, getFileStore, type FileStore } from '../platform/fileStore';
@@ -7,8 +8,15 @@ import { AnalyticsKeys, reportEvent, type AnalyticsKey } from '../services/analy
 import { getDownloadService } from '../services/downloadService';
 import { newHttpClient, type HttpClient } from '../services/httpClient';
 import { errorText, loggerNoStack, safeUrl } from '../services/logger';
-import { getFilePath, getNativeBridge, type NativeBridge } from '../services/nativeBridge';
+import { getNativeBridge, type NativeBridge } from '../services/nativeBridge';
 import { getSettings, type Settings } from '../services/settings';
+import {
+  DEFAULT_BIT_DEPTH,
+  DEFAULT_SAMPLE_RATE,
+  DEFAULT_WEIGHT_SIZE,
+  VocoderPrefKeys,
+  isModuleFileName,
+} from '../services/vocoderSettings';
 import { singleSsml } from './ssml';
 import type { SpeakerGroup, TtsBgMusicGroup, TtsTextSamples } from './ttsModels';
 import { readSpeakerGroups, readTransResult, readTtsBgMusicGroups, readTtsTextSamples } from './ttsRecords';
@@ -19,27 +27,15 @@ export const CATALOGUE_TTL_MS = 3_600_000;
 /** Directory kind of the vocoder modules. */
 const MODULE_DIR_KIND = 3;
 
-/** A vocoder module's file name: plain, so that it can neither leave its folder nor bend a URL. */
-const MODULE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
-
-export function isModuleFileName(name: string | null | undefined): name is string {
-  return typeof name === 'string' && MODULE_NAME.test(name);
-}
+export { DEFAULT_BIT_DEPTH, DEFAULT_SAMPLE_RATE, DEFAULT_WEIGHT_SIZE, isModuleFileName };
 
 /** Preference keys read by the dubbing service. */
 export const TtsPrefKeys = {
   useServerVoc: 'use_tts_server_voc',
-  moduleVersion: 'key_tts_module_version',
-  weightSize: 'key_tts_weight_size',
-  sampleRate: 'key_tts_sample_rate',
-  bitDepth: 'key_tts_bit_depth',
+  ...VocoderPrefKeys,
   bgmVolume: 'key_bgm_volume',
 } as const;
 
-/** Vocoder settings used until the remote configuration names others. */
-export const DEFAULT_WEIGHT_SIZE = 4;
-export const DEFAULT_SAMPLE_RATE = 24000;
-export const DEFAULT_BIT_DEPTH = 32;
 export const DEFAULT_BGM_VOLUME = 0.3;
 
 const MEL_CONTENT_TYPE = 'application/condfeats';
@@ -93,15 +89,16 @@ export type TtsSettings = Pick<
   'webOrigin' | 'apiOrigin' | 'transOrigin' | 'transAppId' | 'transKey'
 >;
 
-/** Collaborators of the service. Process-wide ones are reached through a function at each use. */
+/** Collaborators of the service. */
 export interface TtsServiceDeps {
+  /** Makes the HTTP client of one request. */
   http: () => HttpClient;
-  downloads: () => TtsDownloads;
-  bridge: () => TtsBridge;
-  prefs: () => Preferences;
-  clock: () => Clock;
-  files: () => FileStore;
-  settings: () => TtsSettings;
+  downloads: TtsDownloads;
+  bridge: TtsBridge;
+  prefs: Preferences;
+  clock: Clock;
+  files: FileStore;
+  settings: TtsSettings;
   reportEvent: (key: AnalyticsKey) => void;
   /** The address of one of the app's own assets, such as "data/tts_samples.json". */
   assetUrl: (name: string) => string;
@@ -112,21 +109,20 @@ function defaultAssetUrl(name: string): string {
   return new URL(name, new URL(import.meta.env.BASE_URL || '/', base)).href;
 }
 
+/** The process-wide collaborators. */
 export function defaultTtsServiceDeps(): TtsServiceDeps {
+  const bridge = getNativeBridge();
   return {
     http: newHttpClient,
-    downloads: getDownloadService,
-    bridge: () => {
-      const bridge = getNativeBridge();
-      return {
-        getFilePath,
-        torchInference: (m, w, s, b, o, mel) => bridge.torchInference(m, w, s, b, o, mel),
-      };
+    downloads: getDownloadService(),
+    bridge: {
+      getFilePath: (name, kind) => bridge.fetchFilePath(name, kind),
+      torchInference: (m, w, s, b, o, mel) => bridge.torchInference(m, w, s, b, o, mel),
     },
-    prefs: getPreferences,
-    clock: getClock,
-    files: getFileStore,
-    settings: getSettings,
+    prefs: getPreferences(),
+    clock: getClock(),
+    files: getFileStore(),
+    settings: getSettings(),
     reportEvent,
     assetUrl: defaultAssetUrl,
   };
@@ -194,8 +190,8 @@ export class TtsService {
 
   private readonly deps: TtsServiceDeps;
 
-  constructor(deps: Partial<TtsServiceDeps> = {}) {
-    this.deps = { ...defaultTtsServiceDeps(), ...deps };
+  constructor(deps: TtsServiceDeps) {
+    this.deps = deps;
   }
 
   private log(line: string): void {
@@ -206,8 +202,8 @@ export class TtsService {
 
   /** The voice catalogue; never fails (an empty list when none could be had). */
   async getSpeakers(): Promise<SpeakerGroup[]> {
-    return this.speakers.get(this.deps.clock().now(), async () => {
-      const url = `${this.deps.settings().apiOrigin}/audio/getspks`;
+    return this.speakers.get(this.deps.clock.now(), async () => {
+      const url = `${this.deps.settings.apiOrigin}/audio/getspks`;
       this.log('getSpeakers [user]:test');
       const res = await this.deps.http().get(url, { query: { user: 'test' }, responseType: 'text' });
       const body = String(res.data);
@@ -220,8 +216,8 @@ export class TtsService {
 
   /** The background-music catalogue; never fails. */
   async getTtsBgMusics(): Promise<TtsBgMusicGroup[]> {
-    return this.bgMusics.get(this.deps.clock().now(), async () => {
-      const url = `${this.deps.settings().webOrigin}/asset/ttsbgm/tts_bg_musics.json`;
+    return this.bgMusics.get(this.deps.clock.now(), async () => {
+      const url = `${this.deps.settings.webOrigin}/asset/ttsbgm/tts_bg_musics.json`;
       this.log(`getTtsBgMusics [ttsBgmUrl]:${safeUrl(url)}`);
       const res = await this.deps.http().get(url, { responseType: 'text' });
       const body = String(res.data);
@@ -274,10 +270,10 @@ export class TtsService {
       this.log('end startTTSWithReferFidWithPlayon [error]:no output path');
       return '';
     }
-    let url = `${this.deps.settings().webOrigin}/audio/xtts?play=on`;
+    let url = `${this.deps.settings.webOrigin}/audio/xtts?play=on`;
     if (module) url += `&outtype=101&model=${encodeURIComponent(modName)}`;
     this.log(`start startTTSWithReferFidWithSsml [visitUrl]:${safeUrl(url)} [ssml]:${ssml}`);
-    const clock = this.deps.clock();
+    const clock = this.deps.clock;
     const start = clock.now();
     try {
       const res = await this.deps.http().post(url, {
@@ -300,18 +296,23 @@ export class TtsService {
       if (data.byteLength === 0) throw new Error('empty reply');
       if (!isMel) {
         this.deps.reportEvent(AnalyticsKeys.aiTtsInferServer);
-        await this.deps.files().writeAll(outputPath, data);
+        await this.deps.files.writeAll(outputPath, data);
         PageKeys.tabTtsKey.with((tab) => tab.setProfileText(`服务器合成耗时:【${t1}】`));
         return outputPath;
       }
       this.deps.reportEvent(AnalyticsKeys.aiTtsInferClient);
-      const prefs = this.deps.prefs();
+      const prefs = this.deps.prefs;
       const weightSize = prefs.getInt(TtsPrefKeys.weightSize) ?? DEFAULT_WEIGHT_SIZE;
       const sampleRate = prefs.getInt(TtsPrefKeys.sampleRate) ?? DEFAULT_SAMPLE_RATE;
       const bitDepth = prefs.getInt(TtsPrefKeys.bitDepth) ?? DEFAULT_BIT_DEPTH;
-      const output = await this.deps
-        .bridge()
-        .torchInference(module, weightSize, sampleRate, bitDepth, outputPath, data);
+      const output = await this.deps.bridge.torchInference(
+        module,
+        weightSize,
+        sampleRate,
+        bitDepth,
+        outputPath,
+        data,
+      );
       this.log(`end startTTSWithReferFidWithSsml torchInference [output]:${output}`);
       const t2 = clock.now() - replyEnd;
       PageKeys.tabTtsKey.with((tab) => {
@@ -329,7 +330,7 @@ export class TtsService {
 
   /** The local vocoder module for a voice of `lang`, or "" to ask the server for finished audio. */
   async getTtsModulePath(lang: string | null | undefined): Promise<string> {
-    const prefs = this.deps.prefs();
+    const prefs = this.deps.prefs;
     const forceServerVoc = prefs.getBool(TtsPrefKeys.useServerVoc) ?? false;
     this.log(`getTtsModulePath [lang]:${lang} [forceServerVoc]:${forceServerVoc}`);
     if (forceServerVoc || lang !== 'mandarin') return '';
@@ -337,10 +338,10 @@ export class TtsService {
     this.log(`getTtsModulePath [fileName]:${fileName}`);
     if (!isModuleFileName(fileName)) return '';
     try {
-      const filePath = await this.deps.bridge().getFilePath(fileName, MODULE_DIR_KIND);
+      const filePath = await this.deps.bridge.getFilePath(fileName, MODULE_DIR_KIND);
       this.log(`getTtsModulePath [filePath]:${filePath}`);
       if (!filePath) return '';
-      return (await this.deps.files().exists(filePath)) ? filePath : '';
+      return (await this.deps.files.exists(filePath)) ? filePath : '';
     } catch (e) {
       this.log(`getTtsModulePath [error]:${errorText(e)}`);
       return '';
@@ -359,9 +360,9 @@ export class TtsService {
       this.log('downloadTtsModuleIfNeed [error]:not a plain file name');
       return '';
     }
-    const url = `${this.deps.settings().webOrigin}/asset/ttsmodule/${encodeURIComponent(name)}`;
-    const bridge = this.deps.bridge();
-    const files = this.deps.files();
+    const url = `${this.deps.settings.webOrigin}/asset/ttsmodule/${encodeURIComponent(name)}`;
+    const bridge = this.deps.bridge;
+    const files = this.deps.files;
     let target: string;
     try {
       target = await bridge.getFilePath(name, MODULE_DIR_KIND);
@@ -380,7 +381,7 @@ export class TtsService {
     try {
       temp = await bridge.getFilePath(`temp_${name}`, MODULE_DIR_KIND);
       if (!temp) return '';
-      const got = await this.deps.downloads().downloadWavFile(url, temp);
+      const got = await this.deps.downloads.downloadWavFile(url, temp);
       if (!got) return '';
       const info = await files.stat(temp);
       if (!info || info.size === 0) {
@@ -405,21 +406,21 @@ export class TtsService {
 
   /** The background-music volume for mixing, 0 to 1. */
   getBgmVolume(): number {
-    return readBgmVolume(this.deps.prefs());
+    return readBgmVolume(this.deps.prefs);
   }
 
   // ---- Translation ----
 
   /** Translates `q` into the language `to`; the translation, or "" on any failure. */
   async transferText(q: string, to: string): Promise<string> {
-    const s = this.deps.settings();
+    const s = this.deps.settings;
     if (!s.transAppId || !s.transKey) {
       this.log('transferText [error]:translation is not configured');
       return '';
     }
     const url = `${s.transOrigin}/api/trans/vip/translate`;
     try {
-      const salt = String(Math.abs(Math.trunc(this.deps.clock().now())) % 1000);
+      const salt = String(Math.abs(Math.trunc(this.deps.clock.now())) % 1000);
       const bytes = new TextEncoder().encode(s.transAppId + q + salt + s.transKey);
       const sign = SparkMD5.ArrayBuffer.hash(
         bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
@@ -456,14 +457,9 @@ export class TtsService {
   }
 }
 
-let instance: TtsService | null = null;
+/** The process-wide dubbing service. */
+export const processTtsService = lazySingleton(() => new TtsService(defaultTtsServiceDeps()));
 
 export function getTtsService(): TtsService {
-  instance ??= new TtsService();
-  return instance;
-}
-
-/** Tests only: replace the process-wide service, or pass null for a fresh one at next use. */
-export function setTtsServiceForTest(service: TtsService | null): void {
-  instance = service;
+  return processTtsService.get();
 }

@@ -1,3 +1,5 @@
+import { lazySingleton } from '../core/lazySingleton';
+
 /**
  * The platform's file picker for one audio file. In the browser it is a hidden
  * `<input type=file accept="audio/*">`; it answers the picked file, or null
@@ -60,14 +62,9 @@ export class BrowserFilePicker implements FilePicker {
   }
 }
 
-let instance: FilePicker | null = null;
+/** The process-wide file picker. */
+export const processFilePicker = lazySingleton<FilePicker>(() => new BrowserFilePicker());
 
 export function getFilePicker(): FilePicker {
-  instance ??= new BrowserFilePicker();
-  return instance;
-}
-
-/** Tests only. */
-export function setFilePickerForTest(picker: FilePicker | null): void {
-  instance = picker;
+  return processFilePicker.get();
 }

@@ -1,5 +1,5 @@
 import { BrowserGallerySaver, galleryFileName } from './gallerySaver';
-import { MemoryFileStore } from './fileStore';
+import { MemoryFileStore } from './testing/memoryFileStore';
 
 describe('galleryFileName', () => {
   it.each([

@@ -1,3 +1,4 @@
+import { lazySingleton } from '../core/lazySingleton';
 import { getClock } from './clock';
 import { TEST_CONTROLS_ON } from '../core/testControls';
 import type { GalleryRecord } from '../testHooks';
@@ -114,14 +115,9 @@ export class BrowserGallerySaver implements GallerySaver {
   }
 }
 
-let instance: GallerySaver | null = null;
+/** The process-wide gallery saver. */
+export const processGallerySaver = lazySingleton<GallerySaver>(() => new BrowserGallerySaver());
 
 export function getGallerySaver(): GallerySaver {
-  instance ??= new BrowserGallerySaver();
-  return instance;
-}
-
-/** Tests only. */
-export function setGallerySaverForTest(saver: GallerySaver | null): void {
-  instance = saver;
+  return processGallerySaver.get();
 }

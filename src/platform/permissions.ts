@@ -6,10 +6,10 @@
  * getUserMedia; storage and photos are always granted. Outside production
  * builds `window.__vocarinPermissions` lets tests grant and deny.
  */
+import { lazySingleton } from '../core/lazySingleton';
 import { TEST_CONTROLS_ON } from '../core/testControls';
 import { loggerNoStack, errorText } from '../services/logger';
 import type { Permission, PermissionState, PermissionTestControl } from '../testHooks';
-import { presentSettingsDialog, type SettingsDialogTexts } from '../common_ui/settingsDialog';
 
 export type { Permission, PermissionState, PermissionTestControl };
 
@@ -29,7 +29,13 @@ export type PermissionListener = (result: PermissionResult) => void;
 /** A running request: a promise of its result that knows its id at once. */
 export type PermissionRequest = Promise<PermissionResult> & { readonly id: number };
 
-export type { SettingsDialogTexts };
+/** The texts of the permission service's settings dialog. */
+export interface SettingsDialogTexts {
+  title: string;
+  message: string;
+  confirm: string;
+  cancel: string;
+}
 
 /** Shows the settings dialog; answers true when the user chose to open the settings. */
 export type SettingsDialogPresenter = (texts: SettingsDialogTexts) => Promise<boolean>;
@@ -222,7 +228,6 @@ export class PermissionService {
 }
 
 let overrides: PermissionOverrides | null = null;
-let instance: PermissionService | null = null;
 
 const testControlsOn = TEST_CONTROLS_ON;
 
@@ -240,16 +245,24 @@ function getOverrides(): PermissionOverrides {
   return overrides;
 }
 
-export function getPermissionService(): PermissionService {
-  instance ??= new PermissionService(testControlsOn ? getOverrides() : browserBackend, (texts) =>
-    presentSettingsDialog(texts),
-  );
-  return instance;
+/** Where the permissions come from in this build: the browser's, under the test controls when they are on. */
+export function permissionBackend(): PermissionBackend {
+  return testControlsOn ? getOverrides() : browserBackend;
 }
 
-/** Tests only. */
-export function setPermissionServiceForTest(s: PermissionService | null): void {
-  instance = s;
+/** Without the app's dialog (a unit test, say) the settings dialog counts as cancelled. */
+async function noSettingsDialog(): Promise<boolean> {
+  loggerNoStack.i('openSettingsDialog: no dialog to show');
+  return false;
+}
+
+/** The process-wide permission service; the entry provides one with the app's settings dialog. */
+export const processPermissionService = lazySingleton(
+  () => new PermissionService(permissionBackend(), noSettingsDialog),
+);
+
+export function getPermissionService(): PermissionService {
+  return processPermissionService.get();
 }
 
 if (testControlsOn && typeof window !== 'undefined') {

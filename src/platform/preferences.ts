@@ -1,3 +1,5 @@
+import { lazySingleton } from '../core/lazySingleton';
+
 /**
  * The synchronous typed preferences store. Every value carries a type tag so that
  * an integer, a double, a bool and a string stay distinct across reloads.
@@ -101,14 +103,11 @@ export function memoryBackend(): KeyValueBackend & { dump(): Map<string, string>
   };
 }
 
-let instance: Preferences | null = null;
+/** The process-wide preferences. */
+export const processPreferences = lazySingleton<Preferences>(
+  () => new Preferences(typeof localStorage !== 'undefined' ? localStorage : memoryBackend()),
+);
 
 export function getPreferences(): Preferences {
-  instance ??= new Preferences(typeof localStorage !== 'undefined' ? localStorage : memoryBackend());
-  return instance;
-}
-
-/** Tests only. */
-export function setPreferencesForTest(prefs: Preferences | null): void {
-  instance = prefs;
+  return processPreferences.get();
 }

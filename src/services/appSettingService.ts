@@ -1,13 +1,13 @@
 import { isLosslessNumber, parse } from 'lossless-json';
+import { lazySingleton } from '../core/lazySingleton';
 import { getPreferences, type Preferences } from '../platform/preferences';
 import {
   DEFAULT_BIT_DEPTH,
   DEFAULT_SAMPLE_RATE,
   DEFAULT_WEIGHT_SIZE,
-  getTtsService,
   isModuleFileName,
-  TtsPrefKeys,
-} from '../dubbing/ttsService';
+  VocoderPrefKeys,
+} from './vocoderSettings';
 import { newHttpClient, type HttpClient } from './httpClient';
 import { errorText, loggerNoStack, runDetached, safeUrl } from './logger';
 import { getPromptService, KEY_APP_FORCE_UPDATE_VERSION } from './promptService';
@@ -15,10 +15,10 @@ import { getSettings } from './settings';
 
 export { KEY_APP_FORCE_UPDATE_VERSION };
 // The vocoder settings are stored under the keys the dubbing service reads them from.
-export const KEY_TTS_MODULE_VERSION = TtsPrefKeys.moduleVersion;
-export const KEY_TTS_WEIGHT_SIZE = TtsPrefKeys.weightSize;
-export const KEY_TTS_SAMPLE_RATE = TtsPrefKeys.sampleRate;
-export const KEY_TTS_BIT_DEPTH = TtsPrefKeys.bitDepth;
+export const KEY_TTS_MODULE_VERSION = VocoderPrefKeys.moduleVersion;
+export const KEY_TTS_WEIGHT_SIZE = VocoderPrefKeys.weightSize;
+export const KEY_TTS_SAMPLE_RATE = VocoderPrefKeys.sampleRate;
+export const KEY_TTS_BIT_DEPTH = VocoderPrefKeys.bitDepth;
 
 export { DEFAULT_WEIGHT_SIZE, DEFAULT_SAMPLE_RATE, DEFAULT_BIT_DEPTH };
 
@@ -35,7 +35,12 @@ export interface AppSettingServiceDeps {
   http?: () => HttpClient;
   apiOrigin?: () => string;
   showUpdateDailogIfNeed?: () => Promise<boolean>;
+  /** The dubbing service's module download; the entry passes it in (nothing is fetched without it). */
   downloadTtsModuleIfNeed?: (name: string) => Promise<unknown>;
+}
+
+async function noModuleDownload(name: string): Promise<void> {
+  loggerNoStack.i(`downloadTtsModuleIfNeed ${name}: no dubbing service`);
 }
 
 type Json = Record<string, unknown>;
@@ -72,8 +77,7 @@ export class AppSettingService {
       apiOrigin: deps.apiOrigin ?? (() => getSettings().apiOrigin),
       showUpdateDailogIfNeed:
         deps.showUpdateDailogIfNeed ?? (() => getPromptService().showUpdateDailogIfNeed()),
-      downloadTtsModuleIfNeed:
-        deps.downloadTtsModuleIfNeed ?? ((name) => getTtsService().downloadTtsModuleIfNeed(name)),
+      downloadTtsModuleIfNeed: deps.downloadTtsModuleIfNeed ?? noModuleDownload,
     };
   }
 
@@ -143,14 +147,9 @@ export class AppSettingService {
   }
 }
 
-let instance: AppSettingService | null = null;
+/** The process-wide settings pull; the entry provides one that reaches the dubbing service. */
+export const processAppSettingService = lazySingleton(() => new AppSettingService());
 
 export function getAppSettingService(): AppSettingService {
-  instance ??= new AppSettingService();
-  return instance;
-}
-
-/** Tests only. */
-export function setAppSettingServiceForTest(s: AppSettingService | null): void {
-  instance = s;
+  return processAppSettingService.get();
 }

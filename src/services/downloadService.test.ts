@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFileStore } from '../platform/fileStore';
+import { MemoryFileStore } from '../platform/testing/memoryFileStore';
 import { DownloadService } from './downloadService';
 import { setFetchForTest } from './httpClient';
 import { setLogSinkForTest } from './logger';

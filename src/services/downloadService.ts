@@ -1,3 +1,4 @@
+import { lazySingleton } from '../core/lazySingleton';
 import { getClock, type Clock } from '../platform/clock';
 import { getFileStore, normalizePath, type FileSink, type FileStore } from '../platform/fileStore';
 import { newHttpClient, type HttpClient } from './httpClient';
@@ -89,14 +90,9 @@ export class DownloadService {
   }
 }
 
-let instance: DownloadService | null = null;
+/** The process-wide download service. */
+export const processDownloadService = lazySingleton<DownloadService>(() => new DownloadService());
 
 export function getDownloadService(): DownloadService {
-  instance ??= new DownloadService();
-  return instance;
-}
-
-/** Tests only. */
-export function setDownloadServiceForTest(s: DownloadService | null): void {
-  instance = s;
+  return processDownloadService.get();
 }

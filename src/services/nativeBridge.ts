@@ -1,8 +1,25 @@
-import { PageKeys } from '../core/pageKeys';
-import { getWaveDataStore, type WaveDataStore } from '../audio/waveDataStore';
+import { lazySingleton } from '../core/lazySingleton';
+import {
+  BadArgumentError,
+  asBool,
+  asMap,
+  asMapOrNone,
+  asMediaItems,
+  asText,
+  bool,
+  ignore,
+  int,
+  joinPaths,
+  json,
+  nothing,
+  real,
+  text,
+  type LoginMap,
+  type Reader,
+} from './bridgeMessages';
 import { isPlainFileName } from './fileNames';
-import { errorText, logger, loggerNoStack, runDetached } from './logger';
-import { MediaItem } from './mediaItem';
+import { errorText, loggerNoStack, runDetached } from './logger';
+import type { MediaItem } from './mediaItem';
 import {
   CHANNEL_NAME,
   MethodChannel,
@@ -11,6 +28,13 @@ import {
   type ChannelArgs,
 } from './methodChannel';
 import { getPromptService } from './promptService';
+
+export {
+  IncomingArgumentError,
+  PATH_SEPARATOR,
+  UnexpectedAnswerError,
+  type LoginMap,
+} from './bridgeMessages';
 
 /** Codes of `operate_audio_file`. */
 export const AudioOp = {
@@ -57,8 +81,6 @@ const FILE_PATH_TYPES: ReadonlySet<number> = new Set(Object.values(FilePathType)
 
 /** `endTs` of a whole-file playback. */
 export const PLAY_WHOLE_FILE_END_MS = 900000000;
-/** Joins the paths of a merge. */
-export const PATH_SEPARATOR = ' | ';
 /** Application id of the maker's other app, which `installApp` installs. */
 export const RECOMMENDED_APP_ID = 'com.pelmar.tidesong';
 
@@ -74,213 +96,49 @@ export interface AudioOpRequest {
   selfParam?: string;
 }
 
-/** The native side's login map. */
-export type LoginMap = Record<string, unknown>;
-
-/** The native side answered a value of another type than its method promises. */
-export class UnexpectedAnswerError extends Error {
-  constructor(
-    readonly method: string,
-    readonly expected: string,
-  ) {
-    super(`${method}: expected ${expected} in the answer`);
-    this.name = 'UnexpectedAnswerError';
-  }
-}
-
-/** An argument the native side could not be given (a number that is not finite, a path list with the separator). */
-class BadArgumentError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'BadArgumentError';
-  }
-}
-
-/** An incoming call carried an argument of another type than its method's. */
-export class IncomingArgumentError extends Error {
-  constructor(method: string, expected: string) {
-    super(`${method}: expected ${expected} as the argument`);
-    this.name = 'IncomingArgumentError';
-  }
-}
-
-// --- "msg" building: compact JSON, keys in the protocol's order -----------------------------
-
-type Field = readonly [key: string, json: string];
-
-function text(v: unknown): string {
-  if (typeof v !== 'string') throw new BadArgumentError('expected a text');
-  return JSON.stringify(v);
-}
-
-/** Whole milliseconds and counts: a fraction is cut off. */
-function int(v: unknown): string {
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new BadArgumentError('expected a finite number');
-  const n = Math.trunc(v);
-  if (!Number.isSafeInteger(n)) throw new BadArgumentError('integer out of range');
-  return String(n === 0 ? 0 : n);
-}
-
-/** A real number, always written with a fraction or an exponent ("1.0", "0.35"). */
-function real(v: unknown): string {
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new BadArgumentError('expected a finite number');
-  const s = String(v === 0 ? 0 : v);
-  return /[.eE]/.test(s) ? s : `${s}.0`;
-}
-
-function bool(v: unknown): string {
-  if (typeof v !== 'boolean') throw new BadArgumentError('expected a bool');
-  return String(v);
-}
-
-function json(...fields: Field[]): string {
-  return `{${fields.map(([k, v]) => `${JSON.stringify(k)}:${v}`).join(',')}}`;
-}
-
-/** Paths joined with " | " and nothing after the last; a path holding the separator cannot be sent. */
-function joinPaths(paths: readonly string[]): string {
-  if (!Array.isArray(paths) || paths.length === 0) throw new BadArgumentError('no paths');
-  for (const p of paths) {
-    if (typeof p !== 'string' || p === '' || p.includes(PATH_SEPARATOR)) {
-      throw new BadArgumentError('a path that cannot be joined');
-    }
-  }
-  return paths.join(PATH_SEPARATOR);
-}
-
-// --- answer reading -------------------------------------------------------------------------
-
-type Reader<T> = (value: unknown, method: string) => T;
-
-const asBool: Reader<boolean> = (v, method) => {
-  if (v === null || v === undefined) return false;
-  if (typeof v !== 'boolean') throw new UnexpectedAnswerError(method, 'a bool');
-  return v;
-};
-
-const asText: Reader<string> = (v, method) => {
-  if (v === null || v === undefined) return '';
-  if (typeof v !== 'string') throw new UnexpectedAnswerError(method, 'a text');
-  return v;
-};
-
-function toMap(v: unknown): LoginMap | null {
-  if (v instanceof Map) {
-    const out: LoginMap = {};
-    for (const [k, val] of v) {
-      if (typeof k !== 'string') return null;
-      out[k] = val;
-    }
-    return out;
-  }
-  if (typeof v === 'object' && v !== null && !Array.isArray(v) && !ArrayBuffer.isView(v)) {
-    return { ...(v as LoginMap) };
-  }
-  return null;
-}
-
-const asMapOrNone: Reader<LoginMap | null> = (v, method) => {
-  if (v === null || v === undefined) return null;
-  const m = toMap(v);
-  if (!m) throw new UnexpectedAnswerError(method, 'a map');
-  return m;
-};
-
-const asMap: Reader<LoginMap> = (v, method) => asMapOrNone(v, method) ?? {};
-
-/** A list of texts, each one item's JSON; anything else fails the call. */
-const asMediaItems: Reader<MediaItem[]> = (v, method) => {
-  if (!Array.isArray(v)) throw new UnexpectedAnswerError(method, 'a list');
-  return v.map((e) => {
-    if (typeof e !== 'string') throw new UnexpectedAnswerError(method, 'a list of texts');
-    return MediaItem.fromJson(e);
-  });
-};
-
-const ignore: Reader<void> = () => undefined;
-const nothing = (): void => undefined;
-
-// --- incoming arguments ---------------------------------------------------------------------
-
-function incomingInt(method: string, v: unknown): number {
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new IncomingArgumentError(method, 'an integer');
-  return v;
-}
-
-function incomingBool(method: string, v: unknown): boolean {
-  if (typeof v !== 'boolean') throw new IncomingArgumentError(method, 'a bool');
-  return v;
-}
-
-function incomingText(method: string, v: unknown): string {
-  if (typeof v !== 'string') throw new IncomingArgumentError(method, 'a text');
-  return v;
-}
-
-/**
- * Runs the steps of one incoming call in order. A step that fails is logged
- * and does not stop the later ones; the first failure is raised at the end, so
- * the native side still gets an error answer.
- */
-class Steps {
-  private failure: unknown = null;
-
-  constructor(private readonly method: string) {}
-
-  run(step: () => void): void {
-    try {
-      step();
-    } catch (e) {
-      logger.i(`${this.method} [error]:${errorText(e)}`);
-      this.failure ??= e;
-    }
-  }
-
-  done(): void {
-    if (this.failure !== null) throw this.failure;
-  }
-}
-
 /** The two rate-prompt writes that sharing and rating start. */
 export interface RatePrompts {
   increaseRateScores(): Promise<void>;
   setRateUs(): Promise<void>;
 }
 
-export interface NativeBridgeDeps {
-  waveStore?: () => WaveDataStore;
-  prompts?: () => RatePrompts;
-}
+/**
+ * What the app does with one call the native side makes. It runs synchronously;
+ * a throw gives the native side an error answer. The entry wires the app's own.
+ */
+export type IncomingDispatch = (method: string, argument: unknown) => void;
 
 /**
- * The one object through which the app reaches the native side: one method
- * per native operation, and the dispatch of the calls the native side makes
- * back. A native error (PlatformError) gives the operation's default; any other
- * failure, such as no handler on the native side or an answer of the wrong
- * type, reaches the caller. No call is logged as a whole: login answers carry
- * tokens.
+ * The one object through which the app reaches the native side: one method per
+ * native operation. The calls the native side makes back go to the dispatch the
+ * entry hands to `setIncomingDispatch`. A native error (PlatformError) gives the
+ * operation's default; any other failure, such as no handler on the native side
+ * or an answer of the wrong type, reaches the caller. No call is logged as a
+ * whole: login answers carry tokens.
  */
 export class NativeBridge {
   private handlerInstalled = false;
-  private readonly waveStore: () => WaveDataStore;
-  private readonly prompts: () => RatePrompts;
+  private dispatch: IncomingDispatch | null = null;
 
   constructor(
     private readonly channel: MethodChannel,
-    deps: NativeBridgeDeps = {},
-  ) {
-    this.waveStore = deps.waveStore ?? getWaveDataStore;
-    this.prompts = deps.prompts ?? getPromptService;
-  }
+    private readonly prompts: RatePrompts,
+  ) {}
 
   /** Installs the incoming-call handler on first use; later calls do nothing. */
   ensureMethodHandler(): void {
     if (this.handlerInstalled) return;
     this.handlerInstalled = true;
     this.channel.setMethodCallHandler(async (method, argument) => {
-      this.handleIncoming(method, argument);
+      this.dispatch?.(method, argument);
       return null;
     });
+  }
+
+  /** Where the calls of the native side go from now on (none: they are answered and dropped). */
+  setIncomingDispatch(dispatch: IncomingDispatch | null): void {
+    this.dispatch = dispatch;
+    this.ensureMethodHandler();
   }
 
   private async invoke<T>(
@@ -575,12 +433,12 @@ export class NativeBridge {
   // --- operations of operate_audio_file -----------------------------------------------------
 
   shareApp(): Promise<boolean> {
-    runDetached(() => this.prompts().increaseRateScores(), 'increaseRateScores');
+    runDetached(() => this.prompts.increaseRateScores(), 'increaseRateScores');
     return this.operateAudioFile({ type: AudioOp.shareApp });
   }
 
   shareFile(path: string): Promise<boolean> {
-    runDetached(() => this.prompts().increaseRateScores(), 'increaseRateScores');
+    runDetached(() => this.prompts.increaseRateScores(), 'increaseRateScores');
     return this.operateAudioFile({ type: AudioOp.shareFile, srcPath: path });
   }
 
@@ -645,86 +503,25 @@ export class NativeBridge {
   }
 
   rateApp(): Promise<boolean> {
-    runDetached(() => this.prompts().setRateUs(), 'setRateUs');
+    runDetached(() => this.prompts.setRateUs(), 'setRateUs');
     return this.operateAudioFile({ type: AudioOp.rateApp });
   }
 
   sendFeedbackMail(): Promise<boolean> {
     return this.operateAudioFile({ type: AudioOp.sendFeedbackMail });
   }
-
-  // --- incoming calls -----------------------------------------------------------------------
-
-  /**
-   * One call from the native side. Names are tried in a fixed order and others
-   * are ignored; an argument of the wrong type fails the call before anything
-   * changes. Each page step is skipped when its page is not open.
-   */
-  handleIncoming(method: string, argument: unknown): void {
-    const steps = new Steps(method);
-    switch (method) {
-      case 'play_media_position': {
-        const ms = incomingInt(method, argument);
-        steps.run(() => PageKeys.tabTtsKey.with((p) => p.dismissProgressDialog()));
-        steps.run(() => this.waveStore().applyPlayPosition(ms));
-        break;
-      }
-      case 'export_wave_data_async': {
-        const answer = incomingText(method, argument);
-        steps.run(() => this.waveStore().onWaveDataArrived(answer));
-        break;
-      }
-      case 'play_media_state': {
-        const playing = incomingBool(method, argument);
-        const store = this.waveStore();
-        logger.i(`_addNativeMethod method:${method} isCutMode:${store.isCutMode} isPlaying:${playing}`);
-        steps.run(() => store.applyPlayingState(playing));
-        for (const key of [
-          PageKeys.audioResourceTabKey,
-          PageKeys.audioResourceDetailKey,
-          PageKeys.tabTtsKey,
-          PageKeys.speakerPageKey,
-          PageKeys.bgmPageKey,
-        ]) {
-          steps.run(() => key.with((p) => p.onPlayFinish()));
-        }
-        break;
-      }
-      case 'cut_file_result': {
-        const path = incomingText(method, argument);
-        const cutPage = PageKeys.cutPageKey.current;
-        if (cutPage) steps.run(() => cutPage.onCutFinish(path));
-        else steps.run(() => PageKeys.recordPageKey.with((p) => p.onRecordConverted(path)));
-        break;
-      }
-      case 'save_file_result':
-        steps.run(() => PageKeys.worksTabKey.with((p) => p.onWorksChanged()));
-        steps.run(() => PageKeys.recordPageKey.with((p) => p.onWorksChanged()));
-        break;
-      case 'merge_file_result': {
-        const path = incomingText(method, argument);
-        steps.run(() => PageKeys.mergePageKey.with((p) => p.onMergeDone(path)));
-        break;
-      }
-      default:
-        return;
-    }
-    steps.done();
-  }
 }
 
-let instance: NativeBridge | null = null;
+/** The process-wide bridge, over the channel transport the entry picked. */
+export const processNativeBridge = lazySingleton(
+  () => new NativeBridge(new MethodChannel(CHANNEL_NAME, getChannelTransport()), getPromptService()),
+);
 
 /** The bridge; its first use installs the incoming-call handler. */
 export function getNativeBridge(): NativeBridge {
-  instance ??= new NativeBridge(new MethodChannel(CHANNEL_NAME, getChannelTransport()));
-  instance.ensureMethodHandler();
-  return instance;
-}
-
-/** Tests only. */
-export function setNativeBridgeForTest(bridge: NativeBridge | null): void {
-  instance = bridge;
+  const bridge = processNativeBridge.get();
+  bridge.ensureMethodHandler();
+  return bridge;
 }
 
 /**

@@ -30,7 +30,7 @@ beforeEach(() => {
   setLogSinkForTest((l) => lines.push(l));
 });
 
-const service = (deps: PromptServiceDeps = {}) => new PromptService(prefs, { clock: () => clock, ...deps });
+const service = (deps: PromptServiceDeps = {}) => new PromptService(prefs, { clock, ...deps });
 
 describe('rate prompt', () => {
   it.each([

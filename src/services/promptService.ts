@@ -1,7 +1,7 @@
+import { lazySingleton } from '../core/lazySingleton';
 import { getClock, type Clock } from '../platform/clock';
 import { getPackageInfo, type PackageInfo } from '../platform/packageInfo';
 import { getPreferences, type Preferences } from '../platform/preferences';
-import { showForceUpdateDialog } from '../common_ui/forceUpdateDialog';
 import { errorText, loggerNoStack } from './logger';
 
 export const KEY_RATE_SCORE = 'key_rate_score';
@@ -20,15 +20,21 @@ export interface OpenDialog {
 }
 
 export interface PromptServiceDeps {
-  clock?: () => Clock;
+  clock?: Clock;
   packageInfo?: () => Promise<PackageInfo>;
-  /** Opens the forced-update dialog. */
+  /** Opens the forced-update dialog; the entry passes the app's own. */
   openForceUpdateDialog?: () => OpenDialog;
+}
+
+/** Without the app's dialog (a unit test, say) the check still answers, and nothing opens. */
+function noForceUpdateDialog(): OpenDialog {
+  loggerNoStack.i('showUpdateDailogIfNeed: no dialog to open');
+  return { isOpen: () => false };
 }
 
 /** The rate prompt's score and flags, and the forced-update check. */
 export class PromptService {
-  private readonly clock: () => Clock;
+  private readonly clock: Clock;
   private readonly packageInfo: () => Promise<PackageInfo>;
   private readonly openDialog: () => OpenDialog;
   private forceUpdateDialog: OpenDialog | null = null;
@@ -39,9 +45,9 @@ export class PromptService {
     private readonly prefs: Preferences,
     deps: PromptServiceDeps = {},
   ) {
-    this.clock = deps.clock ?? getClock;
+    this.clock = deps.clock ?? getClock();
     this.packageInfo = deps.packageInfo ?? getPackageInfo;
-    this.openDialog = deps.openForceUpdateDialog ?? (() => showForceUpdateDialog());
+    this.openDialog = deps.openForceUpdateDialog ?? noForceUpdateDialog;
   }
 
   /** Raises the rate score by one. */
@@ -63,7 +69,7 @@ export class PromptService {
    * home-page builds close together schedule one dialog.
    */
   async showRateUsIfNeed(): Promise<boolean> {
-    const now = this.clock().now() / 1000;
+    const now = this.clock.now() / 1000;
     const ts = this.prefs.getInt(KEY_RATE_SUGGEST_TS);
     const score = this.prefs.getInt(KEY_RATE_SCORE);
     const rated = this.prefs.containsKey(KEY_RATE_US);
@@ -81,7 +87,7 @@ export class PromptService {
 
   /** Stores the current time, in whole seconds, as the time the prompt was last scheduled. */
   async setRateUsSuggest(): Promise<void> {
-    this.prefs.setInt(KEY_RATE_SUGGEST_TS, Math.floor(this.clock().now() / 1000));
+    this.prefs.setInt(KEY_RATE_SUGGEST_TS, Math.floor(this.clock.now() / 1000));
     loggerNoStack.i('setRateUsSuggest');
   }
 
@@ -116,14 +122,9 @@ export class PromptService {
   }
 }
 
-let instance: PromptService | null = null;
+/** The process-wide prompt service; the entry provides one with the forced-update dialog. */
+export const processPromptService = lazySingleton(() => new PromptService(getPreferences()));
 
 export function getPromptService(): PromptService {
-  instance ??= new PromptService(getPreferences());
-  return instance;
-}
-
-/** Tests only. */
-export function setPromptServiceForTest(s: PromptService | null): void {
-  instance = s;
+  return processPromptService.get();
 }

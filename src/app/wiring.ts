@@ -1,0 +1,32 @@
+import { PageKeys } from '../core/pageKeys';
+import { getWaveDataStore } from '../audio/waveDataStore';
+import { showForceUpdateDialog } from '../common_ui/forceUpdateDialog';
+import { presentSettingsDialog } from '../common_ui/settingsDialog';
+import { getTtsService } from '../dubbing/ttsService';
+import { getPreferences } from '../platform/preferences';
+import { PermissionService, permissionBackend, processPermissionService } from '../platform/permissions';
+import { AppSettingService, processAppSettingService } from '../services/appSettingService';
+import { getNativeBridge } from '../services/nativeBridge';
+import { PromptService, processPromptService } from '../services/promptService';
+import { incomingDispatch } from './incomingCalls';
+
+/**
+ * Passes the services what only the app has: its dialogs, the dubbing
+ * service's module download, and the pages and the wave data store that the
+ * native side's calls reach. The entry runs it once, before the first render.
+ */
+export function wireApp(): void {
+  processPromptService.provide(
+    () => new PromptService(getPreferences(), { openForceUpdateDialog: () => showForceUpdateDialog() }),
+  );
+  processPermissionService.provide(
+    () => new PermissionService(permissionBackend(), (texts) => presentSettingsDialog(texts)),
+  );
+  processAppSettingService.provide(
+    () =>
+      new AppSettingService({
+        downloadTtsModuleIfNeed: (name) => getTtsService().downloadTtsModuleIfNeed(name),
+      }),
+  );
+  getNativeBridge().setIncomingDispatch(incomingDispatch({ keys: PageKeys, waveStore: getWaveDataStore() }));
+}

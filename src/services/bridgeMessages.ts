@@ -1,0 +1,152 @@
+/**
+ * The channel's message encoding: the compact JSON of "msg" with its keys in
+ * the protocol's order, the readers of answers, and the readers of incoming
+ * arguments. Shared by the outgoing operations and the incoming dispatch.
+ */
+import { MediaItem } from './mediaItem';
+
+/** Joins the paths of a merge. */
+export const PATH_SEPARATOR = ' | ';
+
+/** The native side's login map. */
+export type LoginMap = Record<string, unknown>;
+
+/** The native side answered a value of another type than its method promises. */
+export class UnexpectedAnswerError extends Error {
+  constructor(
+    readonly method: string,
+    readonly expected: string,
+  ) {
+    super(`${method}: expected ${expected} in the answer`);
+    this.name = 'UnexpectedAnswerError';
+  }
+}
+
+/** An argument the native side could not be given (a number that is not finite, a path list with the separator). */
+export class BadArgumentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BadArgumentError';
+  }
+}
+
+/** An incoming call carried an argument of another type than its method's. */
+export class IncomingArgumentError extends Error {
+  constructor(method: string, expected: string) {
+    super(`${method}: expected ${expected} as the argument`);
+    this.name = 'IncomingArgumentError';
+  }
+}
+
+// --- "msg" building: compact JSON, keys in the protocol's order -----------------------------
+
+export type Field = readonly [key: string, json: string];
+
+export function text(v: unknown): string {
+  if (typeof v !== 'string') throw new BadArgumentError('expected a text');
+  return JSON.stringify(v);
+}
+
+/** Whole milliseconds and counts: a fraction is cut off. */
+export function int(v: unknown): string {
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new BadArgumentError('expected a finite number');
+  const n = Math.trunc(v);
+  if (!Number.isSafeInteger(n)) throw new BadArgumentError('integer out of range');
+  return String(n === 0 ? 0 : n);
+}
+
+/** A real number, always written with a fraction or an exponent ("1.0", "0.35"). */
+export function real(v: unknown): string {
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new BadArgumentError('expected a finite number');
+  const s = String(v === 0 ? 0 : v);
+  return /[.eE]/.test(s) ? s : `${s}.0`;
+}
+
+export function bool(v: unknown): string {
+  if (typeof v !== 'boolean') throw new BadArgumentError('expected a bool');
+  return String(v);
+}
+
+export function json(...fields: Field[]): string {
+  return `{${fields.map(([k, v]) => `${JSON.stringify(k)}:${v}`).join(',')}}`;
+}
+
+/** Paths joined with " | " and nothing after the last; a path holding the separator cannot be sent. */
+export function joinPaths(paths: readonly string[]): string {
+  if (!Array.isArray(paths) || paths.length === 0) throw new BadArgumentError('no paths');
+  for (const p of paths) {
+    if (typeof p !== 'string' || p === '' || p.includes(PATH_SEPARATOR)) {
+      throw new BadArgumentError('a path that cannot be joined');
+    }
+  }
+  return paths.join(PATH_SEPARATOR);
+}
+
+// --- answer reading -------------------------------------------------------------------------
+
+export type Reader<T> = (value: unknown, method: string) => T;
+
+export const asBool: Reader<boolean> = (v, method) => {
+  if (v === null || v === undefined) return false;
+  if (typeof v !== 'boolean') throw new UnexpectedAnswerError(method, 'a bool');
+  return v;
+};
+
+export const asText: Reader<string> = (v, method) => {
+  if (v === null || v === undefined) return '';
+  if (typeof v !== 'string') throw new UnexpectedAnswerError(method, 'a text');
+  return v;
+};
+
+function toMap(v: unknown): LoginMap | null {
+  if (v instanceof Map) {
+    const out: LoginMap = {};
+    for (const [k, val] of v) {
+      if (typeof k !== 'string') return null;
+      out[k] = val;
+    }
+    return out;
+  }
+  if (typeof v === 'object' && v !== null && !Array.isArray(v) && !ArrayBuffer.isView(v)) {
+    return { ...(v as LoginMap) };
+  }
+  return null;
+}
+
+export const asMapOrNone: Reader<LoginMap | null> = (v, method) => {
+  if (v === null || v === undefined) return null;
+  const m = toMap(v);
+  if (!m) throw new UnexpectedAnswerError(method, 'a map');
+  return m;
+};
+
+export const asMap: Reader<LoginMap> = (v, method) => asMapOrNone(v, method) ?? {};
+
+/** A list of texts, each one item's JSON; anything else fails the call. */
+export const asMediaItems: Reader<MediaItem[]> = (v, method) => {
+  if (!Array.isArray(v)) throw new UnexpectedAnswerError(method, 'a list');
+  return v.map((e) => {
+    if (typeof e !== 'string') throw new UnexpectedAnswerError(method, 'a list of texts');
+    return MediaItem.fromJson(e);
+  });
+};
+
+export const ignore: Reader<void> = () => undefined;
+export const nothing = (): void => undefined;
+
+// --- incoming arguments ---------------------------------------------------------------------
+
+export function incomingInt(method: string, v: unknown): number {
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new IncomingArgumentError(method, 'an integer');
+  return v;
+}
+
+export function incomingBool(method: string, v: unknown): boolean {
+  if (typeof v !== 'boolean') throw new IncomingArgumentError(method, 'a bool');
+  return v;
+}
+
+export function incomingText(method: string, v: unknown): string {
+  if (typeof v !== 'string') throw new IncomingArgumentError(method, 'a text');
+  return v;
+}
