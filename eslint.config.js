@@ -85,6 +85,24 @@ export default tseslint.config(
     },
   },
   {
+    // Test fakes and harnesses stay out of the app: only tests and other test-only files import them.
+    files: ['src/**/*.{ts,tsx}', 'host/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**', '**/*.testing.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/testing/**', '**/testing', '**/*.testing'],
+              message: 'test-only code: import it from tests only',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Playwright fixtures call their `use` argument, which is not a React hook.
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

@@ -1,6 +1,6 @@
 import { setLogSinkForTest } from '../services/logger';
 import { bgmMusicUrl, downloadBgmToCache, downloadTempName, webRootUrl } from './bgmCache';
-import { fakeDubbing } from './fakeDubbingDeps';
+import { fakeDubbing } from './testing/fakeDubbingDeps';
 
 beforeAll(() => setLogSinkForTest(null));
 

@@ -1,7 +1,7 @@
 import { PageKeys, type BgmChoiceTarget, type TabTtsTarget } from '../core/pageKeys';
 import { setLogSinkForTest } from '../services/logger';
 import { BgmDownloadState, BgmPageState, formatBgmDuring, formatBgmSize } from './bgmPageState';
-import { fakeDubbing, gate, settle, type FakeDubbing } from './fakeDubbingDeps';
+import { fakeDubbing, gate, settle, type FakeDubbing } from './testing/fakeDubbingDeps';
 import type { TtsBgMusic } from './ttsModels';
 
 beforeAll(() => setLogSinkForTest(null));

@@ -1,5 +1,5 @@
 import { setLogSinkForTest } from '../services/logger';
-import { fakeDubbing, settle } from './fakeDubbingDeps';
+import { fakeDubbing, settle } from './testing/fakeDubbingDeps';
 import { SpeakerPageState } from './speakerPageState';
 import type { Speaker } from './ttsModels';
 

@@ -1,7 +1,7 @@
 import { PageKeys } from '../core/pageKeys';
 import { ProgressDialogController } from '../common_ui/ProgressDialog';
 import { setLogSinkForTest } from '../services/logger';
-import { fakeDubbing, gate, settle, type FakeDubbing } from './fakeDubbingDeps';
+import { fakeDubbing, gate, settle, type FakeDubbing } from './testing/fakeDubbingDeps';
 import {
   TabTtsState,
   bgmName,

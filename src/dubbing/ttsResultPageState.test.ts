@@ -1,6 +1,6 @@
 import { PageKeys } from '../core/pageKeys';
 import { setLogSinkForTest } from '../services/logger';
-import { fakeDubbing, gate, settle, type FakeDubbing } from './fakeDubbingDeps';
+import { fakeDubbing, gate, settle, type FakeDubbing } from './testing/fakeDubbingDeps';
 import { TtsResultPageState, exportNames } from './ttsResultPageState';
 
 beforeAll(() => setLogSinkForTest(null));

@@ -1,6 +1,6 @@
 import { PageKeys, type TabTtsTarget } from '../core/pageKeys';
 import { setLogSinkForTest } from '../services/logger';
-import { fakeDubbing, settle } from './fakeDubbingDeps';
+import { fakeDubbing, settle } from './testing/fakeDubbingDeps';
 import { TtsTextSamplePageState, firstSampleTab } from './ttsSamplePageState';
 import type { TtsTextSampleGroup } from './ttsModels';
 

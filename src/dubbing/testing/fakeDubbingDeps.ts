@@ -1,14 +1,14 @@
 // Fakes of the dubbing pages' collaborators, for unit tests.
-import { NavigatorState } from '../core/navigator';
-import type { Clock, TimerHandle } from '../platform/clock';
-import { MemoryFileStore } from '../platform/testing/memoryFileStore';
-import { Preferences, memoryBackend } from '../platform/preferences';
-import type { FilePicker, PickedFile } from '../platform/filePicker';
-import { cleanFileName } from '../services/fileNames';
-import type { GallerySaver } from '../platform/gallerySaver';
-import type { DubbingBridge, DubbingDeps, DubbingTts, ProgressDialogHandle } from './dubbingDeps';
-import type { SpeakerGroup, TtsBgMusicGroup, TtsTextSamples } from './ttsModels';
-import { readBgmVolume } from './ttsService';
+import { NavigatorState } from '../../core/navigator';
+import type { Clock, TimerHandle } from '../../platform/clock';
+import { MemoryFileStore } from '../../platform/testing/memoryFileStore';
+import { Preferences, memoryBackend } from '../../platform/preferences';
+import type { FilePicker, PickedFile } from '../../platform/filePicker';
+import { cleanFileName } from '../../services/fileNames';
+import type { GallerySaver } from '../../platform/gallerySaver';
+import type { DubbingBridge, DubbingDeps, DubbingTts, ProgressDialogHandle } from '../dubbingDeps';
+import type { SpeakerGroup, TtsBgMusicGroup, TtsTextSamples } from '../ttsModels';
+import { readBgmVolume } from '../ttsService';
 
 export interface BridgeCall {
   method: string;

@@ -1,7 +1,7 @@
-import { concatBytes } from '../../src/platform/fileStore';
-import type { AudioBackend } from './backend';
-import type { Pcm } from './pcm';
-import { encodeWav } from './wav';
+import { concatBytes } from '../../../src/platform/fileStore';
+import type { AudioBackend } from '../backend';
+import type { Pcm } from '../pcm';
+import { encodeWav } from '../wav';
 
 /** Test helpers: WAV bytes in and out, and a backend that needs no browser. */
 export function pcmOf(sampleRate: number, ...channels: number[][]): Pcm {

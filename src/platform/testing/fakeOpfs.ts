@@ -1,0 +1,76 @@
+/** The parts of the origin-private file system the store uses, in memory, failing on request. */
+export class FakeFile {
+  readonly kind = 'file';
+  data = new Uint8Array();
+  static failWrites = false;
+  static failOpen = false;
+
+  async getFile() {
+    const data = this.data;
+    return { size: data.byteLength, lastModified: 1, arrayBuffer: async () => data.slice().buffer };
+  }
+
+  async createWritable() {
+    if (FakeFile.failOpen) throw new DOMException('no space', 'QuotaExceededError');
+    const chunks: Uint8Array[] = [];
+    return {
+      write: async (c: Uint8Array) => {
+        if (FakeFile.failWrites) throw new DOMException('no space', 'QuotaExceededError');
+        chunks.push(c.slice());
+      },
+      close: async () => {
+        this.data = new Uint8Array(chunks.flatMap((c) => [...c]));
+      },
+      abort: async () => undefined,
+    };
+  }
+}
+
+export class FakeDir {
+  readonly kind = 'directory';
+  readonly children = new Map<string, FakeDir | FakeFile>();
+
+  private get<T>(name: string, create: boolean, Kind: new () => T): T {
+    let c = this.children.get(name);
+    if (!c && create) {
+      c = new (Kind as unknown as new () => FakeDir | FakeFile)();
+      this.children.set(name, c);
+    }
+    if (!c) throw new DOMException(name, 'NotFoundError');
+    if (!(c instanceof (Kind as unknown as typeof FakeDir)))
+      throw new DOMException(name, 'TypeMismatchError');
+    return c as T;
+  }
+
+  async getDirectoryHandle(name: string, o?: { create?: boolean }) {
+    return this.get(name, o?.create === true, FakeDir);
+  }
+
+  async getFileHandle(name: string, o?: { create?: boolean }) {
+    return this.get(name, o?.create === true, FakeFile);
+  }
+
+  async removeEntry(name: string) {
+    if (!this.children.delete(name)) throw new DOMException(name, 'NotFoundError');
+  }
+
+  async *entries() {
+    yield* this.children.entries();
+  }
+}
+
+/** Puts a fresh in-memory origin-private file system in place of the browser's; answers its root. */
+export function installFakeOpfs(): FakeDir {
+  const root = new FakeDir();
+  FakeFile.failWrites = false;
+  FakeFile.failOpen = false;
+  Object.defineProperty(navigator, 'storage', {
+    value: { getDirectory: async () => root },
+    configurable: true,
+  });
+  return root;
+}
+
+export function removeFakeOpfs(): void {
+  Reflect.deleteProperty(navigator, 'storage');
+}
