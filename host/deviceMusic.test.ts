@@ -1,5 +1,5 @@
 import { DEVICE_MUSIC_DIR, PICKED_AUDIO_DIR } from '../src/platform/deviceFolders';
-import { MemoryFileStore } from '../src/platform/fileStore';
+import { MemoryFileStore } from '../src/platform/testing/memoryFileStore';
 import { memoryBackend } from '../src/platform/preferences';
 import { MediaItem } from '../src/services/mediaItem';
 import { readWav, wavBytes } from './audio/testing';

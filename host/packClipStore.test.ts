@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryFileStore } from '../src/platform/fileStore';
+import { MemoryFileStore } from '../src/platform/testing/memoryFileStore';
 import { memoryBackend } from '../src/platform/preferences';
 import { wavDurationMs } from './audioInfo';
 import { HOST_DIRS } from './hostPaths';

@@ -3,7 +3,7 @@ import { MemoryFileStore } from '../../src/platform/testing/memoryFileStore';
 import { setLogSinkForTest } from '../../src/services/logger';
 import { writeThroughTemp } from './atomicWrite';
 import { AudioEngine } from './audioEngine';
-import { FakeBackend, pcmOf, readWav, wavBytes } from './testing/audioFixtures';
+import { FakeBackend, pcmOf, readWav, wavBytes } from './testing';
 
 const OLD = new Uint8Array([1, 2, 3]);
 

@@ -1,5 +1,5 @@
 import { concatPcm, mixPcm, toInt16, withChannelCount } from './pcm';
-import { pcmOf } from './testing/audioFixtures';
+import { pcmOf } from './testing';
 
 const values = (a: Float32Array) => Array.from(a, (x) => Math.round(x * 1000) / 1000);
 

@@ -1,5 +1,5 @@
 import { concatBytes } from '../../src/platform/fileStore';
-import { pcmOf } from './testing/audioFixtures';
+import { pcmOf } from './testing';
 import { encodeWav } from './wav';
 
 describe('encodeWav', () => {

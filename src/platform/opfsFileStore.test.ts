@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FileExistsError, MemoryFileStore, type FileStore } from './fileStore';
+import { FileExistsError, type FileStore } from './fileStore';
+import { MemoryFileStore } from './testing/memoryFileStore';
 import { OpfsFileStore } from './opfsFileStore';
 import { FakeFile, installFakeOpfs, removeFakeOpfs } from './testing/fakeOpfs';
 

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setLogSinkForTest } from '../services/logger';
 import { PICKED_AUDIO_DIR } from './deviceFolders';
 import type { FilePicker, PickedFile } from './filePicker';
-import { MemoryFileStore, type FileStore } from './fileStore';
+import { type FileStore } from './fileStore';
+import { MemoryFileStore } from './testing/memoryFileStore';
 import { ImportingAudioFileChooser, importedFileName } from './pickedAudio';
 
 function pickedFile(name: string, bytes: number[], mimeType = 'audio/mpeg'): PickedFile {

@@ -24,7 +24,7 @@ async function fails(work: Promise<unknown>, kind: new (...args: never[]) => Err
     await work;
   } catch (e) {
     if (e instanceof kind) return;
-    throw new Error(`${what}: failed with ${String(e)}, expected a ${kind.name}`);
+    throw new Error(`${what}: failed with ${String(e)}, expected a ${kind.name}`, { cause: e });
   }
   throw new Error(`${what}: did not fail`);
 }
@@ -129,7 +129,7 @@ export const fileStoreCases: readonly FileStoreCase[] = [
     },
   },
   {
-    name: 'a folder lists its own files by name, not its subfolders; a missing folder lists nothing',
+    name: 'a folder lists its own files by name and its folders apart; a missing folder lists nothing',
     async run(files, root) {
       await files.writeAll(`${root}/d/b.mp3`, bytes(2, 2));
       await files.writeAll(`${root}/d/a.mp3`, bytes(1));
@@ -143,6 +143,8 @@ export const fileStoreCases: readonly FileStoreCase[] = [
         ],
         'list',
       );
+      same(await files.listFolders(`${root}/d`), ['sub'], 'folders');
+      same(await files.listFolders(`${root}`), ['d'], 'folders of the root');
       same(await files.list(`${root}/missing`), [], 'missing folder');
       same(await files.list(`${root}/d/a.mp3`), [], 'a file as a folder');
     },
