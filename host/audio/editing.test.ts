@@ -1,4 +1,4 @@
-import { MemoryFileStore } from '../../src/platform/fileStore';
+import { MemoryFileStore } from '../../src/platform/testing/memoryFileStore';
 import { readWaveAnswer } from '../../src/audio/waveDataStore';
 import { AudioEditing } from './editing';
 import type { EffectSpec } from './effects';

@@ -1,4 +1,4 @@
-import { MemoryFileStore } from '../../src/platform/fileStore';
+import { MemoryFileStore } from '../../src/platform/testing/memoryFileStore';
 import { memoryBackend } from '../../src/platform/preferences';
 import { PlatformError } from '../../src/services/methodChannel';
 import type { EffectRequest } from '../audio/editing';
