@@ -164,7 +164,8 @@ export class DeviceMusic {
     const dir = DEVICE_DIRS.music;
     const marker = `${dir}/${SEEDED_MARKER}`;
     if (await this.files.exists(marker)) return;
-    for (const clip of this.clips) {
+    // Newest first in the list: the first clip is written last.
+    for (const clip of [...this.clips].reverse()) {
       const target = `${dir}/${clip.name}`;
       if (await this.files.exists(target)) continue;
       const frames = Math.round(clip.seconds * clip.sampleRate);

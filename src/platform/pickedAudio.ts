@@ -1,9 +1,10 @@
+import { lazySingleton } from '../core/lazySingleton';
 import { cleanFileName } from '../services/fileNames';
 import { errorText, loggerNoStack } from '../services/logger';
 import { audioExtensionForType, isAudioName } from './audioFormats';
 import { PICKED_AUDIO_DIR } from './deviceFolders';
-import type { FilePicker, PickedFile } from './filePicker';
-import type { FileStore } from './fileStore';
+import { getFilePicker, type FilePicker, type PickedFile } from './filePicker';
+import { getFileStore, type FileStore } from './fileStore';
 
 /** The stem an imported file is named by when nothing usable is left of its own name. */
 export const IMPORT_FALLBACK_STEM = 'audio';
@@ -74,3 +75,8 @@ export class ImportingAudioFileChooser implements AudioFileChooser {
     }
   }
 }
+
+/** The process's audio file chooser. */
+export const audioFileChooser = lazySingleton<AudioFileChooser>(
+  () => new ImportingAudioFileChooser(getFilePicker(), getFileStore()),
+);

@@ -1,0 +1,174 @@
+import { useCallback } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import Checkbox from '@mui/material/Checkbox';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import { rootNavigator, type RouteHandle } from '../core/navigator';
+import { useRoute } from '../core/NavigatorHost';
+import { PageKeys, usePageKey, type MediaItemData } from '../core/pageKeys';
+import { usePageState } from '../core/usePageState';
+import { AppIcon, AppIcons, IconColors } from '../common_ui/icons';
+import { SearchBar, type SearchBarState } from '../common_ui/SearchBar';
+import { AudioMergePageState } from './audioMergePageState';
+import { NO_MEDIA_ITEM } from './deviceAudio';
+import type { AudioMergeDeps } from './deviceAudioDeps';
+import { audioMergeDeps } from './deviceAudioWiring';
+import { DeviceAudioList, DeviceAudioTitleBar, ImportAudioButton, PAGE_COLOR } from './DeviceAudioViews';
+import { formatPlayTime } from './formatPlayTime';
+import { chipColor } from './mergeChips';
+
+function MergeRow({ item, state }: { item: MediaItemData; state: AudioMergePageState }) {
+  const ticked = state.isTicked(item);
+  return (
+    <Card sx={{ height: '100%' }} data-audio-row={item.path} data-ticked={ticked}>
+      <ListItemButton onClick={() => state.onRowTap(item)} sx={{ height: '100%', pl: 0.5 }}>
+        <Checkbox
+          checked={ticked}
+          onClick={(e) => e.stopPropagation()}
+          onChange={(_e, value) => state.onChanged(item, value)}
+          slotProps={{ input: { 'aria-label': item.name } }}
+        />
+        <ListItemText
+          primary={item.name}
+          secondary={formatPlayTime(item.during)}
+          slotProps={{ primary: { noWrap: true } }}
+        />
+      </ListItemButton>
+    </Card>
+  );
+}
+
+const SHEET_ENTRIES: readonly { label: string; act: (s: AudioMergePageState, i: number) => void }[] = [
+  { label: '删除', act: (s, i) => s.deleteChip(i) },
+  { label: '前移一个位置', act: (s, i) => s.moveChipForward(i) },
+  { label: '后移一个位置', act: (s, i) => s.moveChipBack(i) },
+];
+
+function ChipSheet({
+  state,
+  index,
+  name,
+  sheet,
+}: {
+  state: AudioMergePageState;
+  index: number;
+  name: string;
+  sheet: RouteHandle;
+}) {
+  return (
+    <Box sx={{ height: 160, display: 'flex', flexDirection: 'column' }} data-chip-sheet={index}>
+      <Typography sx={{ color: '#2196F3', fontSize: 16, px: 2, py: 1, flex: 1 }} noWrap>
+        {name}
+      </Typography>
+      {SHEET_ENTRIES.map((e) => (
+        <Box key={e.label}>
+          <Divider />
+          <ButtonBase
+            onClick={() => {
+              sheet.close();
+              e.act(state, index);
+            }}
+            sx={{ height: 40, width: '100%', justifyContent: 'center', fontSize: 14 }}
+          >
+            {e.label}
+          </ButtonBase>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** The chip tap: a sheet that acts on that chip's position. */
+function showChipMenu(state: AudioMergePageState, index: number, name: string): void {
+  rootNavigator.push({
+    kind: 'sheet',
+    name: 'MergeChipSheet',
+    render: (sheet) => <ChipSheet state={state} index={index} name={name} sheet={sheet} />,
+  });
+}
+
+function ChipRow({ state }: { state: AudioMergePageState }) {
+  return (
+    <Box
+      data-chip-row
+      sx={{
+        height: 60,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 1,
+        overflowX: 'auto',
+        flexShrink: 0,
+      }}
+    >
+      {state.chips.map((chip, i) => (
+        <ButtonBase
+          key={i}
+          aria-label={`${i + 1} ${chip.name}`}
+          data-chip={i + 1}
+          data-color={chipColor(i)}
+          onClick={() => showChipMenu(state, i, chip.name)}
+          sx={{
+            width: 30,
+            height: 30,
+            borderRadius: '50%',
+            flexShrink: 0,
+            bgcolor: chipColor(i),
+            color: 'white',
+            fontWeight: 'bold',
+            fontSize: 14,
+          }}
+        >
+          {i + 1}
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+}
+
+export interface AudioMergePageProps {
+  /** The file to start with; the toolbox starts with none. */
+  item?: MediaItemData;
+  deps?: AudioMergeDeps;
+}
+
+/** "音频拼接": chosen files in a chosen order, joined into one work. */
+export function AudioMergePage({ item = NO_MEDIA_ITEM, deps = audioMergeDeps }: AudioMergePageProps) {
+  const route = useRoute();
+  const state = usePageState(() => new AudioMergePageState(deps, route, item));
+  usePageKey(PageKeys.mergePageKey, state);
+  const onText = useCallback((text: string) => state.onSearchTextChanged(text), [state]);
+  const onBar = useCallback((bar: SearchBarState) => state.attachSearchField(bar), [state]);
+  const count = state.chips.length;
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: PAGE_COLOR, minHeight: 0 }}>
+      <DeviceAudioTitleBar
+        title="音频拼接"
+        onBack={() => route.close()}
+        action={
+          <IconButton aria-label="拼接" onClick={() => state.startMerge()}>
+            <AppIcon codePoint={AppIcons.startMerge} color={IconColors.black87} />
+          </IconButton>
+        }
+      />
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', position: 'relative', minHeight: 0 }}>
+        <SearchBar visible onTextChanged={onText} stateRef={onBar} />
+        <DeviceAudioList
+          items={state.visibleAudio}
+          loading={state.loading}
+          renderRow={(row) => <MergeRow item={row} state={state} />}
+        />
+        <ImportAudioButton onClick={() => state.importAudio()} />
+      </Box>
+      <Box data-merge-count={count} sx={{ bgcolor: 'white', px: 1.5, py: 1, flexShrink: 0 }}>
+        <Typography sx={{ fontSize: 14 }}>{`已选择${count}个文件拼接，点击数字图标查看`}</Typography>
+      </Box>
+      {count >= 1 && <ChipRow state={state} />}
+    </Box>
+  );
+}

@@ -1,0 +1,132 @@
+import { useRef, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { MediaItemData } from '../core/pageKeys';
+import { LoadingView } from '../core/lazyPage';
+import { AppIcon, AppIcons, IconColors } from '../common_ui/icons';
+
+export const PAGE_COLOR = '#F0F1F7';
+
+/** The title bar of the chooser and the merge page: back on the left, the title centred, an action on the right. */
+export function DeviceAudioTitleBar({
+  title,
+  onBack,
+  action,
+}: {
+  title: string;
+  onBack: () => void;
+  action?: ReactNode;
+}) {
+  return (
+    <AppBar position="static" elevation={0} sx={{ bgcolor: PAGE_COLOR, color: 'black' }}>
+      <Toolbar variant="dense" disableGutters sx={{ minHeight: 56, px: 0.5, position: 'relative' }}>
+        <IconButton aria-label="返回" onClick={onBack}>
+          <AppIcon codePoint={AppIcons.backArrow} color={IconColors.black87} />
+        </IconButton>
+        <Typography
+          component="h1"
+          sx={{
+            position: 'absolute',
+            left: 56,
+            right: 56,
+            textAlign: 'center',
+            fontSize: 16,
+            color: 'black',
+            pointerEvents: 'none',
+          }}
+        >
+          {title}
+        </Typography>
+        <Box sx={{ ml: 'auto' }}>{action}</Box>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** Up to this many rows are drawn as they are; a longer list draws only the rows on screen. */
+export const PLAIN_LIST_LIMIT = 40;
+const ROW_HEIGHT = 64;
+const ROW_GAP = 6;
+
+/**
+ * The device list: a spinner until the first list has arrived, then one row per item, each in
+ * a fixed-height slot, with only the rows on screen drawn once the list is long.
+ */
+export function DeviceAudioList({
+  items,
+  loading,
+  renderRow,
+}: {
+  items: readonly MediaItemData[];
+  loading: boolean;
+  renderRow: (item: MediaItemData) => ReactNode;
+}) {
+  if (loading) return <LoadingView />;
+  return items.length > PLAIN_LIST_LIMIT ? (
+    <VirtualRows items={items} renderRow={renderRow} />
+  ) : (
+    <Box data-device-list sx={{ flex: 1, overflowY: 'auto', p: '10px', pb: '100px' }}>
+      {items.map((item, i) => (
+        <Box key={`${i}:${item.path}`} sx={{ height: ROW_HEIGHT, mb: `${ROW_GAP}px` }}>
+          {renderRow(item)}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function VirtualRows({
+  items,
+  renderRow,
+}: {
+  items: readonly MediaItemData[];
+  renderRow: (item: MediaItemData) => ReactNode;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT + ROW_GAP,
+    overscan: 6,
+  });
+  return (
+    <Box
+      ref={scroller}
+      data-device-list
+      data-virtual
+      sx={{ flex: 1, overflowY: 'auto', p: '10px', pb: '100px' }}
+    >
+      <Box sx={{ height: rows.getTotalSize(), position: 'relative' }}>
+        {rows.getVirtualItems().map((v) => (
+          <Box
+            key={v.key}
+            sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: ROW_HEIGHT }}
+            style={{ transform: `translateY(${v.start}px)` }}
+          >
+            {renderRow(items[v.index]!)}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+/** "导入音频": floats at the bottom right of its area. */
+export function ImportAudioButton({ onClick }: { onClick: () => void }) {
+  return (
+    <Fab
+      variant="extended"
+      color="primary"
+      onClick={onClick}
+      sx={{ position: 'absolute', right: 20, bottom: 40 }}
+    >
+      <AppIcon codePoint={AppIcons.importAudio} sx={{ mr: 1 }} />
+      导入音频
+    </Fab>
+  );
+}

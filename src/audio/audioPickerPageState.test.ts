@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { PageKeys } from '../core/pageKeys';
+import { AudioPickerPageState } from './audioPickerPageState';
+import { fakeDeviceAudio, item, settle } from './deviceAudio.testing';
+
+function setup(lists = [[item('/m/Apple.mp3', 1200), item('/m/banana.wav', 900)]]) {
+  const f = fakeDeviceAudio(lists);
+  const state = new AudioPickerPageState(f.deps, f.route);
+  return { f, state };
+}
+
+describe('the audio chooser', () => {
+  it('shows a spinner until the first list, then the rows the trimmed search text lets through', async () => {
+    const both = [item('/m/Apple.mp3'), item('/m/banana.wav')];
+    const { f, state } = setup([both, both, both]);
+    state.start();
+    expect(state.loading).toBe(true);
+    await settle();
+    expect(state.visibleAudio.map((i) => i.name)).toEqual(['Apple.mp3', 'banana.wav']);
+    state.onSearchTextChanged('  a ');
+    expect(state.searchText).toBe('a');
+    // The rows follow the newest list, fetched again for the keystroke.
+    expect(state.loading).toBe(false);
+    await settle();
+    expect(f.deps.getMusicList).toHaveBeenCalledTimes(2);
+    expect(state.visibleAudio.map((i) => i.name)).toEqual(['banana.wav']);
+    state.onSearchTextChanged('A');
+    await settle();
+    expect(state.visibleAudio.map((i) => i.name)).toEqual(['Apple.mp3']);
+    expect(f.deps.log).toHaveBeenCalledWith('onSearchTextChanged text -> A');
+  });
+
+  it('keeps the newest list when an older answer arrives after it', async () => {
+    const { f, state } = setup();
+    f.holdLists();
+    state.start();
+    state.onSearchTextChanged('x');
+    f.answerList(1, [item('/m/new.wav')]);
+    await settle();
+    f.answerList(0, [item('/m/old.wav')]);
+    await settle();
+    expect(state.deviceAudio).toEqual([item('/m/new.wav')]);
+    // An answer that is not a list of items leaves an empty list.
+    state.onSearchTextChanged('');
+    f.failList(2, new Error('wrong answer type'));
+    await settle();
+    expect(state.deviceAudio).toEqual([]);
+  });
+
+  it('is cleared through its key together with its search field', async () => {
+    const { state } = setup();
+    const field = { text: 'App', clear: () => ((field.text = ''), state.onSearchTextChanged('')) };
+    state.attachSearchField(field);
+    state.start();
+    state.onSearchTextChanged('App');
+    PageKeys.audioPickerPageKey.attach(state);
+    PageKeys.audioPickerPageKey.with((s) => s.onSearchTextChanged(''));
+    PageKeys.audioPickerPageKey.detach(state);
+    expect([state.searchText, field.text]).toEqual(['', '']);
+  });
+
+  it('opens a tapped row in the editor and leaves once the editor is open', async () => {
+    const { f, state } = setup();
+    state.start();
+    await settle();
+    state.onItemTap(state.visibleAudio[1]!);
+    expect(f.opened.map((o) => o.item)).toEqual([item('/m/banana.wav', 900)]);
+    expect(f.route.isOpen()).toBe(true);
+    f.opened[0]!.options.onOpened!();
+    expect(f.route.isOpen()).toBe(false);
+  });
+
+  it('opens an imported file under the last part of its path, and nothing for a dismissed chooser', async () => {
+    const { f, state } = setup();
+    state.start();
+    f.picks.push(null, '/storage/emulated/0/Download/Vocarin/k1/voice.m4a');
+    state.importAudio();
+    await settle();
+    expect(f.opened).toEqual([]);
+    state.importAudio();
+    await settle();
+    expect(f.opened.map((o) => o.item)).toEqual([
+      item('/storage/emulated/0/Download/Vocarin/k1/voice.m4a', 0),
+    ]);
+  });
+});

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { NewestAnswer, filterByName, isSendablePath } from './deviceAudio';
+
+const named = (...names: string[]) =>
+  names.map((name) => ({ path: `/m/${name}`, name, during: 0, desc: '' }));
+
+describe('device list filter', () => {
+  const items = named('Apple.mp3', 'banana.wav', '', 'grape a.mp3');
+  it.each([
+    ['', ['Apple.mp3', 'banana.wav', 'grape a.mp3']],
+    ['a', ['banana.wav', 'grape a.mp3']],
+    ['A', ['Apple.mp3']],
+    ['.mp3', ['Apple.mp3', 'grape a.mp3']],
+    ['kiwi', []],
+  ])('%j shows %j, in the order received, never an unnamed item', (text, shown) => {
+    expect(filterByName(items, text).map((i) => i.name)).toEqual(shown);
+  });
+});
+
+describe('the newest list answer', () => {
+  function deferred<T>() {
+    let resolve!: (v: T) => void;
+    const promise = new Promise<T>((r) => (resolve = r));
+    return { promise, resolve };
+  }
+
+  it('drops an older answer that arrives after a newer one, whatever the order', async () => {
+    for (const order of [
+      [0, 1],
+      [1, 0],
+    ]) {
+      const newest = new NewestAnswer();
+      const replies = [deferred<string>(), deferred<string>()];
+      const taken = replies.map((r) => newest.take(() => r.promise));
+      for (const i of order) replies[i]!.resolve(`list ${i}`);
+      expect(await Promise.all(taken)).toEqual([null, { value: 'list 1' }]);
+    }
+  });
+
+  it('takes each answer of requests that did not overlap', async () => {
+    const newest = new NewestAnswer();
+    expect(await newest.take(async () => 1)).toEqual({ value: 1 });
+    expect(await newest.take(async () => 2)).toEqual({ value: 2 });
+  });
+});
+
+describe('paths on the wire', () => {
+  it.each([
+    ['/m/a b.wav', true],
+    ['/m/a|b.wav', true],
+    ['/m/a | b.wav', false],
+    ['/m/x/ | /y.wav', false],
+  ])('%j can be sent: %s', (path, ok) => {
+    expect(isSendablePath(path)).toBe(ok);
+  });
+});

@@ -1,0 +1,36 @@
+import { PATH_SEPARATOR } from '../services/nativeBridge';
+import type { MediaItemData } from '../core/pageKeys';
+
+/** The empty item: the merge page opened from the toolbox starts with it, and so with no file. */
+export const NO_MEDIA_ITEM: MediaItemData = Object.freeze({ path: '', name: '', during: 0, desc: '' });
+
+/**
+ * The rows a device list shows for a search text (already trimmed): every named item for an
+ * empty text, else the items whose name holds the text, case-sensitively, in the order given.
+ */
+export function filterByName<T extends MediaItemData>(items: readonly T[], searchText: string): T[] {
+  return items.filter((i) => i.name !== '' && (searchText === '' || i.name.includes(searchText)));
+}
+
+/**
+ * Keeps only the newest of overlapping requests: an answer is taken only when no request was
+ * started after its own, so an older answer that arrives late never replaces a newer one.
+ */
+export class NewestAnswer {
+  private issued = 0;
+
+  /** Runs `request`; answers its value, or null when a later request started meanwhile. */
+  async take<T>(request: () => Promise<T>): Promise<{ value: T } | null> {
+    const ticket = ++this.issued;
+    const value = await request();
+    return ticket === this.issued ? { value } : null;
+  }
+}
+
+/** The toast for a file whose path cannot be sent. */
+export const UNSENDABLE_NAME_TOAST = '文件名含有不支持的字符';
+
+/** Paths are joined with " | " on the wire: a path holding that text cannot be sent. */
+export function isSendablePath(path: string): boolean {
+  return !path.includes(PATH_SEPARATOR);
+}

@@ -1,0 +1,45 @@
+import type { MediaItemData } from '../core/pageKeys';
+import type { AnalyticsKey } from '../services/analytics';
+
+/** How a page opens a file in the audio editor, with the "正在加载..." dialog of that flow. */
+export interface OpenInEditorOptions {
+  /** Runs once the editor is open. */
+  onOpened?: () => void;
+}
+
+/** A modal dialog a page holds until what it waits for arrives. */
+export interface BlockingDialog {
+  readonly isShowing: boolean;
+  dismiss(): void;
+}
+
+/** What the audio chooser and the merge page need from the rest of the app. */
+export interface DeviceAudioDeps {
+  /** The device's audio files (the native list; empty on a native error). */
+  getMusicList(): Promise<MediaItemData[]>;
+  /**
+   * Opens the system chooser for one audio file; answers its path, or null when nothing was
+   * picked. Must be called from the tap itself.
+   */
+  pickAudioPath(): Promise<string | null>;
+  openInEditor(item: MediaItemData, options: OpenInEditorOptions): void;
+  reportEvent(key: AnalyticsKey): void;
+  toast(text: string): void;
+  log(line: string): void;
+}
+
+/** What the merge page needs besides. */
+export interface AudioMergeDeps extends DeviceAudioDeps {
+  /** Operation 12; the merged file arrives later as `merge_file_result`. */
+  mergeFiles(paths: readonly string[]): Promise<boolean>;
+  /** The "正在拼接..." dialog; a back press while it shows runs `onBack`. */
+  showMergeDialog(onBack: () => void): BlockingDialog;
+  /** Asks for a file's full-file waveform; `done` runs once it has been stored (with "" for a failed one). */
+  requestWaveData(path: string, done: (srcPath: string) => void): void;
+  /** Total time of the full-file waveform in the store, in milliseconds (0 without one). */
+  fullWaveTotalTime(): number;
+  /** Stops the editor's preview (operation 10). */
+  stopPreview(): void;
+  /** Pushes the audio edit page with `item`. */
+  openEditPage(item: MediaItemData): void;
+}

@@ -1,0 +1,34 @@
+import { lazyPage } from '../core/lazyPage';
+import { rootNavigator, type NavigatorState, type RouteHandle } from '../core/navigator';
+import type { MediaItemData } from '../core/pageKeys';
+
+const AudioPickerPageView = lazyPage('AudioPickerPage', () =>
+  import('./AudioPickerPage').then((m) => m.AudioPickerPage),
+);
+const AudioMergePageView = lazyPage('AudioMergePage', () =>
+  import('./AudioMergePage').then((m) => m.AudioMergePage),
+);
+
+/** Pushes "选择音频文件"; its state is reachable under `audioPickerPageKey` while it is open. */
+export function pushAudioPickerPage(nav: NavigatorState = rootNavigator): RouteHandle {
+  return nav.push({
+    kind: 'page',
+    name: 'AudioPickerPage',
+    back: 'allow',
+    render: () => <AudioPickerPageView />,
+  });
+}
+
+/**
+ * Pushes "音频拼接" with `item` as its first chosen file (the toolbox passes the empty item);
+ * its state is reachable under `mergePageKey` while it is open.
+ */
+export function pushAudioMergePage(item: MediaItemData, nav: NavigatorState = rootNavigator): RouteHandle {
+  const start = { ...item };
+  return nav.push({
+    kind: 'page',
+    name: 'AudioMergePage',
+    back: 'allow',
+    render: () => <AudioMergePageView item={start} />,
+  });
+}

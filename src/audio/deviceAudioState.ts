@@ -1,0 +1,101 @@
+import type { RouteHandle } from '../core/navigator';
+import type { MediaItemData } from '../core/pageKeys';
+import { PageState } from '../core/pageState';
+import { errorText, runDetached } from '../services/logger';
+import { fileNameOf } from './mergeChips';
+import { NewestAnswer, filterByName } from './deviceAudio';
+import type { DeviceAudioDeps } from './deviceAudioDeps';
+
+/** The search field a device list reads its text from; the state empties it when the filter is cleared from elsewhere. */
+export interface SearchField {
+  readonly text: string;
+  clear(): void;
+}
+
+/**
+ * What the audio chooser and the merge page share: the device list fetched anew on every
+ * change of the search text (only the newest answer is kept), its filter, and the import of one
+ * file through the system chooser.
+ */
+export abstract class DeviceAudioState extends PageState {
+  /** The trimmed filter text. */
+  searchText = '';
+  /** The last list received; null until the first one arrives. */
+  deviceAudio: readonly MediaItemData[] | null = null;
+
+  private readonly newest = new NewestAnswer();
+  private searchField: SearchField | null = null;
+
+  constructor(
+    protected readonly deps: DeviceAudioDeps,
+    /** This page's own route, which it closes itself by. */
+    protected readonly route: RouteHandle | null,
+  ) {
+    super();
+  }
+
+  protected override onStart(): void {
+    this.reload();
+  }
+
+  /** The rows to show. */
+  get visibleAudio(): MediaItemData[] {
+    return filterByName(this.deviceAudio ?? [], this.searchText);
+  }
+
+  /** Whether the first list is still on its way (a later fetch keeps showing the last list). */
+  get loading(): boolean {
+    return this.deviceAudio === null;
+  }
+
+  /** The search bar of the page, so that a filter cleared from elsewhere empties its field too. */
+  attachSearchField(field: SearchField | null): void {
+    this.searchField = field;
+  }
+
+  /** The search bar's callback; also called with "" from elsewhere through the page's key. */
+  onSearchTextChanged(text: string): void {
+    this.deps.log(`onSearchTextChanged text -> ${text}`);
+    if (this.disposed) return;
+    // A call that is not the field's own edit (the field holds other text) clears the field too.
+    if (text === '' && this.searchField && this.searchField.text !== '') this.searchField.clear();
+    this.setState(() => {
+      this.searchText = text.trim();
+    });
+    this.reload();
+  }
+
+  /** Fetches the device list; an answer older than a later request is dropped. */
+  protected reload(): void {
+    runDetached(async () => {
+      let answer: { value: MediaItemData[] } | null;
+      try {
+        answer = await this.newest.take(() => this.deps.getMusicList());
+      } catch (e) {
+        this.deps.log(`getMusicList [error]:${errorText(e)}`);
+        answer = { value: [] };
+      }
+      if (!answer || this.disposed) return;
+      const list = answer.value;
+      this.setState(() => {
+        this.deviceAudio = list;
+      });
+    }, 'getMusicList');
+  }
+
+  /**
+   * "导入音频": opens the system chooser (call it from the tap itself) and hands the picked
+   * file, as an item named after its path, to `onImported`. A dismissed chooser does nothing.
+   */
+  importAudio(): void {
+    if (this.disposed) return;
+    const picking = this.deps.pickAudioPath();
+    runDetached(async () => {
+      const path = await picking;
+      if (!path || this.disposed) return;
+      this.onImported({ path, name: fileNameOf(path), during: 0, desc: '' });
+    }, 'importAudio');
+  }
+
+  protected abstract onImported(item: MediaItemData): void;
+}
