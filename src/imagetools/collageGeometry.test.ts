@@ -1,7 +1,9 @@
 import {
   cellClipPolygon,
+  cellPlacement,
+  clipPolygonToRect,
   COLLAGE_EXPORT_SIZE,
-  coverCrop,
+  coverRect,
   filledCellCount,
   pictureSquare,
   thumbnailSegments,
@@ -38,13 +40,64 @@ describe('collage geometry', () => {
     expect(pictureSquare(2400)).toEqual({ x: 24, y: 24, width: 2352, height: 2352 });
   });
 
+  const square = { x: 4, y: 4, width: 392, height: 392 };
   it.each([
-    ['landscape', 640, 480, { x: 80, y: 0, width: 480, height: 480 }],
-    ['portrait', 300, 500, { x: 0, y: 100, width: 300, height: 300 }],
-    ['square', 800, 800, { x: 0, y: 0, width: 800, height: 800 }],
-    ['one pixel high', 9, 1, { x: 4, y: 0, width: 1, height: 1 }],
-  ])('covers the square with the centre of a %s picture', (_name, w, h, crop) => {
-    expect(coverCrop(w, h)).toEqual(crop);
+    ['a landscape picture, reduced', 1600, 1200, { x: -61.333, y: 4, width: 522.667, height: 392 }],
+    ['a portrait picture, enlarged', 300, 500, { x: 4, y: -126.667, width: 392, height: 653.333 }],
+    ['a square picture', 800, 800, square],
+  ])('scales %s to cover the square, centred', (_name, w, h, want) => {
+    const r = coverRect(w, h, square);
+    for (const k of ['x', 'y', 'width', 'height'] as const) expect(r[k]).toBeCloseTo(want[k], 2);
+  });
+
+  it('cuts a cell outline to the bordered square, keeping what lies inside', () => {
+    const outline = cellClipPolygon(layout(2, 1)[0]!, 400);
+    const cut = clipPolygonToRect(outline, square);
+    expect(cut).toHaveLength(4);
+    expect(cut).toEqual(
+      expect.arrayContaining([
+        { x: 4, y: 4 },
+        { x: 199, y: 4 },
+        { x: 199, y: 396 },
+        { x: 4, y: 396 },
+      ]),
+    );
+    // A slanted edge is cut where it crosses the square's edge.
+    const slanted = clipPolygonToRect(cellClipPolygon(layout(2, 5)[0]!, 400), square);
+    expect(slanted).toHaveLength(4);
+    for (const p of slanted) {
+      expect(p.x).toBeGreaterThanOrEqual(4);
+      expect(p.y).toBeGreaterThanOrEqual(4);
+      expect(p.y).toBeLessThanOrEqual(396);
+    }
+  });
+
+  it('leaves every cell of every layout a visible piece once cut to the bordered square', () => {
+    const area = (ps: { x: number; y: number }[]) =>
+      ps.reduce((a, p, i) => a + p.x * ps[(i + 1) % ps.length]!.y - ps[(i + 1) % ps.length]!.x * p.y, 0) / 2;
+    for (const count of [2, 3, 4, 5, 6, 7, 8, 9]) {
+      const set = new LayoutSet(count);
+      set.buildLayouts(() => undefined);
+      set.layouts.forEach((l, k) => {
+        const areas = l.map((c) => area(clipPolygonToRect(cellClipPolygon(c, 400), square)));
+        for (const [i, a] of areas.entries())
+          expect(a, `${count}-${k + 1} cell ${i + 1}`).toBeGreaterThan(5000);
+        expect(areas.reduce((x, y) => x + y, 0)).toBeLessThan(392 * 392);
+      });
+    }
+  });
+
+  it('places every picture over the whole canvas, so that a left cell shows the left of its picture', () => {
+    const [left, right] = layout(2, 1);
+    const a = cellPlacement(left!, 640, 480, 2400);
+    const b = cellPlacement(right!, 640, 480, 2400);
+    // Both cells draw their picture at the same place: covering the 2352-pixel square.
+    expect(a.dest).toEqual(b.dest);
+    expect(a.dest.height).toBeCloseTo(2352, 6);
+    expect(a.dest.x + a.dest.width / 2).toBeCloseTo(1200, 6);
+    // The left cell ends 6 pixels short of the middle: the 12-pixel gap.
+    expect(Math.max(...a.clip.map((p) => p.x))).toBe(1194);
+    expect(Math.min(...b.clip.map((p) => p.x))).toBe(1206);
   });
 
   it('draws a thumbnail as four lines per cell: top, left, right and bottom', () => {

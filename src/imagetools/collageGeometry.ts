@@ -53,14 +53,62 @@ export function pictureSquare(side: number): Rect {
 }
 
 /**
- * The part of a picture of `width` × `height` that covers a square: the
- * largest centred square of the picture, so that scaled onto the square it
- * fills it in both directions and what exceeds it is cut off (enlarging a
- * small picture as well as reducing a large one).
+ * Where a picture of `width` × `height` lands so that it covers `box`:
+ * enlarged or reduced, keeping its proportions, until it fills the box in both
+ * directions, centred on it. What reaches past the box is cut off by the clip.
  */
-export function coverCrop(width: number, height: number): Rect {
-  const s = Math.min(width, height);
-  return { x: (width - s) / 2, y: (height - s) / 2, width: s, height: s };
+export function coverRect(width: number, height: number, box: Rect): Rect {
+  const k = Math.max(box.width / width, box.height / height);
+  const w = width * k;
+  const h = height * k;
+  return { x: box.x + (box.width - w) / 2, y: box.y + (box.height - h) / 2, width: w, height: h };
+}
+
+/** The part of a polygon inside a rectangle (each edge of the rectangle cuts it in turn). */
+export function clipPolygonToRect(polygon: readonly Point[], r: Rect): Point[] {
+  // How far inside each edge a point lies (negative: outside).
+  const edges: ((p: Point) => number)[] = [
+    (p) => p.x - r.x,
+    (p) => r.x + r.width - p.x,
+    (p) => p.y - r.y,
+    (p) => r.y + r.height - p.y,
+  ];
+  let out: Point[] = [...polygon];
+  for (const inside of edges) {
+    const input = out;
+    out = [];
+    input.forEach((cur, i) => {
+      const prev = input[(i + input.length - 1) % input.length]!;
+      const a = inside(prev);
+      const b = inside(cur);
+      if (a >= 0 !== b >= 0) {
+        const t = a / (a - b);
+        out.push({ x: prev.x + t * (cur.x - prev.x), y: prev.y + t * (cur.y - prev.y) });
+      }
+      if (b >= 0) out.push(cur);
+    });
+  }
+  return out;
+}
+
+/** Where one cell's picture is drawn, and the outline it is cut to. */
+export interface CellPlacement {
+  dest: Rect;
+  clip: Point[];
+}
+
+/**
+ * How a picture of `width` × `height` is drawn in `cell` on a collage of
+ * `side`: scaled to cover the whole bordered square (not just the cell), so
+ * that the cell shows the part of the picture that lies under it, and cut to
+ * the cell's outline within the border.
+ */
+export function cellPlacement(cell: LayoutCell, width: number, height: number, side: number): CellPlacement {
+  const square = pictureSquare(side);
+  return {
+    dest: coverRect(width, height, square),
+    clip: clipPolygonToRect(cellClipPolygon(cell, side), square),
+  };
 }
 
 /** The thumbnail's line drawing: four lines per cell, scaled to `size`. */
@@ -76,13 +124,6 @@ export function thumbnailSegments(cells: Layout, size: number): [Point, Point][]
   return lines;
 }
 
-/** A decoded picture with its pixel size. */
-export interface CollageSource {
-  readonly image: CanvasImageSource;
-  readonly width: number;
-  readonly height: number;
-}
-
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 /** Paints the white ground of a collage of `side` pixels. */
@@ -93,26 +134,19 @@ export function paintCollageGround(ctx: Context2D, side: number): void {
   ctx.restore();
 }
 
-/** Paints one cell: its picture, covering the bordered square, clipped by the cell's outline. */
-export function paintCollageCell(
-  ctx: Context2D,
-  cell: LayoutCell,
-  source: CollageSource,
-  side: number,
-): void {
-  if (!(source.width > 0 && source.height > 0)) return;
-  const outline = cellClipPolygon(cell, side);
+/** Paints one picture where its placement says, cut to the placement's outline. */
+export function paintCollageCell(ctx: Context2D, placement: CellPlacement, source: CanvasImageSource): void {
+  const { dest, clip } = placement;
+  if (clip.length < 3 || !(dest.width > 0 && dest.height > 0)) return;
   ctx.save();
   ctx.beginPath();
-  ctx.moveTo(outline[0]!.x, outline[0]!.y);
-  for (const p of outline.slice(1)) ctx.lineTo(p.x, p.y);
+  ctx.moveTo(clip[0]!.x, clip[0]!.y);
+  for (const p of clip.slice(1)) ctx.lineTo(p.x, p.y);
   ctx.closePath();
   ctx.clip();
-  const crop = coverCrop(source.width, source.height);
-  const sq = pictureSquare(side);
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'high';
-  ctx.drawImage(source.image, crop.x, crop.y, crop.width, crop.height, sq.x, sq.y, sq.width, sq.height);
+  ctx.drawImage(source, dest.x, dest.y, dest.width, dest.height);
   ctx.restore();
 }
 
@@ -122,6 +156,7 @@ export function filledCellCount(pictureCount: number, layout: Layout): number {
 }
 
 /** A decoded picture that holds memory until it is closed. */
-export interface DecodedPicture extends CollageSource {
+export interface DecodedPicture {
+  readonly image: CanvasImageSource;
   close(): void;
 }

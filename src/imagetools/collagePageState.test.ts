@@ -9,6 +9,8 @@ import type { Layout } from './collageLayouts';
 
 interface Pic {
   id: string;
+  width: number;
+  height: number;
 }
 
 function deferred<T>() {
@@ -24,7 +26,7 @@ function deferred<T>() {
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
 function pics(n: number): Pic[] {
-  return Array.from({ length: n }, (_, i) => ({ id: `p${i + 1}` }));
+  return Array.from({ length: n }, (_, i) => ({ id: `p${i + 1}`, width: 640, height: 480 }));
 }
 
 function decoded(): DecodedPicture & { closed: number } {

@@ -8,7 +8,7 @@ export const COLLAGE_SAVED = '已保存到系统相册';
 export const COLLAGE_SAVE_FAILED = '保存失败，请重试';
 
 /** What the collage page needs from outside; the page's view wires the real ones. */
-export interface CollagePageDeps<P> {
+export interface CollagePageDeps<P extends PictureSize> {
   /** Decodes a picture for the screen, its shorter side reduced to about `minSide` pixels. */
   decodePreview(picture: P, minSide: number): Promise<DecodedPicture>;
   /** Draws the layout with the pictures as the saved PNG; rejects rather than give a blank picture. */
@@ -21,8 +21,14 @@ export interface CollagePageDeps<P> {
   leave(): void;
 }
 
+/** What the page knows of a picture before it is decoded: its size in pixels as shown. */
+export interface PictureSize {
+  readonly width: number;
+  readonly height: number;
+}
+
 /** One picture on the canvas: picture i in cell i of the selected layout. */
-export interface CollageCell<P> {
+export interface CollageCell<P extends PictureSize> {
   readonly index: number;
   readonly picture: P;
   readonly cell: LayoutCell;
@@ -35,7 +41,7 @@ export interface CollageCell<P> {
  * layout of the set for their count, every layout of the set offered as a
  * thumbnail, and the save of the canvas as a 2400-pixel PNG.
  */
-export class CollagePageState<P> extends PageState {
+export class CollagePageState<P extends PictureSize> extends PageState {
   readonly chooser: LayoutSetChooser;
   readonly layouts: Layout[] = [];
   readonly thumbnails: readonly LayoutThumbnail[];
