@@ -1,9 +1,6 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { RouteSpec } from '../core/navigator';
 import { useRoute } from '../core/NavigatorHost';
@@ -12,6 +9,7 @@ import { usePageState } from '../core/usePageState';
 import { ToolboxPageState, type ToolEntry, type ToolboxPageDeps } from './toolboxPageState';
 import { openAudioMerge, openAudioPicker, openCollagePage, openStitchingPage } from './entries';
 import { AppIcon, AppIcons, IconColors } from '../common_ui/icons';
+import { PageTitleBar } from '../common_ui/PageTitleBar';
 import { hasStoragePermission, showRequestPermissionDialog } from '../common_ui/permissionDialogs';
 
 interface Tile {
@@ -72,16 +70,7 @@ export function ToolboxPage({ deps = defaultDeps }: { deps?: ToolboxPageDeps }) 
   usePageKey(PageKeys.toolboxPageKey, state);
   return (
     <>
-      <AppBar position="static" elevation={4}>
-        <Toolbar variant="dense" disableGutters sx={{ minHeight: 56, px: 0.5 }}>
-          <IconButton aria-label="返回" onClick={() => route.close()}>
-            <AppIcon codePoint={AppIcons.backArrow} color="#FFFFFF" mirrorRtl />
-          </IconButton>
-          <Typography component="h1" sx={{ fontSize: 16, fontWeight: 500, ml: 2 }}>
-            工具箱
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageTitleBar title="工具箱" onBack={() => route.close()} />
       <Box sx={{ flex: 1, overflowY: 'auto', bgcolor: '#F5F5F5', p: 1 }}>
         {TOOLBOX_SECTIONS.map((section) => (
           <Card key={section.title} sx={{ mb: 1, p: 1.5 }} data-section={section.title}>

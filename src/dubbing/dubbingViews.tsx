@@ -1,35 +1,11 @@
 import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import { AppIcon, AppIcons } from '../common_ui/icons';
+import { PageTitleBar } from '../common_ui/PageTitleBar';
 
 /** The title bar of the dubbing pages: a back arrow, the title and optional actions. */
-export function DubbingTitleBar({
-  title,
-  onBack,
-  actions,
-}: {
-  title: string;
-  onBack: () => void;
-  actions?: ReactNode;
-}) {
-  return (
-    <AppBar position="static" elevation={4}>
-      <Toolbar variant="dense" disableGutters sx={{ minHeight: 56, px: 0.5 }}>
-        <IconButton aria-label="返回" onClick={onBack}>
-          <AppIcon codePoint={AppIcons.backArrow} color="#FFFFFF" mirrorRtl />
-        </IconButton>
-        <Typography component="h1" sx={{ fontSize: 16, fontWeight: 500, ml: 2, flex: 1 }} noWrap>
-          {title}
-        </Typography>
-        {actions}
-      </Toolbar>
-    </AppBar>
-  );
+export function DubbingTitleBar(props: { title: string; onBack: () => void; actions?: ReactNode }) {
+  return <PageTitleBar {...props} />;
 }
 
 export function LoadingSpinner() {
