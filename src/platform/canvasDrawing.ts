@@ -28,7 +28,7 @@ export type QuarterTurns = 0 | 1 | 2 | 3;
 export interface DrawItem {
   /** The encoded picture. */
   source: Blob;
-  /** Its size in pixels as decoded, when the caller knows it (spares a resize). */
+  /** Its size in pixels as decoded, when the caller knows it. */
   sourceSize?: { width: number; height: number };
   /** The part of the picture that is drawn, in its own pixels; the whole picture when absent. */
   crop?: Rect;
@@ -120,19 +120,11 @@ export function isPng(bytes: Uint8Array): boolean {
 
 type Context2D = OffscreenCanvasRenderingContext2D;
 
-function decodeOptions(item: DrawItem): ImageBitmapOptions {
-  const plain = !item.crop && !item.quarterTurns && !item.flipH && !item.flipV;
-  if (!plain) return {};
-  const w = Math.max(1, Math.round(item.dest.width));
-  const h = Math.max(1, Math.round(item.dest.height));
-  if (item.sourceSize && item.sourceSize.width === w && item.sourceSize.height === h) return {};
-  // Decoding straight to the drawn size costs less memory and scales better than drawImage.
-  return { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' };
-}
-
 async function decode(item: DrawItem): Promise<ImageBitmap> {
   try {
-    return await createImageBitmap(item.source, decodeOptions(item));
+    // At its own size: Chromium's resize on decode decodes in full and then
+    // scales on top, which takes twice as long as letting drawImage scale.
+    return await createImageBitmap(item.source);
   } catch (e) {
     throw new DrawingError('decode', `a picture cannot be decoded: ${e instanceof Error ? e.message : e}`);
   }
@@ -141,7 +133,6 @@ async function decode(item: DrawItem): Promise<ImageBitmap> {
 function drawItem(g: Context2D, item: DrawItem, bitmap: ImageBitmap): void {
   const { dest } = item;
   const turns = item.quarterTurns ?? 0;
-  const resized = Object.keys(decodeOptions(item)).length > 0;
   const crop = item.crop ?? { x: 0, y: 0, width: bitmap.width, height: bitmap.height };
   g.save();
   try {
@@ -152,10 +143,6 @@ function drawItem(g: Context2D, item: DrawItem, bitmap: ImageBitmap): void {
       for (const p of rest) g.lineTo(p.x, p.y);
       g.closePath();
       g.clip();
-    }
-    if (resized) {
-      g.drawImage(bitmap, dest.x, dest.y, dest.width, dest.height);
-      return;
     }
     // Mirror, then turn, about the destination's centre.
     g.translate(dest.x + dest.width / 2, dest.y + dest.height / 2);
