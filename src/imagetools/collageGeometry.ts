@@ -4,6 +4,7 @@
  * shown: only the side of the square differs (400 units on screen, 2400 pixels
  * in the file).
  */
+import type { Point, Rect } from '../platform/canvasDrawing';
 import { cellOutline, type Layout, type LayoutCell } from './collageLayouts';
 
 /** The canvas side in layout units. */
@@ -16,18 +17,6 @@ export const COLLAGE_CLIP_INSET = 1;
 export const COLLAGE_EXPORT_RATIO = 6;
 /** The saved picture's side in pixels. */
 export const COLLAGE_EXPORT_SIZE = COLLAGE_UNITS * COLLAGE_EXPORT_RATIO;
-
-export interface Point {
-  x: number;
-  y: number;
-}
-
-export interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
 
 /**
  * The clip outline of a cell on a square of `side` (any unit): the outline

@@ -3,6 +3,8 @@
  * when it is first opened. An opener answers false when its page cannot
  * open, so that the entry that called it stops there.
  */
+import { rootNavigator } from '../core/navigator';
+import { collagePageRoute } from './CollagePageRoute';
 import type { PickedImage } from './pickedImage';
 
 /** Pushes the stitching page with the picked pictures. */
@@ -11,6 +13,7 @@ export function openStitchingPageWith(_images: readonly PickedImage[]): boolean 
 }
 
 /** Pushes the collage page with the picked pictures. */
-export function openCollagePageWith(_images: readonly PickedImage[]): boolean {
-  return false;
+export function openCollagePageWith(images: readonly PickedImage[]): boolean {
+  rootNavigator.push(collagePageRoute(images));
+  return true;
 }

@@ -1,0 +1,188 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import SaveAltIcon from '@mui/icons-material/SaveAlt';
+import type { RouteHandle } from '../core/navigator';
+import { useRoute } from '../core/NavigatorHost';
+import { PageKeys, usePageKey } from '../core/pageKeys';
+import { usePageState } from '../core/usePageState';
+import { IconColors } from '../common_ui/icons';
+import { PageTitleBar } from '../common_ui/PageTitleBar';
+import { showToast } from '../common_ui/toast';
+import {
+  cellPlacement,
+  COLLAGE_UNITS,
+  paintCollageCell,
+  paintCollageGround,
+  thumbnailSegments,
+} from './collageGeometry';
+import type { Layout } from './collageLayouts';
+import { CollagePageState, COLLAGE_TITLE, type CollagePageDeps } from './collagePageState';
+import { decodeForScreen, renderCollagePng } from './collageExport';
+import { savePngToGallery } from './offscreenRender';
+import type { PickedImage } from './pickedImage';
+
+const THUMB_BOX = 60;
+const THUMB_DRAWING = 50;
+const SELECTED_BORDER = '#2196F3';
+
+function realDeps(route: RouteHandle): CollagePageDeps<PickedImage> {
+  return {
+    decodePreview: decodeForScreen,
+    renderPng: renderCollagePng,
+    savePng: (png) => savePngToGallery(png),
+    toast: (text) => showToast(text, { position: 'center' }),
+    leave: () => route.close(),
+  };
+}
+
+/** A layout as a line drawing: four grey lines per cell. */
+export function LayoutThumbnailPainter({ cells, size = THUMB_DRAWING }: { cells: Layout; size?: number }) {
+  const d = thumbnailSegments(cells, size)
+    .map(([a, b]) => `M${a.x} ${a.y}L${b.x} ${b.y}`)
+    .join('');
+  return (
+    <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} overflow="visible" aria-hidden>
+      <path d={d} stroke={IconColors.grey} strokeWidth={2} fill="none" />
+    </svg>
+  );
+}
+
+/**
+ * The square canvas: at most 400 units, smaller when the page is narrower,
+ * drawn at the screen's own pixel density with the collage's painter.
+ */
+function CollageCanvas({ state }: { state: CollagePageState<PickedImage> }) {
+  const frame = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [side, setSide] = useState(0);
+  useLayoutEffect(() => {
+    const el = frame.current;
+    if (!el) return undefined;
+    const measure = () => setSide(Math.floor(Math.min(COLLAGE_UNITS, el.clientWidth, el.clientHeight)));
+    measure();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  const dpr = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
+  const pixels = Math.max(1, Math.round(side * dpr));
+  const cells = state.buildCells();
+  useEffect(() => {
+    const g = canvas.current?.getContext('2d');
+    if (!g || side <= 0) return;
+    paintCollageGround(g, pixels);
+    for (const c of cells) {
+      if (c.preview) {
+        paintCollageCell(
+          g,
+          cellPlacement(c.cell, c.picture.width, c.picture.height, pixels),
+          c.preview.image,
+        );
+      }
+    }
+  });
+  return (
+    <Box
+      ref={frame}
+      sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      {side > 0 && (
+        <canvas
+          ref={canvas}
+          width={pixels}
+          height={pixels}
+          data-collage-canvas
+          data-layout-index={state.selectedLayoutIndex}
+          data-cells={cells.length}
+          data-drawn={cells.filter((c) => c.preview).length}
+          style={{ width: side, height: side, display: 'block', background: '#FFFFFF' }}
+        />
+      )}
+    </Box>
+  );
+}
+
+/** "多布局拼图": the picked pictures in one of the layouts for their count, saved as one picture. */
+export function CollagePage({
+  pictures,
+  deps,
+}: {
+  pictures: readonly PickedImage[];
+  deps?: CollagePageDeps<PickedImage>;
+}) {
+  const route = useRoute();
+  const state = usePageState(() => {
+    const dpr = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
+    return new CollagePageState(pictures, deps ?? realDeps(route), Math.ceil(COLLAGE_UNITS * dpr));
+  });
+  usePageKey(PageKeys.collagePageKey, state);
+  return (
+    <>
+      <PageTitleBar
+        title={COLLAGE_TITLE}
+        centred
+        onBack={() => route.close()}
+        actions={
+          <IconButton
+            aria-label="保存"
+            aria-busy={state.isSaving || undefined}
+            onClick={() => state.saveCollage()}
+            sx={{ color: '#FFFFFF' }}
+          >
+            {state.isSaving ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : <SaveAltIcon />}
+          </IconButton>
+        }
+      />
+      <CollageCanvas state={state} />
+      <Box
+        role="group"
+        aria-label="布局"
+        sx={{
+          height: 160,
+          flexShrink: 0,
+          display: 'grid',
+          gridTemplateColumns: 'repeat(5, 1fr)',
+          gridTemplateRows: 'repeat(2, 80px)',
+          alignContent: 'center',
+        }}
+      >
+        {state.thumbnails.map((t, i) => {
+          const selected = i === state.selectedLayoutIndex;
+          return (
+            <Box key={i} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <ButtonBase
+                aria-label={`布局 ${i + 1}`}
+                aria-pressed={selected}
+                data-layout-thumbnail={i}
+                onClick={() => t.onTap(t.cells)}
+                sx={{
+                  width: THUMB_BOX,
+                  height: THUMB_BOX,
+                  p: '3px',
+                  boxSizing: 'border-box',
+                }}
+              >
+                <Box
+                  sx={{
+                    width: '100%',
+                    height: '100%',
+                    border: `2px solid ${selected ? SELECTED_BORDER : 'transparent'}`,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                  }}
+                >
+                  <LayoutThumbnailPainter cells={t.cells} />
+                </Box>
+              </ButtonBase>
+            </Box>
+          );
+        })}
+      </Box>
+    </>
+  );
+}

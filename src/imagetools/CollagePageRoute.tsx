@@ -1,0 +1,15 @@
+import { lazyPage } from '../core/lazyPage';
+import type { RouteSpec } from '../core/navigator';
+import type { PickedImage } from './pickedImage';
+
+const CollagePageView = lazyPage('CollagePage', () => import('./CollagePage').then((m) => m.CollagePage));
+
+/** The collage page with the picked pictures, its code loaded when it first opens. */
+export function collagePageRoute(pictures: readonly PickedImage[]): RouteSpec {
+  return {
+    kind: 'page',
+    name: 'CollagePage',
+    render: () => <CollagePageView pictures={pictures} />,
+    back: 'allow',
+  };
+}
