@@ -26,6 +26,11 @@ setExitHandler((status) => {
 });
 
 if (TEST_CONTROLS_ON) window.__vocarinHost = host.control;
+if (import.meta.env.MODE === 'e2e') {
+  // The end-to-end build runs the file stores' table of cases on Chromium's own file system.
+  window.__vocarinFileStoreCases = () =>
+    import('./platform/testing/browserFileStoreCases').then((m) => m.runOnBrowserStore());
+}
 
 root.render(
   <StrictMode>

@@ -36,5 +36,7 @@ declare global {
     __vocarinHost?: HostControl;
     __vocarinPermissions?: PermissionTestControl;
     __vocarinGallery?: GalleryRecord[];
+    /** End-to-end build only: runs the file stores' table of cases on the browser's store. */
+    __vocarinFileStoreCases?: () => Promise<{ name: string; error: string | null }[]>;
   }
 }

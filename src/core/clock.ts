@@ -31,11 +31,6 @@ export function getClock(): Clock {
   return processClock.get();
 }
 
-/** Tests only: replace the process clock. */
-export function setClockForTest(clock: Clock | null): void {
-  processClock.setForTest(clock);
-}
-
 /** Resolves after `ms` on the given clock. */
 export function delay(ms: number, clock: Clock = getClock()): Promise<void> {
   return new Promise((resolve) => {

@@ -1,3 +1,4 @@
+import { lazySingleton } from '../core/lazySingleton';
 import { CHANNEL_NAME } from './methodChannel';
 
 /**
@@ -77,14 +78,9 @@ export function readSettings(env: ImportMetaEnv): Settings {
   };
 }
 
-let instance: Settings | null = null;
+/** This build's settings, read once (tests put their own in place with `setForTest`). */
+export const processSettings = lazySingleton<Settings>(() => readSettings(import.meta.env));
 
 export function getSettings(): Settings {
-  instance ??= readSettings(import.meta.env);
-  return instance;
-}
-
-/** Tests only. */
-export function setSettingsForTest(s: Partial<Settings> | null): void {
-  instance = s ? { ...readSettings(import.meta.env), ...s } : null;
+  return processSettings.get();
 }
