@@ -47,7 +47,7 @@ test('the stand-in merges three tones of three rates, in order, into one WAV of 
     const path = h.emitted().find((e) => e.method === 'merge_file_result')!.argument as string;
     return { path, bytes: Array.from(await h.readFile(path)) };
   });
-  expect(out.path).toMatch(/\/files\/works\/Vocarin_\d{8}_\d{6}_\d{3}(_\d+)?\.wav$/);
+  expect(out.path).toMatch(/\/files\/works\/\d{8}_\d{6}_\d{3}(_\d+)?\.wav$/);
   const pcm = readWav(new Uint8Array(out.bytes));
   expect(pcm.sampleRate).toBe(44100);
   expect(Math.abs(pcm.channels[0]!.length - 3.5 * 44100)).toBeLessThanOrEqual(1);

@@ -58,12 +58,15 @@ function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
 }
 
-/** "Vocarin_20261221_211300_123": the local time of `ms`, down to the millisecond. */
+/**
+ * "20261221_211300_123": the local time of `ms`, down to the millisecond. The app puts "Vocarin_"
+ * in front of a work's name when it saves it to the gallery, so the stem carries no prefix of its own.
+ */
 export function workStem(ms: number): string {
   const d = new Date(ms);
   const date = `${d.getFullYear()}${pad(d.getMonth() + 1, 2)}${pad(d.getDate(), 2)}`;
   const time = `${pad(d.getHours(), 2)}${pad(d.getMinutes(), 2)}${pad(d.getSeconds(), 2)}`;
-  return `Vocarin_${date}_${time}_${pad(d.getMilliseconds(), 3)}`;
+  return `${date}_${time}_${pad(d.getMilliseconds(), 3)}`;
 }
 
 /**

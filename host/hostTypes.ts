@@ -54,6 +54,8 @@ export interface HostControl {
   nowPlaying(): { path: string; positionMs: number } | null;
   /** Shares the stand-in performed (operations 2 and 3). */
   shares(): { kind: 'app' | 'file'; path?: string }[];
+  /** The paths of every media scan the app asked for, in order. */
+  scans(): string[];
 }
 
 export interface InPageHost extends ChannelTransport {

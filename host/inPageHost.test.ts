@@ -126,7 +126,7 @@ describe('get_file_path', () => {
 
   it('answers a new unique work file for kinds 2, 4 and 6', async () => {
     const { host, files } = setup();
-    await files.writeAll(`${WORKS}/Vocarin_20261221_211300_123.mp3`, new Uint8Array(1));
+    await files.writeAll(`${WORKS}/20261221_211300_123.mp3`, new Uint8Array(1));
     const got = await Promise.all([
       path(host, '.mp3', 6),
       path(host, '.mp3', 6),
@@ -134,10 +134,10 @@ describe('get_file_path', () => {
       path(host, '.wav', 4),
     ]);
     expect(got.sort()).toEqual([
-      `${WORKS}/Vocarin_20261221_211300_123.wav`,
-      `${WORKS}/Vocarin_20261221_211300_123_1.mp3`,
-      `${WORKS}/Vocarin_20261221_211300_123_1.wav`,
-      `${WORKS}/Vocarin_20261221_211300_123_2.mp3`,
+      `${WORKS}/20261221_211300_123.wav`,
+      `${WORKS}/20261221_211300_123_1.mp3`,
+      `${WORKS}/20261221_211300_123_1.wav`,
+      `${WORKS}/20261221_211300_123_2.mp3`,
     ]);
   });
 
@@ -188,7 +188,7 @@ describe('consent and channel', () => {
 });
 
 describe('media lists', () => {
-  it('lists the works newest first as MediaItem texts, leaving out files still being written', async () => {
+  it("lists the works' audio newest first as MediaItem texts, leaving out files still being written", async () => {
     const { host, files } = setup();
     const wav = new Uint8Array(44 + 32000);
     const v = new DataView(wav.buffer);
@@ -206,11 +206,10 @@ describe('media lists', () => {
 
     const works = (await call(host, 'get_works_list', 'call get_works_list')) as string[];
     expect(works).toEqual([
-      `{"id":"${WORKS}/notes.txt","name":"notes.txt","path":"${WORKS}/notes.txt","size":2,"during":0,"desc":""}`,
       `{"id":"${WORKS}/a.mp3","name":"a.mp3","path":"${WORKS}/a.mp3","size":3,"during":0,"desc":""}`,
       `{"id":"${WORKS}/b.wav","name":"b.wav","path":"${WORKS}/b.wav","size":32044,"during":1000,"desc":""}`,
     ]);
-    expect(MediaItem.fromJson(works[2]!)).toEqual(new MediaItem(`${WORKS}/b.wav`, 'b.wav', 1000, ''));
+    expect(MediaItem.fromJson(works[1]!)).toEqual(new MediaItem(`${WORKS}/b.wav`, 'b.wav', 1000, ''));
 
     const music = (await call(host, 'get_music_list', 'call get_music_list')) as string[];
     expect(music.map((t) => MediaItem.fromJson(t).path).filter((p) => p.startsWith(WORKS))).toEqual([]);
@@ -375,12 +374,15 @@ describe('simple answers', () => {
     expect(incoming).toEqual([]);
   });
 
-  it('media_scan is true only for a file that exists', async () => {
+  it('media_scan records every scan and is true only for an existing file of the app', async () => {
     const { host, files } = setup();
     await files.writeAll(`${WORKS}/a.mp3`, new Uint8Array(1));
-    expect(await call(host, 'media_scan', { filepath: `${WORKS}/a.mp3` })).toBe(true);
-    expect(await call(host, 'media_scan', { filepath: `${WORKS}/b.mp3` })).toBe(false);
-    expect(await call(host, 'media_scan', { filepath: `${WORKS}/../x` })).toBe(false);
+    await files.writeAll('/outside/a.mp3', new Uint8Array(1));
+    const asked = [`${WORKS}/a.mp3`, `${WORKS}/b.mp3`, `${WORKS}/../x`, '/outside/a.mp3', ''];
+    const answers = [];
+    for (const filepath of asked) answers.push(await call(host, 'media_scan', { filepath }));
+    expect(answers).toEqual([true, false, false, false, false]);
+    expect(host.control.scans()).toEqual(asked);
   });
 
   it.each([[11], [13], [14]])('operation code %i answers false and sends nothing', async (type) => {
@@ -405,7 +407,7 @@ describe('audio work through the engine', () => {
   });
 
   it('mixes at the given volume and exports mp4', async () => {
-    const { host, audio } = setup();
+    const { host, audio, files } = setup();
     const mix = {
       mp3file: `${TMP}/v.mp3`,
       bgmfile: `${HOST_BASE}/files/ttsbgm/tts_bgm_1.mp3`,
@@ -413,6 +415,7 @@ describe('audio work through the engine', () => {
       bgmVolume: 0.4,
     };
     expect(await call(host, 'mix_audio', mix)).toBe(out);
+    await files.writeAll(out, new Uint8Array(1)); // what the mix wrote
     expect(await call(host, 'export_mp4', { inputmp3: out, outputmp4: `${TMP}/x.mp4` })).toBe(true);
     expect(audio.work.map((w) => w.op)).toEqual(['mix', 'exportMp4']);
     expect(audio.work[0]!.args[3]).toBe(0.4);
@@ -449,8 +452,14 @@ describe('audio work through the engine', () => {
       '',
     ],
     ['export_mp4', { inputmp3: out, outputmp4: '/tmp/x.mp4' }, false],
+    ['export_mp4', { inputmp3: '/outside/a.mp3', outputmp4: `${TMP}/a.mp4` }, false],
+    ['export_mp4', { inputmp3: `${WORKS}/../../../outside/a.mp3`, outputmp4: `${TMP}/a.mp4` }, false],
+    ['export_mp4', { inputmp3: `${WORKS}/missing.mp3`, outputmp4: `${TMP}/a.mp4` }, false],
+    ['export_mp4', { inputmp3: out, outputmp4: out }, false],
   ])('%s refuses unsafe paths without calling the engine', async (method, args, expected) => {
-    const { host, audio } = setup();
+    const { host, audio, files } = setup();
+    await files.writeAll(out, new Uint8Array(1));
+    await files.writeAll('/outside/a.mp3', new Uint8Array(1));
     expect(await call(host, method, args)).toBe(expected);
     expect(audio.work).toEqual([]);
   });

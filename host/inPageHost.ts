@@ -30,6 +30,10 @@ import { DeviceMusic } from './deviceMusic';
 import { mergeFiles } from './mergeFiles';
 import { fetchBgMusicList } from './ops/bgMusicList';
 import type { EditingWork, EditOps } from './ops/editOps';
+import { BoundedLog, LOG_LIMIT } from './boundedLog';
+import { WorksHost } from './worksHost';
+
+export { LOG_LIMIT };
 
 /** The Web Share API, as far as the stand-in uses it. */
 export interface ShareApi {
@@ -174,29 +178,6 @@ function nextTask(): Promise<void> {
   });
 }
 
-/** How many entries each of the control surface's logs keeps; the oldest go first. */
-export const LOG_LIMIT = 1000;
-
-/** A log that keeps its newest `limit` entries, so a long-running app does not grow it without end. */
-class BoundedLog<T> {
-  private entries: T[] = [];
-
-  constructor(private readonly limit: number) {}
-
-  get items(): readonly T[] {
-    return this.entries;
-  }
-
-  push(entry: T): void {
-    this.entries.push(entry);
-    if (this.entries.length > this.limit) this.entries.splice(0, this.entries.length - this.limit);
-  }
-
-  clear(): void {
-    this.entries = [];
-  }
-}
-
 function controlDefault(): boolean {
   return TEST_CONTROLS_ON;
 }
@@ -220,6 +201,7 @@ class Host implements InPageHost {
   private readonly lister: MediaLister;
   private readonly packClips: PackClipStore;
   private readonly deviceMusic: DeviceMusic;
+  private readonly works: WorksHost;
   private readonly controlOn: boolean;
 
   private handler: IncomingHandler | null = null;
@@ -258,6 +240,7 @@ class Host implements InPageHost {
     this.deviceMusic = new DeviceMusic(o.files, this.lister);
     this.editing = o.editing;
     this.bgMusicListUrl = o.bgMusicListUrl;
+    this.works = new WorksHost(o.files, this.lister, this.audio);
     this.controlOn = o.control ?? controlDefault();
     this.control = this.controlOn ? this.liveControl() : inertControl();
     if (this.controlOn) this.applyPreset(o.session === undefined ? defaultSession() : o.session);
@@ -322,15 +305,13 @@ class Host implements InPageHost {
       case 'get_file_path':
         return this.filePath(text(a, 'fileName'), int(a, 'filePathType'));
       case 'get_works_list':
-        return this.lister.list(HOST_DIRS.works, false);
+        return this.works.list();
       case 'get_music_list':
         return this.deviceMusic.list();
       case 'get_bgmusic_list':
         return fetchBgMusicList(this.bgMusicListUrl);
-      case 'media_scan': {
-        const p = readablePath(text(a, 'filepath'));
-        return p !== null && (await this.files.exists(p));
-      }
+      case 'media_scan':
+        return this.works.scan(text(a, 'filepath'));
       case 'export_wave_data_async':
         (await this.editOps()).exportWaveData(text(a, 'srcPath'), bool(a, 'isCutMode'));
         return null;
@@ -358,7 +339,7 @@ class Host implements InPageHost {
       case 'tts_merge_parts':
         return this.mergeParts(a);
       case 'export_mp4':
-        return this.exportMp4(a);
+        return this.works.exportMp4(text(a, 'inputmp3'), text(a, 'outputmp4'));
       case 'operate_audio_file':
         return this.operate(a);
       default:
@@ -442,13 +423,6 @@ class Host implements InPageHost {
     if (!dest || paths.length === 0 || paths.some((p) => p === null)) return '';
     const ok = await this.engine(() => this.audio.mergeParts(paths as string[], dest));
     return ok ? destText : '';
-  }
-
-  private async exportMp4(a: Args): Promise<boolean> {
-    const input = readablePath(text(a, 'inputmp3'));
-    const out = ownedPath(text(a, 'outputmp4'));
-    if (!input || !out) return false;
-    return this.engine(() => this.audio.exportMp4(input, out));
   }
 
   // --- audio operations -------------------------------------------------------------------
@@ -698,6 +672,7 @@ class Host implements InPageHost {
       setAppChannel: (channel) => this.storage.setItem(APP_CHANNEL_KEY, channel),
       nowPlaying: () => this.audio.nowPlaying(),
       shares: () => this.shareLog.items.map((s) => ({ ...s })),
+      scans: () => this.works.scans(),
     };
   }
 }
@@ -745,6 +720,7 @@ function inertControl(): HostControl {
     setAppChannel: () => {},
     nowPlaying: () => null,
     shares: () => [],
+    scans: () => [],
   };
 }
 

@@ -51,14 +51,16 @@ describe('merging files (operation 12)', () => {
     expect(incoming).toHaveLength(1);
     const [method, out] = incoming[0]!;
     expect(method).toBe('merge_file_result');
-    expect(out).toMatch(new RegExp(`^${WORKS}/Vocarin_\\d{8}_\\d{6}_\\d{3}(_\\d+)?\\.wav$`));
+    expect(out).toMatch(new RegExp(`^${WORKS}/\\d{8}_\\d{6}_\\d{3}(_\\d+)?\\.wav$`));
     const pcm = readWav(await files.read(out as string));
     expect(pcm.sampleRate).toBe(44100);
     expect(Math.abs(pcm.channels[0]!.length - 3.5 * 44100)).toBeLessThanOrEqual(1);
     const found = sectionFrequencies(pcm.channels[0]!, 44100, [1.0, 2.0, 0.5]);
     found.forEach((hz, k) => expect(Math.abs(hz - inputs[k]!.hz)).toBeLessThanOrEqual(15));
     // Only the finished work is left: no temporary sibling.
-    expect([...files.files.keys()].filter((p) => p.startsWith(`${WORKS}/Vocarin_`))).toEqual([out]);
+    expect(
+      [...files.files.keys()].filter((p) => p !== `${WORKS}/c.wav` && p.startsWith(`${WORKS}/`)),
+    ).toEqual([out]);
   });
 
   it('takes the same file twice, and one input alone', async () => {

@@ -167,16 +167,17 @@ describe('AudioEngine.melToAudio', () => {
 });
 
 describe('AudioEngine.exportMp4', () => {
-  it('hands the decoded audio at 48 kHz to the encoder and writes its file', async () => {
+  it("hands the decoded audio at 48 kHz and the work's title to the encoder and writes its file", async () => {
     const { files, backend, engine } = setup();
-    await files.writeAll('/t/a.wav', wavBytes(pcmOf(8000, [0.1, 0.2])));
-    expect(await engine.exportMp4('/t/a.wav', '/c/a.mp4')).toBe(true);
+    await files.writeAll('/t/a.b.wav', wavBytes(pcmOf(8000, [0.1, 0.2])));
+    expect(await engine.exportMp4('/t/a.b.wav', '/c/a.mp4')).toBe(true);
     expect(backend.lastMp4Input?.sampleRate).toBe(48000);
+    expect(backend.lastMp4Title).toBe('a.b');
     expect(await files.read('/c/a.mp4')).toEqual(new Uint8Array([0x6d, 0x70, 0x34]));
   });
 
   it.each([
-    ['the browser has no Opus encoder', async () => null],
+    ['the browser has no encoder', async () => null],
     ['the encoder fails', () => Promise.reject(new Error('encode failed'))],
   ])('answers false when %s', async (_name, mp4) => {
     const { files, backend, engine } = setup();

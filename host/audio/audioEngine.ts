@@ -3,7 +3,7 @@ import { normalizePath, type FileStore } from '../../src/platform/fileStore';
 import { errorText, loggerNoStack } from '../../src/services/logger';
 import { writeThroughTemp } from './atomicWrite';
 import { asStereoAtMost, outputFormatOf, writeAudioFile, type OutputFormat } from './audioFile';
-import { browserAudioBackend, OPUS_SAMPLE_RATE, type AudioBackend } from './backend';
+import { browserAudioBackend, EXPORT_SAMPLE_RATE, type AudioBackend } from './backend';
 import { parseMel, synthesizeMel } from './mel';
 import { nearestMp3SampleRate } from './mp3';
 import { concatPcm, frameCount, mixPcm, type Pcm } from './pcm';
@@ -42,6 +42,13 @@ function vocoderRate(requested: number, format: OutputFormat): number {
       ? requested
       : DEFAULT_VOCODER_RATE;
   return format === 'mp3' ? nearestMp3SampleRate(sane) : sane;
+}
+
+/** A work's name without its folder and extension: "a/b/c.mp3" → "c". */
+function titleOf(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(0, dot) : name;
 }
 
 /** The stand-in's audio work: playback, joining, mixing, vocoding and export. */
@@ -110,15 +117,18 @@ export class AudioEngine {
     });
   }
 
-  /** An MP4 file whose one track is the input's audio in Opus. */
+  /**
+   * An MP4 video of the input: its audio, and our still picture (titled with the input's name)
+   * for as long as the audio lasts, so that a gallery shows and plays it.
+   */
   async exportMp4(inputPath: string, outputPath: string): Promise<boolean> {
     try {
       normalizePath(outputPath);
-      const decoded = await this.backend.decode(await this.files.read(inputPath), OPUS_SAMPLE_RATE);
+      const decoded = await this.backend.decode(await this.files.read(inputPath), EXPORT_SAMPLE_RATE);
       if (frameCount(decoded) === 0) throw new Error('no audio');
       const pcm = asStereoAtMost(decoded);
-      const mp4 = await this.backend.encodeOpusMp4(pcm);
-      if (!mp4) throw new Error('this browser cannot encode Opus');
+      const mp4 = await this.backend.encodeMp4(pcm, titleOf(inputPath));
+      if (!mp4) throw new Error('this browser cannot encode the video');
       await writeThroughTemp(this.files, outputPath, (write) => write(mp4));
       return true;
     } catch (e) {

@@ -1,14 +1,5 @@
-import {
-  ALL_FORMATS,
-  AudioSample,
-  AudioSampleSource,
-  BufferSource as MediaBytes,
-  BufferTarget,
-  Input,
-  Mp4OutputFormat,
-  Output,
-  canEncodeAudio,
-} from 'mediabunny';
+import { ALL_FORMATS, BufferSource as MediaBytes, Input } from 'mediabunny';
+import { encodeStillVideoMp4 } from './mp4Export';
 import { frameCount, type Pcm } from './pcm';
 
 /** What the engine needs from the browser's media stack; tests pass their own. */
@@ -16,17 +7,19 @@ export interface AudioBackend {
   /** Decodes a file's bytes, resampled to `sampleRate` when given, else at the file's own rate. */
   decode(bytes: Uint8Array, sampleRate?: number): Promise<Pcm>;
   resample(pcm: Pcm, sampleRate: number): Promise<Pcm>;
-  /** The audio as an MP4 file with an Opus track, or null when the browser has no Opus encoder. */
-  encodeOpusMp4(pcm: Pcm): Promise<Uint8Array | null>;
+  /**
+   * The audio as an MP4 file with a second, video track of our still picture titled `title`,
+   * or null when the browser lacks the encoders.
+   */
+  encodeMp4(pcm: Pcm, title: string): Promise<Uint8Array | null>;
 }
 
-/** Opus runs at 48 kHz; feed it that. */
-export const OPUS_SAMPLE_RATE = 48000;
+/** The rate of exported audio: Opus runs at 48 kHz, and AAC takes it too. */
+export const EXPORT_SAMPLE_RATE = 48000;
 /** Used when a file's own rate cannot be read from its headers. */
 const FALLBACK_SAMPLE_RATE = 44100;
 const MIN_CONTEXT_RATE = 3000;
 const MAX_CONTEXT_RATE = 768000;
-const OPUS_BIT_RATE = 128000;
 
 function toAudioBuffer(pcm: Pcm, ctx: BaseAudioContext): AudioBuffer {
   const buffer = ctx.createBuffer(pcm.channels.length, Math.max(1, frameCount(pcm)), pcm.sampleRate);
@@ -75,47 +68,7 @@ export const browserAudioBackend: AudioBackend = {
     return fromAudioBuffer(await ctx.startRendering(), frames);
   },
 
-  async encodeOpusMp4(pcm) {
-    const channelCount = pcm.channels.length;
-    if (typeof AudioEncoder === 'undefined') return null;
-    const supported = await canEncodeAudio('opus', {
-      numberOfChannels: channelCount,
-      sampleRate: pcm.sampleRate,
-      bitrate: OPUS_BIT_RATE,
-    }).catch(() => false);
-    if (!supported) return null;
-    const output = new Output({ format: new Mp4OutputFormat(), target: new BufferTarget() });
-    const source = new AudioSampleSource({ codec: 'opus', bitrate: OPUS_BIT_RATE });
-    output.addAudioTrack(source);
-    try {
-      await output.start();
-      const n = frameCount(pcm);
-      const step = pcm.sampleRate; // one second per sample
-      for (let start = 0; start < n; start += step) {
-        const end = Math.min(n, start + step);
-        const planar = new Float32Array((end - start) * channelCount);
-        pcm.channels.forEach((ch, c) => planar.set(ch.subarray(start, end), c * (end - start)));
-        const sample = new AudioSample({
-          data: planar,
-          format: 'f32-planar',
-          numberOfChannels: channelCount,
-          sampleRate: pcm.sampleRate,
-          timestamp: start / pcm.sampleRate,
-        });
-        try {
-          await source.add(sample);
-        } finally {
-          sample.close();
-        }
-      }
-      source.close();
-      await output.finalize();
-    } catch (e) {
-      await output.cancel().catch(() => undefined);
-      throw e;
-    }
-    const buffer = output.target.buffer;
-    if (!buffer) throw new Error('the MP4 writer produced nothing');
-    return new Uint8Array(buffer);
+  encodeMp4(pcm, title) {
+    return encodeStillVideoMp4(pcm, title);
   },
 };

@@ -41,6 +41,7 @@ export function resampleNearest(pcm: Pcm, sampleRate: number): Pcm {
 export class FakeBackend implements AudioBackend {
   mp4: (pcm: Pcm) => Promise<Uint8Array | null> = async () => new Uint8Array([0x6d, 0x70, 0x34]);
   lastMp4Input: Pcm | null = null;
+  lastMp4Title: string | null = null;
 
   async decode(bytes: Uint8Array, sampleRate?: number): Promise<Pcm> {
     const pcm = readWav(bytes);
@@ -51,8 +52,9 @@ export class FakeBackend implements AudioBackend {
     return resampleNearest(pcm, sampleRate);
   }
 
-  async encodeOpusMp4(pcm: Pcm): Promise<Uint8Array | null> {
+  async encodeMp4(pcm: Pcm, title: string): Promise<Uint8Array | null> {
     this.lastMp4Input = pcm;
+    this.lastMp4Title = title;
     return this.mp4(pcm);
   }
 }
