@@ -77,7 +77,7 @@ export async function encodeStillVideoMp4(pcm: Pcm, title: string): Promise<Uint
     keyFrameInterval: KEY_FRAME_SECONDS,
   });
   const audio = new AudioSampleSource({ codec: audioCodec, bitrate: AUDIO_BIT_RATE });
-  output.addVideoTrack(video, { frameRate: 1 / FRAME_SECONDS });
+  output.addVideoTrack(video);
   output.addAudioTrack(audio);
   try {
     await output.start();
