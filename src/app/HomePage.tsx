@@ -16,8 +16,8 @@ import { installRecommendedApp, shareAppAction } from './homeActions';
 import { toolboxPageRoute } from './ToolboxPage';
 import { TabAudioResource } from '../audio/TabAudioResource';
 import { TabVoiceChanger } from '../audio/TabVoiceChanger';
-import { TabWorks } from '../audio/TabWorks';
 import { TabTts } from '../dubbing/TabTts';
+import { lazyPage } from '../core/lazyPage';
 import { AppIcon, AppIcons } from '../common_ui/icons';
 import { showRateUsDialog } from '../common_ui/rateUsDialog';
 import { getNativeBridge } from '../services/nativeBridge';
@@ -33,6 +33,9 @@ interface HomeTab {
   codePoint: number;
   view: ComponentType;
 }
+
+// The works tab loads with its list code on demand, right after the home shell.
+const TabWorks = lazyPage('TabWorks', () => import('../audio/TabWorks').then((m) => m.TabWorks));
 
 /** The four tabs, in the order of the bottom navigation. */
 export const HOME_TABS: readonly HomeTab[] = [

@@ -1,0 +1,64 @@
+import type { Clock } from '../core/clock';
+import type { NavigatorState } from '../core/navigator';
+import type { MediaItemData } from '../core/pageKeys';
+import type { AudioRecorder } from '../platform/audioRecorder';
+import type { FileStore } from '../platform/fileStore';
+import type { GallerySaver } from '../platform/gallerySaver';
+import type { Permission } from '../platform/permissions';
+import type { AnalyticsKey } from '../services/analytics';
+
+/** The native operations the works tab and the voice changer use. */
+export interface WorksBridge {
+  getWorksList(): Promise<MediaItemData[]>;
+  getFilePath(fileName: string, kind: number): Promise<string>;
+  shareFile(path: string): Promise<unknown>;
+  exportMp4(inputmp3: string, outputmp4: string): Promise<boolean>;
+  scanMedia(path: string): Promise<unknown>;
+  /** Renders a file with an effect (operation 9); the result arrives as `save_file_result`. */
+  saveEffect(
+    srcPath: string,
+    dstPath: string,
+    aiSoundType: number,
+    bgSrcPath: string,
+    selfParam: string,
+  ): Promise<unknown>;
+  /** Keeps a span of a file (operation 0); the result arrives as `cut_file_result`. */
+  keepRange(srcPath: string, dstPath: string, startTs: number, endTs: number): Promise<unknown>;
+}
+
+/** How a page opens a work in the audio editor. */
+export interface OpenInEditorOptions {
+  /** Whether the flow shows its own "正在加载..." dialog (the voice changer has its saving dialog instead). */
+  loadingDialog: boolean;
+  /** Runs once the editor is open. */
+  onOpened?: () => void;
+}
+
+export type OpenInEditor = (item: MediaItemData, options: OpenInEditorOptions) => void;
+
+/** A dialog a page holds until something it waits for arrives. */
+export interface BlockingDialog {
+  readonly isShowing: boolean;
+  dismiss(): void;
+}
+
+export interface WorksDeps {
+  bridge: WorksBridge;
+  files: FileStore;
+  gallery: GallerySaver;
+  clock: Clock;
+  nav: NavigatorState;
+  reportEvent(key: AnalyticsKey): void;
+  toast(text: string, look?: 'styled' | 'default'): void;
+  increaseRateScores(): Promise<void>;
+  openInEditor: OpenInEditor;
+}
+
+export interface VoiceChangerDeps extends WorksDeps {
+  /** A recorder for one page; it is released with the page. */
+  createRecorder(): AudioRecorder;
+  checkPermissions(perms: readonly Permission[]): Promise<boolean>;
+  requestPermissions(perms: readonly Permission[], rationale: string, settingsText: string): void;
+  /** The modal "正在加载..." dialog of a conversion; a back press runs `onBack`. */
+  showSavingDialog(onBack: () => void): BlockingDialog;
+}

@@ -1,0 +1,52 @@
+import { getClock } from '../core/clock';
+import { rootNavigator } from '../core/navigator';
+import { showRequestPermissionDialog } from '../common_ui/permissionDialogs';
+import { showToast } from '../common_ui/toast';
+import { createAudioRecorder } from '../platform/audioRecorder';
+import { getFileStore } from '../platform/fileStore';
+import { getGallerySaver } from '../platform/gallerySaver';
+import { getPermissionService } from '../platform/permissions';
+import { reportEvent } from '../services/analytics';
+import { loggerNoStack } from '../services/logger';
+import { AudioOp, getFilePath, getNativeBridge } from '../services/nativeBridge';
+import { getPromptService } from '../services/promptService';
+import { showLoadingDialog } from './SavingDialog';
+import type { VoiceChangerDeps, WorksBridge } from './worksDeps';
+
+const bridge: WorksBridge = {
+  getWorksList: () => getNativeBridge().getWorksList(),
+  getFilePath: (fileName, kind) => getFilePath(fileName, kind),
+  shareFile: (path) => getNativeBridge().shareFile(path),
+  exportMp4: (input, output) => getNativeBridge().exportMp4(input, output),
+  scanMedia: (path) => getNativeBridge().scanMedia(path),
+  saveEffect: (src, dst, effect, bg, param) => getNativeBridge().saveEffect(src, dst, effect, bg, param),
+  keepRange: (src, dst, startTs, endTs) =>
+    getNativeBridge().operateAudioFileShort(AudioOp.keepRange, startTs, endTs, src, dst),
+};
+
+/** The collaborators of the works tab and the voice changer: the process-wide services. */
+export const worksDeps: VoiceChangerDeps = {
+  bridge,
+  get files() {
+    return getFileStore();
+  },
+  get gallery() {
+    return getGallerySaver();
+  },
+  get clock() {
+    return getClock();
+  },
+  nav: rootNavigator,
+  reportEvent,
+  toast: (text, look = 'styled') => showToast(text, { look }),
+  increaseRateScores: () => getPromptService().increaseRateScores(),
+  openInEditor: (item) => {
+    loggerNoStack.i(`openInEditor: no editor yet for ${item.path}`);
+  },
+  createRecorder: () => createAudioRecorder(),
+  checkPermissions: (perms) => getPermissionService().check(perms),
+  requestPermissions: (perms, rationale, settingsText) => {
+    showRequestPermissionDialog(perms, rationale, settingsText);
+  },
+  showSavingDialog: (onBack) => showLoadingDialog(rootNavigator, 'VoiceChangerSavingDialog', onBack),
+};
