@@ -1,0 +1,75 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export interface ProbedStream {
+  codec_type: string;
+  codec_name: string;
+  duration?: string;
+  width?: number;
+  height?: number;
+  sample_rate?: string;
+}
+
+/** What ffprobe reads in a media file: its streams and its length in seconds. */
+export function probeFile(path: string): { streams: ProbedStream[]; seconds: number } {
+  const out = execFileSync(
+    'ffprobe',
+    [
+      '-v',
+      'error',
+      '-show_entries',
+      'stream=codec_type,codec_name,duration,width,height,sample_rate',
+      '-show_entries',
+      'format=duration',
+      '-of',
+      'json',
+      path,
+    ],
+    { encoding: 'utf8' },
+  );
+  const parsed = JSON.parse(out) as { streams?: ProbedStream[]; format?: { duration?: string } };
+  return { streams: parsed.streams ?? [], seconds: Number(parsed.format?.duration ?? NaN) };
+}
+
+/** Probes bytes read out of the app's file store. */
+export function probeBytes(
+  bytes: Uint8Array | number[],
+  name: string,
+): { streams: ProbedStream[]; seconds: number } {
+  const dir = mkdtempSync(join(tmpdir(), 'vocarin-probe-'));
+  const path = join(dir, name);
+  writeFileSync(path, Uint8Array.from(bytes));
+  return probeFile(path);
+}
+
+/** The spread of grey levels in the first video frame (0 for a blank picture). */
+export function firstFrameSpread(path: string): number {
+  const raw = execFileSync(
+    'ffmpeg',
+    [
+      '-v',
+      'error',
+      '-i',
+      path,
+      '-frames:v',
+      '1',
+      '-vf',
+      'scale=64:64',
+      '-f',
+      'rawvideo',
+      '-pix_fmt',
+      'gray',
+      '-',
+    ],
+    { maxBuffer: 1 << 20 },
+  );
+  let min = 255;
+  let max = 0;
+  for (const v of raw) {
+    min = Math.min(min, v);
+    max = Math.max(max, v);
+  }
+  return raw.length === 0 ? 0 : max - min;
+}

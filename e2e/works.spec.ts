@@ -1,0 +1,170 @@
+import type { Page } from '@playwright/test';
+import { encodeWav } from '../devserver/audio';
+import { tone } from '../host/audio/tones.testing';
+import type { HostControl } from '../host/hostTypes';
+import { test, expect, enterHome, snap } from './support';
+import { firstFrameSpread, probeFile } from './probe';
+
+type HostWindow = { __vocarinHost: HostControl };
+
+const tab = '[data-tab="3"]';
+
+function worksDir(page: Page): Promise<string> {
+  return page.evaluate(() => (window as unknown as HostWindow).__vocarinHost.dirOf(2));
+}
+
+/** Puts a WAV tone into the works folder, as a finished work. */
+async function seedWork(page: Page, name: string, seconds = 1, rate = 8000): Promise<string> {
+  const path = `${await worksDir(page)}/${name}`;
+  const bytes = Array.from(encodeWav(tone(seconds, 440, rate), rate));
+  await page.evaluate(
+    ([p, b]) => (window as unknown as HostWindow).__vocarinHost.writeFile(p, new Uint8Array(b)),
+    [path, bytes] as const,
+  );
+  return path;
+}
+
+async function workFiles(page: Page): Promise<string[]> {
+  const dir = await worksDir(page);
+  const files = await page.evaluate((d) => (window as unknown as HostWindow).__vocarinHost.listFiles(d), dir);
+  return files.map((f) => f.name).sort();
+}
+
+async function openWorks(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '作品' }).click();
+  await expect(page.locator(`${tab} [data-testid="tab-works"]`)).toBeVisible();
+}
+
+function row(page: Page, name: string) {
+  return page.locator(`${tab} [data-work="${name}"]`);
+}
+
+function rowNames(page: Page) {
+  return page.locator(`${tab} [data-work]`);
+}
+
+/** A press held on the row's name until the menu opens, then the entry. */
+async function menuEntry(page: Page, name: string, entry: string): Promise<void> {
+  await row(page, name).getByText(name, { exact: true }).click({ delay: 700 });
+  const menu = page.getByTestId('works-menu');
+  await expect(menu.getByRole('menuitem')).toHaveText(['导出相册', '分享', '重命名', '删除']);
+  await menu.getByRole('menuitem', { name: entry }).click();
+}
+
+function toast(page: Page, text: string) {
+  return page.getByRole('status').filter({ hasText: text });
+}
+
+test.describe('works tab', () => {
+  test('a new user sees no works, then a saved dubbing and another work; search narrows the list', async ({
+    page,
+  }) => {
+    await enterHome(page);
+    await openWorks(page);
+    await expect(page.locator(tab).getByText('暂无作品哦')).toBeVisible();
+    await snap(page, 'works-empty');
+
+    await page.getByRole('button', { name: '智能配音' }).click();
+    await page.locator('[data-tab="2"]').getByRole('textbox', { name: '配音文本' }).fill('你好');
+    await page.locator('[data-tab="2"] [data-testid="tts-save"]').click();
+    const result = page.locator('[data-route="TtsResultPage"]');
+    await expect(result).toBeVisible({ timeout: 20_000 });
+    const dubbing = (await workFiles(page))[0]!;
+    expect(dubbing).toMatch(/^\d{8}_\d{6}_\d{3}\.mp3$/);
+    await result.getByRole('button', { name: '返回' }).click();
+    await seedWork(page, '我的录音.wav');
+
+    await openWorks(page);
+    await expect(rowNames(page)).toHaveCount(2);
+    await expect(row(page, dubbing)).toBeVisible();
+    await expect(row(page, '我的录音.wav')).toBeVisible();
+    await snap(page, 'works-list');
+
+    const search = page.locator(tab).getByRole('textbox', { name: '搜索' });
+    await search.fill(' 录音 ');
+    await expect(rowNames(page)).toHaveCount(1);
+    await expect(row(page, '我的录音.wav')).toBeVisible();
+    await search.fill('没有这个');
+    await expect(page.locator(tab).getByText('搜索不到对应作品')).toBeVisible();
+    await page.locator(tab).getByRole('button', { name: '清除' }).click();
+    await expect(rowNames(page)).toHaveCount(2);
+  });
+
+  test('rename refuses a path and a taken name, then renames the file alone', async ({ page, host }) => {
+    await enterHome(page);
+    const a = await seedWork(page, 'a.wav');
+    await seedWork(page, 'b.wav');
+    await openWorks(page);
+    await expect(rowNames(page)).toHaveCount(2);
+
+    await menuEntry(page, 'a.wav', '重命名');
+    const dialog = page.locator('[data-route="WorksRenameDialog"]');
+    await expect(dialog.getByText('确定重命名文件吗？')).toBeVisible();
+    const field = dialog.getByRole('textbox', { name: '请输入新的命名' });
+    await expect(field).toHaveValue('a.wav');
+
+    await field.fill('a/b');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(toast(page, '文件名不可用')).toBeVisible();
+    await expect(dialog).toBeVisible();
+
+    await field.fill('b');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(toast(page, '文件名已存在')).toBeVisible();
+    await expect(dialog).toBeVisible();
+    expect(await workFiles(page)).toEqual(['a.wav', 'b.wav']);
+
+    await field.fill('新的名字');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(row(page, '新的名字.wav')).toBeVisible();
+    await expect(row(page, 'a.wav')).toHaveCount(0);
+    expect(await workFiles(page)).toEqual(['b.wav', '新的名字.wav']);
+    const renamed = a.replace(/a\.wav$/, '新的名字.wav');
+    await expect
+      .poll(async () => (await host.calls('media_scan')).map((c) => JSON.parse(c.msg).filepath))
+      .toEqual([renamed]);
+  });
+
+  test('"删除" removes the work and its file; "导出相册" writes a video that ffprobe reads', async ({
+    page,
+    host,
+  }) => {
+    await enterHome(page);
+    await seedWork(page, 'gone.wav');
+    await seedWork(page, 'tune.wav', 2, 44100);
+    await openWorks(page);
+
+    await menuEntry(page, 'gone.wav', '删除');
+    await expect(row(page, 'gone.wav')).toHaveCount(0);
+    expect(await workFiles(page)).toEqual(['tune.wav']);
+
+    await row(page, 'tune.wav').getByRole('button', { name: '分享' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as HostWindow).__vocarinHost.shares()))
+      .toEqual([{ kind: 'file', path: expect.stringMatching(/\/tune\.wav$/) }]);
+
+    const download = page.waitForEvent('download');
+    await menuEntry(page, 'tune.wav', '导出相册');
+    const saved = await download;
+    expect(saved.suggestedFilename()).toBe('Vocarin_tune.mp4');
+    await expect(toast(page, '已保存到系统相册')).toHaveAttribute('data-toast-look', 'default', {
+      timeout: 20_000,
+    });
+    const exports = (await host.calls('export_mp4')).map((c) => JSON.parse(c.msg));
+    expect(exports).toEqual([
+      {
+        inputmp3: expect.stringMatching(/\/works\/tune\.wav$/),
+        outputmp4: expect.stringMatching(/\/tmp\/tune\.mp4$/),
+      },
+    ]);
+    const path = test.info().outputPath('export.mp4');
+    await saved.saveAs(path);
+    const { streams, seconds } = probeFile(path);
+    expect(streams.map((s) => s.codec_type).sort()).toEqual(['audio', 'video']);
+    expect(streams.find((s) => s.codec_type === 'video')).toMatchObject({ codec_name: 'h264' });
+    expect(Math.abs(seconds - 2)).toBeLessThan(0.1);
+    expect(firstFrameSpread(path)).toBeGreaterThan(40);
+    await snap(page, 'works-exported');
+  });
+});
