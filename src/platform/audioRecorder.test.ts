@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { MemoryFileStore, type FileStore } from './fileStore';
+import type { FileStore } from './fileStore';
+import { MemoryFileStore } from './testing/memoryFileStore';
 import { BrowserAudioRecorder, type MediaRecorderFactory, type MediaRecorderLike } from './audioRecorder';
 
 const CONFIG = { encoder: 'aacLc', bitRate: 128000, samplingRate: 44100 } as const;

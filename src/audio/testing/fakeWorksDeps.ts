@@ -2,7 +2,7 @@ import { systemClock } from '../../core/clock';
 import { NavigatorState } from '../../core/navigator';
 import type { MediaItemData } from '../../core/pageKeys';
 import type { AudioRecorder } from '../../platform/audioRecorder';
-import { MemoryFileStore } from '../../platform/fileStore';
+import { MemoryFileStore } from '../../platform/testing/memoryFileStore';
 import type { GallerySaver } from '../../platform/gallerySaver';
 import type { Permission } from '../../platform/permissions';
 import type { BlockingDialog, OpenInEditorOptions, VoiceChangerDeps, WorksBridge } from '../worksDeps';
