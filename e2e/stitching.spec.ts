@@ -1,7 +1,22 @@
-import { routes } from './appHooks';
-import { makeFixtures, type FixtureFile, type FixtureSpec } from './pictures';
+import { readFile } from 'node:fs/promises';
+import type { Download, Page } from '@playwright/test';
+import { routes, sawText, watchForText } from './appHooks';
+import {
+  decodePng,
+  makeFixtures,
+  near,
+  pixelAt,
+  type DecodedPng,
+  type FixtureFile,
+  type FixtureSpec,
+} from './pictures';
 import { enterHome, expect, snap, test } from './support';
-import type { Page } from '@playwright/test';
+
+const toolbox = '[data-route="ToolboxPage"]';
+const stitching = '[data-route="StitchingPage"]';
+const editor = '[data-route="ImageEditPage"]';
+const COUNT_TOAST = '需要至少2张图片, 不超过9张图片';
+const EXPORTING = '正在输出......';
 
 /** Answers the gallery with `files` once `open` has made it ask (an empty list cancels). */
 async function pickFiles(page: Page, open: () => Promise<void>, files: FixtureFile[]): Promise<void> {
@@ -10,29 +25,61 @@ async function pickFiles(page: Page, open: () => Promise<void>, files: FixtureFi
   await (await chooser).setFiles(files);
 }
 
-const toolbox = '[data-route="ToolboxPage"]';
-const COUNT_TOAST = '需要至少2张图片, 不超过9张图片';
-
 async function openToolbox(page: Page): Promise<void> {
   await enterHome(page);
   await page.getByRole('button', { name: '工具箱' }).click();
   await expect(page.locator(toolbox)).toBeVisible();
 }
 
-/** PNG and JPEG pictures of different sizes and colours. */
-function pictures(page: Page, n: number): Promise<FixtureFile[]> {
-  const specs: FixtureSpec[] = Array.from({ length: n }, (_, i) => ({
-    name: `p${i}.${i % 2 ? 'jpg' : 'png'}`,
-    width: 60 + 20 * i,
-    height: 40 + 10 * i,
-    type: i % 2 ? 'image/jpeg' : 'image/png',
-    left: [200, 20 * i, 40],
-    right: [20, 200, 20 * i],
-  }));
-  return makeFixtures(page, specs);
+/** Toolbox → "长图拼接" → "前往导入" → the pictures; waits for the strip. */
+async function openStrip(page: Page, files: FixtureFile[]): Promise<void> {
+  await page.locator(`${toolbox} [data-tile="长图拼接"]`).click();
+  await pickFiles(page, () => page.getByRole('button', { name: '前往导入' }).click(), files);
+  await expect(page.locator(`${stitching} [data-picture-index]`)).toHaveCount(files.length);
 }
 
-test.describe('stitching entry', () => {
+/** Saves the strip and answers the saved PNG, decoded here. */
+async function saveStrip(page: Page): Promise<DecodedPng> {
+  const download = page.waitForEvent('download');
+  await page.locator(stitching).getByRole('button', { name: '保存' }).click();
+  return decodePng(await readFile(await ((await download) as Download).path()));
+}
+
+// Three pictures of different sizes and kinds, each in two halves: left and right.
+const SPECS: FixtureSpec[] = [
+  { name: 'a.png', type: 'image/png', width: 120, height: 80, left: [220, 30, 30], right: [30, 30, 220] },
+  { name: 'b.jpg', type: 'image/jpeg', width: 200, height: 100, left: [30, 200, 30], right: [230, 210, 20] },
+  { name: 'c.png', type: 'image/png', width: 90, height: 150, left: [150, 40, 200], right: [20, 200, 200] },
+];
+
+/**
+ * Every sampled point of the rectangle has the picture's colour of its half:
+ * nothing blank and nothing cut off. `halves` says where the picture's left
+ * and right halves lie now (a quarter turn clockwise puts them top and bottom).
+ */
+function expectPicture(
+  png: DecodedPng,
+  r: { x: number; y: number; w: number; h: number },
+  spec: Pick<FixtureSpec, 'left' | 'right'>,
+  halves: 'left-right' | 'top-bottom' = 'left-right',
+): void {
+  for (const along of [0.1, 0.3, 0.7, 0.9]) {
+    for (const across of [0.1, 0.5, 0.9]) {
+      const want = along < 0.5 ? spec.left : spec.right;
+      const [fx, fy] = halves === 'left-right' ? [along, across] : [across, along];
+      const at = pixelAt(png, r.x + fx * r.w, r.y + fy * r.h);
+      expect(
+        near(at, want),
+        `(${fx}, ${fy}) of ${JSON.stringify(r)} is ${at.join()}, not ${want.join()}`,
+      ).toBe(true);
+    }
+  }
+}
+
+test.describe('long-image stitching', () => {
+  // A phone's screen: paddings of 5 units are 10 pixels in the saved picture.
+  test.use({ deviceScaleFactor: 2 });
+
   test('the notice leads to the gallery; a wrong count stays on the toolbox with the toast', async ({
     page,
   }) => {
@@ -51,8 +98,14 @@ test.describe('stitching entry', () => {
     await page.getByRole('button', { name: '取消' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
-    const files = await pictures(page, 10);
-    for (const picked of [files.slice(0, 1), files, []]) {
+    const ten = await makeFixtures(
+      page,
+      Array.from({ length: 10 }, (_, i) => ({
+        ...SPECS[i % 3]!,
+        name: `p${i}.${i % 3 === 1 ? 'jpg' : 'png'}`,
+      })),
+    );
+    for (const picked of [ten.slice(0, 1), ten, []]) {
       await page.locator(`${toolbox} [data-tile="长图拼接"]`).click();
       await pickFiles(page, () => page.getByRole('button', { name: '前往导入' }).click(), picked);
       const toast = page.getByRole('status');
@@ -64,5 +117,197 @@ test.describe('stitching entry', () => {
         { name: 'ToolboxPage', kind: 'page' },
       ]);
     }
+  });
+
+  test('three pictures, horizontal with full borders, saved as one PNG and back to the toolbox', async ({
+    page,
+  }) => {
+    await watchForText(page, EXPORTING);
+    await openToolbox(page);
+    await openStrip(page, await makeFixtures(page, SPECS));
+    const strip = page.locator(stitching);
+    await expect(strip.getByRole('heading')).toHaveText('点击图片可编辑修改\n   点击 + 添加图片');
+    await expect(strip.locator('[data-preview-ready="true"]')).toHaveCount(3);
+    await snap(page, 'stitching-vertical');
+
+    await strip.getByRole('button', { name: '竖向' }).click();
+    await expect(strip.getByRole('button', { name: '横向' })).toBeVisible();
+    await strip.getByRole('button', { name: '边框' }).click();
+    await page.locator('[data-border-sheet]').getByRole('button', { name: '全边框' }).click();
+    await expect(page.locator('[data-border-sheet]')).toHaveCount(0);
+    // On screen each picture is 400 units high less its padding of 5 on top and bottom.
+    const first = strip.locator('[data-picture-index="0"]');
+    await expect(first).toHaveCSS('padding', '5px 0px 5px 5px');
+    await snap(page, 'stitching-horizontal-full');
+
+    const png = await saveStrip(page);
+    await expect(page.getByRole('status')).toHaveText('已保存到系统相册');
+    await expect(page.locator(stitching)).toHaveCount(0);
+    await expect(page.locator(toolbox)).toBeVisible();
+    expect(await sawText(page, EXPORTING)).toBe(true);
+
+    // Every picture fitted to the tallest one's height less 5 units on either side.
+    const pad = 5 * (await page.evaluate(() => window.devicePixelRatio));
+    const tallest = Math.max(...SPECS.map((s) => s.height));
+    const fitted = tallest - 2 * pad;
+    const widths = SPECS.map((s) => (s.width * fitted) / s.height);
+    expect(png.height).toBe(fitted + 2 * pad);
+    expect(png.width).toBe(Math.ceil(widths.reduce((a, b) => a + b, 0) + pad * (SPECS.length + 1)));
+    let x = pad;
+    SPECS.forEach((spec, i) => {
+      expectPicture(png, { x, y: pad, w: widths[i]!, h: fitted }, spec);
+      x += widths[i]! + pad;
+    });
+    // The borders are the page's white.
+    for (const [px, py] of [
+      [pad / 2, png.height / 2],
+      [png.width / 2, pad / 2],
+      [png.width / 2, png.height - pad / 2],
+      [png.width - pad / 2, png.height / 2],
+    ] as const) {
+      expect(near(pixelAt(png, px, py), [255, 255, 255], 2)).toBe(true);
+    }
+  });
+
+  test('a picture turned and another mirrored in the editor, one deleted, then saved vertically', async ({
+    page,
+  }) => {
+    await openToolbox(page);
+    await openStrip(page, await makeFixtures(page, SPECS));
+    const strip = page.locator(stitching);
+
+    // Picture 1: "旋转" opens the editor; one quarter turn clockwise, confirmed.
+    await strip.getByRole('button', { name: '图片1' }).click();
+    const bar = page.getByRole('toolbar', { name: '图片操作' });
+    await expect(bar.getByRole('button')).toHaveText(['裁剪', '旋转', '镜像', '替换图片', '删除']);
+    await snap(page, 'stitching-selection');
+    await bar.getByRole('button', { name: '旋转' }).click();
+    await expect(page.locator(editor).getByRole('heading')).toHaveText('移动图片和边角可选择裁剪区域');
+    await expect(page.locator(`${editor} .cropper-crop-box`)).toBeVisible();
+    await page.locator(editor).getByRole('button', { name: '旋转90' }).click();
+    await snap(page, 'image-edit-turned');
+    await page.locator(editor).getByRole('button', { name: '确定' }).click();
+    await expect(page.locator(editor)).toHaveCount(0);
+    const turned = strip.locator('[data-picture-index="0"]');
+    await expect(turned).toHaveAttribute('data-picture-width', '80');
+    await expect(turned).toHaveAttribute('data-picture-height', '120');
+
+    // Picture 3: "镜像" opens the editor; mirrored, confirmed.
+    await strip.getByRole('button', { name: '图片3' }).click();
+    await bar.getByRole('button', { name: '镜像' }).click();
+    await expect(page.locator(`${editor} .cropper-crop-box`)).toBeVisible();
+    await page.locator(editor).getByRole('button', { name: '镜像' }).click();
+    await page.locator(editor).getByRole('button', { name: '确定' }).click();
+    await expect(page.locator(editor)).toHaveCount(0);
+
+    // Picture 2 deleted: two are left, and the action bar closes.
+    await strip.getByRole('button', { name: '图片2' }).click();
+    await bar.getByRole('button', { name: '删除' }).click();
+    await expect(bar).toHaveCount(0);
+    await expect(strip.locator('[data-picture-index]')).toHaveCount(2);
+    await expect(strip.locator('[data-preview-ready="true"]')).toHaveCount(2);
+    await snap(page, 'stitching-edited');
+
+    const png = await saveStrip(page);
+    await expect(page.getByRole('status')).toHaveText('已保存到系统相册');
+    // Vertical, no border: as wide as the wider picture, each fitted to that width.
+    const a = { width: 80, height: 120 };
+    const c = { width: 90, height: 150 };
+    expect(png.width).toBe(90);
+    const aHeight = (a.height * 90) / a.width;
+    expect(png.height).toBe(Math.ceil(aHeight + c.height));
+    // Turned clockwise: the left half went to the top.
+    expectPicture(png, { x: 0, y: 0, w: 90, h: aHeight }, SPECS[0]!, 'top-bottom');
+    // Mirrored: the halves change sides.
+    expectPicture(
+      png,
+      { x: 0, y: aHeight, w: 90, h: c.height },
+      { left: SPECS[2]!.right, right: SPECS[2]!.left },
+    );
+  });
+
+  test('deleting every picture shows the prompt; adding brings pictures back', async ({ page }) => {
+    await openToolbox(page);
+    const files = await makeFixtures(page, SPECS.slice(0, 2));
+    await openStrip(page, files);
+    const strip = page.locator(stitching);
+    for (const _ of files) {
+      await strip.getByRole('button', { name: '图片1' }).click();
+      await page.getByRole('toolbar', { name: '图片操作' }).getByRole('button', { name: '删除' }).click();
+    }
+    await expect(strip.locator('[data-empty-prompt]')).toHaveText('点击右下角  添加图片');
+    // The save action does nothing without pictures.
+    await strip.getByRole('button', { name: '保存' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(strip).toBeVisible();
+
+    await pickFiles(page, () => strip.locator('[data-empty-prompt]').click(), files);
+    await expect(strip.locator('[data-picture-index]')).toHaveCount(2);
+    // The add button appends; inside the page there is no upper limit.
+    await pickFiles(
+      page,
+      () => strip.getByRole('button', { name: '添加图片' }).click(),
+      await makeFixtures(page, [...SPECS, ...SPECS, ...SPECS]),
+    );
+    await expect(strip.locator('[data-picture-index]')).toHaveCount(11);
+
+    // Replacing keeps the position and the action bar open.
+    await strip.getByRole('button', { name: '图片2' }).click();
+    const bar = page.getByRole('toolbar', { name: '图片操作' });
+    await pickFiles(
+      page,
+      () => bar.getByRole('button', { name: '替换图片' }).click(),
+      await makeFixtures(page, [SPECS[2]!]),
+    );
+    await expect(strip.locator('[data-picture-index="1"]')).toHaveAttribute('data-picture-width', '90');
+    await expect(bar).toBeVisible();
+    // A tap beside the bar closes it.
+    await page.mouse.click(180, 120);
+    await expect(bar).toHaveCount(0);
+  });
+
+  test('a failed gallery save says so and the page stays', async ({ page }) => {
+    await openToolbox(page);
+    await openStrip(page, await makeFixtures(page, SPECS.slice(0, 2)));
+    // The browser refuses the download.
+    await page.evaluate(() => {
+      URL.createObjectURL = () => {
+        throw new Error('no space');
+      };
+    });
+    await page.locator(stitching).getByRole('button', { name: '保存' }).click();
+    await expect(page.getByRole('status')).toHaveText('保存失败，请重试');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.locator(stitching)).toBeVisible();
+  });
+
+  test("a strip beyond the browser's canvas limits is saved scaled down, with nothing blank", async ({
+    page,
+  }) => {
+    await watchForText(page, '长图尺寸超出限制，已按比例缩小保存');
+    await openToolbox(page);
+    const tall: FixtureSpec = {
+      name: 't.png',
+      type: 'image/png',
+      width: 100,
+      height: 8000,
+      left: [200, 40, 40],
+      right: [40, 40, 200],
+    };
+    await openStrip(
+      page,
+      await makeFixtures(
+        page,
+        Array.from({ length: 9 }, (_, i) => ({ ...tall, name: `t${i}.png` })),
+      ),
+    );
+    const png = await saveStrip(page);
+    await expect(page.getByRole('status')).toHaveText('已保存到系统相册');
+    expect(await sawText(page, '长图尺寸超出限制，已按比例缩小保存')).toBe(true);
+    // 72000 pixels long at full size: shrunk to the longest side the browser draws.
+    expect(png.height).toBeLessThanOrEqual(65535);
+    expect(png.height).toBeGreaterThan(65000);
+    const h = png.height / 9;
+    for (let i = 0; i < 9; i += 1) expectPicture(png, { x: 0, y: i * h, w: png.width, h }, tall);
   });
 });

@@ -6,10 +6,12 @@
 import { rootNavigator } from '../core/navigator';
 import { collagePageRoute } from './CollagePageRoute';
 import type { PickedImage } from './pickedImage';
+import { pushStitchingPage } from './StitchingPageRoute';
 
 /** Pushes the stitching page with the picked pictures. */
-export function openStitchingPageWith(_images: readonly PickedImage[]): boolean {
-  return false;
+export function openStitchingPageWith(images: readonly PickedImage[]): boolean {
+  pushStitchingPage(images);
+  return true;
 }
 
 /** Pushes the collage page with the picked pictures. */

@@ -1,0 +1,318 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import Fab from '@mui/material/Fab';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import BorderAllIcon from '@mui/icons-material/BorderAll';
+import BorderClearIcon from '@mui/icons-material/BorderClear';
+import BorderInnerIcon from '@mui/icons-material/BorderInner';
+import BorderOuterIcon from '@mui/icons-material/BorderOuter';
+import CropIcon from '@mui/icons-material/Crop';
+import DeleteIcon from '@mui/icons-material/Delete';
+import FlipIcon from '@mui/icons-material/Flip';
+import ImageIcon from '@mui/icons-material/Image';
+import RotateRightIcon from '@mui/icons-material/RotateRight';
+import SaveAltIcon from '@mui/icons-material/SaveAlt';
+import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
+import SwapVertIcon from '@mui/icons-material/SwapVert';
+import { rootNavigator, type RouteHandle } from '../core/navigator';
+import { useRoute } from '../core/NavigatorHost';
+import { PageKeys, usePageKey } from '../core/pageKeys';
+import { usePageState, useStateLink, type StateLink } from '../core/usePageState';
+import { ProgressDialogController } from '../common_ui/ProgressDialog';
+import { showToast } from '../common_ui/toast';
+import type { ImageFile } from '../platform/imageFile';
+import { getImagePicker } from '../platform/imagePicker';
+import { renderWidgetToPng, savePngToGallery } from './offscreenRender';
+import { pickedImageOf, pickedImagesOf, type PickedImage } from './pickedImage';
+import { openImageEditPage } from './ImageEditPageRoute';
+import { ToolPageBar } from './ToolPageBar';
+import { BORDER_MODES, getBorderPadding, type BorderMode } from './stitchingLayout';
+import {
+  STITCHING_TITLE,
+  StitchingPageState,
+  type PreviewPicture,
+  type StitchingPageDeps,
+} from './stitchingPageState';
+
+/** The horizontal strip's height, in units. */
+const STRIP_HEIGHT = 400;
+
+async function decodePreview(
+  image: PickedImage,
+  size: { width: number; height: number },
+): Promise<PreviewPicture> {
+  const bitmap = await createImageBitmap(await image.file.blob(), {
+    resizeWidth: size.width,
+    resizeHeight: size.height,
+    resizeQuality: 'high',
+  });
+  return { image: bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() };
+}
+
+function browserDeps(route: RouteHandle): StitchingPageDeps {
+  const progress = new ProgressDialogController({ back: 'refuse', name: 'StitchingExportDialog' });
+  return {
+    picker: getImagePicker(),
+    readImage: (file) => pickedImageOf(file),
+    readImages: (files: readonly ImageFile[]) => pickedImagesOf(files),
+    decodePreview,
+    render: (widget, size) => renderWidgetToPng(widget, size),
+    savePng: (bytes) => savePngToGallery(bytes),
+    toast: (text) => showToast(text, { position: 'center' }),
+    showProgress: (message) => progress.show(message),
+    dismissProgress: () => progress.dismiss(),
+    devicePixelRatio: () => (window.devicePixelRatio > 0 ? window.devicePixelRatio : 1),
+    openEditPage: (image, index) => openImageEditPage({ image, index }),
+    leave: () => route.close(),
+  };
+}
+
+/** Draws a screen-sized decode of a picture; grey until it has arrived. */
+function PreviewCanvas({
+  preview,
+  width,
+  height,
+  ratio,
+}: {
+  preview: PreviewPicture | null;
+  width: string;
+  height: string;
+  ratio: string;
+}) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const c = ref.current;
+    if (!c || !preview) return;
+    c.width = preview.width;
+    c.height = preview.height;
+    c.getContext('2d')?.drawImage(preview.image, 0, 0);
+  }, [preview]);
+  return (
+    <Box
+      component="canvas"
+      ref={ref}
+      data-preview-ready={preview ? 'true' : 'false'}
+      sx={{
+        display: 'block',
+        width,
+        height,
+        aspectRatio: ratio,
+        bgcolor: preview ? 'transparent' : '#E0E0E0',
+      }}
+    />
+  );
+}
+
+/** Picture `index` inside its padding, at the card's width (vertical) or the strip's height (horizontal). */
+function ImageTile({ state, index }: { state: StitchingPageState; index: number }) {
+  const images = state.images ?? [];
+  const image = images[index]!;
+  const p = getBorderPadding(state.borderMode, state.isVertical, index, images.length);
+  const ratio = `${image.width} / ${image.height}`;
+  // A picture smaller than its space is not enlarged: it sits centred in the space it would fill.
+  const vertical = state.isVertical;
+  return (
+    <Box
+      data-picture-index={index}
+      data-picture-width={image.width}
+      data-picture-height={image.height}
+      sx={{
+        boxSizing: 'border-box',
+        flexShrink: 0,
+        padding: `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px`,
+        ...(vertical ? { width: '100%' } : { height: STRIP_HEIGHT }),
+      }}
+    >
+      <ButtonBase
+        aria-label={`图片${index + 1}`}
+        onClick={() => state.selectImage(index)}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          aspectRatio: ratio,
+          ...(vertical ? { width: '100%' } : { height: '100%' }),
+        }}
+      >
+        <PreviewCanvas
+          preview={state.previewOf(image)}
+          width={vertical ? `min(100%, ${image.width}px)` : 'auto'}
+          height={vertical ? 'auto' : `min(100%, ${image.height}px)`}
+          ratio={ratio}
+        />
+      </ButtonBase>
+    </Box>
+  );
+}
+
+function IconLabel({ icon, label, onClick }: { icon: ReactNode; label: string; onClick: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      aria-label={label}
+      sx={{ flex: 1, height: '100%', display: 'flex', flexDirection: 'column', gap: 0.25, fontSize: 14 }}
+    >
+      {icon}
+      <Typography component="span" sx={{ fontSize: 14 }}>
+        {label}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+const BORDER_ICONS: Record<BorderMode, ReactNode> = {
+  none: <BorderClearIcon sx={{ fontSize: 48 }} />,
+  outer: <BorderOuterIcon sx={{ fontSize: 48 }} />,
+  inner: <BorderInnerIcon sx={{ fontSize: 48 }} />,
+  full: <BorderAllIcon sx={{ fontSize: 48 }} />,
+};
+
+/** The border sheet: one row of the four modes; a tap closes it and sets the mode. */
+function showBorderSheet(state: StitchingPageState): void {
+  rootNavigator.push({
+    kind: 'sheet',
+    name: 'BorderSheet',
+    render: (handle) => (
+      <Box sx={{ display: 'flex', height: 120 }} data-border-sheet>
+        {BORDER_MODES.map(({ mode, label }) => (
+          <IconLabel
+            key={mode}
+            icon={BORDER_ICONS[mode]}
+            label={label}
+            onClick={() => {
+              handle.close();
+              state.setBorderMode(mode);
+            }}
+          />
+        ))}
+      </Box>
+    ),
+  });
+}
+
+function SelectionLayer({ state }: { state: StitchingPageState }) {
+  const actions: [ReactNode, string, () => void][] = [
+    [<CropIcon key="crop" />, '裁剪', () => state.openImageEditPage()],
+    [<RotateRightIcon key="rotate" />, '旋转', () => state.openImageEditPage()],
+    [<FlipIcon key="mirror" />, '镜像', () => state.openImageEditPage()],
+    [<ImageIcon key="replace" />, '替换图片', () => state.pickReplacementImage()],
+    [<DeleteIcon key="delete" />, '删除', () => state.deleteSelectedImage()],
+  ];
+  return (
+    <Box
+      data-selection-layer
+      onClick={() => state.clearSelection()}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 1200,
+        bgcolor: 'rgba(0, 0, 0, 0.376)',
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      <Box
+        role="toolbar"
+        aria-label="图片操作"
+        onClick={(e) => e.stopPropagation()}
+        sx={{ width: '100%', height: 70, bgcolor: '#FFFFFF', display: 'flex' }}
+      >
+        {actions.map(([icon, label, run]) => (
+          <IconLabel key={label} icon={icon} label={label} onClick={run} />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function EmptyPrompt({ state }: { state: StitchingPageState }) {
+  return (
+    <ButtonBase
+      onClick={() => state.pickAndAddImages()}
+      sx={{ flex: 1, width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      data-empty-prompt
+    >
+      <Typography
+        component="span"
+        sx={{ fontSize: 16, display: 'flex', alignItems: 'center', whiteSpace: 'pre' }}
+      >
+        {'点击右下角 '}
+        <AddIcon fontSize="small" />
+        {' 添加图片'}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+export interface StitchingPageProps {
+  images: readonly PickedImage[];
+  link?: StateLink<StitchingPageState>;
+}
+
+/** The long-image page: the strip, its orientation and borders, and its save. */
+export function StitchingPage({ images, link }: StitchingPageProps) {
+  const route = useRoute();
+  const state = usePageState(() => new StitchingPageState(images, browserDeps(route)));
+  usePageKey(PageKeys.stitchingPageKey, state);
+  useStateLink(link, state);
+  const list = state.images ?? [];
+  const vertical = state.isVertical;
+  return (
+    <Box sx={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <ToolPageBar
+        title={STITCHING_TITLE}
+        onBack={() => {
+          if (!state.isExporting) route.close();
+        }}
+        action={{ label: '保存', icon: <SaveAltIcon />, onClick: () => state.exportLongImage() }}
+      />
+      <Card sx={{ flex: 1, m: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }} data-strip>
+        {list.length === 0 ? (
+          <EmptyPrompt state={state} />
+        ) : vertical ? (
+          <Box sx={{ flex: 1, overflowY: 'auto' }} data-orientation="vertical">
+            {list.map((p, i) => (
+              <ImageTile key={`${p.path}#${i}`} state={state} index={i} />
+            ))}
+          </Box>
+        ) : (
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', minHeight: 0 }}>
+            <Box sx={{ overflowX: 'auto', width: '100%', display: 'flex' }} data-orientation="horizontal">
+              {/* Centred while it is shorter than the card, scrolled when longer. */}
+              <Box sx={{ display: 'flex', height: STRIP_HEIGHT, mx: 'auto' }}>
+                {list.map((p, i) => (
+                  <ImageTile key={`${p.path}#${i}`} state={state} index={i} />
+                ))}
+              </Box>
+            </Box>
+          </Box>
+        )}
+      </Card>
+      <Tooltip title="添加图片">
+        <Fab
+          color="primary"
+          aria-label="添加图片"
+          onClick={() => state.pickAndAddImages()}
+          sx={{ position: 'absolute', right: 16, bottom: 116 }}
+        >
+          <AddIcon />
+        </Fab>
+      </Tooltip>
+      <Box
+        sx={{ height: 100, display: 'flex', bgcolor: '#FFFFFF', boxShadow: '0 -1px 4px rgba(0,0,0,0.12)' }}
+      >
+        <IconLabel
+          icon={vertical ? <SwapVertIcon /> : <SwapHorizIcon />}
+          label={vertical ? '竖向' : '横向'}
+          onClick={() => state.toggleOrientation()}
+        />
+        <IconLabel icon={<BorderOuterIcon />} label="边框" onClick={() => showBorderSheet(state)} />
+      </Box>
+      {state.isSelected && <SelectionLayer state={state} />}
+    </Box>
+  );
+}

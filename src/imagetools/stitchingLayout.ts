@@ -1,0 +1,103 @@
+/**
+ * Where the pictures of a long image go: the border padding of each picture,
+ * and the geometry of the exported strip in pixels. The on-screen strip uses
+ * the same paddings in units.
+ */
+import type { Rect } from '../platform/canvasDrawing';
+import type { PixelSize } from './imageSize';
+
+export type BorderMode = 'none' | 'outer' | 'inner' | 'full';
+
+/** The modes in their order, with their labels. */
+export const BORDER_MODES: readonly { mode: BorderMode; label: string }[] = [
+  { mode: 'none', label: '无边框' },
+  { mode: 'outer', label: '外边框' },
+  { mode: 'inner', label: '内边框' },
+  { mode: 'full', label: '全边框' },
+];
+
+/** One side of a border, in units. */
+export const BORDER_UNITS = 5;
+
+export interface Padding {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+const B = BORDER_UNITS;
+
+type Place = 'first' | 'middle' | 'last';
+
+// [left, top, right, bottom] by place, for a vertical strip; a horizontal
+// strip swaps the axes (left for top, right for bottom).
+const VERTICAL: Record<BorderMode, Record<Place, [number, number, number, number]>> = {
+  none: { first: [0, 0, 0, 0], middle: [0, 0, 0, 0], last: [0, 0, 0, 0] },
+  outer: { first: [B, B, B, 0], middle: [B, 0, B, 0], last: [B, 0, B, B] },
+  inner: { first: [0, 0, 0, 0], middle: [0, B, 0, 0], last: [0, B, 0, 0] },
+  full: { first: [B, B, B, 0], middle: [B, B, B, 0], last: [B, B, B, B] },
+};
+
+/**
+ * The padding of picture `index` of `count`. The first picture is tested
+ * before the last, so a strip of one picture gets the first padding, which
+ * has no closing side.
+ */
+export function getBorderPadding(mode: BorderMode, vertical: boolean, index: number, count: number): Padding {
+  const place: Place = index === 0 ? 'first' : index === count - 1 ? 'last' : 'middle';
+  const [l, t, r, b] = VERTICAL[mode][place];
+  return vertical ? { left: l, top: t, right: r, bottom: b } : { left: t, top: l, right: b, bottom: r };
+}
+
+export interface StripGeometry {
+  /** The PNG's size in pixels (whole pixels). */
+  width: number;
+  height: number;
+  /** Where each picture is drawn, in strip order, its edges on whole pixels. */
+  rects: Rect[];
+}
+
+/**
+ * The exported strip of pictures of `sizes` (pixels), each inside its padding
+ * of `units × ratio` pixels. Across the strip it is as wide (vertical) or as
+ * high (horizontal) as its largest picture; every picture is fitted to that
+ * size less its padding, enlarged as well as reduced, keeping its
+ * proportions. Along the strip it is as long as the fitted pictures and their
+ * paddings together, so that nothing is cut off and nothing is left over.
+ */
+export function stripGeometry(
+  sizes: readonly PixelSize[],
+  mode: BorderMode,
+  vertical: boolean,
+  ratio: number,
+): StripGeometry {
+  const count = sizes.length;
+  if (count === 0) return { width: 0, height: 0, rects: [] };
+  const along = (s: PixelSize) => (vertical ? s.height : s.width);
+  const across = (s: PixelSize) => (vertical ? s.width : s.height);
+  const cross = Math.max(...sizes.map(across));
+  const rects: Rect[] = [];
+  let cursor = 0;
+  sizes.forEach((s, i) => {
+    const p = getBorderPadding(mode, vertical, i, count);
+    const [lead, trail, before, after] = vertical
+      ? [p.top, p.bottom, p.left, p.right]
+      : [p.left, p.right, p.top, p.bottom];
+    const space = Math.max(1, cross - (before + after) * ratio);
+    const length = (along(s) * space) / across(s);
+    const start = cursor + lead * ratio;
+    const a0 = Math.round(start);
+    const a1 = Math.max(a0 + 1, Math.round(start + length));
+    const c0 = Math.round(before * ratio);
+    const c1 = Math.max(c0 + 1, Math.round(before * ratio + space));
+    rects.push(
+      vertical
+        ? { x: c0, y: a0, width: c1 - c0, height: a1 - a0 }
+        : { x: a0, y: c0, width: a1 - a0, height: c1 - c0 },
+    );
+    cursor = start + length + trail * ratio;
+  });
+  const length = Math.ceil(cursor);
+  return vertical ? { width: cross, height: length, rects } : { width: length, height: cross, rects };
+}

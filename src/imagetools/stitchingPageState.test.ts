@@ -1,0 +1,260 @@
+import type { PictureFileData } from '../core/pageKeys';
+import type { ImageFile } from '../platform/imageFile';
+import { PickedImage } from './pickedImage';
+import type { OffscreenWidget } from './offscreenRender';
+import {
+  EXPORT_MESSAGE,
+  SAVED_TOAST,
+  SAVE_FAILED_TOAST,
+  SCALED_DOWN_TOAST,
+  StitchingPageState,
+  UNREADABLE_SKIPPED_TOAST,
+  previewSize,
+  type PreviewPicture,
+  type StitchingPageDeps,
+} from './stitchingPageState';
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+
+function file(name: string): ImageFile {
+  return { path: `picked:${name}`, name, mimeType: 'image/png', blob: async () => new Blob([name]) };
+}
+
+/** Pictures named by their size, "40x30". */
+function pic(size: string): PickedImage {
+  const [w, h] = size.split('x').map(Number);
+  return new PickedImage(file(size), w!, h!);
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function fakeDeps(over: Partial<StitchingPageDeps> = {}) {
+  const log: string[] = [];
+  const widgets: { widget: OffscreenWidget; size: { width: number; height: number } }[] = [];
+  const closed: string[] = [];
+  let picked: ImageFile[] = [];
+  let pickedOne: ImageFile | null = null;
+  const deps: StitchingPageDeps = {
+    picker: { pickImages: async () => picked, pickImage: async () => pickedOne },
+    // Files named "WxH" read as pictures of that size; any other name is unreadable.
+    readImage: async (f: PictureFileData) => (/^\d+x\d+$/.test(f.name) ? pic(f.name) : null),
+    readImages: async (files) => {
+      const images = files.filter((f) => /^\d+x\d+$/.test(f.name)).map((f) => pic(f.name));
+      return { images, unreadable: files.length - images.length };
+    },
+    decodePreview: async (image): Promise<PreviewPicture> => ({
+      image: {} as CanvasImageSource,
+      width: image.width,
+      height: image.height,
+      close: () => closed.push(image.path),
+    }),
+    render: async (widget, size) => {
+      log.push('render');
+      widgets.push({ widget, size });
+      return { bytes: PNG, width: Math.ceil(size.width), height: Math.ceil(size.height), scale: 1 };
+    },
+    savePng: async () => {
+      log.push('save');
+    },
+    toast: (t) => log.push(`toast ${t}`),
+    showProgress: (m) => log.push(`progress ${m}`),
+    dismissProgress: () => log.push('dismiss'),
+    devicePixelRatio: () => 2,
+    openEditPage: (image, index) => log.push(`edit ${image.path} ${index}`),
+    leave: () => log.push('leave'),
+    ...over,
+  };
+  return {
+    deps,
+    log,
+    widgets,
+    closed,
+    pick: (names: string[]) => (picked = names.map(file)),
+    pickOne: (name: string | null) => (pickedOne = name ? file(name) : null),
+  };
+}
+
+function started(images: PickedImage[], over?: Partial<StitchingPageDeps>) {
+  const f = fakeDeps(over);
+  const state = new StitchingPageState(images, f.deps);
+  state.start();
+  return { ...f, state };
+}
+
+const sizes = (s: StitchingPageState) => s.images?.map((p) => `${p.width}x${p.height}`);
+
+describe('StitchingPageState', () => {
+  it('starts with the picked pictures, vertical, no border, no selection', () => {
+    const { state } = started([pic('40x30'), pic('10x20')]);
+    expect(sizes(state)).toEqual(['40x30', '10x20']);
+    expect([state.isVertical, state.borderMode, state.isSelected, state.selectedIndex]).toEqual([
+      true,
+      'none',
+      false,
+      0,
+    ]);
+    state.toggleOrientation();
+    expect(state.isVertical).toBe(false);
+  });
+
+  it('selects, replaces in place with the bar kept open, deletes and closes the bar', async () => {
+    const { state, pickOne, closed } = started([pic('1x1'), pic('2x2'), pic('3x3')]);
+    await settle();
+    state.selectImage(1);
+    expect(state.isSelected).toBe(true);
+    pickOne('9x9');
+    state.pickReplacementImage();
+    await settle();
+    expect(sizes(state)).toEqual(['1x1', '9x9', '3x3']);
+    expect(state.isSelected).toBe(true);
+    // The replaced picture's screen decode is let go.
+    expect(closed).toEqual(['picked:2x2']);
+    state.deleteSelectedImage();
+    expect(sizes(state)).toEqual(['1x1', '3x3']);
+    expect(state.isSelected).toBe(false);
+    state.selectImage(5);
+    expect(state.isSelected).toBe(false);
+  });
+
+  it('adds pictures beyond nine, skipping unreadable files with a toast', async () => {
+    const { state, pick, log } = started([pic('1x1'), pic('2x2')]);
+    pick([...Array.from({ length: 8 }, (_, i) => `${i + 3}x1`), 'notes.txt']);
+    state.pickAndAddImages();
+    await settle();
+    expect(state.images).toHaveLength(10);
+    expect(log).toEqual([`toast ${UNREADABLE_SKIPPED_TOAST}`]);
+  });
+
+  it('a cancelled replacement or a failing picker changes nothing', async () => {
+    const { state, pickOne } = started([pic('1x1'), pic('2x2')], {});
+    state.selectImage(0);
+    pickOne(null);
+    state.pickReplacementImage();
+    await settle();
+    const failing = started([pic('1x1')], {
+      picker: { pickImages: async () => Promise.reject(new Error('x')), pickImage: async () => null },
+    });
+    failing.state.pickAndAddImages();
+    await settle();
+    expect(sizes(state)).toEqual(['1x1', '2x2']);
+    expect(sizes(failing.state)).toEqual(['1x1']);
+  });
+
+  it('opens the editor for the selected picture and takes its result in the same place', async () => {
+    const { state, log } = started([pic('1x1'), pic('2x2')]);
+    state.selectImage(1);
+    state.openImageEditPage();
+    expect(state.isSelected).toBe(false);
+    expect(log).toEqual(['edit picked:2x2 1']);
+    state.replaceImage(file('7x5'), 1);
+    await settle();
+    expect(sizes(state)).toEqual(['1x1', '7x5']);
+    // An index at the end appends, one beyond it does nothing.
+    state.replaceImageAt(pic('3x3'), 2);
+    state.replaceImageAt(pic('4x4'), 9);
+    expect(sizes(state)).toEqual(['1x1', '7x5', '3x3']);
+  });
+
+  it('exports: progress, the drawing, the dialog closed, the save, the toast, then back', async () => {
+    const { state, log, widgets } = started([pic('100x50'), pic('50x50')]);
+    state.toggleOrientation();
+    state.setBorderMode('full');
+    state.exportLongImage();
+    expect(state.isExporting).toBe(true);
+    state.exportLongImage(); // ignored while the first runs
+    await settle();
+    expect(log).toEqual([
+      `progress ${EXPORT_MESSAGE}`,
+      'render',
+      'dismiss',
+      'save',
+      `toast ${SAVED_TOAST}`,
+      'leave',
+    ]);
+    expect(state.isExporting).toBe(false);
+    // Horizontal, full border at ratio 2: 50 high, each picture 30 high inside 10-pixel borders.
+    const { widget, size } = widgets[0]!;
+    expect(size).toMatchObject({ width: 10 + 60 + 10 + 30 + 10, height: 50 });
+    expect(widget.pictures.map((p) => p.dest)).toEqual([
+      { x: 10, y: 10, width: 60, height: 30 },
+      { x: 80, y: 10, width: 30, height: 30 },
+    ]);
+    expect(widget.background).toBe('#FFFFFF');
+  });
+
+  it.each([
+    [
+      'the drawing',
+      { render: () => Promise.reject(new Error('blank')) },
+      [`progress ${EXPORT_MESSAGE}`, 'dismiss'],
+    ],
+    [
+      'the gallery',
+      { savePng: () => Promise.reject(new Error('full')) },
+      [`progress ${EXPORT_MESSAGE}`, 'render', 'dismiss'],
+    ],
+  ])(
+    'when %s fails, the dialog closes, the failure shows and the page stays',
+    async (_label, over, before) => {
+      const { state, log } = started([pic('10x10'), pic('10x10')], over as Partial<StitchingPageDeps>);
+      state.exportLongImage();
+      await settle();
+      expect(log).toEqual([...before, `toast ${SAVE_FAILED_TOAST}`]);
+      expect(state.isExporting).toBe(false);
+    },
+  );
+
+  it('says so before it saves a strip beyond the canvas limits', async () => {
+    const { state, log } = started(Array.from({ length: 9 }, () => pic('100x8000')));
+    state.exportLongImage();
+    await settle();
+    expect(log.slice(0, 2)).toEqual([`progress ${EXPORT_MESSAGE}`, `toast ${SCALED_DOWN_TOAST}`]);
+    expect(log.at(-1)).toBe('leave');
+  });
+
+  it('does nothing on save without pictures', async () => {
+    const { state, log } = started([pic('1x1')]);
+    state.selectImage(0);
+    state.deleteSelectedImage();
+    expect(state.images).toEqual([]);
+    state.exportLongImage();
+    await settle();
+    expect(log).toEqual([]);
+  });
+
+  it('decodes for the screen one picture at a time and lets every decode go at the end', async () => {
+    let running = 0;
+    let most = 0;
+    const { state, closed } = started([pic('1x1'), pic('2x2'), pic('3x3')], {
+      decodePreview: async (image) => {
+        running += 1;
+        most = Math.max(most, running);
+        await settle();
+        running -= 1;
+        return { image: {} as CanvasImageSource, width: 1, height: 1, close: () => closed.push(image.path) };
+      },
+    });
+    for (let i = 0; i < 5; i += 1) await settle();
+    expect(state.images!.every((p) => state.previewOf(p) !== null)).toBe(true);
+    expect(most).toBe(1);
+    state.dispose();
+    expect(closed.sort()).toEqual(['picked:1x1', 'picked:2x2', 'picked:3x3']);
+  });
+
+  it.each([
+    [
+      { width: 4000, height: 3000 },
+      { width: 1600, height: 1200 },
+    ],
+    [
+      { width: 1080, height: 20000 },
+      { width: 465, height: 8607 },
+    ],
+    [
+      { width: 300, height: 200 },
+      { width: 300, height: 200 },
+    ],
+  ])('decodes %o for the screen at %o', (size, want) => {
+    expect(previewSize(size)).toEqual(want);
+  });
+});

@@ -1,0 +1,333 @@
+import type { PictureFileData, StitchingPageTarget } from '../core/pageKeys';
+import { PageState } from '../core/pageState';
+import { canvasScaleFor } from '../platform/canvasDrawing';
+import type { ImageFile } from '../platform/imageFile';
+import type { ImagePicker } from '../platform/imagePicker';
+import { errorText, loggerNoStack, runDetached } from '../services/logger';
+import type { PixelSize } from './imageSize';
+import type { OffscreenWidget, RenderedPng } from './offscreenRender';
+import type { PickedImage } from './pickedImage';
+import { stripGeometry, type BorderMode } from './stitchingLayout';
+
+export const STITCHING_TITLE = '点击图片可编辑修改\n   点击 + 添加图片';
+export const EXPORT_MESSAGE = '正在输出......';
+export const SAVED_TOAST = '已保存到系统相册';
+export const SAVE_FAILED_TOAST = '保存失败，请重试';
+export const SCALED_DOWN_TOAST = '长图尺寸超出限制，已按比例缩小保存';
+export const UNREADABLE_SKIPPED_TOAST = '有图片无法读取，已跳过';
+/** The export's ground: the page background of the app's theme. */
+export const EXPORT_BACKGROUND = '#FFFFFF';
+
+/** A picture decoded for the screen; it holds memory until it is closed. */
+export interface PreviewPicture {
+  readonly image: CanvasImageSource;
+  readonly width: number;
+  readonly height: number;
+  close(): void;
+}
+
+/** What the stitching page needs from outside; the page's view wires the real ones. */
+export interface StitchingPageDeps {
+  picker: ImagePicker;
+  /** A picture of the file with its real size, or null when the file is no readable picture. */
+  readImage(file: PictureFileData): Promise<PickedImage | null>;
+  readImages(files: readonly ImageFile[]): Promise<{ images: PickedImage[]; unreadable: number }>;
+  /** Decodes a picture for the screen, reduced to at most `size`. */
+  decodePreview(image: PickedImage, size: PixelSize): Promise<PreviewPicture>;
+  render(widget: OffscreenWidget, size: PixelSize): Promise<RenderedPng>;
+  /** Saves PNG bytes in the gallery; rejects when nothing was saved. */
+  savePng(bytes: Uint8Array): Promise<void>;
+  /** A short toast in the centre of the screen. */
+  toast(text: string): void;
+  /** The export's progress dialog. */
+  showProgress(message: string): void;
+  dismissProgress(): void;
+  devicePixelRatio(): number;
+  /** Opens the edit page for the picture at `index`. */
+  openEditPage(image: PickedImage, index: number): void;
+  /** Leaves the page (back to the toolbox). */
+  leave(): void;
+}
+
+/** The size a picture is decoded to for the screen: its shorter side at most 1200 pixels, at most 4 megapixels. */
+export function previewSize(image: PixelSize): PixelSize {
+  const s = Math.min(
+    1,
+    1200 / Math.min(image.width, image.height),
+    Math.sqrt(4e6 / (image.width * image.height)),
+  );
+  return {
+    width: Math.max(1, Math.round(image.width * s)),
+    height: Math.max(1, Math.round(image.height * s)),
+  };
+}
+
+/**
+ * The long-image page: the picked pictures as one strip, vertical or
+ * horizontal, with one of four border modes; pictures are added, replaced,
+ * deleted or edited, and the save draws the strip at full resolution into one
+ * PNG in the gallery.
+ */
+export class StitchingPageState extends PageState implements StitchingPageTarget {
+  private list: PickedImage[] | null = null;
+  private selected = 0;
+  private selecting = false;
+  private vertical = true;
+  private border: BorderMode = 'none';
+  private exporting = false;
+  private readonly previews = new Map<PickedImage, PreviewPicture | 'failed'>();
+  private decoding = false;
+
+  constructor(
+    private readonly initial: readonly PickedImage[],
+    private readonly deps: StitchingPageDeps,
+  ) {
+    super();
+    this.own(() => {
+      for (const p of this.previews.values()) if (p !== 'failed') p.close();
+      this.previews.clear();
+    });
+  }
+
+  get images(): readonly PickedImage[] | null {
+    return this.list;
+  }
+
+  get selectedIndex(): number {
+    return this.selected;
+  }
+
+  get isSelected(): boolean {
+    return this.selecting;
+  }
+
+  get isVertical(): boolean {
+    return this.vertical;
+  }
+
+  get borderMode(): BorderMode {
+    return this.border;
+  }
+
+  /** Whether an export runs; back is refused meanwhile. */
+  get isExporting(): boolean {
+    return this.exporting;
+  }
+
+  protected override onStart(): void {
+    this.setState(() => this.addImages(this.initial));
+  }
+
+  /** Appends pictures at the end of the strip. */
+  addImages(images: readonly PickedImage[]): void {
+    if (images.length === 0) return;
+    this.list = [...(this.list ?? []), ...images];
+    this.decodePreviews();
+  }
+
+  /** "添加图片": more pictures from the gallery, appended; there is no upper limit here. */
+  pickAndAddImages(): void {
+    const picking = this.deps.picker.pickImages();
+    runDetached(async () => {
+      try {
+        const { images, unreadable } = await this.deps.readImages(await picking);
+        if (this.disposed) return;
+        if (unreadable > 0) this.deps.toast(UNREADABLE_SKIPPED_TOAST);
+        this.setState(() => this.addImages(images));
+      } catch (e) {
+        loggerNoStack.i(`pickAndAddImages [error]:${errorText(e)}`);
+        this.setState();
+      }
+    }, 'pickAndAddImages');
+  }
+
+  selectImage(index: number): void {
+    if (!this.list || index < 0 || index >= this.list.length) return;
+    this.setState(() => {
+      this.selected = index;
+      this.selecting = true;
+    });
+  }
+
+  clearSelection(): void {
+    this.setState(() => {
+      this.selecting = false;
+    });
+  }
+
+  /** "裁剪", "旋转" and "镜像": the edit page for the selected picture. */
+  openImageEditPage(): void {
+    const index = this.selected;
+    this.setState(() => {
+      this.selecting = false;
+    });
+    const image = this.list?.[index];
+    if (image) this.deps.openEditPage(image, index);
+  }
+
+  /** "替换图片": one picture from the gallery in place of the selected one; the action bar stays open. */
+  pickReplacementImage(): void {
+    const picking = this.deps.picker.pickImage();
+    const index = this.selected;
+    runDetached(async () => {
+      try {
+        const file = await picking;
+        const image = file ? await this.deps.readImage(file) : null;
+        if (this.disposed) return;
+        if (file && !image) this.deps.toast(UNREADABLE_SKIPPED_TOAST);
+        this.setState(() => {
+          if (image) this.replaceImageAt(image, index);
+        });
+      } catch (e) {
+        loggerNoStack.i(`pickReplacementImage [error]:${errorText(e)}`);
+        this.setState();
+      }
+    }, 'pickReplacementImage');
+  }
+
+  /** "删除": removes the selected picture and closes the action bar. */
+  deleteSelectedImage(): void {
+    this.setState(() => {
+      this.selecting = false;
+      if (!this.list || this.selected >= this.list.length) return;
+      const [gone] = this.list.splice(this.selected, 1);
+      this.list = [...this.list];
+      if (gone) this.dropPreview(gone);
+    });
+  }
+
+  toggleOrientation(): void {
+    this.setState(() => {
+      this.vertical = !this.vertical;
+    });
+  }
+
+  setBorderMode(mode: BorderMode): void {
+    this.setState(() => {
+      this.border = mode;
+    });
+  }
+
+  /** The edit page's result, through the page key: the edited picture in place of picture `index`. */
+  replaceImage(file: PictureFileData, index: number): void {
+    runDetached(async () => {
+      const image = await this.deps.readImage(file);
+      if (this.disposed) return;
+      if (!image) {
+        this.deps.toast(UNREADABLE_SKIPPED_TOAST);
+        return;
+      }
+      this.setState(() => this.replaceImageAt(image, index));
+    }, 'replaceImage');
+  }
+
+  /** Puts `image` at `index`, in place of the picture there. */
+  replaceImageAt(image: PickedImage, index: number): void {
+    if (!this.list || index < 0 || index > this.list.length) return;
+    const next = [...this.list];
+    const old = next[index];
+    if (index < next.length) next[index] = image;
+    else next.push(image);
+    this.list = next;
+    if (old && !next.includes(old)) this.dropPreview(old);
+    this.decodePreviews();
+  }
+
+  /** The picture decoded for the screen, once it is; null while it is on its way or when it failed. */
+  previewOf(image: PickedImage): PreviewPicture | null {
+    const p = this.previews.get(image);
+    return p && p !== 'failed' ? p : null;
+  }
+
+  private dropPreview(image: PickedImage): void {
+    const p = this.previews.get(image);
+    if (p && p !== 'failed') p.close();
+    this.previews.delete(image);
+  }
+
+  /** Decodes the pictures still without a preview, one at a time, redrawing as each arrives. */
+  private decodePreviews(): void {
+    if (this.decoding) return;
+    this.decoding = true;
+    runDetached(async () => {
+      try {
+        for (;;) {
+          const next = this.list?.find((p) => !this.previews.has(p));
+          if (!next || this.disposed) return;
+          let decoded: PreviewPicture | 'failed';
+          try {
+            decoded = await this.deps.decodePreview(next, previewSize(next));
+          } catch {
+            decoded = 'failed';
+          }
+          if (this.disposed || !this.list?.includes(next)) {
+            if (decoded !== 'failed') decoded.close();
+            if (this.disposed) return;
+            continue;
+          }
+          this.previews.set(next, decoded);
+          this.notify();
+        }
+      } finally {
+        this.decoding = false;
+      }
+    }, 'stitchingPreviews');
+  }
+
+  /**
+   * The save action: the strip drawn at full resolution, saved as one PNG in
+   * the gallery, then the toast and back to the toolbox. A failure says so and
+   * the page stays. Taps while an export runs are ignored.
+   */
+  exportLongImage(): void {
+    const images = this.list;
+    if (!images || images.length === 0 || this.exporting || this.disposed) return;
+    const ratio = this.deps.devicePixelRatio();
+    images.forEach((p, i) => loggerNoStack.i(`${i}, width:${p.width}, height:${p.height}`));
+    const geometry = stripGeometry(
+      images.map((p) => p.size),
+      this.border,
+      this.vertical,
+      ratio,
+    );
+    loggerNoStack.i(`all -> imgWidth:${geometry.width}, imgHeight:${geometry.height}`);
+    const widget: OffscreenWidget = {
+      background: EXPORT_BACKGROUND,
+      pictures: images.map((image, i) => ({ image, dest: geometry.rects[i]! })),
+    };
+    this.setState(() => {
+      this.exporting = true;
+    });
+    this.deps.showProgress(EXPORT_MESSAGE);
+    if (canvasScaleFor(geometry.width, geometry.height) < 1) this.deps.toast(SCALED_DOWN_TOAST);
+    runDetached(async () => {
+      let saved = false;
+      try {
+        let png: RenderedPng;
+        try {
+          png = await this.deps.render(widget, geometry);
+        } finally {
+          this.deps.dismissProgress();
+        }
+        await this.deps.savePng(png.bytes);
+        saved = true;
+      } catch (e) {
+        loggerNoStack.i(`exportLongImage [error]:${errorText(e)}`);
+      } finally {
+        this.exporting = false;
+        if (!this.disposed) this.notify();
+      }
+      if (!saved) {
+        this.deps.toast(SAVE_FAILED_TOAST);
+        return;
+      }
+      this.onImageSaved();
+    }, 'exportLongImage');
+  }
+
+  /** The toast, then back to the toolbox. */
+  onImageSaved(): void {
+    this.deps.toast(SAVED_TOAST);
+    this.deps.leave();
+  }
+}
