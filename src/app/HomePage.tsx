@@ -14,7 +14,7 @@ import { usePageState, useStateLink, type StateLink } from '../core/usePageState
 import { HomePageState, type HomePageDeps } from './homePageState';
 import { installRecommendedApp, shareAppAction } from './homeActions';
 import { toolboxPageRoute } from './ToolboxPage';
-import { TabAudioResource } from '../audio/TabAudioResource';
+import { TabAudioResource } from '../audio/voicePacks/TabAudioResource';
 import { TabVoiceChanger } from '../audio/TabVoiceChanger';
 import { TabTts } from '../dubbing/TabTts';
 import { lazyPage } from '../core/lazyPage';

@@ -1,3 +1,4 @@
+import { lazySingleton } from '../../core/lazySingleton';
 import { newHttpClient, type HttpClient } from '../../services/httpClient';
 import { getSettings, isSecureOrLoopbackUrl } from '../../services/settings';
 import type { AudioPack, AudioResourceList } from './audioResourceModels';
@@ -76,14 +77,9 @@ export class AudioResourceService {
   }
 }
 
-let instance: AudioResourceService | null = null;
+/** The process-wide voice-pack cache, made at first use. */
+export const audioResourceService = lazySingleton(() => new AudioResourceService());
 
 export function getAudioResourceService(): AudioResourceService {
-  instance ??= new AudioResourceService();
-  return instance;
-}
-
-/** Tests only: replace the process-wide service, or pass null for a fresh one at next use. */
-export function setAudioResourceServiceForTest(service: AudioResourceService | null): void {
-  instance = service;
+  return audioResourceService.get();
 }

@@ -1,0 +1,148 @@
+import { useEffect, type ReactNode } from 'react';
+import useEmblaCarousel from 'embla-carousel-react';
+import type { EmblaCarouselType } from 'embla-carousel';
+import Box from '@mui/material/Box';
+import { usePageState } from '../../core/usePageState';
+import { BannerCarouselState, type BannerPager } from './bannerCarouselState';
+
+/**
+ * Moves the carousel to its next page over `ms` at an even speed. The library
+ * animates its own page changes with a spring of no fixed length, so the page
+ * is instead moved a little on every frame by an instant scroll (which keeps
+ * the endless loop's bookkeeping), and snapped onto the page at the end.
+ * Answers a function that stops the movement where it is.
+ */
+export function scrollNextEvenly(api: EmblaCarouselType, ms: number): () => void {
+  const engine = api.internalEngine();
+  const win = engine.ownerWindow;
+  const next = engine.index.clone().add(1).get();
+  const total = engine.scrollTarget.byIndex(next, -1).distance;
+  const start = win.performance.now();
+  let moved = 0;
+  let frame = 0;
+  const step = () => {
+    const t = ms > 0 ? Math.min(1, (win.performance.now() - start) / ms) : 1;
+    const delta = total * t - moved;
+    moved += delta;
+    engine.scrollBody.useBaseFriction().useDuration(0);
+    engine.scrollTo.distance(delta, t >= 1);
+    if (t < 1) frame = win.requestAnimationFrame(step);
+    else engine.scrollBody.useBaseDuration();
+  };
+  frame = win.requestAnimationFrame(step);
+  return () => {
+    win.cancelAnimationFrame(frame);
+    engine.scrollBody.useBaseDuration();
+  };
+}
+
+/** The pager over one embla instance, for one card count. */
+function BannerTrack({ state, cards }: { state: BannerCarouselState; cards: ReactNode[] }) {
+  const [viewportRef, api] = useEmblaCarousel({
+    loop: true,
+    startIndex: state.cardOnShow,
+    watchSlides: false,
+    watchFocus: false,
+  });
+
+  useEffect(() => {
+    if (!api) return undefined;
+    let stopMoving: (() => void) | null = null;
+    const pager: BannerPager = {
+      animateToNextPage: (ms) => {
+        stopMoving?.();
+        stopMoving = scrollNextEvenly(api, ms);
+      },
+    };
+    const onSelect = () => state.onBannerPageChanged(api.selectedScrollSnap());
+    const onDown = () => {
+      stopMoving?.();
+      stopMoving = null;
+      state.stopAutoPlay();
+    };
+    const onUp = () => state.startAutoPlay();
+    api.on('select', onSelect).on('pointerDown', onDown).on('pointerUp', onUp);
+    state.attachPager(pager);
+    return () => {
+      stopMoving?.();
+      api.off('select', onSelect).off('pointerDown', onDown).off('pointerUp', onUp);
+      state.attachPager(null);
+    };
+  }, [api, state]);
+
+  return (
+    <Box ref={viewportRef} sx={{ overflow: 'hidden', height: '100%' }} data-testid="banner-viewport">
+      <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+        {cards.map((card, i) => (
+          <Box
+            key={i}
+            data-card={i}
+            aria-hidden={i !== state.currentDot || undefined}
+            sx={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}
+          >
+            {card}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function Dots({ count, current }: { count: number; current: number }) {
+  return (
+    <Box
+      data-testid="banner-dots"
+      sx={{
+        position: 'absolute',
+        right: 5,
+        bottom: 5,
+        width: 60,
+        height: 24,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      {Array.from({ length: count }, (_, i) => (
+        <Box
+          key={i}
+          data-dot={i}
+          data-current={i === current || undefined}
+          sx={{
+            width: 4,
+            height: 4,
+            mx: '1px',
+            my: '6px',
+            borderRadius: '2px',
+            bgcolor: i === current ? '#FFFFFF' : 'rgba(128,128,128,0.8)',
+          }}
+        />
+      ))}
+    </Box>
+  );
+}
+
+export interface BannerCarouselProps {
+  /** The card views, at least one. */
+  cards: ReactNode[];
+  /** The auto-advance period in milliseconds. */
+  interval: number;
+}
+
+/**
+ * The endless banner: one card per page, its dots at the bottom right, and a
+ * page change every `interval`. A new card list keeps the page and the timer.
+ */
+export function BannerCarousel({ cards, interval }: BannerCarouselProps) {
+  const state = usePageState(() => new BannerCarouselState(cards.length, interval));
+  useEffect(() => state.setItemCount(cards.length), [state, cards.length]);
+  const n = state.itemCount;
+  return (
+    <Box sx={{ position: 'relative', width: '100%', height: 120, flexShrink: 0 }} data-testid="banner">
+      {/* A new count builds a new pager, opening on the card of the new count. */}
+      <BannerTrack key={n} state={state} cards={cards.slice(0, n)} />
+      <Dots count={n} current={state.currentDot} />
+    </Box>
+  );
+}

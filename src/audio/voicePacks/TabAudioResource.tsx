@@ -1,0 +1,210 @@
+import { startTransition, useMemo, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import Typography from '@mui/material/Typography';
+import { PageKeys, usePageKey } from '../../core/pageKeys';
+import { usePageState } from '../../core/usePageState';
+import { INSTALL_ACTION_CHANNELS } from '../../app/homePageState';
+import { AppIcon } from '../../common_ui/icons';
+import { NetworkImage } from '../../common_ui/NetworkImage';
+import { loggerNoStack, runDetached } from '../../services/logger';
+import { getNativeBridge } from '../../services/nativeBridge';
+import { getSettings } from '../../services/settings';
+import type { AudioResourceItem } from './audioResourceModels';
+import { getAudioResourceService, packImageUrl } from './audioResourceService';
+import { BannerCarousel } from './BannerCarousel';
+import { bannerCards, type BannerCardSpec } from './bannerCards';
+import { openAudioResourceDetail } from './detailRoute';
+import { TabAudioResourceState, type TabAudioResourceDeps } from './tabAudioResourceState';
+
+/** The banner's auto-advance period. */
+export const BANNER_INTERVAL_MS = 3000;
+const BLUE = '#2196F3';
+const EMPTY_IMAGE = `${import.meta.env.BASE_URL}images/icon_empty.png`;
+
+function BannerCard({ card }: { card: BannerCardSpec }) {
+  const face = (
+    <Box
+      sx={{
+        position: 'relative',
+        height: '100%',
+        width: '100%',
+        borderRadius: 2,
+        background: `linear-gradient(135deg, ${card.colors[0]}, ${card.colors[1]})`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '5px',
+        textAlign: 'center',
+      }}
+    >
+      <AppIcon codePoint={card.codePoint} size={20} sx={{ position: 'absolute', left: 15, top: 20 }} />
+      <Typography sx={{ color: '#FFFFFF', fontWeight: 'bold', fontSize: 18, lineHeight: 1.2 }}>
+        {card.title}
+      </Typography>
+      <Typography sx={{ color: '#F44336', fontWeight: 'bold', fontSize: 20, lineHeight: 1.2 }}>
+        {card.slogan}
+      </Typography>
+      <Typography sx={{ fontSize: 14, lineHeight: 1.2 }}>{card.tagline}</Typography>
+    </Box>
+  );
+  return (
+    <Box
+      sx={{ p: '5px', height: '100%', boxSizing: 'border-box' }}
+      data-testid="banner-card"
+      data-title={card.title}
+    >
+      {card.onTap ? (
+        <ButtonBase onClick={card.onTap} sx={{ width: '100%', height: '100%', borderRadius: 2 }}>
+          {face}
+        </ButtonBase>
+      ) : (
+        face
+      )}
+    </Box>
+  );
+}
+
+function CategoryBar({ state }: { state: TabAudioResourceState }) {
+  const titles = state.categoryTitles;
+  return (
+    <Box
+      role="tablist"
+      aria-label="语音包分类"
+      sx={{
+        height: 50,
+        flexShrink: 0,
+        px: '5px',
+        mb: '10px',
+        display: 'flex',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+      }}
+    >
+      {titles.map((title, i) => {
+        const selected = i === state.selectedCategory;
+        return (
+          <Chip
+            key={title}
+            role="tab"
+            aria-selected={selected}
+            label={title}
+            onClick={() => startTransition(() => state.onCategoryTap(i))}
+            sx={{
+              flexShrink: 0,
+              width: 60,
+              height: 30,
+              ml: '10px',
+              mr: i === titles.length - 1 ? '10px' : 0,
+              my: '10px',
+              borderRadius: '8px',
+              border: '1px solid',
+              borderColor: selected ? BLUE : '#D6D6D6',
+              bgcolor: selected ? BLUE : '#EEEEEE',
+              color: selected ? '#FFFFFF' : '#000000',
+              fontSize: 16,
+              '& .MuiChip-label': { px: 0.5, textAlign: 'center', width: '100%' },
+              '&:hover, &.MuiChip-clickable:hover': { bgcolor: selected ? BLUE : '#E0E0E0' },
+            }}
+          />
+        );
+      })}
+    </Box>
+  );
+}
+
+function PackTile({
+  item,
+  webOrigin,
+  onTap,
+}: {
+  item: AudioResourceItem;
+  webOrigin: string;
+  onTap: () => void;
+}) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      data-testid="pack-tile"
+      sx={{
+        aspectRatio: '1',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <NetworkImage
+        url={packImageUrl(webOrigin, item.img_url)}
+        width={80}
+        height={80}
+        fit="cover"
+        alt={item.desc ?? ''}
+        style={{ borderRadius: 8 }}
+      />
+      <Typography sx={{ mt: '5px', fontSize: 14, maxWidth: '100%' }} noWrap>
+        {item.desc ?? ''}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+function PackArea({ state, webOrigin }: { state: TabAudioResourceState; webOrigin: string }) {
+  let body: ReactNode;
+  if (state.categoryTitles.length === 0) {
+    body = (
+      <Box sx={{ pt: '60px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <img src={EMPTY_IMAGE} alt="" width={100} height={100} />
+        <Typography sx={{ color: '#9E9E9E', fontSize: 16 }}>暂无语音包</Typography>
+      </Box>
+    );
+  } else {
+    body = (
+      <Box data-testid="pack-grid" sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)' }}>
+        {state.shownPacks.map((item, i) => (
+          <PackTile
+            key={`${item.detail_url ?? ''}-${i}`}
+            item={item}
+            webOrigin={webOrigin}
+            onTap={() => runDetached(state.onPackTap(item), 'onPackTap')}
+          />
+        ))}
+      </Box>
+    );
+  }
+  return <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>;
+}
+
+function defaultDeps(): TabAudioResourceDeps {
+  const service = getAudioResourceService();
+  return {
+    getLocalAudioResouce: () => service.getLocalAudioResouce(),
+    getAudioPack: (url) => service.getAudioPack(url),
+    getAppChannel: () => getNativeBridge().getAppChannel(),
+    recommendChannels: INSTALL_ACTION_CHANNELS,
+    detailPageOpen: () => PageKeys.audioResourceDetailKey.current !== null,
+    openDetail: (pack) => openAudioResourceDetail(pack),
+    log: (line) => loggerNoStack.i(line),
+  };
+}
+
+/** Home tab 0, "语音包": the banner, the category chips and the pack tiles. */
+export function TabAudioResource({ deps }: { deps?: TabAudioResourceDeps }) {
+  const state = usePageState(() => new TabAudioResourceState(deps ?? defaultDeps()));
+  usePageKey(PageKeys.audioResourceTabKey, state);
+  const showApp = state.showsRecommendedApp;
+  const cards = useMemo(
+    () => bannerCards(showApp).map((c) => <BannerCard key={c.title} card={c} />),
+    [showApp],
+  );
+  const webOrigin = getSettings().webOrigin;
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }} data-testid="voice-pack-tab">
+      <BannerCarousel cards={cards} interval={BANNER_INTERVAL_MS} />
+      <CategoryBar state={state} />
+      <PackArea state={state} webOrigin={webOrigin} />
+    </Box>
+  );
+}

@@ -1,0 +1,259 @@
+import { useRef, type MouseEvent } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import GraphicEqIcon from '@mui/icons-material/GraphicEq';
+import { useRoute } from '../../core/NavigatorHost';
+import type { RouteHandle } from '../../core/navigator';
+import { PageKeys, usePageKey } from '../../core/pageKeys';
+import { getClock } from '../../core/clock';
+import { usePageState } from '../../core/usePageState';
+import { AppIcon, AppIcons } from '../../common_ui/icons';
+import { NetworkImage } from '../../common_ui/NetworkImage';
+import { getFileStore } from '../../platform/fileStore';
+import { reportEvent } from '../../services/analytics';
+import { getDownloadService } from '../../services/downloadService';
+import { loggerNoStack, runDetached } from '../../services/logger';
+import { getNativeBridge } from '../../services/nativeBridge';
+import { getSettings } from '../../services/settings';
+import type { AudioPack, AudioPackClip } from './audioResourceModels';
+import { packImageUrl } from './audioResourceService';
+import { showSendClipDialog } from './sendDialog';
+import {
+  TabAudioResourceDetailContentState,
+  type SendApp,
+  type TabAudioResourceDetailDeps,
+} from './tabAudioResourceDetailContentState';
+import { openClipInEditor } from './openClipInEditor';
+
+/** Packs with more clips than this render only the cards on screen. */
+export const VIRTUAL_LIST_FROM = 40;
+const IMAGES = `${import.meta.env.BASE_URL}images/`;
+
+function defaultDeps(): TabAudioResourceDetailDeps {
+  const bridge = getNativeBridge();
+  return {
+    bridge: {
+      getFilePath: (name, kind) => bridge.fetchFilePath(name, kind),
+      playFile: (path, selfParam) => bridge.playFile(path, selfParam),
+      stopAudition: () => bridge.stopAudition(),
+      shareFile: (path) => bridge.shareFile(path),
+      shareApp: () => bridge.shareApp(),
+      lanuchApp: (app) => bridge.lanuchApp(app),
+    },
+    exists: (path) => getFileStore().exists(path),
+    downloadWavFile: (url, target) => getDownloadService().downloadWavFile(url, target),
+    clock: getClock(),
+    reportEvent,
+    log: (line) => loggerNoStack.i(line),
+    openSendDialog: (onDelay) => showSendClipDialog(onDelay),
+    openInEditor: (item) => openClipInEditor(item),
+  };
+}
+
+function TitleBar({ route }: { route: RouteHandle }) {
+  return (
+    <AppBar position="static" elevation={1} sx={{ bgcolor: '#FFFFFF', color: '#000000' }}>
+      <Toolbar variant="dense" disableGutters sx={{ minHeight: 56, px: 0.5 }}>
+        <IconButton aria-label="返回" onClick={() => route.close()}>
+          <AppIcon codePoint={AppIcons.backArrow} color="#000000" mirrorRtl />
+        </IconButton>
+        <Typography component="h1" sx={{ fontSize: 16, ml: 2, flex: 1, color: '#000000' }} noWrap>
+          语音包详情
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+function Header({ state, webOrigin }: { state: TabAudioResourceDetailContentState; webOrigin: string }) {
+  const pack = state.pack;
+  return (
+    <Box
+      data-testid="pack-header"
+      sx={{
+        bgcolor: '#FFFFFF',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        p: 1.5,
+        gap: 1,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
+        <NetworkImage
+          url={packImageUrl(webOrigin, pack.imgUrl)}
+          width={80}
+          height={80}
+          fit="cover"
+          style={{ borderRadius: '50%', flexShrink: 0 }}
+        />
+        <Box sx={{ minWidth: 0 }}>
+          <Typography
+            component="h2"
+            sx={{ fontWeight: 'bold', fontSize: 24, lineHeight: 1.2, wordBreak: 'break-word' }}
+          >
+            {pack.title ?? ''}
+          </Typography>
+          <Typography sx={{ mt: '5px', fontSize: 14, wordBreak: 'break-word' }}>{pack.desc ?? ''}</Typography>
+          <Typography sx={{ mt: '3px', fontSize: 12, color: '#9E9E9E' }}>由网友上传，侵删</Typography>
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0 }}>
+        <Typography sx={{ fontSize: 14 }}>{pack.uploadTime ?? ''}</Typography>
+        <IconButton aria-label="分享" onClick={() => state.shareApp()}>
+          <AppIcon codePoint={AppIcons.share} color="#F44336" size={25} />
+        </IconButton>
+      </Box>
+    </Box>
+  );
+}
+
+/** Actions inside a card do not also count as a tap on the card. */
+const only = (fn: () => void) => (e: MouseEvent) => {
+  e.stopPropagation();
+  fn();
+};
+
+function ClipCard({ state, clip }: { state: TabAudioResourceDetailContentState; clip: AudioPackClip }) {
+  const playing = state.isPlaying(clip);
+  const sendOpen = state.isSendRowOpen(clip);
+  const send = (app: SendApp) => only(() => state.showSendDialog(clip, app));
+  return (
+    <Card
+      data-testid="clip-card"
+      data-index={clip.index ?? ''}
+      data-playing={playing || undefined}
+      sx={{ bgcolor: playing ? '#E3F2FD' : '#FFFFFF' }}
+    >
+      <ButtonBase
+        component="div"
+        onClick={() => runDetached(state.onClipTap(clip), 'onClipTap')}
+        sx={{ display: 'block', width: '100%', textAlign: 'left', px: 1.5 }}
+        aria-label={`${clip.index ?? ''}  ${clip.content ?? ''}`}
+      >
+        <Box sx={{ pt: '10px', display: 'flex', alignItems: 'flex-start', gap: 0.5 }}>
+          <Typography sx={{ fontSize: 17, flex: 1, wordBreak: 'break-word', whiteSpace: 'pre-wrap' }}>
+            {`${clip.index ?? ''}  ${clip.content ?? ''}`}
+          </Typography>
+          {playing && (
+            <GraphicEqIcon data-testid="playing-mark" sx={{ color: '#2196F3' }} aria-label="正在播放" />
+          )}
+        </Box>
+        <Box sx={{ height: 30, mt: '5px', mb: '10px', display: 'flex', alignItems: 'center' }}>
+          <Box sx={{ width: 120, flexShrink: 0 }} />
+          <Box sx={{ flex: 1, display: 'flex', justifyContent: 'space-evenly' }}>
+            <IconButton size="small" aria-label="发送" onClick={only(() => state.toggleSendRow(clip))}>
+              <AppIcon codePoint={AppIcons.send} color="#FF9800" />
+            </IconButton>
+            <IconButton
+              size="small"
+              aria-label="分享"
+              onClick={only(() => runDetached(state.shareClip(clip), 'shareClip'))}
+            >
+              <AppIcon codePoint={AppIcons.clipShare} color="#F44336" />
+            </IconButton>
+            <IconButton
+              size="small"
+              aria-label="编辑"
+              onClick={only(() => runDetached(state.editClip(clip), 'editClip'))}
+            >
+              <AppIcon codePoint={AppIcons.clipEdit} color="#9C27B0" />
+            </IconButton>
+          </Box>
+        </Box>
+      </ButtonBase>
+      {sendOpen && (
+        <>
+          <Divider />
+          <Box
+            data-testid="send-row"
+            sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', pt: 1, pb: '5px' }}
+          >
+            <Typography sx={{ fontSize: 14 }}>发送至</Typography>
+            <ButtonBase aria-label="微信" onClick={send('wechat')}>
+              <img src={`${IMAGES}umeng_socialize_wechat.png`} alt="" width={30} height={30} />
+            </ButtonBase>
+            <ButtonBase aria-label="QQ" onClick={send('qq')}>
+              <img src={`${IMAGES}umeng_socialize_qq.png`} alt="" width={30} height={30} />
+            </ButtonBase>
+          </Box>
+        </>
+      )}
+    </Card>
+  );
+}
+
+const listSx = { flex: 1, minHeight: 0, overflowY: 'auto', px: '20px', pt: '20px' } as const;
+
+function ShortClipList({ state }: { state: TabAudioResourceDetailContentState }) {
+  return (
+    <Box sx={listSx} data-testid="clip-list">
+      {state.clips.map((clip, i) => (
+        <Box key={i} sx={{ pb: 1.5 }}>
+          <ClipCard state={state} clip={clip} />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** A long pack: only the cards on screen (and a few around) are rendered. */
+function LongClipList({ state }: { state: TabAudioResourceDetailContentState }) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const clips = state.clips;
+  const rows = useVirtualizer({
+    count: clips.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 110,
+    overscan: 4,
+  });
+  return (
+    <Box ref={scroller} sx={listSx} data-testid="clip-list">
+      <Box sx={{ position: 'relative', height: rows.getTotalSize() }}>
+        {rows.getVirtualItems().map((row) => (
+          <Box
+            key={row.key}
+            data-index={row.index}
+            ref={rows.measureElement}
+            sx={{ position: 'absolute', top: 0, left: 0, width: '100%', pb: 1.5 }}
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            <ClipCard state={state} clip={clips[row.index]!} />
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+/** "语音包详情": one pack's header and its clips. */
+export function TabAudioResourceDetailContent({
+  pack,
+  deps,
+}: {
+  pack: AudioPack;
+  deps?: TabAudioResourceDetailDeps;
+}) {
+  const route = useRoute();
+  const state = usePageState(() => new TabAudioResourceDetailContentState(pack, deps ?? defaultDeps()));
+  usePageKey(PageKeys.audioResourceDetailKey, state);
+  const webOrigin = getSettings().webOrigin;
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#F5F5F5' }}>
+      <TitleBar route={route} />
+      <Header state={state} webOrigin={webOrigin} />
+      {state.clips.length > VIRTUAL_LIST_FROM ? (
+        <LongClipList state={state} />
+      ) : (
+        <ShortClipList state={state} />
+      )}
+    </Box>
+  );
+}
