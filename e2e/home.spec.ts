@@ -100,7 +100,8 @@ test.describe('home page', () => {
     }) => {
       await presetHost(page, { appChannel: channel });
       await enterHome(page);
-      await expect.poll(async () => (await host.calls('get_app_channel')).length).toBe(1);
+      // The home page and the voice-pack tab each ask for the channel.
+      await expect.poll(async () => (await host.calls('get_app_channel')).length).toBe(2);
       // Let the answer land before looking.
       await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
       await expect(page.getByRole('button', { name: '听', exact: true })).toHaveCount(0);
@@ -112,7 +113,8 @@ test.describe('home page', () => {
     host,
   }) => {
     await enterHome(page);
-    await expect.poll(async () => (await host.calls('get_app_channel')).length).toBe(1);
+    // The home page and the voice-pack tab each ask for the channel.
+    await expect.poll(async () => (await host.calls('get_app_channel')).length).toBe(2);
     await page.evaluate(() => window.__vocarinHost!.clearCalls());
     await page.locator(`${home} header`).getByRole('button', { name: '分享' }).click();
     await expect
