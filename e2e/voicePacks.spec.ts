@@ -50,18 +50,11 @@ async function plays(host: Host): Promise<string[]> {
 }
 
 function dirOf(page: Page, kind: number): Promise<string> {
-  return page.evaluate(
-    (k) => (window as unknown as { __vocarinHost: { dirOf(k: number): string } }).__vocarinHost.dirOf(k),
-    kind,
-  );
+  return page.evaluate((k) => window.__vocarinHost!.dirOf(k), kind);
 }
 
 function nowPlaying(page: Page): Promise<{ path: string } | null> {
-  return page.evaluate(() =>
-    (
-      window as unknown as { __vocarinHost: { nowPlaying(): { path: string } | null } }
-    ).__vocarinHost.nowPlaying(),
-  );
+  return page.evaluate(() => window.__vocarinHost!.nowPlaying());
 }
 
 async function openPack(page: Page, category: string, caption: string): Promise<void> {
