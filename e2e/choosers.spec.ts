@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, enterHome, snap, type Host } from './support';
+import { test, expect, openDubbing, snap, type Host } from './support';
 import { encodeWav } from '../devserver/audio';
 
 const tab = '[data-tab="2"]';
@@ -7,12 +7,6 @@ const speakerPage = '[data-route="SpeakerPage"]';
 const bgmPage = '[data-route="BgmPage"]';
 const samplePage = '[data-route="TtsSamplePage"]';
 const resultPage = '[data-route="TtsResultPage"]';
-
-async function openDubbing(page: Page): Promise<void> {
-  await enterHome(page);
-  await page.getByRole('button', { name: '智能配音' }).click();
-  await expect(page.locator(`${tab} [data-testid="tts-voice-name"]`)).toHaveText('亚逊');
-}
 
 const textField = (page: Page) => page.locator(tab).getByRole('textbox', { name: '配音文本' });
 const bgmName = (page: Page) => page.locator(`${tab} [data-testid="tts-bgm-name"]`);

@@ -1,17 +1,10 @@
 import type { Page } from '@playwright/test';
-import { test, expect, enterHome, snap, type Host } from './support';
+import { test, expect, enterHome, openDubbing, snap, type Host } from './support';
 import { routes } from './appHooks';
 
 const tab = '[data-tab="2"]';
 const resultPage = '[data-route="TtsResultPage"]';
 const SSML_OPEN = '<speak version="1.0" xmlns="http://www.w3.org/2001/10/synthesis">';
-
-/** Opens the dubbing tab of a fresh app and waits for the default voice. */
-async function openDubbing(page: Page): Promise<void> {
-  await enterHome(page);
-  await page.getByRole('button', { name: '智能配音' }).click();
-  await expect(page.locator(`${tab} [data-testid="tts-voice-name"]`)).toHaveText('亚逊');
-}
 
 function textField(page: Page) {
   return page.locator(tab).getByRole('textbox', { name: '配音文本' });

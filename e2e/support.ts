@@ -96,6 +96,13 @@ export async function enterHome(page: Page): Promise<void> {
   await expect(page.locator('[data-route="HomePage"]')).toBeVisible();
 }
 
+/** A fresh app on the dubbing tab, once its default voice has arrived. */
+export async function openDubbing(page: Page): Promise<void> {
+  await enterHome(page);
+  await page.getByRole('button', { name: '智能配音' }).click();
+  await expect(page.locator('[data-tab="2"] [data-testid="tts-voice-name"]')).toHaveText('亚逊');
+}
+
 export const test = base.extend<{ standIns: StandIns; host: Host }>({
   // Every test starts from the stand-ins' default answers and an empty log,
   // whether or not it asks for the fixture.

@@ -11,6 +11,8 @@ import type { AudioEngineLike, HostPlaybackEvents, InPageHost } from './hostType
 import { LOG_LIMIT, createInPageHost, type HostOptions, type ShareApi } from './inPageHost';
 
 const WORKS = `${HOST_BASE}/files/works`;
+/** The start of a stand-in vocoder module. */
+const MODULE_BYTES = new TextEncoder().encode('VCVOC1\nvocoder_v1.ptl\n');
 const TMP = `${HOST_BASE}/cache/tmp`;
 
 /** A clock whose timers run only when the test says so; its time is 2026-12-21 21:13:00.123 local. */
@@ -434,7 +436,9 @@ describe('audio work through the engine', () => {
     };
     const mel = new Uint8Array([1, 2, 3]);
     expect(await call(host, 'torch_inference', args, mel)).toBe('');
-    await files.writeAll(module, new Uint8Array(8));
+    await files.writeAll(module, new TextEncoder().encode('not a module'));
+    expect(await call(host, 'torch_inference', args, mel)).toBe('');
+    await files.writeAll(module, MODULE_BYTES);
     expect(await call(host, 'torch_inference', args)).toBe('');
     expect(await call(host, 'torch_inference', args, mel)).toBe(out);
     expect(audio.work).toEqual([
@@ -510,7 +514,8 @@ describe('what the stand-in reads', () => {
   const opOf = (fields: Record<string, unknown>) => op(current.host, fields);
 
   async function plant(...paths: string[]) {
-    for (const p of paths) await current.files.writeAll(p, new Uint8Array([1, 2, 3, 4]));
+    // Any file will do, and a module must look like one.
+    for (const p of paths) await current.files.writeAll(p, MODULE_BYTES);
   }
 
   it.each(reads)('%s refuses a file outside the app and the music folder', async (_name, run, failed) => {

@@ -178,6 +178,9 @@ function nextTask(): Promise<void> {
   });
 }
 
+/** How the stand-in's vocoder modules begin ("VCVOC1\n"); other files are not modules. */
+const VOCODER_MAGIC = [0x56, 0x43, 0x56, 0x4f, 0x43, 0x31, 0x0a];
+
 function controlDefault(): boolean {
   return TEST_CONTROLS_ON;
 }
@@ -407,12 +410,21 @@ class Host implements InPageHost {
     if (!module || !out || samplerate <= 0 || !(meldata instanceof Uint8Array) || meldata.byteLength === 0) {
       return '';
     }
-    // Without its module the native vocoder cannot run.
-    if (!(await this.files.exists(module))) return '';
+    // Without its module, or with a file that is not one, the native vocoder cannot run.
+    if (!(await this.isVocoderModule(module))) return '';
     const ok = await this.engine(() =>
       this.audio.melToAudio(meldata, out, { weightsize, samplerate, bitdepth }),
     );
     return ok ? outText : '';
+  }
+
+  private async isVocoderModule(path: string): Promise<boolean> {
+    try {
+      const head = await this.files.read(path);
+      return VOCODER_MAGIC.every((b, i) => head[i] === b);
+    } catch {
+      return false;
+    }
   }
 
   private async mergeParts(a: Args): Promise<string> {

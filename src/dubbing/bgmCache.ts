@@ -1,10 +1,25 @@
 import { FilePathType } from '../services/nativeBridge';
+import { isAudioReply } from '../services/audioContent';
 import { errorText, loggerNoStack } from '../services/logger';
+import type { FileStore } from '../platform/fileStore';
 import type { DubbingDeps } from './dubbingDeps';
 
-/** Directory kinds of the path request used by the dubbing pages. */
+/** The name of a catalogue music's file in the dubbing music cache. */
 export function bgmCacheFileName(mid: number): string {
   return `tts_bgm_${mid}.mp3`;
+}
+
+const CACHE_FILE = /\/tts_bgm_\d+\.mp3$/;
+
+/**
+ * Drops a cached music that turned out unusable (the native side could not
+ * mix it), so that the next use downloads it again. Only a file of the cache
+ * is ever deleted.
+ */
+export async function dropCachedBgm(files: Pick<FileStore, 'delete'>, path: string): Promise<void> {
+  if (!CACHE_FILE.test(path)) return;
+  loggerNoStack.i('dropCachedBgm: the cached music could not be used');
+  await files.delete(path).catch((e: unknown) => loggerNoStack.i(`dropCachedBgm [error]:${errorText(e)}`));
 }
 
 /**
@@ -86,7 +101,7 @@ export async function downloadBgmToCache(
     if (!url) return '';
     tmp = await deps.bridge.getFilePath(downloadTempName(deps.clock.now()), FilePathType.temp);
     if (!tmp) return '';
-    const got = await deps.downloadWavFile(url, tmp);
+    const got = await deps.downloadWavFile(url, tmp, isAudioReply);
     if (!got) return '';
     await deps.files.rename(tmp, target, { overwrite: true });
     ok = true;

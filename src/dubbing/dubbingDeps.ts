@@ -5,6 +5,7 @@ import type { NavigatorState } from '../core/navigator';
 import type { GallerySaver } from '../platform/gallerySaver';
 import type { FilePicker } from '../platform/filePicker';
 import type { AnalyticsKey } from '../services/analytics';
+import type { DownloadCheck } from '../services/downloadService';
 import type { SpeakerGroup, TtsBgMusicGroup, TtsTextSamples } from './ttsModels';
 
 /** The native operations the dubbing pages use. */
@@ -46,8 +47,8 @@ export interface DubbingDeps {
   prefs: Preferences;
   clock: Clock;
   nav: NavigatorState;
-  /** Fetches a URL into a file; the file's path, or "" on failure. */
-  downloadWavFile(url: string, targetPath: string): Promise<string>;
+  /** Fetches a URL into a file; the file's path, or "" on failure (or when `accept` refuses the content). */
+  downloadWavFile(url: string, targetPath: string, accept?: DownloadCheck): Promise<string>;
   reportEvent(key: AnalyticsKey): void;
   toast(text: string, look?: 'styled' | 'default'): void;
   /** The forced-update check: true when the update dialog is showing. */

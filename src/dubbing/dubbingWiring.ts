@@ -44,7 +44,7 @@ export const processDubbingDeps = lazySingleton<DubbingDeps>(() => {
     prefs: getPreferences(),
     clock: getClock(),
     nav: rootNavigator,
-    downloadWavFile: (url, target) => downloads.downloadWavFile(url, target),
+    downloadWavFile: (url, target, accept) => downloads.downloadWavFile(url, target, undefined, accept),
     reportEvent,
     toast: (text, look = 'styled') => showToast(text, { look }),
     showUpdateDialogIfNeed: () => prompts.showUpdateDailogIfNeed(),

@@ -244,6 +244,24 @@ describe('saving', () => {
     expect(f.downloads).toHaveLength(1);
   });
 
+  it.each([
+    ['a cached catalogue music is dropped, and the next save downloads it again', true],
+    ['a local music file stays where it is', false],
+  ])('when the music cannot be mixed, %s', async (_label, catalogue) => {
+    const { f, state, results } = ready();
+    const local = '/k8/local_1/song.mp3';
+    await f.files.writeAll(local, new Uint8Array([5]));
+    f.deps.bridge.mixAudio = async () => '';
+    if (catalogue) state.onSelectBgm({ mid: 12, name: '轻快', url: 'light.mp3' });
+    else state.onSelectLocalBgm(local);
+    await state.onSaveTtsClick();
+    expect(results).toEqual([]);
+    expect(await f.files.exists(local)).toBe(true);
+    expect(await f.files.exists('/k8/tts_bgm_12.mp3')).toBe(false);
+    await state.onSaveTtsClick();
+    expect(f.downloads).toHaveLength(catalogue ? 2 : 0);
+  });
+
   it('asks for storage access first and starts nothing without it', async () => {
     const { f, state } = ready('你好', yaxun, (x) => (x.permission = false));
     await state.onSaveTtsClick();

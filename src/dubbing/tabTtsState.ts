@@ -3,7 +3,7 @@ import { PageState } from '../core/pageState';
 import { PageKeys, type TabTtsTarget } from '../core/pageKeys';
 import { AnalyticsKeys } from '../services/analytics';
 import { errorText, loggerNoStack, runDetached } from '../services/logger';
-import { bgmMusicUrl, downloadBgmToCache, webRootUrl } from './bgmCache';
+import { bgmMusicUrl, downloadBgmToCache, dropCachedBgm, webRootUrl } from './bgmCache';
 import type { DubbingDeps, ProgressDialogHandle } from './dubbingDeps';
 import { singleSsml } from './ssml';
 import { TtsState, type Speaker, type SpeakerGroup, type TtsBgMusic } from './ttsModels';
@@ -420,7 +420,7 @@ export class TabTtsState extends PageState implements TabTtsTarget {
       const music = await this.musicFile(bgMusic, localBgmPath);
       this.setProfileText(`${this.profileText} 下载背景音耗时:【${clock.now() - noted}】`);
       noted = clock.now();
-      r = music ? await bridge.mixAudio(temp, music, work, volume) : '';
+      r = await this.mixMusic(temp, music, work, volume, music !== localBgmPath);
       this.setProfileText(`${this.profileText} 合成背景音耗时:【${clock.now() - noted}】`);
     } else if (saving) {
       await this.deps.files.copy(temp, work);
@@ -434,7 +434,7 @@ export class TabTtsState extends PageState implements TabTtsTarget {
       const temp2 = await bridge.getFilePath('tts_temp2.mp3', FilePathType.temp);
       const volume = this.deps.tts.getBgmVolume();
       noted = clock.now();
-      r = music && temp2 ? await bridge.mixAudio(r, music, temp2, volume) : '';
+      r = await this.mixMusic(r, music, temp2, volume, music !== localBgmPath);
       this.setProfileText(`${this.profileText} 合成背景音耗时:【${clock.now() - noted}】`);
       if (r) this.play(r);
     } else {
@@ -447,6 +447,17 @@ export class TabTtsState extends PageState implements TabTtsTarget {
   private play(path: string): void {
     runDetached(this.deps.bridge.playFile(path, ''), 'playFile');
     this.setTtsState(TtsState.playing);
+  }
+
+  /**
+   * Mixes `music` into `voice`. A catalogue music from the cache that cannot be
+   * mixed is dropped from the cache, so the next run downloads it again.
+   */
+  private async mixMusic(voice: string, music: string, out: string, volume: number, cached: boolean) {
+    if (!music || !out) return '';
+    const r = await this.deps.bridge.mixAudio(voice, music, out, volume);
+    if (!r && cached) await dropCachedBgm(this.deps.files, music);
+    return r;
   }
 
   /** The music to mix in: the local file, or the catalogue music from its cache. */

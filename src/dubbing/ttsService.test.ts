@@ -11,6 +11,7 @@ import {
   type RequestOptions,
 } from '../services/httpClient';
 import { setLogSinkForTest } from '../services/logger';
+import { mp3Frames } from '../services/testing/replyFixtures';
 import { TtsService, formEncode, type TtsBridge, type TtsServiceDeps, type TtsSettings } from './ttsService';
 
 type Req = { method: 'GET' | 'POST'; url: string; opts: RequestOptions };
@@ -327,12 +328,10 @@ describe('startTTSWithReferFidWithSsml', () => {
     ['audio with a module', 'audio/mpeg', MODULE, 'audio'],
     ['mel data with a module', 'application/condfeats', MODULE, 'mel'],
     ['mel data with parameters and another case', 'Application/CondFeats; v=1', MODULE, 'mel'],
-    ['mel data without a module is audio', 'application/condfeats', '', 'audio'],
-    ['no content type is audio', null, MODULE, 'audio'],
   ])('%s', async (_n, contentType, module, kind) => {
     const t = setup();
     const tab = fakeTab();
-    const reply = enc('reply-bytes');
+    const reply = kind === 'audio' ? mp3Frames(2) : enc('mel-bytes');
     t.answers.push(async () => {
       t.advance(120);
       return { status: 200, contentType, data: reply };
@@ -371,9 +370,26 @@ describe('startTTSWithReferFidWithSsml', () => {
     expect(await t.service.startTTSWithReferFidWithSsml(MODULE, DOC, OUT)).toBe('');
   });
 
+  it('takes mel data without a module for what it is: not audio, so nothing is written', async () => {
+    const t = setup();
+    t.answers.push(ok(enc('mel-bytes'), 'application/condfeats'));
+    expect(await t.service.startTTSWithReferFidWithSsml('', DOC, OUT)).toBe('');
+    expect(await t.files.exists(OUT)).toBe(false);
+    expect(t.torchCalls).toEqual([]);
+  });
+
+  it('drops a module on which inference fails, so that the next run downloads it again', async () => {
+    const t = setup();
+    await t.files.writeAll(MODULE, enc('garbage'));
+    t.answers.push(ok(enc('mel-bytes'), 'application/condfeats'));
+    t.setTorch(async () => '');
+    expect(await t.service.startTTSWithReferFidWithSsml(MODULE, DOC, OUT)).toBe('');
+    expect(await t.files.exists(MODULE)).toBe(false);
+  });
+
   it('sets no profile text when the dubbing tab is not open', async () => {
     const t = setup();
-    t.answers.push(ok(enc('a'), 'audio/mpeg'));
+    t.answers.push(ok(mp3Frames(1), 'audio/mpeg'));
     expect(PageKeys.tabTtsKey.current).toBeNull();
     expect(await t.service.startTTSWithReferFidWithSsml('', DOC, OUT)).toBe(OUT);
   });
@@ -384,6 +400,7 @@ describe('startTTSWithReferFidWithSsml', () => {
     ['an empty 2xx body', ok(new Uint8Array(0), 'audio/mpeg')],
     ['a 204', () => ({ status: 204, contentType: null, data: new Uint8Array(0) })],
     ['a body that is not bytes', ok('text', 'audio/mpeg')],
+    ['audio bytes without a content type', ok(mp3Frames(2), null)],
   ])('%s answers "" and leaves the output file alone', async (_n, answer) => {
     const t = setup();
     await t.files.writeAll(OUT, enc('old'));

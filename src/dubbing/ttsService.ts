@@ -5,7 +5,8 @@ import { getClock, type Clock } from '../platform/clock';
 import { baseName, getFileStore, type FileStore } from '../platform/fileStore';
 import { getPreferences, type Preferences } from '../platform/preferences';
 import { AnalyticsKeys, reportEvent, type AnalyticsKey } from '../services/analytics';
-import { getDownloadService } from '../services/downloadService';
+import { isAudioReply, isBinaryReply } from '../services/audioContent';
+import { getDownloadService, type DownloadCheck } from '../services/downloadService';
 import { newHttpClient, type HttpClient } from '../services/httpClient';
 import { errorText, loggerNoStack, safeUrl } from '../services/logger';
 import { getNativeBridge, type NativeBridge } from '../services/nativeBridge';
@@ -81,7 +82,12 @@ export interface TtsBridge extends Pick<NativeBridge, 'torchInference'> {
 }
 
 export interface TtsDownloads {
-  downloadWavFile(url: string, targetPath: string, cb?: (path: string) => void): Promise<string>;
+  downloadWavFile(
+    url: string,
+    targetPath: string,
+    cb?: (path: string) => void,
+    accept?: DownloadCheck,
+  ): Promise<string>;
 }
 
 export type TtsSettings = Pick<
@@ -294,6 +300,7 @@ export class TtsService {
       this.log(`end startTTSWithReferFidWithSsml [response]:${res.status} [data.length]:${data.byteLength}`);
       const replyEnd = clock.now();
       if (data.byteLength === 0) throw new Error('empty reply');
+      if (!isMel && !isAudioReply(contentType, data)) throw new Error('the reply is not audio');
       if (!isMel) {
         this.deps.reportEvent(AnalyticsKeys.aiTtsInferServer);
         await this.deps.files.writeAll(outputPath, data);
@@ -319,7 +326,11 @@ export class TtsService {
         this.log(`end startTTSWithReferFidWithSsml [useTime 1]:${t1} [useTime 2]:${t2}`);
         tab.setProfileText(`梅谱图耗时:【${t1}】本地推理耗时:【${t2}】`);
       });
-      return typeof output === 'string' ? output : '';
+      if (typeof output === 'string' && output !== '') return output;
+      // The module cannot turn mel data into audio: drop it, so the next run downloads it afresh.
+      this.log('end startTTSWithReferFidWithSsml [error]:inference failed, module dropped');
+      await this.deps.files.delete(module).catch(() => undefined);
+      return '';
     } catch (e) {
       this.log(`end startTTSWithReferFidWithPlayon [error]:${errorText(e)}`);
       return '';
@@ -381,7 +392,8 @@ export class TtsService {
     try {
       temp = await bridge.getFilePath(`temp_${name}`, MODULE_DIR_KIND);
       if (!temp) return '';
-      const got = await this.deps.downloads.downloadWavFile(url, temp);
+      // A module is a binary file: an error page or message sent with status 200 is not kept.
+      const got = await this.deps.downloads.downloadWavFile(url, temp, undefined, isBinaryReply);
       if (!got) return '';
       const info = await files.stat(temp);
       if (!info || info.size === 0) {

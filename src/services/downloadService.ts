@@ -1,8 +1,16 @@
 import { lazySingleton } from '../core/lazySingleton';
 import { getClock, type Clock } from '../platform/clock';
 import { getFileStore, normalizePath, type FileSink, type FileStore } from '../platform/fileStore';
+import { CONTENT_HEAD_BYTES } from './audioContent';
 import { newHttpClient, type HttpClient } from './httpClient';
 import { errorText, loggerNoStack, safeUrl } from './logger';
+
+/**
+ * Decides, from its content type, its first bytes and its whole length, whether
+ * a complete download is what the caller asked for; a refused download leaves
+ * nothing behind.
+ */
+export type DownloadCheck = (contentType: string | null, head: Uint8Array, totalSize: number) => boolean;
 
 export interface DownloadServiceDeps {
   http?: () => HttpClient;
@@ -29,12 +37,18 @@ export class DownloadService {
 
   /**
    * Fetches `url` into `targetPath`. Answers the target's path on success
-   * (status 200 only) and "" on any failure; `cb` hears the same text, once,
-   * just before the call returns. Never throws.
+   * (status 200 only, and what `accept` lets through when given) and "" on any
+   * failure; `cb` hears the same text, once, just before the call returns.
+   * Never throws.
    */
-  async downloadWavFile(url: string, targetPath: string, cb?: (path: string) => void): Promise<string> {
+  async downloadWavFile(
+    url: string,
+    targetPath: string,
+    cb?: (path: string) => void,
+    accept?: DownloadCheck,
+  ): Promise<string> {
     loggerNoStack.i(`start downloadWavFile [downloadUrl]:${safeUrl(url)}`);
-    const result = await this.fetchInto(url, targetPath);
+    const result = await this.fetchInto(url, targetPath, accept);
     try {
       cb?.(result);
     } catch (e) {
@@ -43,7 +57,7 @@ export class DownloadService {
     return result;
   }
 
-  private async fetchInto(url: string, targetPath: string): Promise<string> {
+  private async fetchInto(url: string, targetPath: string, accept?: DownloadCheck): Promise<string> {
     let target: string;
     try {
       target = normalizePath(targetPath);
@@ -64,11 +78,15 @@ export class DownloadService {
       }
       sink = await files.openWrite(temp);
       tempMade = true;
+      const head = new Uint8Array(CONTENT_HEAD_BYTES);
+      let total = 0;
       if (res.body) {
         reader = res.body.getReader();
         for (;;) {
           const { done, value } = await reader.read();
           if (done) break;
+          if (total < head.length) head.set(value.subarray(0, head.length - total), total);
+          total += value.byteLength;
           await sink.write(value);
         }
         reader = null;
@@ -76,6 +94,10 @@ export class DownloadService {
       const s = sink;
       sink = null;
       await s.close();
+      if (accept && !accept(res.contentType, head.subarray(0, Math.min(total, head.length)), total)) {
+        loggerNoStack.i(`end downloadWavFile [error]:unexpected content [contentType]:${res.contentType}`);
+        return '';
+      }
       loggerNoStack.i('end downloadWavFile');
       await files.rename(temp, target, { overwrite: true });
       tempMade = false;
