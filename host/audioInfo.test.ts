@@ -1,5 +1,7 @@
 import { Mp3Encoder } from '@breezystack/lamejs';
-import { audioDurationMs } from './audioInfo';
+import { audioDurationMs, audioSampleRate } from './audioInfo';
+import { mp3FileBytes } from './audio/mp3Encoder';
+import { pcmOf, wavBytes } from './audio/testing';
 
 function wav(opts: {
   byteRate: number;
@@ -95,5 +97,37 @@ describe('audioDurationMs', () => {
     const ms = audioDurationMs(mp3(rate, kbps, 2), 'x.mp3');
     expect(ms).toBeGreaterThanOrEqual(2000);
     expect(ms).toBeLessThan(2200);
+  });
+});
+
+describe('audioSampleRate', () => {
+  const text = (s: string) => [...s].map((c) => c.charCodeAt(0));
+  const vorbisHead = (rate: number) => {
+    const b = new Uint8Array(64);
+    b.set(text('OggS'), 0);
+    b.set([1, ...text('vorbis')], 28);
+    new DataView(b.buffer).setUint32(28 + 12, rate, true);
+    return b;
+  };
+  it.each([
+    ['a WAV file', wavBytes(pcmOf(16000, [0, 0.5, 0])), 16000],
+    ['an MP3 file after its tag', mp3FileBytes(pcmOf(24000, new Array(4000).fill(0.1))), 24000],
+    [
+      'an Ogg Opus stream',
+      Uint8Array.from([...text('OggS'), ...new Array(24).fill(0), ...text('OpusHead')]),
+      48000,
+    ],
+    ['an Ogg Vorbis stream', vorbisHead(22050), 22050],
+    [
+      'a WebM file with an Opus track',
+      Uint8Array.from([0x1a, 0x45, 0xdf, 0xa3, 0, 0, ...text('A_OPUS')]),
+      48000,
+    ],
+    ['a WebM file of another codec', Uint8Array.from([0x1a, 0x45, 0xdf, 0xa3, 0, 0, ...text('A_AAC')]), null],
+    ['a WAV file cut before its format', Uint8Array.from(text('RIFF\0\0\0\0WAVEfmt ')), null],
+    ['no audio at all', Uint8Array.from(text('hello, world')), null],
+    ['nothing', new Uint8Array(0), null],
+  ])('%s', (_name, bytes, rate) => {
+    expect(audioSampleRate(bytes)).toBe(rate);
   });
 });

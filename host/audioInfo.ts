@@ -90,20 +90,22 @@ export function id3Size(bytes: Uint8Array): number {
   return 10 + s + footer;
 }
 
-export function mp3DurationMs(bytes: Uint8Array): number {
-  // The first frame is where two frame headers follow each other.
-  let at = id3Size(bytes);
-  let first: Mp3Frame | null = null;
-  for (; at + 4 <= bytes.length; at++) {
+/** The first frame of an MP3 stream: where two frame headers follow each other. */
+function firstMp3Frame(bytes: Uint8Array): { at: number; frame: Mp3Frame } | null {
+  for (let at = id3Size(bytes); at + 4 <= bytes.length; at++) {
     const f = frameAt(bytes, at);
     if (!f) continue;
     const next = at + f.length;
-    if (next === bytes.length || frameAt(bytes, next)) {
-      first = f;
-      break;
-    }
+    if (next === bytes.length || frameAt(bytes, next)) return { at, frame: f };
   }
-  if (!first) return 0;
+  return null;
+}
+
+export function mp3DurationMs(bytes: Uint8Array): number {
+  const found = firstMp3Frame(bytes);
+  if (!found) return 0;
+  const first = found.frame;
+  let at = found.at;
 
   // An encoder's summary frame ("Xing"/"Info") gives the frame count.
   const sideInfo = first.mpeg1 ? (first.mono ? 17 : 32) : first.mono ? 9 : 17;
@@ -155,4 +157,53 @@ export function encoderDelays(bytes: Uint8Array, tagAt: number, flags: number, e
   const delay = (b0 << 4) | (b1 >> 4);
   const padding = ((b1 & 0x0f) << 8) | b2;
   return delay + padding;
+}
+
+/** The sample rate a WAV file's format chunk states, or null. */
+function wavSampleRate(bytes: Uint8Array): number | null {
+  if (bytes.length < 12 || ascii(bytes, 0, 4) !== 'RIFF' || ascii(bytes, 8, 4) !== 'WAVE') return null;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  for (let at = 12; at + 8 <= bytes.length;) {
+    const size = view.getUint32(at + 4, true);
+    if (ascii(bytes, at, 4) === 'fmt ') return at + 16 <= bytes.length ? view.getUint32(at + 12, true) : null;
+    at += 8 + size + (size % 2);
+  }
+  return null;
+}
+
+function indexOfText(bytes: Uint8Array, text: string, limit: number): number {
+  const end = Math.min(bytes.length, limit) - text.length;
+  outer: for (let i = 0; i <= end; i++) {
+    for (let j = 0; j < text.length; j++) if (bytes[i + j] !== text.charCodeAt(j)) continue outer;
+    return i;
+  }
+  return -1;
+}
+
+/** Opus always decodes at 48 kHz. */
+const OPUS_RATE = 48000;
+
+/**
+ * The sample rate of stored audio, read from its own headers: a WAV format
+ * chunk, the first MP3 frame, an Ogg stream's Opus or Vorbis header, a WebM
+ * file with an Opus track. Null for anything else or anything unreadable.
+ */
+export function audioSampleRate(bytes: Uint8Array): number | null {
+  try {
+    if (ascii(bytes, 0, 4) === 'RIFF') return wavSampleRate(bytes);
+    if (ascii(bytes, 0, 4) === 'OggS') {
+      if (indexOfText(bytes, 'OpusHead', 128) >= 0) return OPUS_RATE;
+      const vorbis = indexOfText(bytes, '\x01vorbis', 128);
+      if (vorbis < 0 || vorbis + 16 > bytes.length) return null;
+      return (
+        new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(vorbis + 12, true) || null
+      );
+    }
+    if (bytes[0] === 0x1a && bytes[1] === 0x45 && bytes[2] === 0xdf && bytes[3] === 0xa3) {
+      return indexOfText(bytes, 'A_OPUS', 4096) >= 0 ? OPUS_RATE : null;
+    }
+    return firstMp3Frame(bytes)?.frame.sampleRate ?? null;
+  } catch {
+    return null;
+  }
 }

@@ -10,7 +10,7 @@ import {
   type ChannelValue,
   type IncomingHandler,
 } from '../src/services/methodChannel';
-import { AudioEngine } from './audio/audioEngine';
+import { LazyAudioEngine } from './audio/lazyAudioEngine';
 import {
   HOST_DIRS,
   dirOfKind,
@@ -233,7 +233,13 @@ class Host implements InPageHost {
     this.files = o.files;
     this.storage = o.storage;
     this.clock = o.clock ?? getClock();
-    this.audio = o.audio ?? new AudioEngine({ files: o.files, clock: this.clock });
+    const clock = this.clock;
+    this.audio =
+      o.audio ??
+      new LazyAudioEngine(async () => {
+        const { AudioEngine } = await import('./audio/audioEngine');
+        return new AudioEngine({ files: o.files, clock });
+      });
     this.shareApi =
       o.share !== undefined
         ? () => o.share ?? null

@@ -1,7 +1,7 @@
 import { normalizePath, type FileStore } from '../../src/platform/fileStore';
 import { writeThroughTemp } from './atomicWrite';
 import type { AudioBackend } from './backend';
-import { encodeMp3File, isMp3SampleRate, nearestMp3SampleRate } from './mp3';
+import { isMp3SampleRate, nearestMp3SampleRate } from './mp3';
 import { frameCount, outputChannelCount, withChannelCount, type Pcm } from './pcm';
 import { encodeWav } from './wav';
 
@@ -26,7 +26,7 @@ export function asStereoAtMost(pcm: Pcm): Pcm {
  */
 export async function writeAudioFile(
   files: FileStore,
-  backend: Pick<AudioBackend, 'resample'>,
+  backend: Pick<AudioBackend, 'resample' | 'encodeMp3'>,
   path: string,
   decoded: Pcm,
 ): Promise<void> {
@@ -45,6 +45,6 @@ export async function writeAudioFile(
   if (!isMp3SampleRate(pcm.sampleRate)) {
     pcm = await backend.resample(pcm, nearestMp3SampleRate(pcm.sampleRate));
   }
-  const bytes = await encodeMp3File(pcm);
+  const bytes = await backend.encodeMp3(pcm);
   await writeThroughTemp(files, path, (write) => write(bytes));
 }

@@ -1,5 +1,5 @@
-import { ALL_FORMATS, BufferSource as MediaBytes, Input } from 'mediabunny';
-import { encodeStillVideoMp4 } from './mp4Export';
+import { audioSampleRate } from '../audioInfo';
+import { encodeMp3File } from './mp3';
 import { frameCount, type Pcm } from './pcm';
 
 /** What the engine needs from the browser's media stack; tests pass their own. */
@@ -12,6 +12,8 @@ export interface AudioBackend {
    * or null when the browser lacks the encoders.
    */
   encodeMp4(pcm: Pcm, title: string): Promise<Uint8Array | null>;
+  /** The audio as a whole MP3 file. */
+  encodeMp3(pcm: Pcm): Promise<Uint8Array>;
 }
 
 /** The rate of exported audio: Opus runs at 48 kHz, and AAC takes it too. */
@@ -33,23 +35,19 @@ function fromAudioBuffer(buffer: AudioBuffer, frames = buffer.length): Pcm {
   return { sampleRate: buffer.sampleRate, channels };
 }
 
-async function probeSampleRate(bytes: Uint8Array): Promise<number | null> {
-  const input = new Input({ formats: ALL_FORMATS, source: new MediaBytes(bytes) });
-  try {
-    const track = await input.getPrimaryAudioTrack();
-    const rate = track ? await track.getSampleRate() : null;
-    return rate && rate >= MIN_CONTEXT_RATE && rate <= MAX_CONTEXT_RATE ? rate : null;
-  } catch {
-    return null;
-  } finally {
-    input.dispose();
-  }
+/** A file's own sample rate from its headers, when the decoder can run at it. */
+function probeSampleRate(bytes: Uint8Array): number | null {
+  const rate = audioSampleRate(bytes);
+  return rate !== null && rate >= MIN_CONTEXT_RATE && rate <= MAX_CONTEXT_RATE ? rate : null;
 }
 
-/** Decoding and resampling through Web Audio; MP4 export through WebCodecs and mediabunny. */
+/**
+ * Decoding and resampling through Web Audio; MP3 encoding in a worker; the MP4
+ * export through WebCodecs, its writer loaded on first use.
+ */
 export const browserAudioBackend: AudioBackend = {
   async decode(bytes, sampleRate) {
-    const rate = sampleRate ?? (await probeSampleRate(bytes)) ?? FALLBACK_SAMPLE_RATE;
+    const rate = sampleRate ?? probeSampleRate(bytes) ?? FALLBACK_SAMPLE_RATE;
     const ctx = new OfflineAudioContext(1, 1, rate);
     // decodeAudioData takes the buffer over, so hand it a copy.
     const buffer = await ctx.decodeAudioData(bytes.slice().buffer);
@@ -68,7 +66,10 @@ export const browserAudioBackend: AudioBackend = {
     return fromAudioBuffer(await ctx.startRendering(), frames);
   },
 
-  encodeMp4(pcm, title) {
+  async encodeMp4(pcm, title) {
+    const { encodeStillVideoMp4 } = await import('./mp4Export');
     return encodeStillVideoMp4(pcm, title);
   },
+
+  encodeMp3: encodeMp3File,
 };

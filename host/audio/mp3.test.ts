@@ -1,6 +1,7 @@
 import { concatBytes } from '../../src/platform/fileStore';
 import { audioDurationMs } from '../audioInfo';
-import { encodeMp3, mp3FileBytes, nearestMp3SampleRate, withSummaryFrame } from './mp3';
+import { nearestMp3SampleRate, withSummaryFrame } from './mp3';
+import { encodeMp3, mp3FileBytes } from './mp3Encoder';
 
 /** Sample rate of the first MP3 frame, read from its header. */
 function firstFrameRate(bytes: Uint8Array): number {

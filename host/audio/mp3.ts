@@ -1,7 +1,6 @@
-import { Mp3Encoder } from '@breezystack/lamejs';
 import { concatBytes } from '../../src/platform/fileStore';
 import { frameAt } from '../audioInfo';
-import { channelToInt16, frameCount, type Pcm } from './pcm';
+import type { Pcm } from './pcm';
 
 /** The sample rates an MP3 stream can carry. */
 export const MP3_SAMPLE_RATES = [8000, 11025, 12000, 16000, 22050, 24000, 32000, 44100, 48000] as const;
@@ -26,9 +25,6 @@ export function mp3BitRate(sampleRate: number, channelCount: number): number {
   return channelCount > 1 ? 192 : 96;
 }
 
-/** One MP3 frame's worth of samples per channel, times a few frames per call. */
-const FRAMES_PER_CALL = 1152 * 16;
-
 /**
  * The level the encoder's presets scale their input to at a bit rate (it leaves headroom for the
  * coding noise). Encoding undoes it where that does not clip, so a file comes back at its level.
@@ -42,53 +38,6 @@ export function encoderScale(kbps: number): number {
 
 /** Samples the encoder puts before the audio; the decoder adds its own 529 and removes both. */
 export const ENCODER_DELAY = 576;
-
-/** The gain that brings the encoder's scaled level back to 1, held just under full scale. */
-function compensation(pcm: Pcm, kbps: number): number {
-  let peak = 0;
-  for (const ch of pcm.channels) {
-    for (let i = 0; i < ch.length; i++) {
-      const v = Math.abs(ch[i]!);
-      if (v > peak) peak = v;
-    }
-  }
-  const want = 1 / encoderScale(kbps);
-  return peak > 0 ? Math.max(1, Math.min(want, 0.999 / peak)) : want;
-}
-
-function scaledInt16(ch: Float32Array, start: number, end: number, gain: number): Int16Array {
-  if (gain === 1) return channelToInt16(ch, start, end);
-  const scaled = new Float32Array(end - start);
-  for (let i = start; i < end; i++) scaled[i - start] = ch[i]! * gain;
-  return channelToInt16(scaled);
-}
-
-/** The audio (mono or stereo, at an MP3 sample rate) as MP3 frames, in pieces. */
-export function* encodeMp3(pcm: Pcm): Generator<Uint8Array> {
-  const cc = pcm.channels.length;
-  if (cc < 1 || cc > 2) throw new Error(`MP3 takes one or two channels, not ${cc}`);
-  if (!isMp3SampleRate(pcm.sampleRate)) throw new Error(`MP3 cannot carry ${pcm.sampleRate} Hz`);
-  const kbps = mp3BitRate(pcm.sampleRate, cc);
-  const encoder = new Mp3Encoder(cc, pcm.sampleRate, kbps);
-  const gain = compensation(pcm, kbps);
-  const n = frameCount(pcm);
-  for (let start = 0; start < n; start += FRAMES_PER_CALL) {
-    const end = Math.min(n, start + FRAMES_PER_CALL);
-    const left = scaledInt16(pcm.channels[0]!, start, end, gain);
-    const out =
-      cc === 2
-        ? encoder.encodeBuffer(left, scaledInt16(pcm.channels[1]!, start, end, gain))
-        : encoder.encodeBuffer(left);
-    if (out.length > 0) yield asBytes(out);
-  }
-  const tail = encoder.flush();
-  if (tail.length > 0) yield asBytes(tail);
-}
-
-/** The encoder hands out signed byte views of its own buffer; copy them out as plain bytes. */
-function asBytes(view: ArrayBufferView): Uint8Array {
-  return new Uint8Array(view.buffer, view.byteOffset, view.byteLength).slice();
-}
 
 /** CRC-16 as the encoder's extension carries it (polynomial 0x8005, bits reflected, start 0). */
 function crc16(bytes: Uint8Array): number {
@@ -143,25 +92,20 @@ export function withSummaryFrame(frames: Uint8Array, samples: number): Uint8Arra
   return concatBytes([tag, frames]);
 }
 
-/** A whole MP3 file: the summary frame, then the frames. */
-export function mp3FileBytes(pcm: Pcm): Uint8Array {
-  return withSummaryFrame(concatBytes([...encodeMp3(pcm)]), frameCount(pcm));
-}
-
 type WorkerAnswer = { ok: true; bytes: Uint8Array } | { ok: false; message: string };
 
 /**
- * The whole MP3 file. Encoding takes a while for long audio, so it runs in a worker where the
- * page can start one, and here otherwise.
+ * The whole MP3 file, encoded in a worker: the encoder is large and slow on long
+ * audio, so it never runs on, or loads into, the page. Fails where no worker can
+ * be started.
  */
 export function encodeMp3File(pcm: Pcm): Promise<Uint8Array> {
-  const here = async () => mp3FileBytes(pcm);
-  if (typeof Worker === 'undefined') return here();
+  if (typeof Worker === 'undefined') return Promise.reject(new Error('MP3 encoding needs a worker'));
   let worker: Worker;
   try {
     worker = new Worker(new URL('./mp3Worker.ts', import.meta.url), { type: 'module' });
-  } catch {
-    return here();
+  } catch (e) {
+    return Promise.reject(e instanceof Error ? e : new Error(String(e)));
   }
   return new Promise<Uint8Array>((resolve, reject) => {
     worker.onmessage = (e: MessageEvent<WorkerAnswer>) => {
@@ -170,12 +114,11 @@ export function encodeMp3File(pcm: Pcm): Promise<Uint8Array> {
       else reject(new Error(e.data.message));
     };
     worker.onerror = (e) => {
-      // The worker could not start or broke down: encode here instead.
       e.preventDefault();
       worker.terminate();
-      here().then(resolve, reject);
+      reject(new Error(`the MP3 worker failed: ${e.message}`));
     };
-    // Posted as copies: the fallback above still needs the samples.
+    // Posted as copies: the caller keeps its samples.
     worker.postMessage({ sampleRate: pcm.sampleRate, channels: pcm.channels });
   });
 }

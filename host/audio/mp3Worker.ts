@@ -1,4 +1,4 @@
-import { mp3FileBytes } from './mp3';
+import { mp3FileBytes } from './mp3Encoder';
 import type { Pcm } from './pcm';
 
 /** Encodes one piece of audio to MP3 off the page's thread. */

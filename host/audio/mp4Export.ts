@@ -1,3 +1,5 @@
+// The MP4 export is the one user of the MP4 writer: this module is loaded on first use, and it
+// names only the parts of the writer it needs, so that the rest is left out.
 import {
   AudioSample,
   AudioSampleSource,

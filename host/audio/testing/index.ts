@@ -1,5 +1,6 @@
 import { concatBytes } from '../../../src/platform/fileStore';
 import type { AudioBackend } from '../backend';
+import { mp3FileBytes } from '../mp3Encoder';
 import type { Pcm } from '../pcm';
 import { encodeWav } from '../wav';
 
@@ -50,6 +51,11 @@ export class FakeBackend implements AudioBackend {
 
   async resample(pcm: Pcm, sampleRate: number): Promise<Pcm> {
     return resampleNearest(pcm, sampleRate);
+  }
+
+  /** In-process, as the page's worker does it. */
+  async encodeMp3(pcm: Pcm): Promise<Uint8Array> {
+    return mp3FileBytes(pcm);
   }
 
   async encodeMp4(pcm: Pcm, title: string): Promise<Uint8Array | null> {
