@@ -15,7 +15,6 @@ import { HomePageState, type HomePageDeps } from './homePageState';
 import { installRecommendedApp, shareAppAction } from './homeActions';
 import { toolboxPageRoute } from './ToolboxPage';
 import { TabAudioResource } from '../audio/voicePacks/TabAudioResource';
-import { TabVoiceChanger } from '../audio/TabVoiceChanger';
 import { TabTts } from '../dubbing/TabTts';
 import { lazyPage } from '../core/lazyPage';
 import { AppIcon, AppIcons } from '../common_ui/icons';
@@ -34,7 +33,10 @@ interface HomeTab {
   view: ComponentType;
 }
 
-// The works tab loads with its list code on demand, right after the home shell.
+// The voice changer and the works tab load their code on demand, right after the home shell.
+const TabVoiceChanger = lazyPage('TabVoiceChanger', () =>
+  import('../audio/TabVoiceChanger').then((m) => m.TabVoiceChanger),
+);
 const TabWorks = lazyPage('TabWorks', () => import('../audio/TabWorks').then((m) => m.TabWorks));
 
 /** The four tabs, in the order of the bottom navigation. */

@@ -219,26 +219,38 @@ export class TabVoiceChangerState extends PageState implements RecordPageTarget 
     dialog?.dismiss();
   }
 
-  /** After every save of a work: the end of a conversion with an effect. */
+  /**
+   * After every save of a work: the end of a conversion with an effect. The saved file is
+   * looked for first, so that a render that wrote nothing is not reported as saved.
+   */
   onWorksChanged(): void {
     logger.i('onWorksChanged');
     const out = this.outputPath;
     // Another page's save says nothing about a conversion without effect: its dialog stays.
     if (!this.savingDialogShown || out === '') return;
     this.dismissSavingDialog();
-    this.deps.toast(SAVED_TO_WORKS_TEXT);
-    this.openWork(out);
+    runDetached(this.finishConversion(out), 'onWorksChanged');
   }
 
-  /** The end of a conversion without effect: `path` is the converted work. */
+  /** The end of a conversion without effect: `path` is the converted work, "" when it failed. */
   onRecordConverted(path: string): void {
     const expected = this.expectedCutPath;
-    if (!this.savingDialogShown || expected === '' || path !== expected) {
+    if (!this.savingDialogShown || expected === '' || (path !== expected && path !== '')) {
       logger.i(`onRecordConverted ignored:${path}`);
       return;
     }
     PageKeys.worksTabKey.with((w) => w.onWorksChanged());
     this.dismissSavingDialog();
+    runDetached(this.finishConversion(path), 'onRecordConverted');
+  }
+
+  private async finishConversion(path: string): Promise<void> {
+    const saved = path !== '' && (await this.deps.files.exists(path).catch(() => false));
+    if (this.disposed) return;
+    if (!saved) {
+      this.deps.toast(SAVE_FAILED_TEXT);
+      return;
+    }
     this.deps.toast(SAVED_TO_WORKS_TEXT);
     this.openWork(path);
   }
