@@ -36,6 +36,7 @@ export default defineConfig(({ mode }) => ({
       'scripts/**/*.test.ts',
     ],
     setupFiles: ['./src/testSetup.ts'],
+    globalSetup: ['./devserver/unitStandIns.ts'],
     restoreMocks: true,
   },
 }));

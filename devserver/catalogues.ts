@@ -253,3 +253,16 @@ export function moduleFile(name: string): Buffer | null {
     return Buffer.concat([head, weights]);
   });
 }
+
+/** The avatars of the login stand-in's two platform accounts, by file name. */
+const USER_AVATARS: Record<string, number> = { 'wechat.png': 3, 'qq.png': 4 };
+
+/** A platform account's avatar ("wechat.png", "qq.png"), or null. */
+export function userAvatar(name: string): Buffer | null {
+  const seed = Object.hasOwn(USER_AVATARS, name) ? USER_AVATARS[name] : undefined;
+  if (seed === undefined) return null;
+  return cached(`user:${name}`, () => {
+    const c = drawAvatar(seed, 120);
+    return encodePng(c.width, c.height, c.data);
+  });
+}

@@ -4,6 +4,7 @@
  * a control API (overrides and a request log) on every port for tests.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { AccountBook } from './accounts';
 import { ControlState, applyOverride, readOverride } from './control';
 import { jsonReply, textReply, type PortName, type Reply, type StandInRequest } from './http';
 import type { Router } from './router';
@@ -26,9 +27,11 @@ export async function startStandIns({ basePort }: { basePort: number }): Promise
     throw new Error('basePort must be a port number with two free ports above it');
   }
   const state = new ControlState();
+  // Accounts live for the whole run: a control reset keeps them.
+  const accounts = new AccountBook();
   const timers = new Set<NodeJS.Timeout>();
   const plan: [PortName, number, Router][] = [
-    ['web', basePort, webRoutes()],
+    ['web', basePort, webRoutes(accounts)],
     ['api', basePort + 1, apiRoutes()],
     ['trans', basePort + 2, transRoutes()],
   ];
@@ -49,7 +52,7 @@ export async function startStandIns({ basePort }: { basePort: number }): Promise
   try {
     for (const [name, port, router] of plan) {
       const server = createServer((req, res) => {
-        handle(name, router, state, timers, req, res).catch(() => {
+        handle(name, router, state, accounts, timers, req, res).catch(() => {
           if (!res.headersSent) res.writeHead(500, corsHeaders());
           res.end();
         });
@@ -135,6 +138,7 @@ async function handle(
   port: PortName,
   router: Router,
   state: ControlState,
+  accounts: AccountBook,
   timers: Set<NodeJS.Timeout>,
   req: IncomingMessage,
   res: ServerResponse,
@@ -155,7 +159,7 @@ async function handle(
   }
   const r = toRequest(port, req, body);
   if (r.path.startsWith(CONTROL_PREFIX)) {
-    await send(res, req, control(state, r), timers);
+    await send(res, req, control(state, accounts, r), timers);
     return;
   }
   state.record(r, Date.now());
@@ -169,7 +173,7 @@ async function handle(
   await send(res, req, reply, timers);
 }
 
-function control(state: ControlState, r: StandInRequest): Reply {
+function control(state: ControlState, accounts: AccountBook, r: StandInRequest): Reply {
   const what = r.path.slice(CONTROL_PREFIX.length);
   if (what === 'reset' && r.method === 'POST') {
     state.reset();
@@ -188,6 +192,7 @@ function control(state: ControlState, r: StandInRequest): Reply {
     return jsonReply({ ok: true });
   }
   if (what === 'log' && r.method === 'GET') return jsonReply(state.log());
+  if (what === 'accounts' && r.method === 'GET') return jsonReply(accounts.describe());
   return jsonReply({ error: 'unknown control request' }, 404);
 }
 

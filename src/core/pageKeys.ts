@@ -66,7 +66,8 @@ export interface PlayFinishTarget {
   onPlayFinish(): void;
 }
 export interface MenuDrawerTarget {
-  onLoginResult(loggedIn: boolean): void;
+  /** The display name and avatar URL of a login outcome; "" for both when logged out. */
+  onLoginResult(name: string, url: string): void;
 }
 export interface SearchBarTarget {
   onVisibleChanged(visible: boolean): void;
