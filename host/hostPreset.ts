@@ -57,5 +57,7 @@ export function readPreset(session: KeyValueBackend | null): HostPreset {
   }
   if (isRecord(parsed.scripts)) preset.scripts = { ...parsed.scripts };
   if (typeof parsed.appChannel === 'string') preset.appChannel = parsed.appChannel;
+  if (parsed.loginAnswer === 'allow' || parsed.loginAnswer === 'deny')
+    preset.loginAnswer = parsed.loginAnswer;
   return preset;
 }

@@ -1,4 +1,5 @@
 import type { ChannelTransport } from '../src/services/methodChannel';
+import type { HostLoginControl, LoginAnswer } from './hostLogin';
 
 /** One outgoing call as the stand-in received it. */
 export interface HostCall {
@@ -26,7 +27,7 @@ export type HostFault =
   | { kind: 'delay'; ms: number };
 
 /** Test control surface; present outside production builds only. */
-export interface HostControl {
+export interface HostControl extends HostLoginControl {
   calls(): HostCall[];
   callsOf(method: string): HostCall[];
   clearCalls(): void;
@@ -90,4 +91,6 @@ export interface HostPreset {
   faults?: Record<string, HostFault>;
   scripts?: Record<string, unknown>;
   appChannel?: string;
+  /** Answers every login sheet at once. */
+  loginAnswer?: LoginAnswer;
 }

@@ -2,6 +2,7 @@ import { PICKED_AUDIO_DIR } from '../src/platform/deviceFolders';
 import { MemoryFileStore } from '../src/platform/testing/memoryFileStore';
 import type { Clock } from '../src/platform/clock';
 import { memoryBackend } from '../src/platform/preferences';
+import { MemorySecureStore } from '../src/platform/secureStore.testing';
 import { MediaItem } from '../src/services/mediaItem';
 import { MissingPluginError, PlatformError } from '../src/services/methodChannel';
 import { operateAudioMsg } from './channel.testing';
@@ -87,6 +88,10 @@ function setup(over: Partial<HostOptions> = {}) {
     session: null,
     control: true,
     share: null,
+    secrets: new MemorySecureStore(),
+    webOrigin: 'http://127.0.0.1:4180',
+    // Nobody answers yes to a login sheet here; the login has its own tests.
+    askLogin: () => ({ answer: Promise.resolve(false), dismiss: () => undefined }),
     ...over,
   };
   const host = createInPageHost(opts);
@@ -341,7 +346,7 @@ describe('call log, faults and scripts', () => {
     );
     const { host } = setup({ session });
     await expect(call(host, 'check_user_agree', '')).rejects.toBeInstanceOf(PlatformError);
-    expect(await call(host, 'login', { platform: 1 })).toEqual({});
+    expect(await call(host, 'login', { platform: 1 })).toEqual({ key_login_result: 'cancel' });
     expect(await call(host, 'get_app_channel', '')).toBe('debug');
 
     session.setItem(PRESET_KEY, '{not json');
@@ -363,9 +368,6 @@ describe('simple answers', () => {
   it.each([
     ['report_event', { event: 'key_p_home', value: '' }, null],
     ['back_to_desk', 'call back_to_desk', null],
-    ['login', { platform: 0 }, {}],
-    ['check_login', 'checkLogin', null],
-    ['logout', 'call logout', null],
     ['install_app', { appname: 'com.pelmar.tidesong' }, false],
     ['lanuch_app', { appname: 'wechat' }, false],
     ['force_update', 'app force update', false],

@@ -2,6 +2,8 @@ import { delay, getClock, type Clock } from '../src/platform/clock';
 import { TEST_CONTROLS_ON } from '../src/core/testControls';
 import { baseName, type FileStore } from '../src/platform/fileStore';
 import type { KeyValueBackend } from '../src/platform/preferences';
+import { IdbSecureStore, type SecureStore } from '../src/platform/secureStore';
+import { getSettings } from '../src/services/settings';
 import { errorText, runDetached } from '../src/services/logger';
 import {
   MissingPluginError,
@@ -22,6 +24,8 @@ import {
   readablePath,
   workStem,
 } from './hostPaths';
+import { HostLogin, inertLoginControl } from './hostLogin';
+import type { LoginQuestion } from './loginSheet';
 import { readPreset } from './hostPreset';
 import type { AudioEngineLike, HostCall, HostControl, HostEmit, HostFault, InPageHost } from './hostTypes';
 import { MediaLister } from './mediaListing';
@@ -57,6 +61,12 @@ export interface HostOptions {
   editing?: EditingWork;
   /** Where the editor's background-music list is fetched; the web host's unless told (null for none). */
   bgMusicListUrl?: string | null;
+  /** Where the platform login is kept; an encrypted store of the host's own by default. */
+  secrets?: SecureStore;
+  /** The web host the login's avatars live on; the app's setting by default. */
+  webOrigin?: string;
+  /** The login's authorisation question; the host's own sheet by default. */
+  askLogin?: (platform: 0 | 1) => LoginQuestion;
 }
 
 /** Consent flag, kept across reloads. */
@@ -206,6 +216,7 @@ class Host implements InPageHost {
   private readonly deviceMusic: DeviceMusic;
   private readonly works: WorksHost;
   private readonly controlOn: boolean;
+  private readonly login: HostLogin;
 
   private handler: IncomingHandler | null = null;
   private emitChain: Promise<void> = Promise.resolve();
@@ -250,6 +261,11 @@ class Host implements InPageHost {
     this.editing = o.editing;
     this.bgMusicListUrl = o.bgMusicListUrl;
     this.works = new WorksHost(o.files, this.lister, this.audio);
+    this.login = new HostLogin({
+      secrets: o.secrets ?? new IdbSecureStore({ dbName: 'vocarin-host-login' }),
+      webOrigin: o.webOrigin ?? getSettings().webOrigin,
+      ...(o.askLogin ? { ask: o.askLogin } : {}),
+    });
     this.controlOn = o.control ?? controlDefault();
     this.control = this.controlOn ? this.liveControl() : inertControl();
     if (this.controlOn) this.applyPreset(o.session === undefined ? defaultSession() : o.session);
@@ -327,12 +343,15 @@ class Host implements InPageHost {
       case 'report_event':
         text(a, 'event');
         return null;
-      case 'login':
-        int(a, 'platform');
-        return {}; // no login on this machine: the map of a login that failed
+      case 'login': {
+        const platform = int(a, 'platform');
+        if (platform !== 0 && platform !== 1) throw badArgs('platform must be 0 or 1');
+        return this.login.login(platform);
+      }
       case 'check_login':
+        return this.login.check();
       case 'logout':
-        return null;
+        return this.login.logout();
       case 'back_to_desk':
         return null;
       case 'install_app':
@@ -650,6 +669,7 @@ class Host implements InPageHost {
     const preset = readPreset(session);
     for (const [m, f] of Object.entries(preset.faults ?? {})) this.faults.set(m, f);
     for (const [m, v] of Object.entries(preset.scripts ?? {})) this.scripts.set(m, v);
+    if (preset.loginAnswer !== undefined) this.login.control.answerLogin(preset.loginAnswer);
     if (preset.appChannel !== undefined) {
       try {
         this.storage.setItem(APP_CHANNEL_KEY, preset.appChannel);
@@ -691,6 +711,7 @@ class Host implements InPageHost {
       nowPlaying: () => this.audio.nowPlaying(),
       shares: () => this.shareLog.items.map((s) => ({ ...s })),
       scans: () => this.works.scans(),
+      ...this.login.control,
     };
   }
 }
@@ -739,6 +760,7 @@ function inertControl(): HostControl {
     nowPlaying: () => null,
     shares: () => [],
     scans: () => [],
+    ...inertLoginControl,
   };
 }
 

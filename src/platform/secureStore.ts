@@ -10,6 +10,7 @@
  * reads as absent: the store fails closed and never answers anything but what
  * it sealed.
  */
+import { lazySingleton } from '../core/lazySingleton';
 import { createStore, delMany, get, getMany, setMany, update, type UseStore } from 'idb-keyval';
 
 export interface SecureStore {
@@ -187,15 +188,9 @@ export class IdbSecureStore implements SecureStore {
   }
 }
 
-let instance: SecureStore | null = null;
-
 /** The app's secure store. */
-export function getSecureStore(): SecureStore {
-  instance ??= new IdbSecureStore({ dbName: 'vocarin-secure' });
-  return instance;
-}
+export const secureStore = lazySingleton<SecureStore>(() => new IdbSecureStore({ dbName: 'vocarin-secure' }));
 
-/** Tests only. */
-export function setSecureStoreForTest(store: SecureStore | null): void {
-  instance = store;
+export function getSecureStore(): SecureStore {
+  return secureStore.get();
 }

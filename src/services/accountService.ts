@@ -10,8 +10,9 @@
  * by its status and message. The stored server token is sent only with the
  * open uid it was issued for.
  */
-import { PageKeys } from '../app/pageKeys';
-import { getClock, type Clock } from '../platform/clock';
+import { getClock, type Clock } from '../core/clock';
+import { lazySingleton } from '../core/lazySingleton';
+import { PageKeys } from '../core/pageKeys';
 import { getPreferences, type Preferences } from '../platform/preferences';
 import { getSecureStore, type SecureStore } from '../platform/secureStore';
 import { newHttpClient, type HttpClient, type HttpResponse } from './httpClient';
@@ -440,23 +441,20 @@ export class AccountService {
   }
 }
 
-let instance: AccountService | null = null;
-
 /** The process's account service, made at first use. */
-export function getAccountService(): AccountService {
-  instance ??= new AccountService({
-    bridge: getNativeBridge(),
-    http: newHttpClient,
-    prefs: getPreferences(),
-    secrets: getSecureStore(),
-    webOrigin: () => getSettings().webOrigin,
-    menu: () => PageKeys.menuDrawerKey.current,
-    clock: getClock(),
-  });
-  return instance;
-}
+export const accountService = lazySingleton(
+  () =>
+    new AccountService({
+      bridge: getNativeBridge(),
+      http: newHttpClient,
+      prefs: getPreferences(),
+      secrets: getSecureStore(),
+      webOrigin: () => getSettings().webOrigin,
+      menu: () => PageKeys.menuDrawerKey.current,
+      clock: getClock(),
+    }),
+);
 
-/** Tests only. */
-export function setAccountServiceForTest(s: AccountService | null): void {
-  instance = s;
+export function getAccountService(): AccountService {
+  return accountService.get();
 }
