@@ -85,7 +85,7 @@ describe('the login stand-in', () => {
     expect(qq.key_login_open_uid).not.toBe(wechat.key_login_open_uid);
   });
 
-  it.each<[string, () => Promise<void>]>([
+  it.each<[string, () => Promise<unknown>]>([
     ['Deny', () => userEvent.click(screen.getByRole('button', { name: 'Deny' }))],
     ['Escape', () => userEvent.keyboard('{Escape}')],
   ])('answers a refusal by %s, and nobody is logged in', async (_how, refuse) => {

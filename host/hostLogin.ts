@@ -9,22 +9,8 @@
  */
 import type { SecureStore } from '../src/platform/secureStore';
 import { errorText, loggerNoStack } from '../src/services/logger';
+import type { HostLoginControl, LoginAnswer, LoginProfile } from './hostTypes';
 import { askInSheet, type LoginQuestion } from './loginSheet';
-
-export type LoginAnswer = 'allow' | 'deny';
-
-/** What the next logins show as the account's name and avatar; absent parts keep the platform's own. */
-export interface LoginProfile {
-  name?: string;
-  avatarUrl?: string;
-}
-
-export interface HostLoginControl {
-  /** Answers every following login sheet at once (null: the sheet asks again). */
-  answerLogin(answer: LoginAnswer | null): void;
-  /** The name and avatar URL the following answers carry (null: the platform's own). */
-  setLoginProfile(profile: LoginProfile | null): void;
-}
 
 export interface HostLoginOptions {
   secrets: SecureStore;

@@ -1,5 +1,4 @@
 import type { ChannelTransport } from '../src/services/methodChannel';
-import type { HostLoginControl, LoginAnswer } from './hostLogin';
 
 /** One outgoing call as the stand-in received it. */
 export interface HostCall {
@@ -25,6 +24,21 @@ export type HostFault =
   | { kind: 'missing' }
   | { kind: 'wrongType' }
   | { kind: 'delay'; ms: number };
+
+export type LoginAnswer = 'allow' | 'deny';
+
+/** What the next logins show as the account's name and avatar; absent parts keep the platform's own. */
+export interface LoginProfile {
+  name?: string;
+  avatarUrl?: string;
+}
+
+export interface HostLoginControl {
+  /** Answers every following login sheet at once (null: the sheet asks again). */
+  answerLogin(answer: LoginAnswer | null): void;
+  /** The name and avatar URL the following answers carry (null: the platform's own). */
+  setLoginProfile(profile: LoginProfile | null): void;
+}
 
 /** Test control surface; present outside production builds only. */
 export interface HostControl extends HostLoginControl {

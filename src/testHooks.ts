@@ -10,10 +10,12 @@ export type { HostControl };
 export type Permission = 'storage' | 'microphone' | 'photos';
 export type PermissionState = 'granted' | 'denied' | 'prompt';
 
-/** The app's own hook: the page stack and a press of the system back key. */
+/** The app's own hook: the page stack, a press of the system back key, and the hidden test settings. */
 export interface AppTestHook {
   back(): void;
   routes(): { name: string; kind: string }[];
+  /** Opens "测试设置", whose menu entry is hidden. */
+  openTestSettings(): void;
 }
 
 /** Grants and denials set by tests in place of the user's answers. */

@@ -7,6 +7,7 @@ import { PageKeys } from '../core/pageKeys';
 import { splashPageRoute } from './SplashPage';
 import { ToastHost } from '../common_ui/toast';
 import { TEST_CONTROLS_ON } from '../core/testControls';
+import { openTestSettingsPage } from '../pages/menuRoutes';
 import type { AppTestHook } from '../testHooks';
 import { installBrowserBack, pressBack, setBackListener } from '../platform/backKey';
 
@@ -41,7 +42,11 @@ export function App({ nav = rootNavigator }: { nav?: NavigatorState }) {
     setBackListener(() => nav.handleBack());
     installBrowserBack();
     if (TEST_CONTROLS_ON) {
-      const hook: AppTestHook = { back: pressBack, routes: () => nav.describe() };
+      const hook: AppTestHook = {
+        back: pressBack,
+        routes: () => nav.describe(),
+        openTestSettings: () => void openTestSettingsPage(nav),
+      };
       window.__vocarin = hook;
     }
     // Once the app is gone (it has exited), back presses reach nothing.

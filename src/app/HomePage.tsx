@@ -8,8 +8,8 @@ import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { lazyPage } from '../core/lazyPage';
 import { rootNavigator, type RouteSpec } from '../core/navigator';
-import { useAppContainer } from '../core/NavigatorHost';
 import { usePageState, useStateLink, type StateLink } from '../core/usePageState';
 import { HomePageState, type HomePageDeps } from './homePageState';
 import { installRecommendedApp, shareAppAction } from './homeActions';
@@ -19,6 +19,7 @@ import { TabTts } from '../dubbing/TabTts';
 import { lazyPage } from '../core/lazyPage';
 import { AppIcon, AppIcons } from '../common_ui/icons';
 import { showRateUsDialog } from '../common_ui/rateUsDialog';
+import { getAccountService } from '../services/accountService';
 import { getNativeBridge } from '../services/nativeBridge';
 import { getAppSettingService } from '../services/appSettingService';
 import { getPromptService } from '../services/promptService';
@@ -47,6 +48,9 @@ export const HOME_TABS: readonly HomeTab[] = [
   { label: '作品', codePoint: AppIcons.tabWorks, view: TabWorks },
 ];
 
+/** The side menu's content loads with its first opening. */
+const MenuDrawerView = lazyPage('MenuDrawer', () => import('../pages/MenuDrawer').then((m) => m.MenuDrawer));
+
 function defaultDeps(): HomePageDeps {
   const bridge = getNativeBridge();
   const prompt = getPromptService();
@@ -72,6 +76,8 @@ function defaultDeps(): HomePageDeps {
       const active = document.activeElement;
       if (active instanceof HTMLElement) active.blur();
     },
+    isLoggedIn: () => getAccountService().isLoggedIn(),
+    refreshLoginState: (useStored) => getAccountService().refreshLoginState(useStored),
   };
 }
 
@@ -109,7 +115,6 @@ type HomePageLink = StateLink<HomePageState>;
 /** The bottom of the page stack: title bar, the four tabs and the bottom navigation. */
 export function HomePage({ deps, link }: { deps?: HomePageDeps; link?: HomePageLink }) {
   const state = usePageState(() => new HomePageState(deps ?? defaultDeps()));
-  const container = useAppContainer();
 
   useStateLink(link, state);
 
@@ -152,14 +157,19 @@ export function HomePage({ deps, link }: { deps?: HomePageDeps; link?: HomePageL
           />
         ))}
       </BottomNavigation>
+      {/* The side menu stays inside the home page, so that a page pushed from it covers it; it keeps
+          no hold on the focus, which belongs to whatever page or dialog is on top. */}
       <Drawer
         anchor="left"
         open={state.drawerOpen}
         onClose={() => state.onDrawerClosed()}
-        container={container}
+        disablePortal
+        disableEnforceFocus
         data-testid="menu-drawer"
         slotProps={{ paper: { sx: { width: 304, maxWidth: '85%' } } }}
-      />
+      >
+        <MenuDrawerView />
+      </Drawer>
     </>
   );
 }

@@ -23,6 +23,8 @@ function setup(over: Partial<HomePageDeps> = {}) {
     openToolbox: vi.fn(),
     backToDesk: vi.fn(async () => undefined),
     hideKeyboard: vi.fn(),
+    isLoggedIn: vi.fn(async () => false),
+    refreshLoginState: vi.fn(async (_useStored: boolean) => null),
     ...over,
   } satisfies HomePageDeps;
   const state = new HomePageState(deps);

@@ -40,6 +40,10 @@ export interface HomePageDeps {
   backToDesk(): Promise<void>;
   /** Moves the keyboard focus away from any text field. */
   hideKeyboard(): void;
+  /** Whether a platform login with a name and an avatar is in force. */
+  isLoggedIn(): Promise<boolean>;
+  /** Brings the side menu's login up to date (false: from the server). */
+  refreshLoginState(useStoredProfile: boolean): Promise<unknown>;
 }
 
 /** The home page: four tabs that stay alive side by side, and the title bar's actions. */
@@ -106,7 +110,13 @@ export class HomePageState extends PageState {
     this.deps.hideKeyboard();
   }
 
+  /** Opens the side menu at once; when a login is in force, its profile is then asked of the server. */
   onMenuTapped(): void {
+    runDetached(async () => {
+      if (await this.deps.isLoggedIn()) {
+        runDetached(() => this.deps.refreshLoginState(false), 'refreshLoginState');
+      }
+    }, 'isLoggedIn');
     this.setState(() => {
       this.drawerOpen = true;
     });

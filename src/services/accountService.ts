@@ -50,17 +50,22 @@ export class UserInfo {
 
   /** Reads a profile text; anything but a JSON object with a text `nick_name` gives the nickname "". */
   static fromJson(text: unknown): UserInfo {
-    if (typeof text !== 'string' || text === '') return new UserInfo();
+    return new UserInfo(UserInfo.nickNameIn(text) ?? '');
+  }
+
+  /** The `nick_name` text of a profile text, or null when it has none. */
+  static nickNameIn(text: unknown): string | null {
+    if (typeof text !== 'string' || text === '') return null;
     try {
       const o: unknown = JSON.parse(text);
       if (typeof o === 'object' && o !== null && !Array.isArray(o)) {
         const nick = (o as Record<string, unknown>).nick_name;
-        if (typeof nick === 'string') return new UserInfo(nick);
+        if (typeof nick === 'string') return nick;
       }
     } catch {
-      // not JSON: the empty profile
+      // not JSON: no nickname
     }
-    return new UserInfo();
+    return null;
   }
 
   /** Compact JSON with the one member, non-ASCII characters as they are. */

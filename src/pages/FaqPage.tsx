@@ -1,0 +1,126 @@
+import { useRef, useState, type TouchEvent } from 'react';
+import Accordion from '@mui/material/Accordion';
+import AccordionDetails from '@mui/material/AccordionDetails';
+import AccordionSummary from '@mui/material/AccordionSummary';
+import Box from '@mui/material/Box';
+import Link from '@mui/material/Link';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Typography from '@mui/material/Typography';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import { rootNavigator } from '../core/navigator';
+import { useRoute } from '../core/NavigatorHost';
+import { usePageState } from '../core/usePageState';
+import { runDetached } from '../services/logger';
+import { getNativeBridge } from '../services/nativeBridge';
+import { getSettings } from '../services/settings';
+import { FAQ_TABS, type FaqEntry } from './faqItems';
+import { FaqTabState, type FaqItem } from './faqPageState';
+import { MenuPageBar } from './MenuPageBar';
+import { buildWebPage } from './WebPage';
+
+const GREY = 'rgba(0, 0, 0, 0.54)';
+/** How far a swipe must travel sideways to switch tabs. */
+const SWIPE_PX = 60;
+
+function FeedbackLink({ onClick }: { onClick: () => void }) {
+  return (
+    <Link
+      component="button"
+      underline="always"
+      onClick={onClick}
+      sx={{ color: 'red', fontSize: 16, verticalAlign: 'baseline' }}
+    >
+      点击前往
+    </Link>
+  );
+}
+
+function FeedbackLinks() {
+  const { qqGroup, feedbackUrl } = getSettings();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1, fontSize: 16 }}>
+      <Box>
+        {`(1) 加QQ群(${qqGroup})反馈：`}
+        <FeedbackLink onClick={() => runDetached(() => getNativeBridge().joinQqGroup(), 'joinQqGroup')} />
+      </Box>
+      <Box>
+        (2) 匿名反馈：
+        <FeedbackLink onClick={() => rootNavigator.push(buildWebPage('意见反馈', feedbackUrl))} />
+      </Box>
+    </Box>
+  );
+}
+
+function FaqPanel({ item, onToggle }: { item: FaqItem; onToggle: (wasExpanded: boolean) => void }) {
+  return (
+    <Accordion
+      disableGutters
+      expanded={item.expanded}
+      onChange={() => onToggle(item.expanded)}
+      slotProps={{ transition: { timeout: 200 } }}
+    >
+      <AccordionSummary expandIcon={<ExpandMoreIcon />}>
+        <Typography sx={{ fontSize: 16 }}>{item.question}</Typography>
+      </AccordionSummary>
+      <AccordionDetails>
+        <Typography sx={{ fontSize: 16, color: GREY }}>{item.answer}</Typography>
+        {item.feedbackLinks && <FeedbackLinks />}
+      </AccordionDetails>
+    </Accordion>
+  );
+}
+
+function FaqTab({ entries }: { entries: readonly FaqEntry[] }) {
+  const state = usePageState(() => new FaqTabState(entries));
+  return (
+    <Box>
+      {state.items.map((item, i) => (
+        <FaqPanel key={item.question} item={item} onToggle={(was) => state.toggle(i, was)} />
+      ))}
+    </Box>
+  );
+}
+
+/** "常见问题": three tabs of questions whose answers open and close on a tap. */
+export function FaqPage() {
+  const route = useRoute();
+  const [tab, setTab] = useState(0);
+  const touch = useRef<{ x: number; y: number } | null>(null);
+  const onTouchStart = (e: TouchEvent) => {
+    const t = e.touches[0];
+    touch.current = t ? { x: t.clientX, y: t.clientY } : null;
+  };
+  const onTouchEnd = (e: TouchEvent) => {
+    const start = touch.current;
+    const t = e.changedTouches[0];
+    touch.current = null;
+    if (!start || !t) return;
+    const dx = t.clientX - start.x;
+    if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < Math.abs(t.clientY - start.y)) return;
+    setTab((cur) => Math.min(FAQ_TABS.length - 1, Math.max(0, cur + (dx < 0 ? 1 : -1))));
+  };
+  return (
+    <>
+      <MenuPageBar title="常见问题" onBack={() => route.close()} />
+      <Tabs
+        value={tab}
+        onChange={(_e, v: number) => setTab(v)}
+        variant="scrollable"
+        scrollButtons={false}
+        sx={{ bgcolor: 'background.paper', borderBottom: '1px solid rgba(0, 0, 0, 0.12)', flexShrink: 0 }}
+      >
+        {FAQ_TABS.map((t) => (
+          <Tab key={t.label} label={t.label} />
+        ))}
+      </Tabs>
+      <Box sx={{ flex: 1, overflowY: 'auto' }} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+        {FAQ_TABS.map((t, i) => (
+          <Box key={t.label} role="tabpanel" hidden={i !== tab} aria-label={t.label}>
+            <FaqTab entries={t.items} />
+          </Box>
+        ))}
+      </Box>
+    </>
+  );
+}

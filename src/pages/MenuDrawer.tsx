@@ -1,0 +1,100 @@
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import PersonIcon from '@mui/icons-material/Person';
+import ThumbUpAltOutlinedIcon from '@mui/icons-material/ThumbUpAltOutlined';
+import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
+import FeedbackOutlinedIcon from '@mui/icons-material/FeedbackOutlined';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import TuneIcon from '@mui/icons-material/Tune';
+import type { ReactNode } from 'react';
+import { rootNavigator } from '../core/navigator';
+import { PageKeys, usePageKey } from '../core/pageKeys';
+import { usePageState } from '../core/usePageState';
+import { NetworkImage } from '../common_ui/NetworkImage';
+import { getPackageInfo } from '../platform/packageInfo';
+import { getAccountService } from '../services/accountService';
+import { reportEvent } from '../services/analytics';
+import { getNativeBridge } from '../services/nativeBridge';
+import { showFeedbackMailDialog } from './feedbackDialog';
+import { loginDialogRoute, loginWaitingRoute } from './LoginDialog';
+import { MenuDrawerState, type MenuDrawerDeps } from './menuDrawerState';
+import { openAboutPage, openFaqPage, openMyProfile, openTestSettingsPage } from './menuRoutes';
+
+function defaultDeps(): MenuDrawerDeps {
+  const account = getAccountService();
+  return {
+    refreshLoginState: (useStored) => account.refreshLoginState(useStored),
+    isLoggedIn: () => account.isLoggedIn(),
+    loginWithPlatform: (platform) => account.loginWithPlatform(platform),
+    reportEvent,
+    rateApp: () => getNativeBridge().rateApp(),
+    appVersion: async () => (await getPackageInfo()).version,
+    openProfile: () => void openMyProfile(),
+    showLoginDialog: (onLoginStart) => rootNavigator.push(loginDialogRoute(onLoginStart)),
+    showWaitingDialog: () => rootNavigator.push(loginWaitingRoute()),
+    openFaq: () => void openFaqPage(),
+    showFeedbackDialog: () => void showFeedbackMailDialog(),
+    openAbout: (version) => void openAboutPage(version),
+    openTestSettings: () => void openTestSettingsPage(),
+  };
+}
+
+function Entry({ icon, title, onClick }: { icon: ReactNode; title: string; onClick: () => void }) {
+  return (
+    <ListItemButton onClick={onClick}>
+      <ListItemIcon sx={{ minWidth: 44 }}>{icon}</ListItemIcon>
+      <ListItemText primary={title} />
+    </ListItemButton>
+  );
+}
+
+/** The side menu's content: made anew, with a fresh state, each time the menu opens. */
+export function MenuDrawer({ deps }: { deps?: MenuDrawerDeps }) {
+  const state = usePageState(() => new MenuDrawerState(deps ?? defaultDeps()));
+  usePageKey(PageKeys.menuDrawerKey, state);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <ButtonBase
+        onClick={() => state.onHeaderTapped()}
+        aria-label="账号"
+        data-testid="menu-header"
+        sx={{
+          justifyContent: 'flex-start',
+          gap: 2,
+          px: 2,
+          pt: 5,
+          pb: 3,
+          bgcolor: '#2196F3',
+          color: '#FFFFFF',
+        }}
+      >
+        {state.avatarUrl !== '' ? (
+          <Avatar sx={{ width: 60, height: 60, bgcolor: 'transparent' }}>
+            <NetworkImage url={state.avatarUrl} width={60} height={60} alt="头像" />
+          </Avatar>
+        ) : (
+          <PersonIcon data-testid="avatar-placeholder" sx={{ fontSize: 80, color: '#BDBDBD' }} />
+        )}
+        <Typography sx={{ fontWeight: 'bold', fontSize: 18 }} data-testid="menu-user-name" noWrap>
+          {state.userName}
+        </Typography>
+      </ButtonBase>
+      <List sx={{ flex: 1, overflowY: 'auto' }}>
+        <Entry icon={<ThumbUpAltOutlinedIcon />} title="给个好评" onClick={() => state.onRateTapped()} />
+        <Entry icon={<HelpOutlineIcon />} title="常见问题" onClick={() => state.onFaqTapped()} />
+        <Entry icon={<FeedbackOutlinedIcon />} title="意见反馈" onClick={() => state.onFeedbackTapped()} />
+        <Entry icon={<InfoOutlinedIcon />} title="关于我们" onClick={() => state.onAboutTapped()} />
+        {/* Built but hidden: it takes no space and cannot be reached. */}
+        <Box hidden sx={{ display: 'none' }}>
+          <Entry icon={<TuneIcon />} title="测试设置" onClick={() => state.onTestSettingsTapped()} />
+        </Box>
+      </List>
+    </Box>
+  );
+}
