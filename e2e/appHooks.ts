@@ -17,6 +17,11 @@ export function pressBack(page: Page): Promise<void> {
   return page.evaluate(() => window.__vocarin!.back());
 }
 
+/** Opens "测试设置", whose menu entry is hidden, through the app's test hook. */
+export function openTestSettings(page: Page): Promise<void> {
+  return page.evaluate(() => window.__vocarin!.openTestSettings());
+}
+
 /** The browser's own back button, as a script presses it (no navigation to wait for). */
 export async function browserBack(page: Page): Promise<void> {
   await page.evaluate(() => history.back());

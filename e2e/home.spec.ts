@@ -160,7 +160,7 @@ test.describe('home page', () => {
     await expect(page.getByRole('button', { name: '作品' })).toHaveClass(/Mui-selected/);
   });
 
-  test('the menu button opens the (still empty) drawer, and back closes it', async ({ page, host }) => {
+  test('the menu button opens the drawer, and back closes it', async ({ page, host }) => {
     await enterHome(page);
     await page.getByRole('button', { name: '菜单' }).click();
     await expect(page.getByTestId('menu-drawer')).toBeVisible();

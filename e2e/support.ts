@@ -1,6 +1,7 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import type { HostCall, HostFault } from '../host/hostTypes';
+import type { HostCall, HostFault, LoginAnswer, LoginProfile } from '../host/hostTypes';
+import type { AccountView } from '../devserver/accounts';
 // The typed test hooks on `window`.
 import type {} from '../src/testHooks';
 import type { LoggedRequest, RouteOverride } from '../devserver/control';
@@ -11,7 +12,7 @@ export const WEB_ORIGIN = `http://127.0.0.1:${STANDIN_PORT}`;
 export const API_ORIGIN = `http://127.0.0.1:${STANDIN_PORT + 1}`;
 export const TRANS_ORIGIN = `http://127.0.0.1:${STANDIN_PORT + 2}`;
 
-export type { RouteOverride, LoggedRequest };
+export type { RouteOverride, LoggedRequest, AccountView };
 
 export class StandIns {
   constructor(private readonly request: APIRequestContext) {}
@@ -24,6 +25,12 @@ export class StandIns {
   async override(o: RouteOverride): Promise<void> {
     const r = await this.request.post(`${WEB_ORIGIN}/__control/route`, { data: o });
     expect(r.ok()).toBe(true);
+  }
+
+  /** The web host's accounts: uid, user info and the server token in force. */
+  async accounts(): Promise<AccountView[]> {
+    const r = await this.request.get(`${WEB_ORIGIN}/__control/accounts`);
+    return (await r.json()) as AccountView[];
   }
 
   async log(filter?: { path?: string; port?: LoggedRequest['port'] }): Promise<LoggedRequest[]> {
@@ -65,6 +72,16 @@ export class Host {
     ] as const);
   }
 
+  /** Answers every following login sheet at once (null: the sheet asks). */
+  answerLogin(answer: LoginAnswer | null): Promise<void> {
+    return this.page.evaluate((a) => window.__vocarinHost!.answerLogin(a), answer);
+  }
+
+  /** The name and avatar URL the following logins answer (null: the platform's own). */
+  setLoginProfile(profile: LoginProfile | null): Promise<void> {
+    return this.page.evaluate((p) => window.__vocarinHost!.setLoginProfile(p), profile);
+  }
+
   exitStatus(): Promise<number | null> {
     return this.page.evaluate(() => window.__vocarinHost!.exitStatus());
   }
@@ -76,7 +93,12 @@ export class Host {
  */
 export async function presetHost(
   page: Page,
-  preset: { faults?: Record<string, HostFault>; scripts?: Record<string, unknown>; appChannel?: string },
+  preset: {
+    faults?: Record<string, HostFault>;
+    scripts?: Record<string, unknown>;
+    appChannel?: string;
+    loginAnswer?: LoginAnswer;
+  },
 ): Promise<void> {
   await page.addInitScript((p) => {
     sessionStorage.setItem('vocarin.host.preset', JSON.stringify(p));

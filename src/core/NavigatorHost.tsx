@@ -53,6 +53,11 @@ function RouteView({ entry, nav, covered }: { entry: RouteEntry; nav: NavigatorS
       handle.close();
     }
   };
+  // A dialog or sheet under a later page stays mounted but out of sight and out of reach, and leaves
+  // the focus to the page above it.
+  const coveredProps = covered
+    ? { disableEnforceFocus: true, 'aria-hidden': true, inert: true, sx: { visibility: 'hidden' } as const }
+    : {};
   if (spec.kind === 'sheet') {
     return (
       <Drawer
@@ -61,6 +66,7 @@ function RouteView({ entry, nav, covered }: { entry: RouteEntry; nav: NavigatorS
         onClose={onClose}
         container={container}
         data-route={spec.name}
+        {...coveredProps}
         slotProps={{ paper: { sx: { maxWidth: 480, mx: 'auto' } } }}
       >
         {content}
@@ -74,6 +80,7 @@ function RouteView({ entry, nav, covered }: { entry: RouteEntry; nav: NavigatorS
       container={container}
       data-route={spec.name}
       transitionDuration={0}
+      {...coveredProps}
       slotProps={{
         paper: {
           sx: [{ mx: '40px', my: '24px' }, ...(Array.isArray(spec.paperSx) ? spec.paperSx : [spec.paperSx])],
@@ -114,9 +121,7 @@ export function NavigatorHost({ nav, children }: { nav: NavigatorState; children
     >
       <ContainerContext.Provider value={container}>
         {container &&
-          routes.map((e, i) => (
-            <RouteView key={e.id} entry={e} nav={nav} covered={e.spec.kind === 'page' && i < topPage} />
-          ))}
+          routes.map((e, i) => <RouteView key={e.id} entry={e} nav={nav} covered={i < topPage} />)}
         {children}
       </ContainerContext.Provider>
     </Box>

@@ -82,7 +82,7 @@ export function MyProfile({ deps }: { deps?: MyProfileDeps }) {
           </Button>
         }
       />
-      <Box sx={{ flex: 1, overflowY: 'auto', bgcolor: '#FFFFFF' }}>
+      <Box sx={{ flex: 1, overflowY: 'auto', bgcolor: '#FFFFFF' }} data-fills={state.fills}>
         <Box sx={ROW}>
           <Typography sx={{ fontSize: 16, flex: 1 }}>昵称</Typography>
           <InputBase

@@ -26,6 +26,8 @@ export interface MyProfileDeps {
 export class MyProfileState extends PageState {
   nickname = '';
   isLogginQQ = false;
+  /** How many login maps have filled the page: 1 from the stored profile, 2 once the server's has come. */
+  fills = 0;
   editedName = '';
   private openUid = '';
   private authToken = '';
@@ -62,6 +64,7 @@ export class MyProfileState extends PageState {
     this.setState(() => {
       this.editedName = shown;
       this.nickname = shown;
+      this.fills += 1;
     });
     loggerNoStack.i(`MyProfile isLogginQQ:${this.isLogginQQ} profileName:${shown}`);
     return true;
