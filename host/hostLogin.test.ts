@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { MemoryFileStore } from '../src/platform/testing/memoryFileStore';
 import { memoryBackend } from '../src/platform/preferences';
-import { MemorySecureStore } from '../src/platform/secureStore.testing';
+import { MemorySecureStore } from '../src/platform/testing/memorySecureStore';
 import { PlatformError } from '../src/services/methodChannel';
 import { PRESET_KEY } from './hostPreset';
 import type { InPageHost } from './hostTypes';

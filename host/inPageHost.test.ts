@@ -2,7 +2,7 @@ import { PICKED_AUDIO_DIR } from '../src/platform/deviceFolders';
 import { MemoryFileStore } from '../src/platform/testing/memoryFileStore';
 import type { Clock } from '../src/platform/clock';
 import { memoryBackend } from '../src/platform/preferences';
-import { MemorySecureStore } from '../src/platform/secureStore.testing';
+import { MemorySecureStore } from '../src/platform/testing/memorySecureStore';
 import { MediaItem } from '../src/services/mediaItem';
 import { MissingPluginError, PlatformError } from '../src/services/methodChannel';
 import { operateAudioMsg } from './channel.testing';

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { systemClock, type Clock } from '../platform/clock';
 import { Preferences, memoryBackend } from '../platform/preferences';
-import { MemorySecureStore } from '../platform/secureStore.testing';
+import { MemorySecureStore } from '../platform/testing/memorySecureStore';
 import { newHttpClient } from './httpClient';
 import { setLogSinkForTest } from './logger';
 import { standInWeb, standIns } from './testing/standIns';

@@ -1,4 +1,4 @@
-import type { SecureStore } from './secureStore';
+import type { SecureStore } from '../secureStore';
 
 /** A secure store in memory, for tests of its users. `failWrites` makes every write and removal reject. */
 export class MemorySecureStore implements SecureStore {
