@@ -8,7 +8,6 @@ import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { lazyPage } from '../core/lazyPage';
 import { rootNavigator, type RouteSpec } from '../core/navigator';
 import { usePageState, useStateLink, type StateLink } from '../core/usePageState';
 import { HomePageState, type HomePageDeps } from './homePageState';
