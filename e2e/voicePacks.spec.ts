@@ -96,6 +96,24 @@ test.describe('voice packs', () => {
     expect(await dots(page)).toEqual({ count: 3, current: 1 });
   });
 
+  test('a finger held on the banner holds the advance; the next page comes a full period after the lift', async ({
+    page,
+  }) => {
+    await enterHomeWithPausedClock(page);
+    await expect.poll(() => shownCard(page)).toBe('趣味变声');
+    const box = (await page.locator(`${tab} [data-testid="banner"]`).boundingBox())!;
+    await page.clock.runFor(1000);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.clock.runFor(7000);
+    expect(await shownCard(page)).toBe('趣味变声');
+    await page.mouse.up();
+    await page.clock.runFor(2900);
+    expect(await shownCard(page)).toBe('趣味变声');
+    await page.clock.runFor(400);
+    expect(await shownCard(page)).toBe('智能配音');
+  });
+
   test('on a channel that offers the other app, a fourth card opens first and its tap installs the app', async ({
     page,
     host,
@@ -107,6 +125,7 @@ test.describe('voice packs', () => {
     expect(await dots(page)).toEqual({ count: 4, current: 0 });
     await page.clock.runFor(3 * 3000 + 300);
     expect(await shownCard(page)).toBe('推荐APP：Audilo');
+    await snap(page, 'voice-pack-banner-app');
     await page.locator(`${tab} [data-title="推荐APP：Audilo"]`).getByRole('button').click();
     await expect.poll(async () => (await host.calls('install_app')).length).toBe(1);
   });
