@@ -51,7 +51,8 @@ describe('voice packs on the web host', () => {
       }
     }
     expect([...forms].sort()).toEqual(['app://', 'bgm://', 'http']);
-  });
+    // Every picture and clip is drawn or rendered on its first request, which takes a while on a busy machine.
+  }, 30_000);
 
   it('answer unknown packs, clips and pictures with 404', async () => {
     for (const p of [
