@@ -26,7 +26,7 @@ import type { PickedImage } from './pickedImage';
 
 const THUMB_BOX = 60;
 const THUMB_DRAWING = 50;
-const SELECTED_BORDER = '#2196F3';
+const SELECTED_BORDER = IconColors.blue;
 
 function realDeps(route: RouteHandle): CollagePageDeps<PickedImage> {
   return {
