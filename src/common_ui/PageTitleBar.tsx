@@ -5,7 +5,10 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { AppIcon, AppIcons } from './icons';
 
-/** A page's title bar: the back arrow, the title (at the start or centred) and optional actions at the end. */
+/**
+ * A page's title bar: the back arrow, the title (at the start, or centred with
+ * its line breaks and spaces kept) and optional actions at the end.
+ */
 export function PageTitleBar({
   title,
   onBack,
@@ -27,7 +30,7 @@ export function PageTitleBar({
           component="h1"
           sx={[
             { fontSize: 16, fontWeight: 500, flex: 1 },
-            centred ? { textAlign: 'center', whiteSpace: 'pre-line' } : { ml: 2 },
+            centred ? { textAlign: 'center', whiteSpace: 'pre', lineHeight: 1.3 } : { ml: 2 },
           ]}
           noWrap={!centred}
         >

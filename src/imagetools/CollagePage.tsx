@@ -2,14 +2,12 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import SaveAltIcon from '@mui/icons-material/SaveAlt';
 import type { RouteHandle } from '../core/navigator';
 import { useRoute } from '../core/NavigatorHost';
 import { PageKeys, usePageKey } from '../core/pageKeys';
 import { usePageState } from '../core/usePageState';
 import { IconColors } from '../common_ui/icons';
-import { PageTitleBar } from '../common_ui/PageTitleBar';
 import { showToast } from '../common_ui/toast';
 import {
   cellPlacement,
@@ -22,6 +20,7 @@ import type { Layout } from './collageLayouts';
 import { CollagePageState, COLLAGE_TITLE, type CollagePageDeps } from './collagePageState';
 import { decodeForScreen, renderCollagePng } from './collageExport';
 import { savePngToGallery } from './offscreenRender';
+import { ToolPageBar } from './ToolPageBar';
 import type { PickedImage } from './pickedImage';
 
 const THUMB_BOX = 60;
@@ -122,20 +121,15 @@ export function CollagePage({
   usePageKey(PageKeys.collagePageKey, state);
   return (
     <>
-      <PageTitleBar
+      <ToolPageBar
         title={COLLAGE_TITLE}
-        centred
         onBack={() => route.close()}
-        actions={
-          <IconButton
-            aria-label="保存"
-            aria-busy={state.isSaving || undefined}
-            onClick={() => state.saveCollage()}
-            sx={{ color: '#FFFFFF' }}
-          >
-            {state.isSaving ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : <SaveAltIcon />}
-          </IconButton>
-        }
+        action={{
+          label: '保存',
+          busy: state.isSaving,
+          icon: state.isSaving ? <CircularProgress size={22} color="inherit" /> : <SaveAltIcon />,
+          onClick: () => state.saveCollage(),
+        }}
       />
       <CollageCanvas state={state} />
       <Box

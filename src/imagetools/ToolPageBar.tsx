@@ -1,9 +1,6 @@
 import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { PageTitleBar } from '../common_ui/PageTitleBar';
 
 /** The title bar of the picture pages: back, a centred title (line breaks kept) and one action. */
 export function ToolPageBar({
@@ -13,36 +10,24 @@ export function ToolPageBar({
 }: {
   title: string;
   onBack: () => void;
-  action: { label: string; icon: ReactNode; onClick: () => void; disabled?: boolean };
+  action: { label: string; icon: ReactNode; onClick: () => void; disabled?: boolean; busy?: boolean };
 }) {
   return (
-    <AppBar position="static" elevation={4}>
-      <Toolbar variant="dense" disableGutters sx={{ minHeight: 56, px: 0.5 }}>
-        <IconButton color="inherit" aria-label="返回" onClick={onBack}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography
-          component="h1"
-          sx={{
-            flex: 1,
-            textAlign: 'center',
-            fontSize: 16,
-            fontWeight: 500,
-            whiteSpace: 'pre',
-            lineHeight: 1.3,
-          }}
-        >
-          {title}
-        </Typography>
+    <PageTitleBar
+      title={title}
+      centred
+      onBack={onBack}
+      actions={
         <IconButton
           color="inherit"
           aria-label={action.label}
+          aria-busy={action.busy || undefined}
           disabled={action.disabled}
           onClick={action.onClick}
         >
           {action.icon}
         </IconButton>
-      </Toolbar>
-    </AppBar>
+      }
+    />
   );
 }
