@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { test, expect, enterHome, snap } from './support';
-import { routes } from './appHooks';
+import { routes, sawText, watchForText } from './appHooks';
 import { decodePng, makeFixtures, near, pixelAt, type FixtureSpec, type Rgb } from './pictures';
 
 const collage = '[data-route="CollagePage"]';
@@ -154,5 +154,38 @@ test.describe('collage', () => {
         () => (window as unknown as { __vocarinGallery?: unknown[] }).__vocarinGallery ?? [],
       ),
     ).toEqual([]);
+  });
+
+  test('a failed gallery save says so, shows no success and stays; the next save goes through', async ({
+    page,
+  }) => {
+    await watchForText(page, '已保存到系统相册');
+    await openCollageWith(page, FOUR.slice(0, 3));
+    const p = page.locator(collage);
+    await expect(p.locator('[data-collage-canvas]')).toHaveAttribute('data-drawn', '3');
+    // The browser refuses the download once.
+    await page.evaluate(() => {
+      const real = URL.createObjectURL.bind(URL);
+      let refused = false;
+      URL.createObjectURL = (blob: Blob | MediaSource) => {
+        if (!refused) {
+          refused = true;
+          throw new Error('no space');
+        }
+        return real(blob);
+      };
+    });
+    const save = p.getByRole('button', { name: '保存' });
+    await save.click();
+    await expect(page.getByRole('status')).toHaveText('保存失败，请重试');
+    await expect(p).toBeVisible();
+    expect(await sawText(page, '已保存到系统相册')).toBe(false);
+    await expect(save).not.toHaveAttribute('aria-busy');
+    const download = page.waitForEvent('download');
+    await save.click();
+    await expect(page.getByRole('status')).toHaveText('已保存到系统相册');
+    await expect(page.locator(toolbox)).toBeVisible();
+    const png = decodePng(readFileSync(await (await download).path()));
+    expect([png.width, png.height]).toEqual([2400, 2400]);
   });
 });
