@@ -56,7 +56,7 @@ function toast(page: Page, text: string) {
 }
 
 test.describe('works tab', () => {
-  test('a new user sees no works, then a saved dubbing and another work; search narrows the list', async ({
+  test('a new user sees no works, then a saved dubbing and a recording; search narrows the list', async ({
     page,
   }) => {
     await enterHome(page);
@@ -72,18 +72,29 @@ test.describe('works tab', () => {
     const dubbing = (await workFiles(page))[0]!;
     expect(dubbing).toMatch(/^\d{8}_\d{6}_\d{3}\.mp3$/);
     await result.getByRole('button', { name: '返回' }).click();
-    await seedWork(page, '我的录音.wav');
+
+    // A recording of a second or two, made on the voice changer.
+    await page.getByRole('button', { name: '变声器' }).click();
+    const recordTab = page.locator('[data-tab="1"]');
+    await recordTab.getByRole('button', { name: '录音', exact: true }).click();
+    await expect(recordTab.getByTestId('record-time')).toHaveText('00:01', { timeout: 5_000 });
+    await recordTab.getByRole('button', { name: '结束录音', exact: true }).click();
+    await expect(page.getByRole('status').filter({ hasText: '已保存到作品Tab' })).toBeVisible({
+      timeout: 20_000,
+    });
+    const recorded = (await workFiles(page)).find((n) => n.endsWith('.wav'))!;
+    expect(recorded).toMatch(/^\d{8}_\d{6}_\d{3}\.wav$/);
 
     await openWorks(page);
     await expect(rowNames(page)).toHaveCount(2);
     await expect(row(page, dubbing)).toBeVisible();
-    await expect(row(page, '我的录音.wav')).toBeVisible();
+    await expect(row(page, recorded)).toBeVisible();
     await snap(page, 'works-list');
 
     const search = page.locator(tab).getByRole('textbox', { name: '搜索' });
-    await search.fill(' 录音 ');
+    await search.fill(' .wav ');
     await expect(rowNames(page)).toHaveCount(1);
-    await expect(row(page, '我的录音.wav')).toBeVisible();
+    await expect(row(page, recorded)).toBeVisible();
     await search.fill('没有这个');
     await expect(page.locator(tab).getByText('搜索不到对应作品')).toBeVisible();
     await page.locator(tab).getByRole('button', { name: '清除' }).click();
@@ -166,5 +177,33 @@ test.describe('works tab', () => {
     expect(Math.abs(seconds - 2)).toBeLessThan(0.1);
     expect(firstFrameSpread(path)).toBeGreaterThan(40);
     await snap(page, 'works-exported');
+  });
+
+  test('a long list draws only the rows on screen, and scrolling reaches the last work', async ({ page }) => {
+    await enterHome(page);
+    const dir = await worksDir(page);
+    const bytes = Array.from(encodeWav(tone(0.05, 440, 8000), 8000));
+    await page.evaluate(
+      async ([d, b]) => {
+        const h = (window as unknown as HostWindow).__vocarinHost;
+        for (let i = 0; i < 300; i++) {
+          await h.writeFile(`${d}/work_${String(i).padStart(3, '0')}.wav`, new Uint8Array(b));
+        }
+      },
+      [dir, bytes] as const,
+    );
+    await openWorks(page);
+    await expect(rowNames(page).first()).toBeVisible();
+    expect(await rowNames(page).count()).toBeLessThan(30);
+    const list = page.locator(`${tab} [data-testid="works-list"]`);
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    const names = await page.evaluate(async (d) => {
+      const h = (window as unknown as HostWindow).__vocarinHost;
+      return (await h.listFiles(d)).map((f) => f.name);
+    }, dir);
+    expect(names).toHaveLength(300);
+    // The list is newest first: the last row is the oldest work written.
+    await expect(row(page, 'work_000.wav')).toBeVisible();
+    expect(await rowNames(page).count()).toBeLessThan(30);
   });
 });
