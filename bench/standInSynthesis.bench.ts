@@ -3,17 +3,7 @@
  * length of the audio: the end-to-end tests wait for these answers.
  */
 import { VOICE_RATE, encodeMel, encodeMp3, renderFrames, utteranceFrames } from '../devserver/audio';
-
-function time(fn: () => void): number {
-  const t = performance.now();
-  fn();
-  return performance.now() - t;
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? 0;
-}
+import { timePerRun } from './measure';
 
 export default function run(): void {
   // About one chunk of a long dubbing.
@@ -21,16 +11,9 @@ export default function run(): void {
   const frames = utteranceFrames(items);
   const pcm = renderFrames(frames);
   const audioMs = (pcm.length / VOICE_RATE) * 1000;
-  encodeMp3(pcm.subarray(0, VOICE_RATE), VOICE_RATE, 48); // warm up
-  const mp3: number[] = [];
-  const mel: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    mp3.push(time(() => encodeMp3(renderFrames(utteranceFrames(items)), VOICE_RATE, 48)));
-    mel.push(time(() => encodeMel(utteranceFrames(items))));
-  }
-  const m = median(mp3);
-  const l = median(mel);
+  const m = timePerRun(() => encodeMp3(renderFrames(utteranceFrames(items)), VOICE_RATE, 48), { samples: 7 });
+  const l = timePerRun(() => encodeMel(utteranceFrames(items)));
   console.log(`audio length ${(audioMs / 1000).toFixed(1)} s`);
   console.log(`MP3 answer: ${(audioMs / m).toFixed(1)}× faster than real time`);
-  console.log(`mel answer: ${(m / Math.max(l, 0.001)).toFixed(0)}× faster than the MP3 answer`);
+  console.log(`mel answer: ${(m / l).toFixed(0)}× faster than the MP3 answer`);
 }

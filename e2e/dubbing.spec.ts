@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, enterHome, openDubbing, snap, type Host } from './support';
 import { routes } from './appHooks';
+import { probeBytes } from './probe';
 
 const tab = '[data-tab="2"]';
 const resultPage = '[data-route="TtsResultPage"]';
@@ -104,7 +105,17 @@ test.describe('dubbing', () => {
       expect.stringMatching(/tts_temp_1\.mp3$/),
       expect.stringMatching(/tts_temp_2\.mp3$/),
     ]);
-    expect(await works(page)).toHaveLength(1);
+    const saved = await works(page);
+    expect(saved).toHaveLength(1);
+    // The parts are joined as they are: one valid MP3 as long as the three parts together.
+    const read = (path: string) =>
+      page.evaluate(async (p) => Array.from(await window.__vocarinHost!.readFile(p)), path);
+    const parts = String(merges[0]!.filepaths).split(' | ');
+    let sum = 0;
+    for (const [i, path] of parts.entries()) sum += probeBytes(await read(path), `part${i}.mp3`).seconds;
+    const whole = probeBytes(await read(saved[0]!.path), 'whole.mp3');
+    expect(whole.streams.map((s) => s.codec_name)).toEqual(['mp3']);
+    expect(Math.abs(whole.seconds - sum)).toBeLessThan(0.05);
   });
 
   test('with a vocoder module, the module is fetched once and the mel reply becomes the work', async ({

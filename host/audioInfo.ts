@@ -134,7 +134,7 @@ export function mp3DurationMs(bytes: Uint8Array): number {
 }
 
 /** Where the encoder's extension of a summary frame starts: after the fields its flags announce. */
-function extensionAt(tagAt: number, flags: number): number {
+export function extensionAt(tagAt: number, flags: number): number {
   let at = tagAt + 8;
   if (flags & 1) at += 4; // frame count
   if (flags & 2) at += 4; // byte count
@@ -144,18 +144,28 @@ function extensionAt(tagAt: number, flags: number): number {
 }
 
 /**
- * Samples of encoder delay plus padding that a summary frame's encoder extension ("LAME…")
- * records, or 0 when it has none. `end` is where the summary frame ends.
+ * The encoder delay and the padding, in samples, that a summary frame's encoder extension
+ * ("LAME…") records, or zeros when it has none. `end` is where the summary frame ends.
  */
-export function encoderDelays(bytes: Uint8Array, tagAt: number, flags: number, end: number): number {
+export function encoderDelayAndPadding(
+  bytes: Uint8Array,
+  tagAt: number,
+  flags: number,
+  end: number,
+): { delay: number; padding: number } {
   const ext = extensionAt(tagAt, flags);
-  if (ext + 24 > Math.min(end, bytes.length) || ascii(bytes, ext, 4) !== 'LAME') return 0;
+  if (ext + 24 > Math.min(end, bytes.length) || ascii(bytes, ext, 4) !== 'LAME')
+    return { delay: 0, padding: 0 };
   const at = ext + 21;
   const b0 = bytes[at] as number;
   const b1 = bytes[at + 1] as number;
   const b2 = bytes[at + 2] as number;
-  const delay = (b0 << 4) | (b1 >> 4);
-  const padding = ((b1 & 0x0f) << 8) | b2;
+  return { delay: (b0 << 4) | (b1 >> 4), padding: ((b1 & 0x0f) << 8) | b2 };
+}
+
+/** Samples of encoder delay plus padding that a summary frame records (see `encoderDelayAndPadding`). */
+export function encoderDelays(bytes: Uint8Array, tagAt: number, flags: number, end: number): number {
+  const { delay, padding } = encoderDelayAndPadding(bytes, tagAt, flags, end);
   return delay + padding;
 }
 

@@ -6,6 +6,7 @@ import { asStereoAtMost, outputFormatOf, writeAudioFile, type OutputFormat } fro
 import { browserAudioBackend, EXPORT_SAMPLE_RATE, type AudioBackend } from './backend';
 import { parseMel, synthesizeMel } from './mel';
 import { nearestMp3SampleRate } from './mp3';
+import { joinMp3 } from './mp3Join';
 import { concatPcm, frameCount, mixPcm, type Pcm } from './pcm';
 import { Player, type MediaElementLike, type PlaybackEvents } from './player';
 
@@ -84,10 +85,28 @@ export class AudioEngine {
     return this.player.nowPlaying();
   }
 
-  /** Joins the decoded audio of `paths` in order into `dest`, at the first part's sample rate. */
-  mergeParts(paths: string[], dest: string): Promise<boolean> {
+  /**
+   * Joins `paths` in order into `dest`. MP3 parts that fit together are joined
+   * frame by frame into an MP3 `dest`, with no second lossy pass; anything else
+   * is decoded and joined at the first part's sample rate.
+   */
+  async mergeParts(paths: string[], dest: string): Promise<boolean> {
+    if (!Array.isArray(paths) || paths.length === 0) return false;
+    if (outputFormatOf(dest) === 'mp3') {
+      try {
+        normalizePath(dest);
+        const joined = joinMp3(await Promise.all(paths.map((p) => this.files.read(p))));
+        if ('bytes' in joined) {
+          await writeThroughTemp(this.files, dest, (write) => write(joined.bytes));
+          return true;
+        }
+        loggerNoStack.i(`AudioEngine mergeParts: decoding, since ${joined.obstacle}`);
+      } catch (e) {
+        loggerNoStack.i(`AudioEngine mergeParts [error]:${errorText(e)}`);
+        return false;
+      }
+    }
     return this.attempt('mergeParts', dest, async () => {
-      if (!Array.isArray(paths) || paths.length === 0) throw new Error('no parts');
       const parts: Pcm[] = [];
       for (const path of paths) {
         const bytes = await this.files.read(path);

@@ -49,20 +49,33 @@ function crc16(bytes: Uint8Array): number {
   return crc & 0xffff;
 }
 
-/**
- * The frames with a summary frame in front ("Info": frame and byte counts, then the encoder's
- * extension with its delay and padding), so that decoders give back exactly `samples` samples:
- * without it every decode would start with the encoder's delay of silence and end with padding.
- */
-export function withSummaryFrame(frames: Uint8Array, samples: number): Uint8Array {
-  const first = frameAt(frames, 0);
-  if (!first) throw new Error('no MP3 frame to describe');
+/** How many whole frames `frames` holds; throws when they do not follow one another. */
+function framesIn(frames: Uint8Array): number {
   let count = 0;
   for (let at = 0; at < frames.length; count++) {
     const f = frameAt(frames, at);
     if (!f) throw new Error('the MP3 frames do not follow one another');
     at += f.length;
   }
+  return count;
+}
+
+/**
+ * The summary frame ("Info": frame and byte counts, then the encoder's extension with the
+ * encoder delay and the padding, in samples) that describes `frames`, to go in front of them.
+ * The frames are counted unless `totals` gives the counts of audio that follows in several
+ * pieces, the first of which starts `frames`.
+ */
+export function summaryFrame(
+  frames: Uint8Array,
+  delay: number,
+  padding: number,
+  totals?: { frameCount: number; audioBytes: number },
+): Uint8Array {
+  const first = frameAt(frames, 0);
+  if (!first) throw new Error('no MP3 frame to describe');
+  const count = totals?.frameCount ?? framesIn(frames);
+  const audioBytes = totals?.audioBytes ?? frames.length;
   const header = frames.slice(0, 4);
   header[2] = header[2]! & ~0x02; // no padding byte: the length below
   const length = first.length - ((frames[2]! >> 1) & 1);
@@ -75,21 +88,34 @@ export function withSummaryFrame(frames: Uint8Array, samples: number): Uint8Arra
   text(p, 'Info');
   view.setUint32(p + 4, 1 | 2 | 8); // frame count, byte count, quality
   view.setUint32(p + 8, count);
-  view.setUint32(p + 12, length + frames.length);
+  view.setUint32(p + 12, length + audioBytes);
   view.setUint32(p + 16, 0);
   p += 20;
   if (p + 36 > length) throw new Error('the summary frame is too short for its tag');
+  if (delay < 0 || delay > 0xfff || padding < 0 || padding > 0xfff) {
+    throw new Error('the encoder delay or padding does not fit its field');
+  }
   text(p, 'LAME3.98r'); // the encoder, as decoders look for it
   tag[p + 9] = 0x01; // tag revision 0, constant bit rate
   tag[p + 20] = Math.min(255, Math.round((length * 8 * first.sampleRate) / first.samples / 1000));
-  const padding = count * first.samples - ENCODER_DELAY - samples;
-  if (padding < 0 || padding > 0xfff) throw new Error('the encoder padding does not fit its field');
-  tag[p + 21] = ENCODER_DELAY >> 4;
-  tag[p + 22] = ((ENCODER_DELAY & 0x0f) << 4) | (padding >> 8);
+  tag[p + 21] = delay >> 4;
+  tag[p + 22] = ((delay & 0x0f) << 4) | (padding >> 8);
   tag[p + 23] = padding & 0xff;
-  view.setUint32(p + 28, length + frames.length);
+  view.setUint32(p + 28, length + audioBytes);
   view.setUint16(p + 34, crc16(tag.subarray(0, p + 34)));
-  return concatBytes([tag, frames]);
+  return tag;
+}
+
+/**
+ * The frames with a summary frame in front, so that decoders give back exactly `samples`
+ * samples: without it every decode would start with the encoder's delay of silence and end
+ * with padding.
+ */
+export function withSummaryFrame(frames: Uint8Array, samples: number): Uint8Array {
+  const first = frameAt(frames, 0);
+  if (!first) throw new Error('no MP3 frame to describe');
+  const padding = framesIn(frames) * first.samples - ENCODER_DELAY - samples;
+  return concatBytes([summaryFrame(frames, ENCODER_DELAY, padding), frames]);
 }
 
 type WorkerAnswer = { ok: true; bytes: Uint8Array } | { ok: false; message: string };

@@ -1,0 +1,132 @@
+import { concatBytes } from '../../src/platform/fileStore';
+import { MemoryFileStore } from '../../src/platform/testing/memoryFileStore';
+import { mp3DurationMs } from '../audioInfo';
+import { AudioEngine } from './audioEngine';
+import { summaryFrame } from './mp3';
+import { encodeMp3 } from './mp3Encoder';
+import { joinMp3, readMp3Part } from './mp3Join';
+import { FakeBackend } from './testing';
+
+/** `seconds` of a tone as bare MP3 frames, the way a synthesis server sends them. */
+function bareMp3(seconds: number, rate = 24000, channels = 1, hz = 440): Uint8Array {
+  const tone = Float32Array.from(
+    { length: Math.round(seconds * rate) },
+    (_, i) => 0.4 * Math.sin((2 * Math.PI * hz * i) / rate),
+  );
+  return concatBytes([
+    ...encodeMp3({ sampleRate: rate, channels: Array<Float32Array>(channels).fill(tone) }),
+  ]);
+}
+
+const ID3 = Uint8Array.from([0x49, 0x44, 0x33, 4, 0, 0, 0, 0, 0, 6, 1, 2, 3, 4, 5, 6]);
+const ID3V1 = Uint8Array.from({ length: 128 }, (_, i) => (i < 3 ? 'TAG'.charCodeAt(i) : 0x20));
+
+/** Dresses bare frames as a file: ID3 tags before and after, a summary frame without delays. */
+function dressed(frames: Uint8Array, o: { id3?: boolean; summary?: boolean; id3v1?: boolean }): Uint8Array {
+  return concatBytes([
+    ...(o.id3 ? [ID3] : []),
+    ...(o.summary ? [summaryFrame(frames, 0, 0)] : []),
+    frames,
+    ...(o.id3v1 ? [ID3V1] : []),
+  ]);
+}
+
+function count(haystack: Uint8Array, word: string): number {
+  const text = String.fromCharCode(...haystack);
+  return text.split(word).length - 1;
+}
+
+function joined(files: Uint8Array[]): Uint8Array {
+  const r = joinMp3(files);
+  if (!('bytes' in r)) throw new Error(r.obstacle);
+  return r.bytes;
+}
+
+/** One MP3 frame at 24 kHz lasts 24 ms (576 samples). */
+const FRAME_MS = 24;
+
+describe('joining MP3 parts by their frames', () => {
+  const a = bareMp3(1.0);
+  const b = bareMp3(0.6, 24000, 1, 660);
+  const framesOf = (f: Uint8Array) => readMp3Part(f)!.audio;
+
+  it.each([
+    ['bare frames', {}],
+    ['ID3 tags at both ends', { id3: true, id3v1: true }],
+    ['a summary frame each', { summary: true }],
+    ['tags and a summary frame', { id3: true, summary: true, id3v1: true }],
+  ])('parts with %s become their frames behind one summary frame', (_label, dress) => {
+    const whole = joined([dressed(a, dress), dressed(b, dress)]);
+    expect(count(whole, 'Info') + count(whole, 'Xing')).toBe(1);
+    expect(count(whole, 'ID3') + count(whole, 'TAG')).toBe(0);
+    const part = readMp3Part(whole)!;
+    // The audio is the parts' frames, byte for byte, in order.
+    expect(part.audio).toEqual(concatBytes([framesOf(a), framesOf(b)]));
+    expect([part.delay, part.padding]).toEqual([0, 0]);
+    expect(Math.abs(mp3DurationMs(whole) - (mp3DurationMs(a) + mp3DurationMs(b)))).toBeLessThanOrEqual(
+      FRAME_MS,
+    );
+  });
+
+  it("keeps the first part's encoder delay and the last part's padding in the summary", () => {
+    const first = concatBytes([summaryFrame(framesOf(a), 576, 0), framesOf(a)]);
+    const last = concatBytes([summaryFrame(framesOf(b), 0, 300), framesOf(b)]);
+    const part = readMp3Part(joined([first, last]))!;
+    expect([part.delay, part.padding]).toEqual([576, 300]);
+  });
+
+  it('leaves out a last frame cut short, as a decoder does', () => {
+    const cut = b.subarray(0, b.length - 100);
+    const whole = joined([a, cut]);
+    expect(readMp3Part(whole)!.frameCount).toBe(readMp3Part(a)!.frameCount + readMp3Part(cut)!.frameCount);
+    expect(readMp3Part(cut)!.frameCount).toBe(readMp3Part(b)!.frameCount - 1);
+  });
+
+  it.each([
+    ['the sample rates differ', [bareMp3(0.5, 24000), bareMp3(0.5, 22050)]],
+    ['the channel layouts differ', [bareMp3(0.5, 44100, 1), bareMp3(0.5, 44100, 2)]],
+    ['the MPEG versions differ', [bareMp3(0.5, 24000), bareMp3(0.5, 48000)]],
+    [
+      'a later part starts with encoder delay',
+      [a, concatBytes([summaryFrame(framesOf(b), 576, 0), framesOf(b)])],
+    ],
+    ['an earlier part ends with padding', [concatBytes([summaryFrame(framesOf(a), 0, 200), framesOf(a)]), b]],
+    ['a part holds no readable MP3 frames', [a, new TextEncoder().encode('<html>busy</html>')]],
+  ])('refuses when %s, so that the caller decodes', (obstacle, files) => {
+    expect(joinMp3(files)).toEqual({ obstacle });
+  });
+});
+
+describe("the engine's merge of dubbing parts", () => {
+  class CountingBackend extends FakeBackend {
+    decodes = 0;
+    override decode(bytes: Uint8Array, sampleRate?: number) {
+      this.decodes += 1;
+      return super.decode(bytes, sampleRate);
+    }
+  }
+
+  it('writes the joined frames into an MP3 work without decoding them', async () => {
+    const files = new MemoryFileStore();
+    const backend = new CountingBackend();
+    const engine = new AudioEngine({ files, backend });
+    const parts = [bareMp3(0.5), bareMp3(0.7), bareMp3(0.3)];
+    for (const [i, p] of parts.entries()) await files.writeAll(`/app/tmp/p${i}.mp3`, p);
+    const paths = parts.map((_, i) => `/app/tmp/p${i}.mp3`);
+    expect(await engine.mergeParts(paths, '/app/works/w.mp3')).toBe(true);
+    expect(backend.decodes).toBe(0);
+    expect(await files.read('/app/works/w.mp3')).toEqual(joined(parts));
+    expect((await files.list('/app/works')).map((f) => f.name)).toEqual(['w.mp3']);
+  });
+
+  it('decodes parts that differ, and fails without leaving a file when they cannot be read', async () => {
+    const files = new MemoryFileStore();
+    const backend = new CountingBackend();
+    const engine = new AudioEngine({ files, backend });
+    await files.writeAll('/app/tmp/a.mp3', bareMp3(0.5, 24000));
+    await files.writeAll('/app/tmp/b.mp3', bareMp3(0.5, 22050));
+    expect(await engine.mergeParts(['/app/tmp/a.mp3', '/app/tmp/b.mp3'], '/app/works/w.mp3')).toBe(false);
+    expect(backend.decodes).toBeGreaterThan(0);
+    expect(await files.list('/app/works')).toEqual([]);
+  });
+});

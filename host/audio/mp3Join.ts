@@ -1,0 +1,133 @@
+/**
+ * Joins MP3 files by their frames, without decoding and encoding again: the
+ * parts of a long dubbing come from one voice, at one sample rate and channel
+ * layout, so their frames can follow each other as they are. Each part's own
+ * summary frame (Xing/Info) and ID3 tags are dropped, and one summary frame
+ * for the whole goes in front, so that players know the whole's length.
+ *
+ * Parts that do not fit together (another sample rate, channel layout or MPEG
+ * version), and parts whose recorded encoder delay or padding would stand as a
+ * gap in the middle of the whole, are left to the caller, which decodes and
+ * encodes once.
+ */
+import { concatBytes } from '../../src/platform/fileStore';
+import { encoderDelayAndPadding, frameAt, id3Size, type Mp3Frame } from '../audioInfo';
+import { summaryFrame } from './mp3';
+
+/** One part, as far as the join needs it. */
+export interface Mp3Part {
+  /** The audio frames, each whole, in order: one span of the file. */
+  audio: Uint8Array;
+  frameCount: number;
+  sampleRate: number;
+  mpeg1: boolean;
+  mono: boolean;
+  /** Samples of encoder delay and of padding that the part's summary frame records (0 when none). */
+  delay: number;
+  padding: number;
+}
+
+const ID3V1_SIZE = 128;
+
+function ascii(bytes: Uint8Array, at: number, n: number): string {
+  let s = '';
+  for (let i = 0; i < n && at + i < bytes.length; i++) s += String.fromCharCode(bytes[at + i]!);
+  return s;
+}
+
+/** Where a frame's side information ends, which is where a summary frame puts its tag. */
+function tagOffset(f: Mp3Frame): number {
+  return 4 + (f.mpeg1 ? (f.mono ? 17 : 32) : f.mono ? 9 : 17);
+}
+
+/** Whether a frame starts at `at`, followed by another frame or by the end of the audio. */
+function frameStartsAt(bytes: Uint8Array, at: number, end: number): Mp3Frame | null {
+  const f = frameAt(bytes, at);
+  if (!f || at + f.length > end) return null;
+  const next = at + f.length;
+  return next === end || frameAt(bytes, next) ? f : null;
+}
+
+/**
+ * Reads one MP3 file into its frames. Answers null for a file that holds no
+ * whole frame, or whose frames change sample rate, version or channel layout
+ * on the way. A last frame cut short is left out, as a decoder leaves it.
+ */
+export function readMp3Part(bytes: Uint8Array): Mp3Part | null {
+  let end = bytes.length;
+  if (end >= ID3V1_SIZE && ascii(bytes, end - ID3V1_SIZE, 3) === 'TAG') end -= ID3V1_SIZE;
+  let at = Math.min(id3Size(bytes), end);
+  let first: Mp3Frame | null = null;
+  for (; at + 4 <= end && !first;) {
+    first = frameStartsAt(bytes, at, end);
+    if (!first) at++;
+  }
+  if (!first) return null;
+
+  const part: Mp3Part = {
+    audio: new Uint8Array(0),
+    frameCount: 0,
+    sampleRate: first.sampleRate,
+    mpeg1: first.mpeg1,
+    mono: first.mono,
+    delay: 0,
+    padding: 0,
+  };
+  const tagAt = at + tagOffset(first);
+  const tag = ascii(bytes, tagAt, 4);
+  if ((tag === 'Xing' || tag === 'Info') && tagAt + 8 <= end) {
+    const flags = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(tagAt + 4);
+    Object.assign(part, encoderDelayAndPadding(bytes, tagAt, flags, at + first.length));
+    at += first.length;
+  }
+  const start = at;
+  while (at + 4 <= end) {
+    const f = frameAt(bytes, at);
+    if (!f || at + f.length > end) break; // the end, or a frame cut short
+    if (f.sampleRate !== part.sampleRate || f.mpeg1 !== part.mpeg1 || f.mono !== part.mono) return null;
+    part.frameCount += 1;
+    at += f.length;
+  }
+  part.audio = bytes.subarray(start, at);
+  return part.frameCount > 0 ? part : null;
+}
+
+/** Why parts cannot be joined frame by frame, or null when they can. */
+export function joinObstacle(parts: readonly Mp3Part[]): string | null {
+  const a = parts[0];
+  if (!a) return 'no parts';
+  for (const p of parts) {
+    if (p.mpeg1 !== a.mpeg1) return 'the MPEG versions differ';
+    if (p.sampleRate !== a.sampleRate) return 'the sample rates differ';
+    if (p.mono !== a.mono) return 'the channel layouts differ';
+  }
+  for (let i = 0; i < parts.length; i++) {
+    if (i > 0 && parts[i]!.delay > 0) return 'a later part starts with encoder delay';
+    if (i < parts.length - 1 && parts[i]!.padding > 0) return 'an earlier part ends with padding';
+  }
+  return null;
+}
+
+/**
+ * The parts' frames as one MP3 file with one summary frame, or why they cannot
+ * be joined that way (the caller then decodes and encodes once).
+ */
+export function joinMp3(files: readonly Uint8Array[]): { bytes: Uint8Array } | { obstacle: string } {
+  const parts: Mp3Part[] = [];
+  for (const file of files) {
+    const p = readMp3Part(file);
+    if (!p) return { obstacle: 'a part holds no readable MP3 frames' };
+    parts.push(p);
+  }
+  const obstacle = joinObstacle(parts);
+  if (obstacle) return { obstacle };
+  let head: Uint8Array;
+  try {
+    const frameCount = parts.reduce((n, p) => n + p.frameCount, 0);
+    const audioBytes = parts.reduce((n, p) => n + p.audio.length, 0);
+    head = summaryFrame(parts[0]!.audio, parts[0]!.delay, parts.at(-1)!.padding, { frameCount, audioBytes });
+  } catch (e) {
+    return { obstacle: e instanceof Error ? e.message : String(e) };
+  }
+  return { bytes: concatBytes([head, ...parts.map((p) => p.audio)]) };
+}
