@@ -7,6 +7,7 @@ import {
   drawEmptyBox,
   drawMessengerMark,
 } from '../devserver/images';
+import { EFFECT_ICON_COUNT, drawEffectIcon } from '../devserver/effectIcons';
 import { encodePng } from '../devserver/png';
 
 const out = new URL('../public/images/', import.meta.url);
@@ -17,6 +18,9 @@ const pictures = {
   'icon_empty.png': drawEmptyBox(160),
   'umeng_socialize_wechat.png': drawChatAppMark(96),
   'umeng_socialize_qq.png': drawMessengerMark(96),
+  ...Object.fromEntries(
+    Array.from({ length: EFFECT_ICON_COUNT }, (_, id) => [`icon_${id}.png`, drawEffectIcon(id, 96)]),
+  ),
 };
 for (const [name, c] of Object.entries(pictures)) {
   writeFileSync(new URL(name, out), encodePng(c.width, c.height, c.data));

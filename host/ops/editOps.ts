@@ -51,10 +51,10 @@ export class EditOps {
 
   /** `export_wave_data_async`: answers at once; the waveform follows as an incoming call. */
   exportWaveData(srcPath: string, isCutMode: boolean): void {
-    const src = readablePath(srcPath);
-    if (!src) throw new PlatformError('bad_path', 'the file is not one the app may read');
+    if (!readablePath(srcPath)) throw new PlatformError('bad_path', 'the file is not one the app may read');
+    // The answer names the file as the app wrote it, so that the app knows it for its own.
     this.host.background(async () => {
-      this.host.emit('export_wave_data_async', await this.work.waveformAnswer(src, isCutMode));
+      this.host.emit('export_wave_data_async', await this.work.waveformAnswer(srcPath, isCutMode));
     }, 'host waveform');
   }
 

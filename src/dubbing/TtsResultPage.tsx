@@ -9,15 +9,13 @@ import { useRoute } from '../core/NavigatorHost';
 import { PageKeys, usePageKey } from '../core/pageKeys';
 import { usePageState } from '../core/usePageState';
 import { runDetached } from '../services/logger';
+import { openInEditor } from '../audio/editor/editorRoutes';
 import { DubbingTitleBar } from './dubbingViews';
 import { getDubbingDeps } from './dubbingWiring';
 import { TtsResultPageState, type OpenInEditor, type TtsResultPageProps } from './ttsResultPageState';
 
-/**
- * Where "编辑作品" hands the work to the audio editor's open-in-editor flow.
- * Until the editor exists the button reloads the works list and goes no further.
- */
-const openInEditor: OpenInEditor | null = null;
+/** Where "编辑作品" hands the work: the audio editor's open-in-editor flow. */
+const openWorkInEditor: OpenInEditor = (caller, item) => openInEditor(caller, item);
 
 function Detail({ label, value }: { label: string; value: string }) {
   return (
@@ -55,7 +53,7 @@ function ActionButton({ label, color, onClick }: { label: string; color: string;
 /** "配音保存成功": the new work's details, export, edit and share. */
 export function TtsResultPage(props: TtsResultPageProps) {
   const route = useRoute();
-  const state = usePageState(() => new TtsResultPageState(getDubbingDeps(), props, openInEditor));
+  const state = usePageState(() => new TtsResultPageState(getDubbingDeps(), props, openWorkInEditor));
   usePageKey(PageKeys.ttsResultPageKey, state);
   return (
     <>

@@ -8,7 +8,7 @@ beforeAll(() => setLogSinkForTest(null));
 function setup(configure?: (f: FakeDubbing) => void) {
   const f = fakeDubbing();
   configure?.(f);
-  const openInEditor = vi.fn();
+  const openInEditor = vi.fn(() => ({ close: vi.fn() }));
   const state = new TtsResultPageState(
     f.deps,
     { filePath: '/k6/Vocarin_20261221_1.mp3', content: '你好', langName: '' },
@@ -82,6 +82,7 @@ describe('TtsResultPageState', () => {
       await run;
       expect(works.onWorksChanged).toHaveBeenCalledTimes(1);
       expect(openInEditor).toHaveBeenCalledWith(
+        state,
         expect.objectContaining({
           path: '/k6/Vocarin_20261221_1.mp3',
           name: 'Vocarin_20261221_1.mp3',
@@ -91,5 +92,23 @@ describe('TtsResultPageState', () => {
     } finally {
       PageKeys.worksTabKey.detach(works);
     }
+  });
+
+  it('"编辑作品" opens nothing when the page has gone within the 300 ms, and closes its loading dialog when it goes', async () => {
+    const first = setup();
+    const run = first.state.openWorkInEditor();
+    first.state.dispose();
+    first.f.clock.advance(300);
+    await run;
+    expect(first.openInEditor).not.toHaveBeenCalled();
+
+    const close = vi.fn();
+    const second = setup();
+    second.openInEditor.mockReturnValue({ close });
+    const opening = second.state.openWorkInEditor();
+    second.f.clock.advance(300);
+    await opening;
+    second.state.dispose();
+    expect(close).toHaveBeenCalledTimes(1);
   });
 });

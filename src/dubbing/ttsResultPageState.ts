@@ -16,8 +16,11 @@ export interface TtsResultPageProps {
   langName: string;
 }
 
-/** Opens a work in the audio editor; absent until the editor exists. */
-export type OpenInEditor = (item: MediaItem) => void;
+/**
+ * Opens a work in the audio editor for a page, which may have gone when the work is ready;
+ * answers the loading dialog, which the page closes when it goes.
+ */
+export type OpenInEditor = (caller: { readonly disposed: boolean }, item: MediaItem) => { close(): unknown };
 
 export function workNameOf(filePath: string): string {
   return filePath.slice(filePath.lastIndexOf('/') + 1);
@@ -67,10 +70,15 @@ export class TtsResultPageState extends PageState {
   /** "编辑作品": the works list is reloaded first, then the work opens in the editor. */
   async openWorkInEditor(): Promise<void> {
     await delay(300, this.deps.clock);
+    if (this.disposed) return;
     PageKeys.worksTabKey.with((w) => w.onWorksChanged());
     const item = new MediaItem(this.props.filePath, this.getWorkName(), 0, '');
-    if (this.openInEditor) this.openInEditor(item);
-    else loggerNoStack.i('openWorkInEditor: no editor yet');
+    if (!this.openInEditor) {
+      loggerNoStack.i('openWorkInEditor: no editor');
+      return;
+    }
+    const loading = this.openInEditor(this, item);
+    this.own(() => loading.close());
   }
 
   /**

@@ -1,0 +1,221 @@
+import { startTransition, useMemo, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
+import MusicNoteIcon from '@mui/icons-material/MusicNote';
+import PauseCircleFilledIcon from '@mui/icons-material/PauseCircleFilled';
+import PlayCircleFilledIcon from '@mui/icons-material/PlayCircleFilled';
+import ReplayIcon from '@mui/icons-material/Replay';
+import SaveAltIcon from '@mui/icons-material/SaveAlt';
+import { useAppContainer, useRoute } from '../../core/NavigatorHost';
+import { PageKeys, usePageKey, type MediaItemData } from '../../core/pageKeys';
+import { usePageState, useStateLink, type StateLink } from '../../core/usePageState';
+import { runDetached } from '../../services/logger';
+import { WaveformCanvas } from '../WaveformCanvas';
+import { WaveformPainter } from '../waveformPainter';
+import { AudioEditPageState } from './audioEditPageState';
+import { openAudioCutPage } from './cutRoutes';
+import { DragSlider, EffectPanel } from './EffectPanel';
+import { askInDialog } from './editorDialogs';
+import { EditorTitleBar } from './editorViews';
+import { getEditorDeps } from './editorWiring';
+import { VOLUME_RANGE } from './effectText';
+import { openMergePageFromEditor } from './mergePageOpener';
+
+function MusicList({ state }: { state: AudioEditPageState }) {
+  return (
+    <List dense disablePadding>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1 }}>
+        <Typography sx={{ fontSize: 14, flexShrink: 0 }}>音量调节</Typography>
+        <DragSlider
+          label="音量调节"
+          value={state.bgVolume}
+          min={VOLUME_RANGE[0]}
+          max={VOLUME_RANGE[1]}
+          onStart={(v) => state.onVolumeChange(v)}
+          onChange={(v) => state.onVolumeChange(v)}
+          onEnd={(v) => state.onVolumeChangeEnd(v)}
+        />
+      </Box>
+      {state.bgMusicList.map((entry, i) => {
+        const chosen = state.isChosen(entry);
+        return (
+          <ListItemButton
+            key={`${entry.url}-${i}`}
+            data-bgm={entry.name}
+            aria-pressed={chosen}
+            onClick={() => runDetached(state.onBgMusicItemTap(entry), 'onBgMusicItemTap')}
+          >
+            <ListItemIcon sx={{ minWidth: 36 }}>
+              <MusicNoteIcon sx={{ color: '#2196F3' }} />
+            </ListItemIcon>
+            <ListItemText primary={entry.name} />
+            <CheckCircleIcon data-chosen={chosen} sx={{ color: chosen ? '#2196F3' : '#9E9E9E' }} />
+          </ListItemButton>
+        );
+      })}
+    </List>
+  );
+}
+
+function SaveOverlay({ percent }: { percent: number }) {
+  return (
+    <Box
+      data-saving
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 10,
+        bgcolor: 'rgba(0, 0, 0, 0.3)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Box sx={{ position: 'relative', width: 80, height: 80 }}>
+        <CircularProgress size={80} aria-label="正在保存" />
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 8,
+            borderRadius: '50%',
+            bgcolor: '#FFFFFF',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Typography data-testid="save-percent" sx={{ fontSize: 16, fontWeight: 'bold' }}>
+            {`${percent}%`}
+          </Typography>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** "音频编辑": one audio file previewed with an effect and music, and saved as a new work. */
+export function AudioEditPage({
+  item,
+  link,
+}: {
+  item: MediaItemData;
+  link?: StateLink<{ onSystemBack(): void }>;
+}) {
+  const route = useRoute();
+  const container = useAppContainer();
+  const state = usePageState(() => {
+    const deps = getEditorDeps();
+    return new AudioEditPageState(
+      deps,
+      item,
+      route,
+      { openCutPage: openAudioCutPage, openMergePage: openMergePageFromEditor },
+      askInDialog(deps.nav),
+    );
+  });
+  usePageKey(PageKeys.editPageKey, state);
+  useStateLink(link, state);
+  const [tab, setTab] = useState(0);
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const model = state.painterModel;
+  const painter = useMemo(
+    () => new WaveformPainter(model, false, () => getEditorDeps().store.fullModel),
+    [model],
+  );
+
+  const choose = (act: () => void) => {
+    setMenuAnchor(null);
+    act();
+  };
+
+  return (
+    <Box sx={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <EditorTitleBar
+        title={
+          <Typography component="h1" sx={{ fontSize: 16, fontWeight: 500 }}>
+            音频编辑
+          </Typography>
+        }
+        onBack={() => state.leavePage()}
+        action={
+          <IconButton aria-label="保存" onClick={() => state.saveWork()} sx={{ color: '#FFFFFF' }}>
+            <SaveAltIcon />
+          </IconButton>
+        }
+      />
+      <Box sx={{ height: 90, px: '10px', pt: '20px', boxSizing: 'border-box', flexShrink: 0 }}>
+        <WaveformCanvas painter={painter} height={60} label={`波形 ${state.timeText}`} />
+      </Box>
+      <Typography data-testid="edit-time" sx={{ textAlign: 'center', fontSize: 14, color: '#666666' }}>
+        {state.timeText}
+      </Typography>
+      <Box
+        sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', py: 1, flexShrink: 0 }}
+      >
+        <IconButton aria-label="重置" onClick={() => state.resetEdits()}>
+          <ReplayIcon sx={{ fontSize: 30 }} />
+        </IconButton>
+        <IconButton
+          aria-label={state.isPlaying ? '暂停' : '播放'}
+          data-playing={state.isPlaying}
+          onClick={() => state.togglePreview()}
+          sx={{ color: '#2196F3' }}
+        >
+          {state.isPlaying ? (
+            <PauseCircleFilledIcon sx={{ fontSize: 60 }} />
+          ) : (
+            <PlayCircleFilledIcon sx={{ fontSize: 60 }} />
+          )}
+        </IconButton>
+        <Tooltip title="请点击选择">
+          <IconButton aria-label="请点击选择" onClick={(e) => setMenuAnchor(e.currentTarget)}>
+            <MoreHorizIcon sx={{ fontSize: 30 }} />
+          </IconButton>
+        </Tooltip>
+        <Menu
+          anchorEl={menuAnchor}
+          open={menuAnchor !== null}
+          onClose={() => setMenuAnchor(null)}
+          container={container}
+        >
+          <MenuItem onClick={() => choose(() => state.openCutPage())}>裁剪</MenuItem>
+          <MenuItem onClick={() => choose(() => state.openMergePage())}>拼接</MenuItem>
+        </Menu>
+      </Box>
+      <Tabs
+        value={tab}
+        onChange={(_e, v: number) => startTransition(() => setTab(v))}
+        variant="fullWidth"
+        sx={{ flexShrink: 0 }}
+      >
+        <Tab label="声效" />
+        <Tab label="背景音" />
+      </Tabs>
+      <Box sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
+        <Box hidden={tab !== 0} role="tabpanel" aria-label="声效">
+          <EffectPanel
+            onEffectChanged={(id) => state.onEffectChanged(id)}
+            onEffectParamChanged={(text) => state.onEffectParamChanged(text)}
+          />
+        </Box>
+        <Box hidden={tab !== 1} role="tabpanel" aria-label="背景音">
+          <MusicList state={state} />
+        </Box>
+      </Box>
+      {state.isSaving && <SaveOverlay percent={state.savePercent} />}
+    </Box>
+  );
+}

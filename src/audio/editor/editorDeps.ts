@@ -1,0 +1,39 @@
+import type { Clock } from '../../core/clock';
+import type { NavigatorState } from '../../core/navigator';
+import type { FileStore } from '../../platform/fileStore';
+import type { AnalyticsKey } from '../../services/analytics';
+import type { MediaItem } from '../../services/mediaItem';
+import type { WaveDataStore } from '../waveDataStore';
+
+/** The native operations of the audio editor and the cut page. */
+export interface EditorBridge {
+  getFilePath(fileName: string, kind: number): Promise<string>;
+  getBgMusicList(): Promise<MediaItem[]>;
+  previewEffect(srcPath: string, aiSoundType: number, bgSrcPath: string, selfParam: string): Promise<boolean>;
+  saveEffect(
+    srcPath: string,
+    dstPath: string,
+    aiSoundType: number,
+    bgSrcPath: string,
+    selfParam: string,
+  ): Promise<boolean>;
+  /** `operate_audio_file` in its short form: no effect, no music, no parameter text. */
+  operate(type: number, startTs: number, endTs: number, srcPath: string, dstPath: string): Promise<boolean>;
+}
+
+/** What the editor's pages need; the process-wide services unless a test gives its own. */
+export interface EditorDeps {
+  bridge: EditorBridge;
+  store: WaveDataStore;
+  files: Pick<FileStore, 'exists'>;
+  clock: Clock;
+  nav: NavigatorState;
+  /** Fetches a URL into a file; the file's path, or "" on failure. */
+  downloadWavFile(url: string, targetPath: string): Promise<string>;
+  reportEvent(key: AnalyticsKey): void;
+  /** A short toast in the styled look. */
+  toast(text: string): void;
+  increaseRateScores(): Promise<void>;
+  /** Calls `fn` whenever the app goes to the background; answers how to stop. */
+  onAppPaused(fn: () => void): () => void;
+}

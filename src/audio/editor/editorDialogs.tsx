@@ -1,0 +1,55 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import type { NavigatorState, RouteSpec } from '../../core/navigator';
+import { ProgressDialog } from '../../common_ui/ProgressDialog';
+import type { AskDialog } from './audioEditPageState';
+
+/**
+ * A question with two buttons: the first closes the dialog, the second closes it and acts.
+ * Answers how to close it unanswered (when its page goes).
+ */
+export function askInDialog(nav: NavigatorState): AskDialog {
+  return ({ title, cancel, confirm, onConfirm }) => {
+    const handle = nav.push({
+      kind: 'dialog',
+      name: 'EditorQuestionDialog',
+      back: 'allow',
+      render: (h) => (
+        <>
+          <DialogTitle sx={{ fontSize: 16 }}>{title}</DialogTitle>
+          <DialogActions>
+            <Button onClick={() => h.close()}>{cancel}</Button>
+            <Button
+              onClick={() => {
+                if (h.close()) onConfirm();
+              }}
+            >
+              {confirm}
+            </Button>
+          </DialogActions>
+        </>
+      ),
+    });
+    return () => handle.close();
+  };
+}
+
+/** A modal spinner with a fixed text that a tap outside does not close; the back key does. */
+export function progressRoute(name: string, text: string): RouteSpec {
+  return {
+    kind: 'dialog',
+    name,
+    back: 'allow',
+    barrierDismissible: false,
+    render: () => (
+      <DialogContent>
+        <Box sx={{ py: 1 }}>
+          <ProgressDialog message={text} dialogKey={null} />
+        </Box>
+      </DialogContent>
+    ),
+  };
+}

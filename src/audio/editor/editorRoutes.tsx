@@ -1,0 +1,57 @@
+import { lazyPage } from '../../core/lazyPage';
+import type { RouteHandle, RouteSpec } from '../../core/navigator';
+import type { MediaItemData } from '../../core/pageKeys';
+import type { StateLink } from '../../core/usePageState';
+import { progressRoute } from './editorDialogs';
+import { getEditorDeps } from './editorWiring';
+import { runOpenInEditor, type EditorCaller } from './openInEditorFlow';
+import { stopPreview } from './previewControl';
+
+export type { EditorCaller } from './openInEditorFlow';
+
+/** The page's code comes with its first opening. */
+const AudioEditPageView = lazyPage('AudioEditPage', () =>
+  import('./AudioEditPage').then((m) => m.AudioEditPage),
+);
+
+export const EDITOR_LOADING_TEXT = '正在加载...';
+
+/**
+ * The one route of "音频编辑", on `item`; its state is reachable under `editPageKey` while it is
+ * open. The system back asks before it leaves (unless a save runs).
+ */
+export function buildAudioEditRoute(item: MediaItemData): RouteSpec {
+  const link: StateLink<{ onSystemBack(): void }> = { state: null };
+  return {
+    kind: 'page',
+    name: 'AudioEditPage',
+    back: (handle) => (link.state ? link.state.onSystemBack() : handle.close()),
+    render: () => <AudioEditPageView item={item} link={link} />,
+  };
+}
+
+/**
+ * Opens a file in the audio editor, as every page does: "正在加载..." until its waveform is there,
+ * then the editor. Answers the loading dialog's handle; a caller that goes away first may close
+ * it, and then nothing opens.
+ */
+export function openInEditor(caller: EditorCaller, item: MediaItemData): RouteHandle {
+  const deps = getEditorDeps();
+  void AudioEditPageView.preload();
+  return runOpenInEditor(
+    {
+      nav: deps.nav,
+      store: deps.store,
+      loadingRoute: () => progressRoute('EditorLoadingDialog', EDITOR_LOADING_TEXT),
+      stopPreview: () => stopPreview(deps),
+      openEditPage: (opened) => deps.nav.push(buildAudioEditRoute(opened)),
+    },
+    caller,
+    item,
+  );
+}
+
+/** Stops the editor's preview (code 10), as the pages do that open the editor or leave it. */
+export function stopEditorPreview(): void {
+  stopPreview(getEditorDeps());
+}

@@ -1,0 +1,63 @@
+import { NavigatorState } from '../../core/navigator';
+import { MediaItem } from '../../services/mediaItem';
+import { WaveDataStore } from '../waveDataStore';
+import { runOpenInEditor, type EditorCaller } from './openInEditorFlow';
+
+const answer = (src: string, totalTime: number) =>
+  `{"length":2,"0":1,"1":2,"totalTime":${totalTime},"srcPath":${JSON.stringify(src)},"isCutMode":false}`;
+
+function flow() {
+  const nav = new NavigatorState();
+  const store = new WaveDataStore(async () => true);
+  const log: string[] = [];
+  const deps = {
+    nav,
+    store,
+    loadingRoute: () => ({ kind: 'dialog' as const, name: 'Loading', render: () => null }),
+    stopPreview: () => log.push('stopPreview'),
+    openEditPage: (item: { path: string; during: number }) => log.push(`open ${item.path} ${item.during}`),
+  };
+  const page: EditorCaller = { disposed: false };
+  const names = () => nav.describe().map((r) => r.name);
+  return { nav, store, log, deps, page, names };
+}
+
+describe('the open-in-editor flow', () => {
+  it('shows "正在加载..." until the waveform is there, then stops the preview and opens the editor with its length', () => {
+    const f = flow();
+    const item = new MediaItem('/w/a.mp3', 'a.mp3', 0, '');
+    runOpenInEditor(f.deps, f.page, item);
+    expect(f.names()).toEqual(['Loading']);
+    f.store.onWaveDataArrived(answer('/w/a.mp3', 3249));
+    expect(f.names()).toEqual([]);
+    expect(f.log).toEqual(['stopPreview', 'open /w/a.mp3 3249']);
+    expect(item.during).toBe(3249);
+  });
+
+  it('keeps a length the item already had', () => {
+    const f = flow();
+    runOpenInEditor(f.deps, f.page, new MediaItem('/w/a.mp3', 'a.mp3', 1000, ''));
+    f.store.onWaveDataArrived(answer('/w/a.mp3', 3249));
+    expect(f.log).toEqual(['stopPreview', 'open /w/a.mp3 1000']);
+  });
+
+  it('a late answer closes only its own dialog and opens nothing once its page has gone', () => {
+    const f = flow();
+    const page = { disposed: false };
+    runOpenInEditor(f.deps, page, new MediaItem('/w/a.mp3', 'a.mp3', 0, ''));
+    f.nav.push({ kind: 'dialog', name: 'Other', render: () => null });
+    page.disposed = true;
+    f.store.onWaveDataArrived(answer('/w/a.mp3', 10));
+    expect(f.names()).toEqual(['Other']);
+    expect(f.log).toEqual([]);
+  });
+
+  it('opens nothing when the user closed the dialog first', () => {
+    const f = flow();
+    const dialog = runOpenInEditor(f.deps, f.page, new MediaItem('/w/a.mp3', 'a.mp3', 0, ''));
+    f.nav.handleBack();
+    expect(dialog.isOpen()).toBe(false);
+    f.store.onWaveDataArrived(answer('/w/a.mp3', 10));
+    expect(f.log).toEqual([]);
+  });
+});

@@ -1,0 +1,43 @@
+import type { MediaItemData } from '../../core/pageKeys';
+import type { NavigatorState, RouteHandle, RouteSpec } from '../../core/navigator';
+import type { WaveDataStore } from '../waveDataStore';
+
+/** The page that opens a file in the editor: it may have gone by the time the waveform is there. */
+export interface EditorCaller {
+  readonly disposed: boolean;
+}
+
+export interface OpenInEditorDeps {
+  nav: NavigatorState;
+  store: Pick<WaveDataStore, 'requestWaveData' | 'fullModel'>;
+  /** The "正在加载..." dialog. */
+  loadingRoute: () => RouteSpec;
+  stopPreview(): void;
+  openEditPage(item: MediaItemData): void;
+}
+
+/**
+ * The way every page opens a file in "音频编辑": a modal "正在加载..." while the waveform is
+ * fetched, then the editor on the file, its length taken from the waveform when the item had none.
+ *
+ * The answer closes only the dialog this flow opened, by its handle. When the user has closed
+ * that dialog (the back key), or the calling page has gone, nothing opens. Answers the dialog's
+ * handle, so the caller can close it when it goes.
+ */
+export function runOpenInEditor(
+  deps: OpenInEditorDeps,
+  caller: EditorCaller,
+  item: MediaItemData,
+): RouteHandle {
+  const dialog = deps.nav.push(deps.loadingRoute());
+  deps.store.requestWaveData(item.path, false, () => {
+    if (!dialog.isOpen()) return;
+    const full = deps.store.fullModel;
+    if (item.during === 0 && full) item.during = Math.max(0, Math.trunc(full.totalTime));
+    dialog.close();
+    if (caller.disposed) return;
+    deps.stopPreview();
+    deps.openEditPage(item);
+  });
+  return dialog;
+}
