@@ -90,8 +90,10 @@ export class AudioCutPageState extends PageState implements CutPageTarget, CutPl
       loggerNoStack.i(`getOutputFilePath path:${this.item.path}, dstFile:${dst}`),
     );
     const total = formatPlayTime(this.model?.totalTime ?? 0);
-    this.totalText = total;
-    this.selectedLengthText = total;
+    this.setState(() => {
+      this.totalText = total;
+      this.selectedLengthText = total;
+    });
     this.addListeners();
     this.own(() => {
       this.removeListeners();

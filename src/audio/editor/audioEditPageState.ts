@@ -93,8 +93,10 @@ export class AudioEditPageState extends PageState implements EditPageTarget {
   }
 
   protected override onStart(): void {
-    this.painterModel = this.model;
-    this.refreshTimeText();
+    this.setState(() => {
+      this.painterModel = this.model;
+      this.refreshTimeText();
+    });
     this.addModelListeners();
     this.own(() => this.removeModelListeners());
     runDetached(async () => {
