@@ -226,6 +226,52 @@ test.describe('long-image stitching', () => {
     );
   });
 
+  test('a frame dragged smaller after a turn keeps just that part of the turned picture', async ({
+    page,
+  }) => {
+    await openToolbox(page);
+    await openStrip(page, await makeFixtures(page, SPECS.slice(0, 2)));
+    const strip = page.locator(stitching);
+    await strip.getByRole('button', { name: '图片1' }).click();
+    await page.getByRole('toolbar', { name: '图片操作' }).getByRole('button', { name: '裁剪' }).click();
+    const edit = page.locator(editor);
+    await expect(edit.locator('.cropper-crop-box')).toBeVisible();
+    await edit.getByRole('button', { name: '旋转90' }).click();
+    // Turned, the picture shows 80 × 120 with its left (red) half on top. The frame keeps those
+    // proportions: its lower-right corner dragged half way up and left leaves the top-left quarter.
+    const box = (await edit.locator('.cropper-crop-box').boundingBox())!;
+    const corner = (await edit.locator('.cropper-point.point-se').boundingBox())!;
+    await page.mouse.move(corner.x + corner.width / 2, corner.y + corner.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(
+      corner.x + corner.width / 2 - box.width / 2,
+      corner.y + corner.height / 2 - box.height / 2,
+      {
+        steps: 8,
+      },
+    );
+    await page.mouse.up();
+    await snap(page, 'image-edit-cropped');
+    await edit.getByRole('button', { name: '确定' }).click();
+    await expect(edit).toHaveCount(0);
+    const tile = strip.locator('[data-picture-index="0"]');
+    await expect(tile).toHaveAttribute('data-picture-height', /^(59|60|61)$/);
+    const w = Number(await tile.getAttribute('data-picture-width'));
+    const cropHeight = Number(await tile.getAttribute('data-picture-height'));
+    expect(Math.abs(w - 40)).toBeLessThanOrEqual(1);
+
+    const png = await saveStrip(page);
+    // Vertical: 200 wide (the second picture); the cropped piece is all red, enlarged to that width.
+    expect(png.width).toBe(200);
+    const h = (200 * cropHeight) / w;
+    for (const fy of [0.05, 0.5, 0.95]) {
+      for (const fx of [0.05, 0.5, 0.95]) {
+        const at = pixelAt(png, fx * 200, fy * h);
+        expect(near(at, SPECS[0]!.left), `(${fx}, ${fy}) is ${at.join()}`).toBe(true);
+      }
+    }
+  });
+
   test('deleting every picture shows the prompt; adding brings pictures back', async ({ page }) => {
     await openToolbox(page);
     const files = await makeFixtures(page, SPECS.slice(0, 2));
