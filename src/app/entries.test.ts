@@ -1,15 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
   TOOLBOX_STORAGE_SETTINGS,
-  importCollageImages,
-  importStitchingImages,
   openAudioMerge,
   openAudioPicker,
   openCollagePage,
   openStitchingPage,
-  type ImageEntryDeps,
   type StorageGate,
 } from './entries';
+import { importCollageImages, importStitchingImages, type ImageEntryDeps } from '../imagetools/imageEntries';
 import type { ImageFile } from '../platform/imageFile';
 import { PickedImage } from '../imagetools/pickedImage';
 import {
@@ -36,7 +34,7 @@ function files(n: number): ImageFile[] {
 }
 
 /** Entry fakes: the picker answers `picked`; every file reads as a 40 × 30 picture unless told. */
-function entryDeps(picked: ImageFile[] | Error, over: Partial<ImageEntryDeps> = {}) {
+function entryDeps(picked: ImageFile[] | Error, over: Partial<ImageEntryDeps> & { gate?: StorageGate } = {}) {
   const base = {
     gate: fakeGate(true),
     picker: {
@@ -55,7 +53,7 @@ function entryDeps(picked: ImageFile[] | Error, over: Partial<ImageEntryDeps> = 
     reportEvent: vi.fn(),
     openStitching: vi.fn((_images: readonly PickedImage[]) => true),
     openCollage: vi.fn((_images: readonly PickedImage[]) => true),
-  } satisfies ImageEntryDeps;
+  } satisfies ImageEntryDeps & { gate: StorageGate };
   return { ...base, ...over } as typeof base;
 }
 

@@ -6,19 +6,7 @@
  * notice, the gallery and their page.
  */
 import { hasStoragePermission, showPermissionSettingsDialog } from '../common_ui/permissionDialogs';
-import { showToast } from '../common_ui/toast';
-import { getImagePicker } from '../platform/imagePicker';
-import { AnalyticsKeys, reportEvent, type AnalyticsKey } from '../services/analytics';
-import { errorText, loggerNoStack, runDetached } from '../services/logger';
-import {
-  COLLAGE_COUNT_TOAST,
-  STITCHING_COUNT_TOAST,
-  pickImportImages,
-  type ImageImportDeps,
-} from '../imagetools/imageImport';
-import { showImportNotice } from '../imagetools/ImportNoticeDialog';
-import { openCollagePageWith, openStitchingPageWith } from '../imagetools/openers';
-import type { PickedImage } from '../imagetools/pickedImage';
+import type { ImageEntryDeps } from '../imagetools/imageEntries';
 
 /** The settings text of the toolbox and its entries. */
 export const TOOLBOX_STORAGE_SETTINGS = '工具箱业务需要外部存储权限，请打开应用设置界面，修改应用权限';
@@ -48,78 +36,27 @@ export async function openAudioMerge(gate?: StorageGate): Promise<void> {
   await toolboxStorageGranted(gate);
 }
 
-/** What the two picture entries use; tests pass fakes. */
-export interface ImageEntryDeps extends ImageImportDeps {
-  gate: StorageGate;
-  /** The notice dialog; "前往导入" calls `onImport` within its tap. */
-  showNotice(title: string, onImport: () => void): void;
-  reportEvent(key: AnalyticsKey): void;
-  /** Each answers false when its page did not open. */
-  openStitching(images: readonly PickedImage[]): boolean;
-  openCollage(images: readonly PickedImage[]): boolean;
-}
+/** What the picture entries take: the storage test, and fakes of what the import uses. */
+export type PictureEntryOptions = Partial<ImageEntryDeps> & { gate?: StorageGate };
 
-function imageEntryDeps(overrides: Partial<ImageEntryDeps>): ImageEntryDeps {
-  return {
-    gate: browserGate,
-    picker: getImagePicker(),
-    toast: (text) => showToast(text, { position: 'center' }),
-    showNotice: (title, onImport) => showImportNotice(title, onImport),
-    reportEvent,
-    openStitching: openStitchingPageWith,
-    openCollage: openCollagePageWith,
-    ...overrides,
-  };
-}
-
-async function importInto(
-  countToast: string,
-  open: (images: readonly PickedImage[]) => boolean,
-  event: AnalyticsKey,
-  deps: ImageEntryDeps,
-): Promise<void> {
-  try {
-    const images = await pickImportImages(countToast, deps);
-    if (!images) return;
-    if (!open(images)) {
-      loggerNoStack.i(`import: ${images.length} pictures picked; their page is not available`);
-      return;
-    }
-    deps.reportEvent(event);
-  } catch (e) {
-    // Whatever failed, the import ends here without a message.
-    loggerNoStack.i(`import [error]:${errorText(e)}`);
-  }
-}
-
-/** "前往导入" of "长图拼接": pictures from the gallery into the stitching page. */
-export function importStitchingImages(overrides: Partial<ImageEntryDeps> = {}): Promise<void> {
-  const deps = imageEntryDeps(overrides);
-  return importInto(STITCHING_COUNT_TOAST, deps.openStitching, AnalyticsKeys.toolsLongPicEdit, deps);
-}
-
-/** "前往导入" of "宫格拼接": pictures from the gallery into the collage page. */
-export function importCollageImages(overrides: Partial<ImageEntryDeps> = {}): Promise<void> {
-  const deps = imageEntryDeps(overrides);
-  return importInto(COLLAGE_COUNT_TOAST, deps.openCollage, AnalyticsKeys.toolsShapePicEdit, deps);
-}
-
-async function openImageEntry(
-  title: string,
-  runImport: (overrides: Partial<ImageEntryDeps>) => Promise<void>,
-  overrides: Partial<ImageEntryDeps>,
-): Promise<void> {
-  const deps = imageEntryDeps(overrides);
-  if (!(await toolboxStorageGranted(deps.gate))) return;
-  deps.showNotice(title, () => runDetached(runImport(overrides), 'importImages'));
+/**
+ * The storage test, then the notice. The import's code (and the pages it
+ * opens) loads only now, before the notice shows, so that "前往导入" can open
+ * the gallery within its tap.
+ */
+async function openPictureEntry(kind: 'stitching' | 'collage', options: PictureEntryOptions): Promise<void> {
+  const { gate, ...overrides } = options;
+  if (!(await toolboxStorageGranted(gate))) return;
+  const { showImportNoticeFor } = await import('../imagetools/imageEntries');
+  showImportNoticeFor(kind, overrides);
 }
 
 /** "长图拼接": long-image stitching. */
-export function openStitchingPage(overrides: Partial<ImageEntryDeps> = {}): Promise<void> {
-  return openImageEntry('长图拼接', importStitchingImages, overrides);
+export function openStitchingPage(options: PictureEntryOptions = {}): Promise<void> {
+  return openPictureEntry('stitching', options);
 }
 
 /** "宫格拼接": the collage. */
-export function openCollagePage(overrides: Partial<ImageEntryDeps> = {}): Promise<void> {
-  return openImageEntry('宫格拼接', importCollageImages, overrides);
+export function openCollagePage(options: PictureEntryOptions = {}): Promise<void> {
+  return openPictureEntry('collage', options);
 }

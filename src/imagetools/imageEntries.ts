@@ -1,0 +1,85 @@
+/**
+ * What the toolbox's picture tiles do once storage access is granted: the
+ * notice, then the gallery, the count rule and the page of the tool.
+ */
+import { showToast } from '../common_ui/toast';
+import { getImagePicker } from '../platform/imagePicker';
+import { AnalyticsKeys, reportEvent, type AnalyticsKey } from '../services/analytics';
+import { errorText, loggerNoStack, runDetached } from '../services/logger';
+import {
+  COLLAGE_COUNT_TOAST,
+  STITCHING_COUNT_TOAST,
+  pickImportImages,
+  type ImageImportDeps,
+} from './imageImport';
+import { showImportNotice } from './ImportNoticeDialog';
+import { openCollagePageWith, openStitchingPageWith } from './openers';
+import type { PickedImage } from './pickedImage';
+
+/** What the two picture entries use; tests pass fakes. */
+export interface ImageEntryDeps extends ImageImportDeps {
+  /** The notice dialog; "前往导入" calls `onImport` within its tap. */
+  showNotice(title: string, onImport: () => void): void;
+  reportEvent(key: AnalyticsKey): void;
+  /** Each answers false when its page did not open. */
+  openStitching(images: readonly PickedImage[]): boolean;
+  openCollage(images: readonly PickedImage[]): boolean;
+}
+
+function imageEntryDeps(overrides: Partial<ImageEntryDeps>): ImageEntryDeps {
+  return {
+    picker: getImagePicker(),
+    toast: (text) => showToast(text, { position: 'center' }),
+    showNotice: (title, onImport) => showImportNotice(title, onImport),
+    reportEvent,
+    openStitching: openStitchingPageWith,
+    openCollage: openCollagePageWith,
+    ...overrides,
+  };
+}
+
+async function importInto(
+  countToast: string,
+  open: (images: readonly PickedImage[]) => boolean,
+  event: AnalyticsKey,
+  deps: ImageEntryDeps,
+): Promise<void> {
+  try {
+    const images = await pickImportImages(countToast, deps);
+    if (!images) return;
+    if (!open(images)) {
+      loggerNoStack.i(`import: ${images.length} pictures picked; their page is not available`);
+      return;
+    }
+    deps.reportEvent(event);
+  } catch (e) {
+    // Whatever failed, the import ends here without a message.
+    loggerNoStack.i(`import [error]:${errorText(e)}`);
+  }
+}
+
+/** "前往导入" of "长图拼接": pictures from the gallery into the stitching page. */
+export function importStitchingImages(overrides: Partial<ImageEntryDeps> = {}): Promise<void> {
+  const deps = imageEntryDeps(overrides);
+  return importInto(STITCHING_COUNT_TOAST, deps.openStitching, AnalyticsKeys.toolsLongPicEdit, deps);
+}
+
+/** "前往导入" of "宫格拼接": pictures from the gallery into the collage page. */
+export function importCollageImages(overrides: Partial<ImageEntryDeps> = {}): Promise<void> {
+  const deps = imageEntryDeps(overrides);
+  return importInto(COLLAGE_COUNT_TOAST, deps.openCollage, AnalyticsKeys.toolsShapePicEdit, deps);
+}
+
+const ENTRIES = {
+  stitching: { title: '长图拼接', runImport: importStitchingImages },
+  collage: { title: '宫格拼接', runImport: importCollageImages },
+} as const;
+
+/** The notice titled for the tool; "前往导入" runs its import. */
+export function showImportNoticeFor(
+  kind: keyof typeof ENTRIES,
+  overrides: Partial<ImageEntryDeps> = {},
+): void {
+  const { title, runImport } = ENTRIES[kind];
+  imageEntryDeps(overrides).showNotice(title, () => runDetached(runImport(overrides), 'importImages'));
+}
