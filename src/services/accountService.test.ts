@@ -5,6 +5,7 @@ import { Preferences, memoryBackend } from '../platform/preferences';
 import { MemorySecureStore } from '../platform/testing/memorySecureStore';
 import { newHttpClient } from './httpClient';
 import { setLogSinkForTest } from './logger';
+import { processSettings, readSettings } from './settings';
 import { standInWeb, standIns } from './testing/standIns';
 import { MissingPluginError } from './methodChannel';
 import {
@@ -309,6 +310,23 @@ describe('refreshLoginState', () => {
       expect(menu!.told).toEqual([['微信用户', AVATAR]]);
     },
   );
+});
+
+describe('the shared HTTP timeout', () => {
+  afterEach(() => processSettings.setForTest(null));
+
+  it.each<[string, string, (svc: AccountService, uid: string) => Promise<unknown>, unknown]>([
+    ['/user/login', 'userLogin', (svc, uid) => svc.userLogin(uid, 'at'), {}],
+    ['/user/get', 'userGet', (svc, uid) => svc.userGet(uid, 't'), {}],
+    ['/user/update', 'userUpdate', (svc, uid) => svc.userUpdate(uid, 't', '{}'), false],
+  ])('cuts off a %s that does not answer in time', async (path, op, run, empty) => {
+    processSettings.setForTest({ ...readSettings(import.meta.env), httpTimeoutMs: 200 });
+    await override({ path, delayMs: 5000 });
+    const started = Date.now();
+    expect(await run(service(), newUid())).toEqual(empty);
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect(lines.some((l) => l.startsWith(`end ${op} [`) && l.includes('HttpTimeoutError'))).toBe(true);
+  });
 });
 
 describe('loginWithPlatform', () => {
