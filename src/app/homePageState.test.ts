@@ -187,6 +187,23 @@ describe('HomePageState', () => {
     expect(deps.backToDesk).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    [true, [[false]]],
+    [false, []],
+  ])(
+    'the menu button opens the menu at once; with a login (%s) it asks the server for the profile',
+    async (loggedIn, refreshes) => {
+      let answer!: (v: boolean) => void;
+      const { deps, state } = setup({ isLoggedIn: vi.fn(() => new Promise<boolean>((r) => (answer = r))) });
+      state.onMenuTapped();
+      expect(state.drawerOpen).toBe(true);
+      expect(deps.refreshLoginState).not.toHaveBeenCalled();
+      answer(loggedIn);
+      await flush();
+      expect(vi.mocked(deps.refreshLoginState).mock.calls).toEqual(refreshes);
+    },
+  );
+
   it('opens and closes the drawer and passes the title bar actions on', () => {
     const { deps, state } = setup();
     state.onMenuTapped();
