@@ -294,6 +294,26 @@ test.describe('voice packs', () => {
     expect(played.at - launchedAt).toBeLessThan(2200);
   });
 
+  test('"编辑" opens the clip in "音频编辑" above the pack page, with its length', async ({ page, host }) => {
+    await enterHome(page);
+    await openPack(page, '搞笑', '魔性笑声');
+    const app = await dirOf(page, 7);
+    await clip(page, '1').getByRole('button', { name: '编辑' }).click();
+    const editor = page.locator('[data-route="AudioEditPage"]');
+    await expect(editor.getByRole('heading', { name: '音频编辑' })).toBeVisible({ timeout: 15_000 });
+    // Eight characters of 160 ms each.
+    await expect(editor.getByTestId('edit-time')).toHaveText('00:00.0/00:01.2');
+    expect((await msgs(host, 'export_wave_data_async')).map((m) => m.srcPath)).toEqual([
+      `${app}/packs/laugh_haha.wav`,
+    ]);
+    expect((await routes(page)).map((r) => r.name)).toEqual([
+      'HomePage',
+      'TabAudioResourceDetailContent',
+      'AudioEditPage',
+    ]);
+    await snap(page, 'voice-pack-edit');
+  });
+
   for (const [name, scenario] of [
     ['a wrong-typed field', PACK_SCENARIOS.wrongType],
     ['a server error', PACK_SCENARIOS.serverError],

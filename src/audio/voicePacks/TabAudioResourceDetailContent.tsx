@@ -15,6 +15,7 @@ import { PageKeys, usePageKey } from '../../core/pageKeys';
 import { getClock } from '../../core/clock';
 import { usePageState } from '../../core/usePageState';
 import { AppIcon, AppIcons } from '../../common_ui/icons';
+import { openInEditor } from '../editor/editorRoutes';
 import { NetworkImage } from '../../common_ui/NetworkImage';
 import { getFileStore } from '../../platform/fileStore';
 import { reportEvent } from '../../services/analytics';
@@ -30,7 +31,6 @@ import {
   type SendApp,
   type TabAudioResourceDetailDeps,
 } from './tabAudioResourceDetailContentState';
-import { openClipInEditor } from './openClipInEditor';
 
 /** Packs with more clips than this render only the cards on screen. */
 export const VIRTUAL_LIST_FROM = 40;
@@ -53,7 +53,7 @@ function defaultDeps(): TabAudioResourceDetailDeps {
     reportEvent,
     log: (line) => loggerNoStack.i(line),
     openSendDialog: (onDelay) => showSendClipDialog(onDelay),
-    openInEditor: (item) => openClipInEditor(item),
+    openInEditor: (caller, item) => openInEditor(caller, item),
   };
 }
 

@@ -73,7 +73,10 @@ function setup(
       dialogs.push(onDelay);
       return { close: () => true, closed: new Promise(() => undefined) };
     },
-    openInEditor: (item) => edited.push(item),
+    openInEditor: (_caller, item) => {
+      edited.push(item);
+      return { close: () => calls.push('close loading') };
+    },
     ...over,
   };
   const state = new TabAudioResourceDetailContentState({ content: clips } as AudioPack, deps);
@@ -222,5 +225,8 @@ describe('sharing and editing a clip', () => {
     await none;
     expect(t.edited).toEqual([{ path: '/m/b.wav', name: 'b.wav', during: 0, desc: '' }]);
     expect(t.events.filter((e) => e.endsWith('edit'))).toHaveLength(2);
+    // A page that goes while the waveform loads takes its loading dialog with it.
+    t.state.dispose();
+    expect(t.calls).toContain('close loading');
   });
 });

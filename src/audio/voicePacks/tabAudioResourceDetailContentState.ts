@@ -39,8 +39,11 @@ export interface TabAudioResourceDetailDeps {
   log(line: string): void;
   /** Opens the send dialog; `onDelay` hears the chosen delay after the dialog has closed. */
   openSendDialog(onDelay: (delayMs: number) => void): DialogHandle;
-  /** The open-in-editor flow: the loading dialog, the waveform, then the audio edit page. */
-  openInEditor(item: MediaItemData): void;
+  /**
+   * The open-in-editor flow: the loading dialog, the waveform, then the audio
+   * edit page above this one. Answers the loading dialog, which the page closes when it goes.
+   */
+  openInEditor(caller: { readonly disposed: boolean }, item: MediaItemData): { close(): unknown };
 }
 
 /** The page of one voice pack: its clips played, stopped, shared, edited and sent. */
@@ -171,7 +174,9 @@ export class TabAudioResourceDetailContentState extends PageState implements Pla
     const path = await localClipFile(clip.downUrl, this.resolver);
     if (!path || this.disposed) return;
     this.deps.log(`showLoadingDialog path -> ${path}`);
-    this.deps.openInEditor({ path, name: path.slice(path.lastIndexOf('/') + 1), during: 0, desc: '' });
+    const item = { path, name: path.slice(path.lastIndexOf('/') + 1), during: 0, desc: '' };
+    const loading = this.deps.openInEditor(this, item);
+    this.own(() => loading.close());
   }
 
   /** The header's share button: shares the app itself. */
