@@ -37,8 +37,14 @@ async function readFile(page: Page, path: string): Promise<number[]> {
 }
 
 test.describe('voice changer', () => {
-  test('record 3 s, pause 2 s, resume 2 s, stop: a WAV work of about 5 s', async ({ page, host }) => {
+  test('"萝莉", record 3 s, pause 2 s, resume 2 s, stop: "音频编辑" opens a WAV work of about 5 s', async ({
+    page,
+    host,
+  }) => {
     await openVoiceChanger(page);
+    const loli = page.locator(tab).getByRole('radio', { name: '萝莉' });
+    await loli.click();
+    await expect(loli).toHaveAttribute('aria-checked', 'true');
     await snap(page, 'voice-changer-idle');
     await control(page, '录音').click();
     await expect(status(page)).toHaveText('正在录音中');
@@ -63,7 +69,15 @@ test.describe('voice changer', () => {
     await expect(page.getByRole('status').filter({ hasText: '已保存到作品Tab' })).toBeVisible({
       timeout: 20_000,
     });
+    const editor = page.locator('[data-route="AudioEditPage"]');
+    await expect(editor.getByText('音频编辑')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByText('正在加载...')).toHaveCount(0);
+    // The editor shows the work's own length.
+    await expect(editor.getByTestId('edit-time')).toHaveText(/^00:00\.0\/00:0[45]\.\d$/);
+    await expect
+      .poll(async () => (await host.calls('report_event')).map((c) => JSON.parse(c.msg).event))
+      .toContain('key_p_record_save');
+    await snap(page, 'voice-changer-editor');
 
     const works = await filesOf(page, 2);
     expect(works).toHaveLength(1);
@@ -71,20 +85,17 @@ test.describe('voice changer', () => {
     const { streams, seconds } = probeBytes(await readFile(page, works[0]!.path), works[0]!.name);
     expect(streams.map((s) => s.codec_name)).toEqual(['pcm_s16le']);
     expect(seconds).toBeGreaterThan(4.5);
-    expect(seconds).toBeLessThanOrEqual(5.05);
+    expect(seconds).toBeLessThan(6); // the paused 2 s are not in it
     const ops = (await host.calls('operate_audio_file')).map((c) => JSON.parse(c.msg));
-    expect(ops).toEqual([
+    expect(ops.filter((o) => o.type === 9)).toEqual([
       expect.objectContaining({
-        type: 0,
-        startTs: 0,
-        endTs: 5000,
+        aiSoundType: 1,
         srcPath: expect.stringMatching(/\/cache\/tmp\/temp_record\.aac$/),
         dstPath: works[0]!.path,
+        bgSrcPath: '',
+        selfParam: '',
       }),
     ]);
-
-    await page.getByRole('button', { name: '作品' }).click();
-    await expect(page.locator(`[data-tab="3"] [data-work="${works[0]!.name}"]`)).toBeVisible();
   });
 
   test('cancel while recording adds no work and leaves no recording', async ({ page }) => {

@@ -82,6 +82,10 @@ test.describe('works tab', () => {
     await expect(page.getByRole('status').filter({ hasText: '已保存到作品Tab' })).toBeVisible({
       timeout: 20_000,
     });
+    // The new work opens in the editor; its back arrow returns home.
+    const editor = page.locator('[data-route="AudioEditPage"]');
+    await editor.getByRole('button', { name: '返回' }).click({ timeout: 20_000 });
+    await expect(editor).toHaveCount(0);
     const recorded = (await workFiles(page)).find((n) => n.endsWith('.wav'))!;
     expect(recorded).toMatch(/^\d{8}_\d{6}_\d{3}\.wav$/);
 
@@ -99,6 +103,12 @@ test.describe('works tab', () => {
     await expect(page.locator(tab).getByText('搜索不到对应作品')).toBeVisible();
     await page.locator(tab).getByRole('button', { name: '清除' }).click();
     await expect(rowNames(page)).toHaveCount(2);
+
+    // A tap opens the work in the editor.
+    await row(page, dubbing).getByText(dubbing, { exact: true }).click();
+    await expect(editor.getByText('音频编辑')).toBeVisible({ timeout: 20_000 });
+    await expect(editor.getByTestId('edit-time')).toHaveText(/^00:00\.0\/00:0\d\.\d$/);
+    await expect(page.getByText('正在加载...')).toHaveCount(0);
   });
 
   test('rename refuses a path and a taken name, then renames the file alone', async ({ page, host }) => {

@@ -7,6 +7,7 @@ import { PageKeys, usePageKey } from '../core/pageKeys';
 import { usePageState } from '../core/usePageState';
 import { AppIcon, AppIcons, IconColors } from '../common_ui/icons';
 import { runDetached } from '../services/logger';
+import { EffectGrid } from './editor/EffectGrid';
 import { formatRecordTime } from './recordClock';
 import { RECORD_PHASES, TabVoiceChangerState } from './tabVoiceChangerState';
 import type { VoiceChangerDeps } from './worksDeps';
@@ -27,7 +28,9 @@ export function TabVoiceChanger({ deps }: { deps?: VoiceChangerDeps }) {
       >
         <Typography sx={{ fontSize: 18, fontWeight: 'bold', px: 2, py: 1.5 }}>选择音效</Typography>
         <Divider />
-        <Box sx={{ flex: 1, overflowY: 'auto' }} />
+        <Box sx={{ flex: 1, overflowY: 'auto' }}>
+          <EffectGrid onSelected={(id) => state.onEffectSelected(id)} aspectRatio={1.6} />
+        </Box>
       </Card>
       <Box
         sx={{

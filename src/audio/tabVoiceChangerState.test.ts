@@ -166,10 +166,9 @@ describe('the end of a conversion', () => {
       expect(works.onWorksChanged).toHaveBeenCalledTimes(1);
       expect(s.state.savingDialogShown).toBe(false);
       expect(s.toasts).toEqual([{ text: SAVED_TO_WORKS_TEXT, look: 'styled' }]);
-      expect(s.opened.map((o) => [o.item, o.options.loadingDialog])).toEqual([
-        [{ path: OUT, name: '', during: 0, desc: '' }, false],
-      ]);
-      s.opened[0]!.options.onOpened?.();
+      expect(s.opened.map((o) => o.item)).toEqual([{ path: OUT, name: '', during: 0, desc: '' }]);
+      expect(s.events).not.toContain('key_p_record_save');
+      s.opened[0]!.onOpened?.();
       expect(s.events).toContain('key_p_record_save');
       s.state.onRecordConverted(OUT); // late repeat
       expect(s.opened).toHaveLength(1);

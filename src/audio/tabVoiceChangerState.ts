@@ -256,10 +256,10 @@ export class TabVoiceChangerState extends PageState implements RecordPageTarget 
   }
 
   private openWork(path: string): void {
-    this.deps.openInEditor(
-      { path, name: '', during: 0, desc: '' },
-      { loadingDialog: false, onOpened: () => this.deps.reportEvent(AnalyticsKeys.recordSave) },
+    const loading = this.deps.openInEditor(this, { path, name: '', during: 0, desc: '' }, () =>
+      this.deps.reportEvent(AnalyticsKeys.recordSave),
     );
+    this.own(() => loading.close());
   }
 
   /** The left button: throws the recording away. */

@@ -163,7 +163,9 @@ describe('delete, share and open', () => {
     s.state.shareWork(s.state.works[0]!);
     s.state.openWorkInEditor(s.state.works[1]!);
     expect(s.callsOf('shareFile')).toEqual([['/w/a.wav']]);
-    expect(s.opened).toEqual([{ item: work('b.mp3'), options: { loadingDialog: true } }]);
+    expect(s.opened.map((o) => o.item)).toEqual([work('b.mp3')]);
+    s.state.dispose(); // the loading dialog goes with the tab
+    expect(s.opened[0]!.closed).toBe(true);
     expect(s.events).toEqual(['key_p_works_share', 'key_p_works_edit']);
   });
 });

@@ -122,7 +122,8 @@ export class TabWorksState extends PageState implements WorksTarget {
   /** A tap on a row. */
   openWorkInEditor(work: MediaItemData): void {
     this.deps.reportEvent(AnalyticsKeys.worksEdit);
-    this.deps.openInEditor({ ...work }, { loadingDialog: true });
+    const loading = this.deps.openInEditor(this, { ...work });
+    this.own(() => loading.close());
   }
 
   /** A long press on a row, at the point where it started. */

@@ -26,15 +26,20 @@ export interface WorksBridge {
   keepRange(srcPath: string, dstPath: string, startTs: number, endTs: number): Promise<unknown>;
 }
 
-/** How a page opens a work in the audio editor. */
-export interface OpenInEditorOptions {
-  /** Whether the flow shows its own "正在加载..." dialog (the voice changer has its saving dialog instead). */
-  loadingDialog: boolean;
-  /** Runs once the editor is open. */
-  onOpened?: () => void;
+/** The page that opens a work in the editor: nothing opens once it has gone. */
+export interface EditorCaller {
+  readonly disposed: boolean;
 }
 
-export type OpenInEditor = (item: MediaItemData, options: OpenInEditorOptions) => void;
+/**
+ * Opens a work in the audio editor ("正在加载..." until its waveform is there); `onOpened` runs
+ * once the editor is open. Answers how to close the loading dialog when the caller goes first.
+ */
+export type OpenInEditor = (
+  caller: EditorCaller,
+  item: MediaItemData,
+  onOpened?: () => void,
+) => { close(): unknown };
 
 /** A dialog a page holds until something it waits for arrives. */
 export interface BlockingDialog {

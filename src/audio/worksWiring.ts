@@ -7,10 +7,10 @@ import { getFileStore } from '../platform/fileStore';
 import { getGallerySaver } from '../platform/gallerySaver';
 import { getPermissionService } from '../platform/permissions';
 import { reportEvent } from '../services/analytics';
-import { loggerNoStack } from '../services/logger';
 import { AudioOp, getFilePath, getNativeBridge } from '../services/nativeBridge';
 import { getPromptService } from '../services/promptService';
-import { showLoadingDialog } from './SavingDialog';
+import { progressRoute } from './editor/editorDialogs';
+import { EDITOR_LOADING_TEXT, openInEditor } from './editor/editorRoutes';
 import type { VoiceChangerDeps, WorksBridge } from './worksDeps';
 
 const bridge: WorksBridge = {
@@ -40,13 +40,30 @@ export const worksDeps: VoiceChangerDeps = {
   reportEvent,
   toast: (text, look = 'styled') => showToast(text, { look }),
   increaseRateScores: () => getPromptService().increaseRateScores(),
-  openInEditor: (item) => {
-    loggerNoStack.i(`openInEditor: no editor yet for ${item.path}`);
+  openInEditor: (caller, item, onOpened) => {
+    const loading = openInEditor(caller, item);
+    if (onOpened) {
+      void loading.closed.then(() => {
+        if (!caller.disposed && rootNavigator.top?.spec.name === 'AudioEditPage') onOpened();
+      });
+    }
+    return loading;
   },
   createRecorder: () => createAudioRecorder(),
   checkPermissions: (perms) => getPermissionService().check(perms),
   requestPermissions: (perms, rationale, settingsText) => {
     showRequestPermissionDialog(perms, rationale, settingsText);
   },
-  showSavingDialog: (onBack) => showLoadingDialog(rootNavigator, 'VoiceChangerSavingDialog', onBack),
+  showSavingDialog: (onBack) => {
+    const handle = rootNavigator.push({
+      ...progressRoute('VoiceChangerSavingDialog', EDITOR_LOADING_TEXT),
+      back: () => onBack(),
+    });
+    return {
+      get isShowing() {
+        return handle.isOpen();
+      },
+      dismiss: () => void handle.close(),
+    };
+  },
 };

@@ -5,7 +5,7 @@ import type { AudioRecorder } from '../../platform/audioRecorder';
 import { MemoryFileStore } from '../../platform/testing/memoryFileStore';
 import type { GallerySaver } from '../../platform/gallerySaver';
 import type { Permission } from '../../platform/permissions';
-import type { BlockingDialog, OpenInEditorOptions, VoiceChangerDeps, WorksBridge } from '../worksDeps';
+import type { BlockingDialog, VoiceChangerDeps, WorksBridge } from '../worksDeps';
 
 export interface Call {
   method: string;
@@ -108,7 +108,7 @@ export function fakeWorksDeps() {
   const dialogs: FakeDialog[] = [];
   const toasts: { text: string; look: string }[] = [];
   const events: string[] = [];
-  const opened: { item: MediaItemData; options: OpenInEditorOptions }[] = [];
+  const opened: { item: MediaItemData; onOpened?: () => void; closed: boolean }[] = [];
   const files = new MemoryFileStore();
   const nav = new NavigatorState();
   const deps: VoiceChangerDeps = {
@@ -120,7 +120,11 @@ export function fakeWorksDeps() {
     reportEvent: (k) => events.push(k),
     toast: (text, look = 'styled') => toasts.push({ text, look }),
     increaseRateScores: record('increaseRateScores', async () => undefined),
-    openInEditor: (item, options) => opened.push({ item, options }),
+    openInEditor: (_caller, item, onOpened) => {
+      const entry = { item, onOpened, closed: false };
+      opened.push(entry);
+      return { close: () => (entry.closed = true) };
+    },
     createRecorder: () => recorder,
     checkPermissions: record('checkPermissions', async (_p: readonly Permission[]) => state.permissions),
     requestPermissions: record('requestPermissions', () => undefined),
