@@ -219,7 +219,10 @@ test.describe('toolbox page', () => {
     await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await box.locator('[data-tile="音频编辑"]').click();
+    const chooser = page.locator('[data-route="AudioPickerPage"]');
+    await expect(chooser.getByRole('heading', { name: '选择音频文件' })).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
+    await chooser.getByRole('button', { name: '返回' }).click();
 
     await box.getByRole('button', { name: '返回' }).click();
     await expect(box).toHaveCount(0);

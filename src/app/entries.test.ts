@@ -5,6 +5,7 @@ import {
   openAudioPicker,
   openCollagePage,
   openStitchingPage,
+  type AudioToolPages,
   type StorageGate,
 } from './entries';
 import { importCollageImages, importStitchingImages, type ImageEntryDeps } from '../imagetools/imageEntries';
@@ -22,6 +23,16 @@ function fakeGate(granted: boolean) {
     hasStoragePermission: vi.fn(async () => granted),
     showPermissionSettingsDialog: vi.fn(),
   } satisfies StorageGate;
+}
+
+function fakeAudioPages() {
+  const seen: string[] = [];
+  const pages: AudioToolPages = {
+    pushAudioPicker: () => void seen.push('AudioPickerPage'),
+    pushAudioMerge: () => void seen.push('AudioMergePage'),
+    reportEvent: (key) => void seen.push(key),
+  };
+  return { pages, seen };
 }
 
 function files(n: number): ImageFile[] {
@@ -59,8 +70,8 @@ function entryDeps(picked: ImageFile[] | Error, over: Partial<ImageEntryDeps> & 
 
 describe('toolbox entries', () => {
   const entries: [string, (gate: StorageGate) => Promise<void>][] = [
-    ['openAudioPicker', openAudioPicker],
-    ['openAudioMerge', openAudioMerge],
+    ['openAudioPicker', (gate) => openAudioPicker(gate, fakeAudioPages().pages)],
+    ['openAudioMerge', (gate) => openAudioMerge(gate, fakeAudioPages().pages)],
     ['openStitchingPage', (gate) => openStitchingPage({ gate, showNotice: vi.fn() })],
     ['openCollagePage', (gate) => openCollagePage({ gate, showNotice: vi.fn() })],
   ];
@@ -75,6 +86,20 @@ describe('toolbox entries', () => {
       );
     }
   });
+
+  it.each([
+    ['openAudioPicker', openAudioPicker, ['AudioPickerPage', 'key_p_tools_audio_edit']],
+    ['openAudioMerge', openAudioMerge, ['AudioMergePage', 'key_p_tools_audio_merge']],
+  ] as const)(
+    '%s opens its page and then reports it, only with storage access',
+    async (_n, entry, expected) => {
+      for (const granted of [true, false]) {
+        const { pages, seen } = fakeAudioPages();
+        await entry(fakeGate(granted), pages);
+        expect(seen).toEqual(granted ? expected : []);
+      }
+    },
+  );
 });
 
 describe('picture entries', () => {

@@ -2,11 +2,14 @@
  * The toolbox's entries into the tools that live on pages of their own. Each
  * entry first tests storage access: without it the settings dialog shows and
  * the tool does not open (the entry asks for nothing itself). The audio
- * tools, not built yet, stop after that test; the picture tools go on to a
- * notice, the gallery and their page.
+ * tools then open their page; the picture tools go on to a notice, the
+ * gallery and their page.
  */
 import { hasStoragePermission, showPermissionSettingsDialog } from '../common_ui/permissionDialogs';
 import type { ImageEntryDeps } from '../imagetools/imageEntries';
+import { NO_MEDIA_ITEM } from '../audio/deviceAudio';
+import { pushAudioMergePage, pushAudioPickerPage } from '../audio/deviceAudioRoutes';
+import { AnalyticsKeys, reportEvent, type AnalyticsKey } from '../services/analytics';
 
 /** The settings text of the toolbox and its entries. */
 export const TOOLBOX_STORAGE_SETTINGS = '工具箱业务需要外部存储权限，请打开应用设置界面，修改应用权限';
@@ -26,14 +29,37 @@ export async function toolboxStorageGranted(gate: StorageGate = browserGate): Pr
   return false;
 }
 
+/** Where the two audio entries lead; tests pass fakes. */
+export interface AudioToolPages {
+  pushAudioPicker(): void;
+  pushAudioMerge(): void;
+  reportEvent(key: AnalyticsKey): void;
+}
+
+const audioToolPages: AudioToolPages = {
+  pushAudioPicker: () => void pushAudioPickerPage(),
+  pushAudioMerge: () => void pushAudioMergePage(NO_MEDIA_ITEM),
+  reportEvent,
+};
+
 /** "音频编辑": the audio chooser that leads to the editor. */
-export async function openAudioPicker(gate?: StorageGate): Promise<void> {
-  await toolboxStorageGranted(gate);
+export async function openAudioPicker(
+  gate?: StorageGate,
+  pages: AudioToolPages = audioToolPages,
+): Promise<void> {
+  if (!(await toolboxStorageGranted(gate))) return;
+  pages.pushAudioPicker();
+  pages.reportEvent(AnalyticsKeys.toolsAudioEdit);
 }
 
 /** "音频拼接": the merge page, starting with no file. */
-export async function openAudioMerge(gate?: StorageGate): Promise<void> {
-  await toolboxStorageGranted(gate);
+export async function openAudioMerge(
+  gate?: StorageGate,
+  pages: AudioToolPages = audioToolPages,
+): Promise<void> {
+  if (!(await toolboxStorageGranted(gate))) return;
+  pages.pushAudioMerge();
+  pages.reportEvent(AnalyticsKeys.toolsAudioMerge);
 }
 
 /** What the picture entries take: the storage test, and fakes of what the import uses. */

@@ -1,0 +1,167 @@
+import type { Page } from '@playwright/test';
+import { test, expect, enterHome, snap } from './support';
+import { routes } from './appHooks';
+import { encodeWav } from '../devserver/audio';
+import { tone } from '../host/audio/tones.testing';
+import type { HostControl } from '../host/hostTypes';
+import { DEVICE_MUSIC_DIR } from '../src/platform/deviceFolders';
+
+type HostWindow = { __vocarinHost: HostControl };
+
+const toolbox = '[data-route="ToolboxPage"]';
+const picker = '[data-route="AudioPickerPage"]';
+const merge = '[data-route="AudioMergePage"]';
+const SEEDED = ['晨光钢琴.wav', '口哨小调.wav', '海浪声.wav', 'Drum Loop.wav'];
+
+async function openTool(page: Page, tile: '音频编辑' | '音频拼接'): Promise<void> {
+  await enterHome(page);
+  await page.getByRole('button', { name: '工具箱' }).click();
+  await page.locator(`${toolbox} [data-tile="${tile}"]`).click();
+}
+
+const rowNames = (page: Page, route: string) =>
+  page.locator(`${route} [data-audio-row] .MuiListItemText-primary`).allTextContents();
+
+/** A WAV tone as the file chooser hands it over. */
+const wavFile = (name: string, seconds: number, hz = 440) => ({
+  name,
+  mimeType: 'audio/wav',
+  buffer: encodeWav(tone(seconds, hz, 22050), 22050),
+});
+
+test.describe('audio chooser', () => {
+  test('lists the device clips and narrows them by name', async ({ page }) => {
+    await openTool(page, '音频编辑');
+    const chooser = page.locator(picker);
+    await expect(chooser.getByRole('heading', { name: '选择音频文件' })).toBeVisible();
+    await expect.poll(() => rowNames(page, picker)).toEqual(SEEDED);
+    await expect(chooser.locator('[data-audio-row$="晨光钢琴.wav"]')).toContainText('00:04.0');
+    await snap(page, 'audio-picker');
+    const search = chooser.getByRole('textbox', { name: '搜索' });
+    await search.fill(' 钢琴 ');
+    await expect.poll(() => rowNames(page, picker)).toEqual(['晨光钢琴.wav']);
+    // Case counts: "drum" finds nothing, "Drum" finds the loop.
+    await search.fill('drum');
+    await expect.poll(() => rowNames(page, picker)).toEqual([]);
+    await search.fill('Drum');
+    await expect.poll(() => rowNames(page, picker)).toEqual(['Drum Loop.wav']);
+    await chooser.getByRole('button', { name: '清除' }).click();
+    await expect.poll(() => rowNames(page, picker)).toEqual(SEEDED);
+  });
+
+  test('a dismissed file chooser changes nothing and leaves no dialog', async ({ page, host }) => {
+    await openTool(page, '音频编辑');
+    const chooser = page.locator(picker);
+    await expect.poll(() => rowNames(page, picker)).toEqual(SEEDED);
+    const before = await routes(page);
+    const opened = page.waitForEvent('filechooser');
+    await chooser.getByRole('button', { name: '导入音频' }).click();
+    const fileChooser = await opened;
+    await fileChooser.element().dispatchEvent('cancel');
+    await expect(page.locator('input[type=file]')).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await routes(page)).toEqual(before);
+    expect(await rowNames(page, picker)).toEqual(SEEDED);
+    expect((await host.calls('export_wave_data_async')).length).toBe(0);
+    // The chooser opens again after a dismissed one.
+    const again = page.waitForEvent('filechooser');
+    await chooser.getByRole('button', { name: '导入音频' }).click();
+    await again;
+  });
+
+  test('a long device list draws only the rows on screen, and scrolls to its end', async ({ page }) => {
+    await page.goto('/');
+    const dir = DEVICE_MUSIC_DIR;
+    const bytes = Array.from(encodeWav(tone(0.1, 300, 8000), 8000));
+    await page.evaluate(
+      async ([dir, bytes]) => {
+        const h = (window as unknown as HostWindow).__vocarinHost;
+        for (let i = 0; i < 120; i++) {
+          await h.writeFile(`${dir}/clip ${String(i).padStart(3, '0')}.wav`, new Uint8Array(bytes));
+        }
+      },
+      [dir, bytes] as const,
+    );
+    await page.getByRole('button', { name: '同意并进入' }).click();
+    await page.getByRole('button', { name: '工具箱' }).click();
+    await page.locator(`${toolbox} [data-tile="音频编辑"]`).click();
+    const list = page.locator(`${picker} [data-device-list]`);
+    await expect(list).toHaveAttribute('data-virtual', 'true');
+    await expect(list.locator('[data-audio-row]').first()).toBeVisible();
+    expect(await list.locator('[data-audio-row]').count()).toBeLessThan(40);
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(list.locator('[data-audio-row$="/clip 000.wav"]')).toBeVisible();
+  });
+});
+
+test.describe('audio merge', () => {
+  test('ticked clips become numbered chips that the sheet reorders and removes', async ({ page }) => {
+    await openTool(page, '音频拼接');
+    const m = page.locator(merge);
+    await expect(m.getByRole('heading', { name: '音频拼接' })).toBeVisible();
+    await expect(m.getByText('已选择0个文件拼接，点击数字图标查看')).toBeVisible();
+    await expect(m.locator('[data-chip-row]')).toHaveCount(0);
+    await expect.poll(() => rowNames(page, merge)).toEqual(SEEDED);
+    await m.getByRole('checkbox', { name: '晨光钢琴.wav' }).check();
+    await expect(m.locator('[data-chip="1"]')).toHaveAttribute('data-color', '#9C27B0');
+    // A row tap ticks too.
+    await m.locator('[data-audio-row$="口哨小调.wav"]').click();
+    await m.getByRole('checkbox', { name: '海浪声.wav' }).check();
+    await m.getByRole('checkbox', { name: 'Drum Loop.wav' }).check();
+    await expect(m.getByText('已选择4个文件拼接，点击数字图标查看')).toBeVisible();
+    const chips = m.locator('[data-chip]');
+    await expect(chips).toHaveText(['1', '2', '3', '4']);
+    expect(await chips.evaluateAll((els) => els.map((e) => e.getAttribute('data-color')))).toEqual([
+      '#9C27B0',
+      '#F44336',
+      '#4CAF50',
+      '#009688',
+    ]);
+    const chipNames = () =>
+      chips.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')!.slice(2)));
+    await snap(page, 'audio-merge');
+
+    await m.locator('[data-chip="3"]').click();
+    const sheet = page.locator('[data-chip-sheet="2"]');
+    await expect(sheet.getByText('海浪声.wav')).toBeVisible();
+    await snap(page, 'audio-merge-sheet');
+    await sheet.getByRole('button', { name: '前移一个位置' }).click();
+    await expect(sheet).toHaveCount(0);
+    expect(await chipNames()).toEqual(['晨光钢琴.wav', '海浪声.wav', '口哨小调.wav', 'Drum Loop.wav']);
+    // Forward on the first chip changes nothing but still closes the sheet.
+    await m.locator('[data-chip="1"]').click();
+    await page.locator('[data-chip-sheet="0"]').getByRole('button', { name: '前移一个位置' }).click();
+    await expect(page.locator('[data-chip-sheet]')).toHaveCount(0);
+    await m.locator('[data-chip="4"]').click();
+    await page.locator('[data-chip-sheet="3"]').getByRole('button', { name: '删除' }).click();
+    expect(await chipNames()).toEqual(['晨光钢琴.wav', '海浪声.wav', '口哨小调.wav']);
+    await expect(m.getByRole('checkbox', { name: 'Drum Loop.wav' })).not.toBeChecked();
+    // Unticking a row takes its chip off.
+    await m.getByRole('checkbox', { name: '晨光钢琴.wav' }).uncheck();
+    expect(await chipNames()).toEqual(['海浪声.wav', '口哨小调.wav']);
+  });
+
+  test('an imported file whose path holds " | " is refused with a toast, and nothing is sent', async ({
+    page,
+    host,
+  }) => {
+    await openTool(page, '音频拼接');
+    const m = page.locator(merge);
+    const opened = page.waitForEvent('filechooser');
+    await m.getByRole('button', { name: '导入音频' }).click();
+    await (await opened).setFiles(wavFile('a | b.wav', 0.5));
+    await expect(m.locator('[data-chip="1"]')).toHaveAttribute('aria-label', '1 a | b.wav');
+    await m.getByRole('button', { name: '拼接' }).click();
+    await expect(page.getByText('文件名含有不支持的字符')).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    const merges = (await host.calls('operate_audio_file')).filter((c) => JSON.parse(c.msg).type === 12);
+    expect(merges).toEqual([]);
+  });
+
+  test('the merge button with nothing chosen closes the page', async ({ page }) => {
+    await openTool(page, '音频拼接');
+    await page.locator(merge).getByRole('button', { name: '拼接' }).click();
+    await expect(page.locator(merge)).toHaveCount(0);
+    await expect(page.locator(toolbox)).toBeVisible();
+  });
+});
