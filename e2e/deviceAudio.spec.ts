@@ -11,6 +11,7 @@ type HostWindow = { __vocarinHost: HostControl };
 const toolbox = '[data-route="ToolboxPage"]';
 const picker = '[data-route="AudioPickerPage"]';
 const merge = '[data-route="AudioMergePage"]';
+const editor = '[data-route="AudioEditPage"]';
 const SEEDED = ['晨光钢琴.wav', '口哨小调.wav', '海浪声.wav', 'Drum Loop.wav'];
 
 async function openTool(page: Page, tile: '音频编辑' | '音频拼接'): Promise<void> {
@@ -21,6 +22,16 @@ async function openTool(page: Page, tile: '音频编辑' | '音频拼接'): Prom
 
 const rowNames = (page: Page, route: string) =>
   page.locator(`${route} [data-audio-row] .MuiListItemText-primary`).allTextContents();
+
+/** The editor's "position/total" label. */
+const editorTime = (page: Page) => page.locator(`${editor} [data-testid="edit-time"]`);
+
+/** The files the stand-in was asked to draw, in order. */
+async function waveformRequests(host: { calls(m: string): Promise<{ msg: string }[]> }): Promise<string[]> {
+  return (await host.calls('export_wave_data_async')).map(
+    (c) => (JSON.parse(c.msg) as { srcPath: string }).srcPath,
+  );
+}
 
 /** A WAV tone as the file chooser hands it over. */
 const wavFile = (name: string, seconds: number, hz = 440) => ({
@@ -47,6 +58,45 @@ test.describe('audio chooser', () => {
     await expect.poll(() => rowNames(page, picker)).toEqual(['Drum Loop.wav']);
     await chooser.getByRole('button', { name: '清除' }).click();
     await expect.poll(() => rowNames(page, picker)).toEqual(SEEDED);
+  });
+
+  test("a tapped clip loads, opens in the editor in the chooser's place, and back returns to the toolbox", async ({
+    page,
+    host,
+  }) => {
+    await openTool(page, '音频编辑');
+    await expect.poll(() => rowNames(page, picker)).toEqual(SEEDED);
+    await page.locator(`${picker} [data-audio-row$="/晨光钢琴.wav"]`).click();
+    await expect(page.getByText('正在加载...')).toBeVisible();
+    await expect(page.locator(editor).getByRole('heading', { name: '音频编辑' })).toBeVisible({
+      timeout: 20_000,
+    });
+    await expect(page.getByText('正在加载...')).toHaveCount(0);
+    await expect(editorTime(page)).toHaveText('00:00.0/00:04.0');
+    expect(await waveformRequests(host)).toEqual([`${DEVICE_MUSIC_DIR}/晨光钢琴.wav`]);
+    expect((await routes(page)).map((r) => r.name)).toEqual(['HomePage', 'ToolboxPage', 'AudioEditPage']);
+    await snap(page, 'audio-picker-editor');
+    await page.locator(editor).getByRole('button', { name: '返回' }).click();
+    await expect(page.locator(toolbox)).toBeVisible();
+  });
+
+  test('"导入音频" opens the picked WAV in the editor under its own name, with its real length', async ({
+    page,
+    host,
+  }) => {
+    await openTool(page, '音频编辑');
+    const opened = page.waitForEvent('filechooser');
+    await page.locator(picker).getByRole('button', { name: '导入音频' }).click();
+    await (await opened).setFiles(wavFile('我的录音 1.wav', 2.5));
+    await expect(page.locator(editor)).toBeVisible({ timeout: 20_000 });
+    await expect(editorTime(page)).toHaveText('00:00.0/00:02.5');
+    const [src] = await waveformRequests(host);
+    expect(src).toMatch(/^\/storage\/emulated\/0\/Download\/Vocarin\/[^/]+\/我的录音 1\.wav$/);
+    expect(await routes(page)).toHaveLength(3);
+    // The imported file is on the device now: the chooser lists it next time.
+    await page.locator(editor).getByRole('button', { name: '返回' }).click();
+    await page.locator(`${toolbox} [data-tile="音频编辑"]`).click();
+    await expect.poll(() => rowNames(page, picker)).toContain('我的录音 1.wav');
   });
 
   test('a dismissed file chooser changes nothing and leaves no dialog', async ({ page, host }) => {
@@ -139,6 +189,56 @@ test.describe('audio merge', () => {
     // Unticking a row takes its chip off.
     await m.getByRole('checkbox', { name: '晨光钢琴.wav' }).uncheck();
     expect(await chipNames()).toEqual(['海浪声.wav', '口哨小调.wav']);
+  });
+
+  test('three ticked clips, the third moved forward, merge into one work as long as the three', async ({
+    page,
+    host,
+  }) => {
+    await openTool(page, '音频拼接');
+    const m = page.locator(merge);
+    await expect.poll(() => rowNames(page, merge)).toEqual(SEEDED);
+    for (const name of ['晨光钢琴.wav', '口哨小调.wav', 'Drum Loop.wav']) {
+      await m.getByRole('checkbox', { name }).check();
+    }
+    await expect(m.getByText('已选择3个文件拼接，点击数字图标查看')).toBeVisible();
+    await m.locator('[data-chip="3"]').click();
+    await page.locator('[data-chip-sheet="2"]').getByRole('button', { name: '前移一个位置' }).click();
+    await m.getByRole('button', { name: '拼接' }).click();
+    await expect(page.getByText('正在拼接...')).toBeVisible();
+    await expect(page.locator(editor)).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('正在拼接...')).toHaveCount(0);
+    // 4 s + 2 s + 3 s, at three rates.
+    await expect(editorTime(page)).toHaveText('00:00.0/00:09.0');
+    const merges = (await host.calls('operate_audio_file'))
+      .map((c) => JSON.parse(c.msg) as { type: number; selfParam: string })
+      .filter((r) => r.type === 12);
+    expect(merges.map((r) => r.selfParam)).toEqual([
+      ['晨光钢琴.wav', 'Drum Loop.wav', '口哨小调.wav'].map((n) => `${DEVICE_MUSIC_DIR}/${n}`).join(' | '),
+    ]);
+    const [merged] = await waveformRequests(host);
+    expect(merged).toMatch(/\/files\/works\/\d{8}_\d{6}_\d{3}(_\d+)?\.wav$/);
+    expect((await routes(page)).map((r) => r.name)).toEqual(['HomePage', 'ToolboxPage', 'AudioEditPage']);
+    await snap(page, 'audio-merge-editor');
+  });
+
+  test('the editor\'s "拼接" opens the merge page with its file chosen; the merge comes back to that editor', async ({
+    page,
+  }) => {
+    await openTool(page, '音频编辑');
+    await page.locator(`${picker} [data-audio-row$="/海浪声.wav"]`).click();
+    await expect(editorTime(page)).toHaveText('00:00.0/00:03.0', { timeout: 20_000 });
+    await page.locator(editor).getByRole('button', { name: '请点击选择' }).click();
+    await page.getByRole('menuitem', { name: '拼接' }).click();
+    const m = page.locator(merge);
+    await expect(m.getByText('已选择1个文件拼接，点击数字图标查看')).toBeVisible();
+    await expect(m.locator('[data-chip="1"]')).toHaveAttribute('aria-label', '1 海浪声.wav');
+    await expect(m.getByRole('checkbox', { name: '海浪声.wav' })).toBeChecked();
+    await m.getByRole('checkbox', { name: 'Drum Loop.wav' }).check();
+    await m.getByRole('button', { name: '拼接' }).click();
+    await expect(m).toHaveCount(0, { timeout: 20_000 });
+    await expect(editorTime(page)).toHaveText('00:00.0/00:05.0');
+    expect((await routes(page)).map((r) => r.name)).toEqual(['HomePage', 'ToolboxPage', 'AudioEditPage']);
   });
 
   test('an imported file whose path holds " | " is refused with a toast, and nothing is sent', async ({

@@ -1,4 +1,6 @@
 import { PageKeys } from '../core/pageKeys';
+import { pushAudioMergePage } from '../audio/deviceAudioRoutes';
+import { mergePageOpener } from '../audio/editor/mergePageOpener';
 import { getWaveDataStore } from '../audio/waveDataStore';
 import { showForceUpdateDialog } from '../common_ui/forceUpdateDialog';
 import { presentSettingsDialog } from '../common_ui/settingsDialog';
@@ -13,7 +15,8 @@ import { incomingDispatch } from './incomingCalls';
 /**
  * Passes the services what only the app has: its dialogs, the dubbing
  * service's module download, and the pages and the wave data store that the
- * native side's calls reach. The entry runs it once, before the first render.
+ * native side's calls reach; and links the editor to the merge page, which
+ * opens the editor in turn. The entry runs it once, before the first render.
  */
 export function wireApp(): void {
   processPromptService.provide(
@@ -28,5 +31,6 @@ export function wireApp(): void {
         downloadTtsModuleIfNeed: (name) => getTtsService().downloadTtsModuleIfNeed(name),
       }),
   );
+  mergePageOpener.provide(() => (item) => void pushAudioMergePage(item));
   getNativeBridge().setIncomingDispatch(incomingDispatch({ keys: PageKeys, waveStore: getWaveDataStore() }));
 }

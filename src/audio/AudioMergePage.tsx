@@ -19,7 +19,7 @@ import { NO_MEDIA_ITEM } from './deviceAudio';
 import type { AudioMergeDeps } from './deviceAudioDeps';
 import { audioMergeDeps } from './deviceAudioWiring';
 import { DeviceAudioList, DeviceAudioTitleBar, ImportAudioButton, PAGE_COLOR } from './DeviceAudioViews';
-import { formatPlayTime } from './formatPlayTime';
+import { formatPlayTime } from './playTime';
 import { chipColor } from './mergeChips';
 
 function MergeRow({ item, state }: { item: MediaItemData; state: AudioMergePageState }) {

@@ -13,7 +13,7 @@ import { AudioPickerPageState } from './audioPickerPageState';
 import type { DeviceAudioDeps } from './deviceAudioDeps';
 import { deviceAudioDeps } from './deviceAudioWiring';
 import { DeviceAudioList, DeviceAudioTitleBar, ImportAudioButton, PAGE_COLOR } from './DeviceAudioViews';
-import { formatPlayTime } from './formatPlayTime';
+import { formatPlayTime } from './playTime';
 
 function AudioRow({ item, onTap }: { item: MediaItemData; onTap: () => void }) {
   return (

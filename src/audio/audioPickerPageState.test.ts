@@ -66,7 +66,8 @@ describe('the audio chooser', () => {
     state.onItemTap(state.visibleAudio[1]!);
     expect(f.opened.map((o) => o.item)).toEqual([item('/m/banana.wav', 900)]);
     expect(f.route.isOpen()).toBe(true);
-    f.opened[0]!.options.onOpened!();
+    expect(f.opened[0]!.caller).toBe(state);
+    f.opened[0]!.onOpened();
     expect(f.route.isOpen()).toBe(false);
   });
 

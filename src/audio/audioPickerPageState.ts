@@ -18,6 +18,6 @@ export class AudioPickerPageState extends DeviceAudioState implements AudioPicke
   private openInEditor(item: MediaItemData): void {
     if (this.disposed) return;
     // The chooser leaves once the editor is open, so back in the editor returns to the toolbox.
-    this.deps.openInEditor({ ...item }, { onOpened: () => this.route?.close() });
+    this.deps.openInEditor(this, { ...item }, () => this.route?.close());
   }
 }

@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import { NavigatorState } from '../core/navigator';
 import type { MediaItemData } from '../core/pageKeys';
-import type { AudioMergeDeps, BlockingDialog, OpenInEditorOptions } from './deviceAudioDeps';
+import type { AudioMergeDeps, BlockingDialog, EditorCaller } from './deviceAudioDeps';
 
 export const item = (path: string, during = 0): MediaItemData => ({
   path,
@@ -24,7 +24,7 @@ export function fakeDeviceAudio(lists: MediaItemData[][] = [[]]) {
   const picks: (string | null)[] = [];
   const dialogs: (BlockingDialog & { onBack: () => void; dismissed: boolean })[] = [];
   const waveRequests: { path: string; done: (srcPath: string) => void }[] = [];
-  const opened: { item: MediaItemData; options: OpenInEditorOptions }[] = [];
+  const opened: { caller: EditorCaller; item: MediaItemData; onOpened: () => void }[] = [];
   let auto = true;
   const wave = { totalTime: 0 };
   const deps = {
@@ -36,8 +36,8 @@ export function fakeDeviceAudio(lists: MediaItemData[][] = [[]]) {
         }),
     ),
     pickAudioPath: vi.fn(async () => picks.shift() ?? null),
-    openInEditor: vi.fn((i: MediaItemData, options: OpenInEditorOptions) => {
-      opened.push({ item: i, options });
+    openInEditor: vi.fn((caller: EditorCaller, i: MediaItemData, onOpened: () => void) => {
+      opened.push({ caller, item: i, onOpened });
     }),
     reportEvent: vi.fn(),
     toast: vi.fn(),

@@ -1,10 +1,9 @@
 import type { MediaItemData } from '../core/pageKeys';
 import type { AnalyticsKey } from '../services/analytics';
 
-/** How a page opens a file in the audio editor, with the "正在加载..." dialog of that flow. */
-export interface OpenInEditorOptions {
-  /** Runs once the editor is open. */
-  onOpened?: () => void;
+/** The page that opens a file in the editor; nothing opens once it has gone. */
+export interface EditorCaller {
+  readonly disposed: boolean;
 }
 
 /** A modal dialog a page holds until what it waits for arrives. */
@@ -22,7 +21,8 @@ export interface DeviceAudioDeps {
    * picked. Must be called from the tap itself.
    */
   pickAudioPath(): Promise<string | null>;
-  openInEditor(item: MediaItemData, options: OpenInEditorOptions): void;
+  /** The open-in-editor flow ("正在加载..." until the waveform is in); `onOpened` runs once the editor is open. */
+  openInEditor(caller: EditorCaller, item: MediaItemData, onOpened: () => void): void;
   reportEvent(key: AnalyticsKey): void;
   toast(text: string): void;
   log(line: string): void;

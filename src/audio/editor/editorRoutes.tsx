@@ -32,10 +32,10 @@ export function buildAudioEditRoute(item: MediaItemData): RouteSpec {
 
 /**
  * Opens a file in the audio editor, as every page does: "正在加载..." until its waveform is there,
- * then the editor. Answers the loading dialog's handle; a caller that goes away first may close
- * it, and then nothing opens.
+ * then the editor, and then `onOpened`. Answers the loading dialog's handle; a caller that goes
+ * away first may close it, and then nothing opens.
  */
-export function openInEditor(caller: EditorCaller, item: MediaItemData): RouteHandle {
+export function openInEditor(caller: EditorCaller, item: MediaItemData, onOpened?: () => void): RouteHandle {
   const deps = getEditorDeps();
   void AudioEditPageView.preload();
   return runOpenInEditor(
@@ -48,6 +48,7 @@ export function openInEditor(caller: EditorCaller, item: MediaItemData): RouteHa
     },
     caller,
     item,
+    onOpened,
   );
 }
 

@@ -34,11 +34,11 @@ describe('the open-in-editor flow', () => {
     expect(item.during).toBe(3249);
   });
 
-  it('keeps a length the item already had', () => {
+  it('keeps a length the item already had, and tells the caller once the editor is open', () => {
     const f = flow();
-    runOpenInEditor(f.deps, f.page, new MediaItem('/w/a.mp3', 'a.mp3', 1000, ''));
+    runOpenInEditor(f.deps, f.page, new MediaItem('/w/a.mp3', 'a.mp3', 1000, ''), () => f.log.push('opened'));
     f.store.onWaveDataArrived(answer('/w/a.mp3', 3249));
-    expect(f.log).toEqual(['stopPreview', 'open /w/a.mp3 1000']);
+    expect(f.log).toEqual(['stopPreview', 'open /w/a.mp3 1000', 'opened']);
   });
 
   it('a late answer closes only its own dialog and opens nothing once its page has gone', () => {

@@ -21,13 +21,15 @@ export interface OpenInEditorDeps {
  * fetched, then the editor on the file, its length taken from the waveform when the item had none.
  *
  * The answer closes only the dialog this flow opened, by its handle. When the user has closed
- * that dialog (the back key), or the calling page has gone, nothing opens. Answers the dialog's
- * handle, so the caller can close it when it goes.
+ * that dialog (the back key), or the calling page has gone, nothing opens. `onOpened` runs once
+ * the editor is open (the audio chooser leaves then). Answers the dialog's handle, so the caller
+ * can close it when it goes.
  */
 export function runOpenInEditor(
   deps: OpenInEditorDeps,
   caller: EditorCaller,
   item: MediaItemData,
+  onOpened?: () => void,
 ): RouteHandle {
   const dialog = deps.nav.push(deps.loadingRoute());
   deps.store.requestWaveData(item.path, false, () => {
@@ -38,6 +40,7 @@ export function runOpenInEditor(
     if (caller.disposed) return;
     deps.stopPreview();
     deps.openEditPage(item);
+    onOpened?.();
   });
   return dialog;
 }
