@@ -49,6 +49,8 @@ export class TabVoiceChangerState extends PageState implements RecordPageTarget 
   /** Where a conversion without effect writes, which its result must name; "" otherwise. */
   private expectedCutPath = '';
   private savingDialog: BlockingDialog | null = null;
+  /** The editor's loading dialog of the last new work, closed if the tab goes first. */
+  private loading: { close(): unknown } | null = null;
   /** The file the running recording writes. */
   private recordingPath = '';
   private readonly recorder: AudioRecorder;
@@ -63,6 +65,7 @@ export class TabVoiceChangerState extends PageState implements RecordPageTarget 
     this.own(() => runDetached(this.recorder.dispose(), 'recorder dispose'));
     this.own(() => this.clock.reset());
     this.own(() => this.savingDialog?.dismiss());
+    this.own(() => this.loading?.close());
   }
 
   protected override get timerClock() {
@@ -256,10 +259,9 @@ export class TabVoiceChangerState extends PageState implements RecordPageTarget 
   }
 
   private openWork(path: string): void {
-    const loading = this.deps.openInEditor(this, { path, name: '', during: 0, desc: '' }, () =>
+    this.loading = this.deps.openInEditor(this, { path, name: '', during: 0, desc: '' }, () =>
       this.deps.reportEvent(AnalyticsKeys.recordSave),
     );
-    this.own(() => loading.close());
   }
 
   /** The left button: throws the recording away. */

@@ -56,6 +56,8 @@ export class TabWorksState extends PageState implements WorksTarget {
   /** The work the open menu or rename dialog is about. */
   private target: MediaItemData | null = null;
   private renameDialog: RouteHandle | null = null;
+  /** The editor's loading dialog of the last tap, closed if the tab goes first. */
+  private loading: { close(): unknown } | null = null;
   private renaming = false;
   private readonly exporting = new Set<string>();
   /** Counts list requests, so that only the newest answer is kept. */
@@ -67,6 +69,7 @@ export class TabWorksState extends PageState implements WorksTarget {
   ) {
     super();
     this.own(() => this.renameDialog?.close());
+    this.own(() => this.loading?.close());
   }
 
   protected override get timerClock() {
@@ -122,8 +125,7 @@ export class TabWorksState extends PageState implements WorksTarget {
   /** A tap on a row. */
   openWorkInEditor(work: MediaItemData): void {
     this.deps.reportEvent(AnalyticsKeys.worksEdit);
-    const loading = this.deps.openInEditor(this, { ...work });
-    this.own(() => loading.close());
+    this.loading = this.deps.openInEditor(this, { ...work });
   }
 
   /** A long press on a row, at the point where it started. */
