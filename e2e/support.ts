@@ -46,7 +46,13 @@ export class StandIns {
 export class Host {
   constructor(private readonly page: Page) {}
 
-  calls(method?: string): Promise<HostCall[]> {
+  /** The stand-in loads beside the app's first frame; its surface is there once it has. */
+  private async ready(): Promise<void> {
+    await this.page.waitForFunction(() => window.__vocarinHost !== undefined);
+  }
+
+  async calls(method?: string): Promise<HostCall[]> {
+    await this.ready();
     return this.page.evaluate((m) => {
       const h = window.__vocarinHost!;
       return m ? h.callsOf(m) : h.calls();
@@ -57,7 +63,8 @@ export class Host {
     return (await this.calls()).map((c) => c.method);
   }
 
-  emit(method: string, argument: unknown): Promise<void> {
+  async emit(method: string, argument: unknown): Promise<void> {
+    await this.ready();
     return this.page.evaluate(([m, a]) => window.__vocarinHost!.emit(m as string, a), [
       method,
       argument,
@@ -65,7 +72,8 @@ export class Host {
   }
 
   /** Sets a fault before the app starts: call from an init script or after `goto`. */
-  fault(method: string, fault: HostFault | null): Promise<void> {
+  async fault(method: string, fault: HostFault | null): Promise<void> {
+    await this.ready();
     return this.page.evaluate(([m, f]) => window.__vocarinHost!.fault(m as string, f), [
       method,
       fault,
@@ -73,16 +81,19 @@ export class Host {
   }
 
   /** Answers every following login sheet at once (null: the sheet asks). */
-  answerLogin(answer: LoginAnswer | null): Promise<void> {
+  async answerLogin(answer: LoginAnswer | null): Promise<void> {
+    await this.ready();
     return this.page.evaluate((a) => window.__vocarinHost!.answerLogin(a), answer);
   }
 
   /** The name and avatar URL the following logins answer (null: the platform's own). */
-  setLoginProfile(profile: LoginProfile | null): Promise<void> {
+  async setLoginProfile(profile: LoginProfile | null): Promise<void> {
+    await this.ready();
     return this.page.evaluate((p) => window.__vocarinHost!.setLoginProfile(p), profile);
   }
 
-  exitStatus(): Promise<number | null> {
+  async exitStatus(): Promise<number | null> {
+    await this.ready();
     return this.page.evaluate(() => window.__vocarinHost!.exitStatus());
   }
 }

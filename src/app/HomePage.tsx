@@ -4,7 +4,6 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -12,13 +11,10 @@ import { rootNavigator, type RouteSpec } from '../core/navigator';
 import { usePageState, useStateLink, type StateLink } from '../core/usePageState';
 import { HomePageState, type HomePageDeps } from './homePageState';
 import { installRecommendedApp, shareAppAction } from './homeActions';
-import { toolboxPageRoute } from './ToolboxPage';
-import { TabAudioResource } from '../audio/voicePacks/TabAudioResource';
-import { TabTts } from '../dubbing/TabTts';
-import { lazyPage } from '../core/lazyPage';
+import { toolboxPageRoute } from './toolboxRoute';
+import { lazyPage, lazyView } from '../core/lazyPage';
 import { AppIcon, AppIcons } from '../common_ui/icons';
 import { showRateUsDialog } from '../common_ui/rateUsDialog';
-import { getAccountService } from '../services/accountService';
 import { getNativeBridge } from '../services/nativeBridge';
 import { getAppSettingService } from '../services/appSettingService';
 import { getPromptService } from '../services/promptService';
@@ -33,7 +29,11 @@ interface HomeTab {
   view: ComponentType;
 }
 
-// The voice changer and the works tab load their code on demand, right after the home shell.
+// The tabs load their code on demand, right after the home shell.
+const TabAudioResource = lazyPage('TabAudioResource', () =>
+  import('../audio/voicePacks/TabAudioResource').then((m) => m.TabAudioResource),
+);
+const TabTts = lazyPage('TabTts', () => import('../dubbing/TabTts').then((m) => m.TabTts));
 const TabVoiceChanger = lazyPage('TabVoiceChanger', () =>
   import('../audio/TabVoiceChanger').then((m) => m.TabVoiceChanger),
 );
@@ -47,8 +47,16 @@ export const HOME_TABS: readonly HomeTab[] = [
   { label: '作品', codePoint: AppIcons.tabWorks, view: TabWorks },
 ];
 
-/** The side menu's content loads with its first opening. */
-const MenuDrawerView = lazyPage('MenuDrawer', () => import('../pages/MenuDrawer').then((m) => m.MenuDrawer));
+/** The side menu and its drawer load right after the home shell. */
+const HomeMenuDrawerView = lazyView(
+  'HomeMenuDrawer',
+  () => import('./HomeMenuDrawer').then((m) => m.HomeMenuDrawer),
+  { loading: () => null, failed: () => null },
+);
+
+async function accountService() {
+  return (await import('../services/accountService')).getAccountService();
+}
 
 function defaultDeps(): HomePageDeps {
   const bridge = getNativeBridge();
@@ -75,8 +83,9 @@ function defaultDeps(): HomePageDeps {
       const active = document.activeElement;
       if (active instanceof HTMLElement) active.blur();
     },
-    isLoggedIn: () => getAccountService().isLoggedIn(),
-    refreshLoginState: (useStored) => getAccountService().refreshLoginState(useStored),
+    // The account service (and its secure store) loads when the page first asks about the login.
+    isLoggedIn: async () => (await accountService()).isLoggedIn(),
+    refreshLoginState: async (useStored) => (await accountService()).refreshLoginState(useStored),
   };
 }
 
@@ -156,19 +165,7 @@ export function HomePage({ deps, link }: { deps?: HomePageDeps; link?: HomePageL
           />
         ))}
       </BottomNavigation>
-      {/* The side menu stays inside the home page, so that a page pushed from it covers it; it keeps
-          no hold on the focus, which belongs to whatever page or dialog is on top. */}
-      <Drawer
-        anchor="left"
-        open={state.drawerOpen}
-        onClose={() => state.onDrawerClosed()}
-        disablePortal
-        disableEnforceFocus
-        data-testid="menu-drawer"
-        slotProps={{ paper: { sx: { width: 304, maxWidth: '85%' } } }}
-      >
-        <MenuDrawerView />
-      </Drawer>
+      <HomeMenuDrawerView open={state.drawerOpen} onClose={() => state.onDrawerClosed()} />
     </>
   );
 }

@@ -6,7 +6,7 @@ import { rootNavigator, type RouteSpec } from '../core/navigator';
 import { usePageState } from '../core/usePageState';
 import { SplashPageState, type SplashPageDeps } from './splashPageState';
 import { homePageRoute } from './HomePage';
-import { buildAgreementWebPage, buildPrivacyWebPage } from '../pages/WebPage';
+import { buildAgreementWebPage, buildPrivacyWebPage } from '../pages/webPageRoutes';
 import { getNativeBridge } from '../services/nativeBridge';
 import { runDetached } from '../services/logger';
 import { exitProcess } from '../platform/processExit';

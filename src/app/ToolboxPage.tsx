@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import type { RouteSpec } from '../core/navigator';
 import { useRoute } from '../core/NavigatorHost';
 import { PageKeys, usePageKey } from '../core/pageKeys';
 import { usePageState } from '../core/usePageState';
@@ -104,8 +103,4 @@ export function ToolboxPage({ deps = defaultDeps }: { deps?: ToolboxPageDeps }) 
       </Box>
     </>
   );
-}
-
-export function toolboxPageRoute(): RouteSpec {
-  return { kind: 'page', name: 'ToolboxPage', render: () => <ToolboxPage />, back: 'allow' };
 }

@@ -148,6 +148,21 @@ describe('HomePageState', () => {
       expect(tts.onVisibleChanged).toHaveBeenCalledTimes(1);
     });
 
+    it('tells a tab whose code arrives late that it shows, and stops once the page is gone', () => {
+      PageKeys.tabTtsKey.detach(tts as never);
+      PageKeys.worksSearchBarKey.detach(search);
+      const { state } = setup();
+      state.start();
+      state.onTabTapped(2);
+      PageKeys.tabTtsKey.attach(tts as never);
+      PageKeys.worksSearchBarKey.attach(search);
+      expect(tts.onVisibleChanged).toHaveBeenCalledWith(true);
+      expect(search.onVisibleChanged).not.toHaveBeenCalled();
+      state.dispose();
+      PageKeys.tabTtsKey.attach(tts as never);
+      expect(tts.onVisibleChanged).toHaveBeenCalledTimes(1);
+    });
+
     it('skips the pages that are not open', () => {
       PageKeys.tabTtsKey.detach(tts as never);
       const { state } = setup();

@@ -71,6 +71,17 @@ export class HomePageState extends PageState {
   protected override onStart(): void {
     this.deps.addPermissionListener(this.permissionListener);
     this.own(() => this.deps.removePermissionListener(this.permissionListener));
+    // A tab whose code arrives after the user moved to it learns at once that it shows.
+    this.own(
+      PageKeys.tabTtsKey.onAttach((s) => {
+        if (this.currentTab === TTS_TAB_INDEX) s.onVisibleChanged(true);
+      }),
+    );
+    this.own(
+      PageKeys.worksSearchBarKey.onAttach((s) => {
+        if (this.currentTab === WORKS_TAB_INDEX) s.onVisibleChanged(true);
+      }),
+    );
     runDetached(() => this.deps.setUserAgree(), 'setUserAgree');
     this.after(SETTINGS_PULL_DELAY_MS, () => {
       runDetached(async () => this.deps.pullAppSetting(await this.deps.appVersion()), 'pullAppSetting');

@@ -18,15 +18,15 @@ function setup() {
   return { transport, store, bridge };
 }
 
-const attached: [PageKey<never>, unknown][] = [];
+const attached: (() => void)[] = [];
 function open<T>(key: PageKey<T>, state: T): T {
   key.attach(state);
-  attached.push([key as PageKey<never>, state]);
+  attached.push(() => key.detach(state));
   return state;
 }
 
 afterEach(() => {
-  for (const [key, state] of attached.splice(0)) key.detach(state as never);
+  for (const detach of attached.splice(0)) detach();
   setLogSinkForTest(null);
 });
 

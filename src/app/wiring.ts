@@ -4,7 +4,6 @@ import { mergePageOpener } from '../audio/editor/mergePageOpener';
 import { getWaveDataStore } from '../audio/waveDataStore';
 import { showForceUpdateDialog } from '../common_ui/forceUpdateDialog';
 import { presentSettingsDialog } from '../common_ui/settingsDialog';
-import { getTtsService } from '../dubbing/ttsService';
 import { getPreferences } from '../platform/preferences';
 import { PermissionService, permissionBackend, processPermissionService } from '../platform/permissions';
 import { AppSettingService, processAppSettingService } from '../services/appSettingService';
@@ -28,7 +27,9 @@ export function wireApp(): void {
   processAppSettingService.provide(
     () =>
       new AppSettingService({
-        downloadTtsModuleIfNeed: (name) => getTtsService().downloadTtsModuleIfNeed(name),
+        // The dubbing service loads with the first module to fetch.
+        downloadTtsModuleIfNeed: async (name) =>
+          (await import('../dubbing/ttsService')).getTtsService().downloadTtsModuleIfNeed(name),
       }),
   );
   mergePageOpener.provide(() => (item) => void pushAudioMergePage(item));

@@ -1,8 +1,7 @@
-import { createContext, useContext, useState, type ReactNode } from 'react';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useNotifier } from './changeNotifier';
+import { lazyView } from './lazyPage';
 import type { NavigatorState, RouteEntry, RouteHandle } from './navigator';
 
 const RouteContext = createContext<RouteHandle | null>(null);
@@ -18,6 +17,24 @@ export function useRoute(): RouteHandle {
 /** The phone-width column that dialogs, sheets and menus mount into. */
 export function useAppContainer(): HTMLElement | null {
   return useContext(ContainerContext);
+}
+
+/**
+ * Dialogs and sheets: their modal machinery loads right after the first frame
+ * (no dialog shows before it), so that it stays out of the first script.
+ */
+const OverlayRouteView = lazyView(
+  'OverlayRoute',
+  () => import('./OverlayRoute').then((m) => m.OverlayRoute),
+  {
+    loading: () => null,
+    failed: () => null,
+  },
+);
+
+/** Loads the dialogs' and sheets' code now; never rejects. */
+export function preloadOverlays(): Promise<void> {
+  return OverlayRouteView.preload();
 }
 
 function RouteView({ entry, nav, covered }: { entry: RouteEntry; nav: NavigatorState; covered: boolean }) {
@@ -46,56 +63,24 @@ function RouteView({ entry, nav, covered }: { entry: RouteEntry; nav: NavigatorS
       </Box>
     );
   }
-  const onClose = (_e: unknown, reason: 'backdropClick' | 'escapeKeyDown') => {
-    if (reason === 'escapeKeyDown') {
-      if (isTop()) nav.handleBack();
-    } else if (spec.barrierDismissible !== false) {
-      handle.close();
-    }
-  };
-  // A dialog or sheet under a later page stays mounted but out of sight and out of reach, and leaves
-  // the focus to the page above it.
-  const coveredProps = covered
-    ? { disableEnforceFocus: true, 'aria-hidden': true, inert: true, sx: { visibility: 'hidden' } as const }
-    : {};
-  if (spec.kind === 'sheet') {
-    return (
-      <Drawer
-        anchor="bottom"
-        open
-        onClose={onClose}
-        container={container}
-        data-route={spec.name}
-        {...coveredProps}
-        slotProps={{ paper: { sx: { maxWidth: 480, mx: 'auto' } } }}
-      >
-        {content}
-      </Drawer>
-    );
-  }
   return (
-    <Dialog
-      open
-      onClose={onClose}
+    <OverlayRouteView
+      entry={entry}
+      nav={nav}
       container={container}
-      data-route={spec.name}
-      transitionDuration={0}
-      {...coveredProps}
-      slotProps={{
-        paper: {
-          sx: [{ mx: '40px', my: '24px' }, ...(Array.isArray(spec.paperSx) ? spec.paperSx : [spec.paperSx])],
-        },
-        ...(spec.barrierColor ? { backdrop: { sx: { backgroundColor: spec.barrierColor } } } : {}),
-      }}
-    >
-      {content}
-    </Dialog>
+      isTop={isTop}
+      covered={covered}
+      content={content}
+    />
   );
 }
 
 /** Renders the navigator's stack inside the phone-width column. */
 export function NavigatorHost({ nav, children }: { nav: NavigatorState; children?: ReactNode }) {
   useNotifier(nav);
+  useEffect(() => {
+    void preloadOverlays();
+  }, []);
   // Set while the column mounts, so the routes render before the first frame is painted.
   const [container, setContainer] = useState<HTMLElement | null>(null);
   const routes = nav.routes;

@@ -44,12 +44,84 @@ function PageLoadFailedView({ name, onRetry }: { name: string; onRetry: () => vo
   );
 }
 
-/** A page whose code is loaded the first time it is shown. */
-export interface LazyPage<P extends object> {
-  (props: P): React.JSX.Element;
-  /** Starts loading the page's code ahead of its first opening; never rejects. */
+/** A view whose code is loaded the first time it is shown. */
+export interface LazyView<P extends object> {
+  (props: P): React.JSX.Element | null;
+  /** Starts loading the view's code ahead of its first showing; never rejects. */
   preload(): Promise<void>;
   readonly displayName: string;
+}
+
+/** A page whose code is loaded the first time it is shown. */
+export type LazyPage<P extends object> = LazyView<P>;
+
+interface LazyViewLooks {
+  /** What shows while the code loads. */
+  loading: () => React.JSX.Element | null;
+  /** What shows when the load failed; `retry` loads again. */
+  failed: (retry: () => void) => React.JSX.Element | null;
+}
+
+/**
+ * A view that loads its code on first showing. Once the code has arrived,
+ * every later showing renders it at once; a failed load is tried again at the
+ * next showing (or at `retry`).
+ */
+export function lazyView<P extends object>(
+  name: string,
+  load: () => Promise<ComponentType<P>>,
+  looks: LazyViewLooks,
+): LazyView<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+
+  const fetchView = (): Promise<ComponentType<P>> => {
+    pending ??= load().then(
+      (view) => {
+        loaded = view;
+        return view;
+      },
+      (error: unknown) => {
+        // The next attempt starts afresh.
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+
+  function LazyViewHost(props: P) {
+    const [, setVersion] = useState(0);
+    const [failed, setFailed] = useState(false);
+    const View = loaded;
+    useEffect(() => {
+      if (View || failed) return undefined;
+      let live = true;
+      fetchView().then(
+        () => {
+          if (live) setVersion((v) => v + 1);
+        },
+        () => {
+          if (live) setFailed(true);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [View, failed]);
+    if (View) return <View {...props} />;
+    if (failed) return looks.failed(() => setFailed(false));
+    return looks.loading();
+  }
+
+  const view = LazyViewHost as LazyView<P>;
+  Object.defineProperty(view, 'displayName', { value: `Lazy(${name})` });
+  view.preload = () =>
+    fetchView().then(
+      () => undefined,
+      () => undefined,
+    );
+  return view;
 }
 
 /**
@@ -68,54 +140,8 @@ export interface LazyPage<P extends object> {
  * failed load shows a retry, and the next opening tries again.
  */
 export function lazyPage<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyPage<P> {
-  let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-
-  const fetchPage = (): Promise<ComponentType<P>> => {
-    pending ??= load().then(
-      (page) => {
-        loaded = page;
-        return page;
-      },
-      (error: unknown) => {
-        // The next attempt starts afresh.
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  };
-
-  function LazyPageView(props: P) {
-    const [, setVersion] = useState(0);
-    const [failed, setFailed] = useState(false);
-    const Page = loaded;
-    useEffect(() => {
-      if (Page || failed) return undefined;
-      let live = true;
-      fetchPage().then(
-        () => {
-          if (live) setVersion((v) => v + 1);
-        },
-        () => {
-          if (live) setFailed(true);
-        },
-      );
-      return () => {
-        live = false;
-      };
-    }, [Page, failed]);
-    if (Page) return <Page {...props} />;
-    if (failed) return <PageLoadFailedView name={name} onRetry={() => setFailed(false)} />;
-    return <PageLoadingView name={name} />;
-  }
-
-  const page = LazyPageView as LazyPage<P>;
-  Object.defineProperty(page, 'displayName', { value: `Lazy(${name})` });
-  page.preload = () =>
-    fetchPage().then(
-      () => undefined,
-      () => undefined,
-    );
-  return page;
+  return lazyView(name, load, {
+    loading: () => <PageLoadingView name={name} />,
+    failed: (retry) => <PageLoadFailedView name={name} onRetry={retry} />,
+  });
 }

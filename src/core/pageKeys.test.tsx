@@ -27,6 +27,17 @@ describe('PageKey', () => {
     expect(calls).toEqual(['newer']);
   });
 
+  it('tells its attach listeners of every page attached until they stop', () => {
+    const key = new PageKey<Target>('test');
+    const seen: string[] = [];
+    const stop = key.onAttach((s) => seen.push(s.id));
+    key.attach({ id: 'a' });
+    key.attach({ id: 'b' });
+    stop();
+    key.attach({ id: 'c' });
+    expect(seen).toEqual(['a', 'b']);
+  });
+
   it('registers a mounted page through usePageKey, also under StrictMode and across a remount', () => {
     const key = new PageKey<Target>('test');
     const first = { id: 'first' };

@@ -8,6 +8,7 @@ import type { NavigatorState } from './navigator';
  */
 export class PageKey<T> {
   private state: T | null = null;
+  private readonly attachListeners = new Set<(state: T) => void>();
 
   constructor(readonly name: string) {}
 
@@ -17,6 +18,16 @@ export class PageKey<T> {
 
   attach(state: T): void {
     this.state = state;
+    for (const l of [...this.attachListeners]) l(state);
+  }
+
+  /**
+   * Calls `fn` with every state attached from now on (a page whose code loads
+   * on demand attaches late); answers a function that stops it.
+   */
+  onAttach(fn: (state: T) => void): () => void {
+    this.attachListeners.add(fn);
+    return () => this.attachListeners.delete(fn);
   }
 
   detach(state: T): void {

@@ -204,13 +204,3 @@ export function BgmPage({ selectBgmId }: { selectBgmId: number }) {
     </>
   );
 }
-
-/** Opens the music page; the choice reaches the dubbing pages through their keys. */
-export function openBgmPage(selectBgmId: number): void {
-  rootNavigator.push({
-    kind: 'page',
-    name: 'BgmPage',
-    back: 'allow',
-    render: () => <BgmPage selectBgmId={selectBgmId} />,
-  });
-}

@@ -8,7 +8,6 @@ import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import PauseIcon from '@mui/icons-material/Pause';
-import { rootNavigator } from '../core/navigator';
 import { useRoute } from '../core/NavigatorHost';
 import { PageKeys, usePageKey } from '../core/pageKeys';
 import { usePageState } from '../core/usePageState';
@@ -133,14 +132,4 @@ export function SpeakerPage(props: SpeakerPageProps) {
       )}
     </>
   );
-}
-
-/** Opens the voice chooser; the choice comes back through `onSelectBoardCaster`. */
-export function openSpeakerPage(props: SpeakerPageProps): void {
-  rootNavigator.push({
-    kind: 'page',
-    name: 'SpeakerPage',
-    back: 'allow',
-    render: () => <SpeakerPage {...props} />,
-  });
 }

@@ -4,7 +4,6 @@ import Card from '@mui/material/Card';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import CheckIcon from '@mui/icons-material/Check';
-import { rootNavigator } from '../core/navigator';
 import { useRoute } from '../core/NavigatorHost';
 import { PageKeys, usePageKey } from '../core/pageKeys';
 import { usePageState } from '../core/usePageState';
@@ -119,13 +118,4 @@ export function TtsResultPage(props: TtsResultPageProps) {
       </Box>
     </>
   );
-}
-
-export function openTtsResultPage(props: TtsResultPageProps): void {
-  rootNavigator.push({
-    kind: 'page',
-    name: 'TtsResultPage',
-    back: 'allow',
-    render: () => <TtsResultPage {...props} />,
-  });
 }

@@ -6,7 +6,6 @@ import ListItemText from '@mui/material/ListItemText';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import { rootNavigator } from '../core/navigator';
 import { useRoute } from '../core/NavigatorHost';
 import { usePageState } from '../core/usePageState';
 import { DubbingTitleBar, LoadingSpinner } from './dubbingViews';
@@ -47,14 +46,4 @@ export function TtsSamplePage({ lang }: { lang: string }) {
       </Box>
     </>
   );
-}
-
-/** Opens the sample texts on the first group of `lang` (or the first group). */
-export function openTtsSamplePage(lang: string): void {
-  rootNavigator.push({
-    kind: 'page',
-    name: 'TtsSamplePage',
-    back: 'allow',
-    render: () => <TtsSamplePage lang={lang} />,
-  });
 }

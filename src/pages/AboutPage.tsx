@@ -5,7 +5,7 @@ import { rootNavigator } from '../core/navigator';
 import { useRoute } from '../core/NavigatorHost';
 import { getSettings } from '../services/settings';
 import { MenuPageBar } from './MenuPageBar';
-import { buildAgreementWebPage, buildPrivacyWebPage } from './WebPage';
+import { buildAgreementWebPage, buildPrivacyWebPage } from './webPageRoutes';
 
 export const APP_LOGO = `${import.meta.env.BASE_URL}images/icon_app.png`;
 

@@ -17,7 +17,7 @@ import { getSettings } from '../services/settings';
 import { FAQ_TABS, type FaqEntry } from './faqItems';
 import { FaqTabState, type FaqItem } from './faqPageState';
 import { MenuPageBar } from './MenuPageBar';
-import { buildWebPage } from './WebPage';
+import { buildWebPage } from './webPageRoutes';
 
 const GREY = 'rgba(0, 0, 0, 0.54)';
 /** How far a swipe must travel sideways to switch tabs. */

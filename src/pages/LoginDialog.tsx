@@ -10,7 +10,7 @@ import { usePageState } from '../core/usePageState';
 import { ProgressDialog } from '../common_ui/ProgressDialog';
 import { showToast } from '../common_ui/toast';
 import type { LoginPlatform } from './menuDrawerState';
-import { buildAgreementWebPage, buildPrivacyWebPage } from './WebPage';
+import { buildAgreementWebPage, buildPrivacyWebPage } from './webPageRoutes';
 
 export const LOGIN_DIALOG_ROUTE = 'LoginDialog';
 export const LOGIN_WAITING_ROUTE = 'LoginWaitingDialog';

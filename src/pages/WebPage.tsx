@@ -5,13 +5,11 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import type { RouteHandle, RouteSpec } from '../core/navigator';
 import { useRoute } from '../core/NavigatorHost';
 import { usePageState, useStateLink, type StateLink } from '../core/usePageState';
-import { getSettings } from '../services/settings';
 import { WebPageState, type SessionHistory } from './webPageState';
 
-type WebPageLink = StateLink<WebPageState>;
+export type WebPageLink = StateLink<WebPageState>;
 
 /** The framed page runs scripts and forms, but gets an opaque origin and opens no windows of its own. */
 export const WEB_FRAME_SANDBOX = 'allow-scripts allow-forms';
@@ -80,28 +78,4 @@ export function WebPage({
       </Box>
     </>
   );
-}
-
-/** A full-page route showing `url` under `title`. */
-export function buildWebPage(title: string, url: string): RouteSpec {
-  const link: WebPageLink = { state: null };
-  return {
-    kind: 'page',
-    name: 'WebPage',
-    render: () => <WebPage title={title} url={url} link={link} />,
-    back: (handle: RouteHandle) => {
-      if (link.state) link.state.onSystemBack();
-      else handle.close();
-    },
-  };
-}
-
-/** The user agreement on the maker's web host. */
-export function buildAgreementWebPage(): RouteSpec {
-  return buildWebPage('用户服务协议', `${getSettings().webOrigin}/agreement.html`);
-}
-
-/** The privacy policy on the maker's web host. */
-export function buildPrivacyWebPage(): RouteSpec {
-  return buildWebPage('隐私协议', `${getSettings().webOrigin}/private_noads.html`);
 }

@@ -1,0 +1,9 @@
+import { lazyPage } from '../core/lazyPage';
+import type { RouteSpec } from '../core/navigator';
+
+/** The toolbox loads on demand, showing the shared loading view until its code has arrived. */
+const ToolboxPageView = lazyPage('ToolboxPage', () => import('./ToolboxPage').then((m) => m.ToolboxPage));
+
+export function toolboxPageRoute(): RouteSpec {
+  return { kind: 'page', name: 'ToolboxPage', render: () => <ToolboxPageView />, back: 'allow' };
+}

@@ -1,0 +1,69 @@
+import type { ReactNode } from 'react';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import type { NavigatorState, RouteEntry } from './navigator';
+
+/** A dialog or sheet route: the navigator host loads this view on demand. */
+export function OverlayRoute({
+  entry,
+  nav,
+  container,
+  isTop,
+  covered,
+  content,
+}: {
+  entry: RouteEntry;
+  nav: NavigatorState;
+  container: HTMLElement | null;
+  isTop: () => boolean;
+  /** Under a later page. */
+  covered: boolean;
+  content: ReactNode;
+}) {
+  const { spec, handle } = entry;
+  const onClose = (_e: unknown, reason: 'backdropClick' | 'escapeKeyDown') => {
+    if (reason === 'escapeKeyDown') {
+      if (isTop()) nav.handleBack();
+    } else if (spec.barrierDismissible !== false) {
+      handle.close();
+    }
+  };
+  // A dialog or sheet under a later page stays mounted but out of sight and out of reach, and leaves
+  // the focus to the page above it.
+  const coveredProps = covered
+    ? { disableEnforceFocus: true, 'aria-hidden': true, inert: true, sx: { visibility: 'hidden' } as const }
+    : {};
+  if (spec.kind === 'sheet') {
+    return (
+      <Drawer
+        anchor="bottom"
+        open
+        onClose={onClose}
+        container={container}
+        data-route={spec.name}
+        {...coveredProps}
+        slotProps={{ paper: { sx: { maxWidth: 480, mx: 'auto' } } }}
+      >
+        {content}
+      </Drawer>
+    );
+  }
+  return (
+    <Dialog
+      open
+      onClose={onClose}
+      container={container}
+      data-route={spec.name}
+      transitionDuration={0}
+      {...coveredProps}
+      slotProps={{
+        paper: {
+          sx: [{ mx: '40px', my: '24px' }, ...(Array.isArray(spec.paperSx) ? spec.paperSx : [spec.paperSx])],
+        },
+        ...(spec.barrierColor ? { backdrop: { sx: { backgroundColor: spec.barrierColor } } } : {}),
+      }}
+    >
+      {content}
+    </Dialog>
+  );
+}

@@ -1,0 +1,57 @@
+/**
+ * The openers of the dubbing pages. Each page loads on demand, in a chunk of
+ * its own, showing the shared loading view until its code has arrived.
+ */
+import { lazyPage } from '../core/lazyPage';
+import { rootNavigator } from '../core/navigator';
+import type { SpeakerPageProps } from './speakerPageState';
+import type { TtsResultPageProps } from './ttsResultPageState';
+
+const SpeakerPageView = lazyPage('SpeakerPage', () => import('./SpeakerPage').then((m) => m.SpeakerPage));
+const BgmPageView = lazyPage('BgmPage', () => import('./BgmPage').then((m) => m.BgmPage));
+const TtsSamplePageView = lazyPage('TtsSamplePage', () =>
+  import('./TtsSamplePage').then((m) => m.TtsSamplePage),
+);
+const TtsResultPageView = lazyPage('TtsResultPage', () =>
+  import('./TtsResultPage').then((m) => m.TtsResultPage),
+);
+
+/** Opens the voice chooser; the choice comes back through `onSelectBoardCaster`. */
+export function openSpeakerPage(props: SpeakerPageProps): void {
+  rootNavigator.push({
+    kind: 'page',
+    name: 'SpeakerPage',
+    back: 'allow',
+    render: () => <SpeakerPageView {...props} />,
+  });
+}
+
+/** Opens the music chooser with the current music marked. */
+export function openBgmPage(selectBgmId: number): void {
+  rootNavigator.push({
+    kind: 'page',
+    name: 'BgmPage',
+    back: 'allow',
+    render: () => <BgmPageView selectBgmId={selectBgmId} />,
+  });
+}
+
+/** Opens the sample texts on the first group of `lang`. */
+export function openTtsSamplePage(lang: string): void {
+  rootNavigator.push({
+    kind: 'page',
+    name: 'TtsSamplePage',
+    back: 'allow',
+    render: () => <TtsSamplePageView lang={lang} />,
+  });
+}
+
+/** Opens the result page of a saved work. */
+export function openTtsResultPage(props: TtsResultPageProps): void {
+  rootNavigator.push({
+    kind: 'page',
+    name: 'TtsResultPage',
+    back: 'allow',
+    render: () => <TtsResultPageView {...props} />,
+  });
+}
