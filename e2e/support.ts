@@ -150,6 +150,28 @@ export const test = base.extend<{ standIns: StandIns; host: Host }>({
   host: async ({ page }, use) => {
     await use(new Host(page));
   },
+  // The in-page stand-in loads beside the app's first frame: a navigation to the app is complete
+  // once its control surface is there, so that a test can drive it at once.
+  page: async ({ page }, use) => {
+    const whenHostIsUp = async () => {
+      if (new URL(page.url()).origin !== new URL(test.info().project.use.baseURL ?? page.url()).origin)
+        return;
+      await page.waitForFunction(() => window.__vocarinHost !== undefined, null, { timeout: 10_000 });
+    };
+    const goto = page.goto.bind(page);
+    const reload = page.reload.bind(page);
+    page.goto = async (...args) => {
+      const r = await goto(...args);
+      await whenHostIsUp();
+      return r;
+    };
+    page.reload = async (...args) => {
+      const r = await reload(...args);
+      await whenHostIsUp();
+      return r;
+    };
+    await use(page);
+  },
 });
 
 export { expect };
