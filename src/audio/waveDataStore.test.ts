@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setLogSinkForTest } from '../services/logger';
-import { WaveDataStore, WaveModel } from './waveDataStore';
+import { WaveDataStore, WaveModel, readWaveAnswer, readWaveAnswerStrictly } from './waveDataStore';
 
 afterEach(() => setLogSinkForTest(null));
 
@@ -236,5 +236,38 @@ describe('WaveDataStore', () => {
     expect([full.playPosition, full.isPlaying, cut.playPosition, cut.isPlaying]).toEqual([7, true, 3, true]);
     store.applyPlayingState(false);
     expect([full.isPlaying, cut.isPlaying]).toEqual([true, false]);
+  });
+});
+
+describe('the quick reading of a compact answer', () => {
+  it.each([
+    ['a compact answer', '{"length":2,"0":1,"1":2.5,"totalTime":900,"srcPath":"/a","isCutMode":false}'],
+    [
+      'spaces around the colons',
+      '{"length" : 2 ,"0": 1,"1" :2,"totalTime" :900,"srcPath":"/a","isCutMode":true}',
+    ],
+    ['a key written twice', '{"length":1,"0":1,"0":2,"totalTime":900,"srcPath":"/a","isCutMode":true}'],
+    [
+      'a nested object',
+      '{"length":1,"0":1,"x":{"totalTime":5},"totalTime":900,"srcPath":"/a","isCutMode":true}',
+    ],
+    ['a colon in the path', '{"length":1,"0":1,"totalTime":900,"srcPath":"C:/a","isCutMode":true}'],
+    ['the key name as a value', '{"length":1,"0":1,"srcPath":"totalTime","totalTime":900,"isCutMode":true}'],
+    ['a total time in exponent form', '{"length":1,"0":1,"totalTime":9e2,"srcPath":"/a","isCutMode":true}'],
+    ['a negative zero length', '{"length":-0,"totalTime":-0,"srcPath":"/a","isCutMode":true}'],
+    ['a negative length', '{"length":-3,"totalTime":1,"srcPath":"/a","isCutMode":true}'],
+    [
+      'a sample too large for a number',
+      '{"length":2,"0":1,"1":1e400,"totalTime":9,"srcPath":"/a","isCutMode":true}',
+    ],
+    [
+      'a length too large to be exact',
+      '{"length":9007199254740993,"totalTime":9,"srcPath":"/a","isCutMode":true}',
+    ],
+    ['an empty object', '{}'],
+    ['a number', '7'],
+    ['null', 'null'],
+  ])('reads %s as the strict reader does', (_label, text) => {
+    expect(readWaveAnswer(text)).toEqual(readWaveAnswerStrictly(text));
   });
 });

@@ -75,6 +75,67 @@ function readNumber(v: unknown): number {
   return n;
 }
 
+/** How many times `ch` occurs in `text`. */
+function countOf(text: string, ch: string): number {
+  let n = 0;
+  for (let at = text.indexOf(ch); at >= 0; at = text.indexOf(ch, at + 1)) n++;
+  return n;
+}
+
+const LITERAL_AFTER_COLON = /^\s*:\s*(-?[0-9][0-9.eE+-]*)/;
+
+/**
+ * The number literal written as the value of the key `key` (a key: its quoted name followed
+ * by ":"), or null when no such key is written.
+ */
+function literalAfter(text: string, key: string): string | null {
+  const quoted = `"${key}"`;
+  for (let at = text.indexOf(quoted); at >= 0; at = text.indexOf(quoted, at + 1)) {
+    const after = text.slice(at + quoted.length, at + quoted.length + 64);
+    if (!/^\s*:/.test(after)) continue;
+    return LITERAL_AFTER_COLON.exec(after)?.[1] ?? '';
+  }
+  return null;
+}
+
+/**
+ * The answer read with the browser's own JSON parser, for the usual answer: every key there,
+ * each written once, nothing else, and one ":" per key (so no nested object and no ":" in a
+ * text value). Such an answer reads exactly as the strict reader reads it, only much faster.
+ * Null for any other text; the strict reader decides then.
+ */
+function readFlatAnswer(text: string): WaveAnswer | null {
+  let obj: unknown;
+  try {
+    obj = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof obj !== 'object' || obj === null || Array.isArray(obj)) return null;
+  const m = obj as Record<string | number, unknown>;
+  const isInteger = (key: string) => {
+    const v = m[key];
+    const literal = literalAfter(text, key);
+    return typeof v === 'number' && Number.isSafeInteger(v) && literal !== null && INTEGER_LITERAL.test(literal);
+  };
+  if (!Object.hasOwn(m, 'length') || !isInteger('length')) return null;
+  const n = m.length as number;
+  if (n < 0 || countOf(text, ':') !== n + 4) return null;
+  if (!Object.hasOwn(m, 'totalTime') || !isInteger('totalTime')) return null;
+  const srcPath = Object.hasOwn(m, 'srcPath') ? m.srcPath : undefined;
+  const isCutMode = Object.hasOwn(m, 'isCutMode') ? m.isCutMode : undefined;
+  if (typeof srcPath !== 'string' || typeof isCutMode !== 'boolean') return null;
+  // No prototype holds a numeric key, so a sample that is not there reads as undefined.
+  const samples = new Array<number>(n);
+  for (let i = 0; i < n; i++) {
+    const v = m[i];
+    if (typeof v !== 'number' || !Number.isFinite(v)) return null;
+    samples[i] = v;
+  }
+  const totalTime = m.totalTime as number;
+  return { samples, totalTime: totalTime === 0 ? 0 : totalTime, srcPath, isCutMode, complete: true };
+}
+
 /**
  * Reads the native side's waveform answer: "length", the samples under "0" to
  * "length - 1", "totalTime" (an integer literal), "srcPath" and "isCutMode".
@@ -82,6 +143,13 @@ function readNumber(v: unknown): number {
  * far stays and the rest keep their defaults. Never fails.
  */
 export function readWaveAnswer(text: string): WaveAnswer {
+  const flat = readFlatAnswer(String(text));
+  if (flat) return flat;
+  return readWaveAnswerStrictly(text);
+}
+
+/** The same reading with a parser that keeps every number as written, for any other text. */
+export function readWaveAnswerStrictly(text: string): WaveAnswer {
   const a: WaveAnswer = { samples: [], totalTime: 0, srcPath: '', isCutMode: false, complete: false };
   try {
     const obj: unknown = parse(String(text));
@@ -146,7 +214,13 @@ export class WaveModel {
     this.selectStart = 0.0;
     this.selectEnd = this.totalTime;
     const step = Math.trunc(this.samples.length / PREVIEW_DIVISOR);
-    this.previewSamples = step >= 2 ? this.samples.filter((_, i) => i % step === 0) : this.samples;
+    if (step >= 2) {
+      const preview: number[] = [];
+      for (let i = 0; i < this.samples.length; i += step) preview.push(this.samples[i]!);
+      this.previewSamples = preview;
+    } else {
+      this.previewSamples = this.samples;
+    }
     loggerNoStack.i(`preload size:${this.previewSamples.length}`);
     let max = 0.0;
     for (const v of this.previewSamples) if (v > max) max = v;

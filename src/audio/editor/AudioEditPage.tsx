@@ -1,4 +1,4 @@
-import { startTransition, useMemo, useState } from 'react';
+import { memo, startTransition, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -34,14 +34,26 @@ import { getEditorDeps } from './editorWiring';
 import { VOLUME_RANGE } from './effectText';
 import { openMergePageFromEditor } from './mergePageOpener';
 
-function MusicList({ state }: { state: AudioEditPageState }) {
+/** The "背景音" tab; it draws again only when the music, its choice or the volume change. */
+const MusicList = memo(function MusicList({
+  state,
+  entries,
+  volume,
+}: {
+  state: AudioEditPageState;
+  entries: AudioEditPageState['bgMusicList'];
+  volume: number;
+  /** The chosen music and the music folder, so that the marks follow them. */
+  chosen: string;
+  folder: string;
+}) {
   return (
     <List dense disablePadding>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1 }}>
         <Typography sx={{ fontSize: 14, flexShrink: 0 }}>音量调节</Typography>
         <DragSlider
           label="音量调节"
-          value={state.bgVolume}
+          value={volume}
           min={VOLUME_RANGE[0]}
           max={VOLUME_RANGE[1]}
           onStart={(v) => state.onVolumeChange(v)}
@@ -49,7 +61,7 @@ function MusicList({ state }: { state: AudioEditPageState }) {
           onEnd={(v) => state.onVolumeChangeEnd(v)}
         />
       </Box>
-      {state.bgMusicList.map((entry, i) => {
+      {entries.map((entry, i) => {
         const chosen = state.isChosen(entry);
         return (
           <ListItemButton
@@ -68,7 +80,17 @@ function MusicList({ state }: { state: AudioEditPageState }) {
       })}
     </List>
   );
-}
+});
+
+/** The "声效" tab: made once, it keeps its own state while the page redraws. */
+const EffectTab = memo(function EffectTab({ state }: { state: AudioEditPageState }) {
+  return (
+    <EffectPanel
+      onEffectChanged={(id) => state.onEffectChanged(id)}
+      onEffectParamChanged={(text) => state.onEffectParamChanged(text)}
+    />
+  );
+});
 
 function SaveOverlay({ percent }: { percent: number }) {
   return (
@@ -206,13 +228,16 @@ export function AudioEditPage({
       </Tabs>
       <Box sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
         <Box hidden={tab !== 0} role="tabpanel" aria-label="声效">
-          <EffectPanel
-            onEffectChanged={(id) => state.onEffectChanged(id)}
-            onEffectParamChanged={(text) => state.onEffectParamChanged(text)}
-          />
+          <EffectTab state={state} />
         </Box>
         <Box hidden={tab !== 1} role="tabpanel" aria-label="背景音">
-          <MusicList state={state} />
+          <MusicList
+            state={state}
+            entries={state.bgMusicList}
+            volume={state.bgVolume}
+            chosen={state.bgMusicPath}
+            folder={state.bgMusicDir}
+          />
         </Box>
       </Box>
       {state.isSaving && <SaveOverlay percent={state.savePercent} />}
