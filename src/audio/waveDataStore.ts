@@ -116,7 +116,9 @@ function readFlatAnswer(text: string): WaveAnswer | null {
   const isInteger = (key: string) => {
     const v = m[key];
     const literal = literalAfter(text, key);
-    return typeof v === 'number' && Number.isSafeInteger(v) && literal !== null && INTEGER_LITERAL.test(literal);
+    return (
+      typeof v === 'number' && Number.isSafeInteger(v) && literal !== null && INTEGER_LITERAL.test(literal)
+    );
   };
   if (!Object.hasOwn(m, 'length') || !isInteger('length')) return null;
   const n = m.length as number;
