@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FileExistsError, type FileStore } from './fileStore';
 import { MemoryFileStore } from './testing/memoryFileStore';
 import { OpfsFileStore } from './opfsFileStore';
-import { FakeFile, installFakeOpfs, removeFakeOpfs } from './testing/fakeOpfs';
+import { FakeDir, FakeFile, installFakeOpfs, removeFakeOpfs } from './testing/fakeOpfs';
 
 beforeEach(() => {
   installFakeOpfs();
@@ -42,6 +42,18 @@ describe('OpfsFileStore', () => {
     expect(await files.read('/d/b.mp3')).toEqual(bytes(1));
     expect((await files.list('/d')).map((f) => f.path)).toEqual(['/d/b.mp3']);
     expect(await files.list('/missing')).toEqual([]);
+  });
+
+  it('leaves out a file that goes away while its folder is listed', async () => {
+    const files = new OpfsFileStore();
+    await files.writeAll('/d/a.mp3', bytes(1));
+    await files.writeAll('/d/b.mp3', bytes(2));
+    const folder = (await (
+      await navigator.storage.getDirectory()
+    ).getDirectoryHandle('d')) as unknown as FakeDir;
+    const gone = folder.children.get('a.mp3') as FakeFile;
+    gone.getFile = () => Promise.reject(new DOMException('a.mp3', 'NotFoundError'));
+    expect((await files.list('/d')).map((f) => f.name)).toEqual(['b.mp3']);
   });
 
   it.each([

@@ -174,7 +174,14 @@ export class OpfsFileStore implements FileStore {
     const out: FileInfo[] = [];
     for await (const [name, handle] of d.entries() as AsyncIterable<[string, FileSystemHandle]>) {
       if (handle.kind !== 'file') continue;
-      const f = await (handle as FileSystemFileHandle).getFile();
+      let f: File;
+      try {
+        f = await (handle as FileSystemFileHandle).getFile();
+      } catch (e) {
+        // Renamed or deleted while the folder was being listed: it is no longer here.
+        if (e instanceof DOMException && e.name === 'NotFoundError') continue;
+        throw e;
+      }
       out.push({ name, path: `${base}/${name}`, size: f.size, lastModified: f.lastModified });
     }
     return out.sort((x, y) => (x.name < y.name ? -1 : x.name > y.name ? 1 : 0));
