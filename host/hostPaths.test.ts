@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEVICE_DIRS, HOST_BASE, HOST_DIRS, ownedPath, readablePath } from './hostPaths';
+import { DEVICE_DIRS, HOST_BASE, HOST_DIRS, ownedPath, readablePath, httpUrl } from './hostPaths';
 
 describe('the folders the stand-in reads and writes', () => {
   const music = DEVICE_DIRS.music;
@@ -26,5 +26,19 @@ describe('the folders the stand-in reads and writes', () => {
   it.each(cases)('%j reads as %j and writes as %j', (path, readable, writable) => {
     expect(readablePath(path)).toBe(readable);
     expect(ownedPath(path)).toBe(writable);
+  });
+});
+
+describe('httpUrl', () => {
+  it.each([
+    ['http://127.0.0.1:4180/a.mp3', true],
+    ['HTTPS://example.test/demo/1.mp3', true],
+    ['http:example.test/a.mp3', false],
+    ['//example.test/a.mp3', false],
+    ['ftp://example.test/a.mp3', false],
+    ['/data/works/a.mp3', false],
+    ['http://', false],
+  ])('%s is an address to fetch: %s', (src, ok) => {
+    expect(httpUrl(src)).toBe(ok ? src : null);
   });
 });

@@ -133,3 +133,14 @@ export function mimeTypeOf(name: string): string {
   const i = name.lastIndexOf('.');
   return (i >= 0 && MIME_TYPES[name.slice(i + 1).toLowerCase()]) || 'application/octet-stream';
 }
+
+/** `src` when it is an http(s) address written out in full ("http://…", "https://…"), else null. */
+export function httpUrl(src: string): string | null {
+  if (!/^https?:\/\//i.test(src)) return null;
+  try {
+    new URL(src);
+    return src;
+  } catch {
+    return null;
+  }
+}

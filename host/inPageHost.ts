@@ -16,6 +16,7 @@ import { LazyAudioEngine } from './audio/lazyAudioEngine';
 import {
   HOST_DIRS,
   dirOfKind,
+  httpUrl,
   isExtension,
   isNewWorkKind,
   isPlainName,
@@ -724,16 +725,6 @@ function controlPath(path: string): string {
 }
 /** `endTs` far past the end of any file: play to the end. */
 const PLAY_TO_END_MS = 900000000;
-
-/** An http(s) address, or null. */
-function httpUrl(src: string): string | null {
-  try {
-    const u = new URL(src);
-    return u.protocol === 'http:' || u.protocol === 'https:' ? src : null;
-  } catch {
-    return null;
-  }
-}
 
 /** A release build's control surface: it sees nothing and changes nothing. */
 function inertControl(): HostControl {

@@ -1,6 +1,7 @@
 import type { Clock, TimerHandle } from '../../src/platform/clock';
 import type { FileStore } from '../../src/platform/fileStore';
 import { errorText, loggerNoStack } from '../../src/services/logger';
+import { httpUrl, mimeTypeOf } from '../hostPaths';
 
 export interface PlaybackEvents {
   onPosition(ms: number): void;
@@ -33,34 +34,6 @@ export const POSITION_INTERVAL_MS = 200;
 /** A source that has not told its length by then counts as one that cannot be played. */
 export const LOAD_TIMEOUT_MS = 20000;
 
-const MIME_BY_EXTENSION: Record<string, string> = {
-  mp3: 'audio/mpeg',
-  wav: 'audio/wav',
-  aac: 'audio/aac',
-  m4a: 'audio/mp4',
-  mp4: 'audio/mp4',
-  ogg: 'audio/ogg',
-  opus: 'audio/ogg',
-  webm: 'audio/webm',
-  flac: 'audio/flac',
-};
-
-function mimeOf(path: string): string {
-  const dot = path.lastIndexOf('.');
-  const ext = dot < 0 ? '' : path.slice(dot + 1).toLowerCase();
-  return MIME_BY_EXTENSION[ext] ?? 'application/octet-stream';
-}
-
-function isHttpUrl(src: string): boolean {
-  if (!/^https?:\/\//i.test(src)) return false;
-  try {
-    new URL(src);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 interface Session {
   src: string;
   element: MediaElementLike;
@@ -91,7 +64,7 @@ export class Player {
 
     let url: string;
     let objectUrl: string | null = null;
-    if (isHttpUrl(src)) {
+    if (httpUrl(src) !== null) {
       url = src;
     } else if (src.startsWith('/')) {
       let bytes: Uint8Array;
@@ -103,7 +76,7 @@ export class Player {
       }
       if (stale()) return false;
       const createUrl = this.deps.createObjectUrl ?? ((b: Blob) => URL.createObjectURL(b));
-      objectUrl = createUrl(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeOf(src) }));
+      objectUrl = createUrl(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeTypeOf(src) }));
       url = objectUrl;
     } else {
       loggerNoStack.i('AudioEngine play [error]:not a stored file or an http(s) address');

@@ -608,6 +608,7 @@ describe('transferText', () => {
     const t = setup();
     t.answers.push(answer);
     expect(await t.service.transferText('a\nb', 'en')).toBe('');
+    expect(logs.some((l) => l.startsWith('end transferText [error]:'))).toBe(true);
   });
 
   it('sends nothing when translation is not configured', async () => {

@@ -454,7 +454,10 @@ export class TtsService {
       const body = String(res.data);
       this.log(`end transferText -> [response]:${body}`);
       const items = readTransResult(body).trans_result;
-      if (!items) return '';
+      if (!items) {
+        this.log('end transferText [error]:no trans_result in the reply');
+        return '';
+      }
       let result = '';
       items.forEach((item, i) => {
         this.log(`i:${i}  src:${item.src}`);
@@ -463,7 +466,8 @@ export class TtsService {
         result += item.dst;
       });
       return result;
-    } catch {
+    } catch (e) {
+      this.log(`end transferText [error]:${errorText(e)}`);
       return '';
     }
   }

@@ -63,19 +63,22 @@ describe('downloadWavFile', () => {
     ]);
   });
 
-  const failures: [string, Answer][] = [
-    ['204', () => new Response(null, { status: 204 })],
-    ['404', () => new Response('missing', { status: 404 })],
-    ['500', () => new Response('boom', { status: 500 })],
+  // The last field: whether the failure takes the error path, which logs its reason (the client
+  // refuses a status outside 200–299; a 204 is an answer that is not the file).
+  const failures: [string, Answer, boolean][] = [
+    ['204', () => new Response(null, { status: 204 }), false],
+    ['404', () => new Response('missing', { status: 404 }), true],
+    ['500', () => new Response('boom', { status: 500 }), true],
     [
       'an opaque answer',
       () => ({ type: 'opaque', status: 0, body: null, headers: new Headers() }) as Response,
+      true,
     ],
-    ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
-    ['a body cut midway', () => new Response(cutBody(), { status: 200 })],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), true],
+    ['a body cut midway', () => new Response(cutBody(), { status: 200 }), true],
   ];
 
-  it.each(failures)('answers "" for %s and leaves the target alone', async (_name, answer) => {
+  it.each(failures)('answers "" for %s and leaves the target alone', async (_name, answer, isError) => {
     serve(answer);
     for (const before of [null, new Uint8Array([7, 7])]) {
       const files = new MemoryFileStore();
@@ -87,7 +90,8 @@ describe('downloadWavFile', () => {
       expect([...files.files.keys()]).toEqual(before ? [TARGET] : []);
       if (before) expect(Array.from(await files.read(TARGET))).toEqual([7, 7]);
     }
-    expect(lines.some((l) => l.includes('[error]') || l.includes('s3cr3t'))).toBe(false);
+    expect(lines.some((l) => l.includes('s3cr3t'))).toBe(false);
+    expect(lines.filter((l) => l.startsWith('end downloadWavFile [error]:')).length > 0).toBe(isError);
   });
 
   it('answers "" when the file cannot be written, and removes the partial file', async () => {

@@ -102,7 +102,8 @@ export class DownloadService {
       await files.rename(temp, target, { overwrite: true });
       tempMade = false;
       return targetPath;
-    } catch {
+    } catch (e) {
+      loggerNoStack.i(`end downloadWavFile [error]:${errorText(e)}`);
       return '';
     } finally {
       if (reader) await reader.cancel().catch(() => undefined);
