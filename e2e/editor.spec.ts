@@ -4,7 +4,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, enterHome, snap } from './support';
+import { test, expect, enterHome, presetHost, snap } from './support';
 import { pressBack, routes } from './appHooks';
 
 const tab = '[data-tab="2"]';
@@ -186,6 +186,32 @@ test.describe('audio editor', () => {
       level += a[i]! ** 2;
     }
     expect(Math.sqrt(diff / n)).toBeGreaterThan(0.1 * Math.sqrt(level / n));
+  });
+
+  test('a long music list draws only the rows on screen, and its last row scrolls into view', async ({
+    page,
+  }) => {
+    const list = Array.from({ length: 300 }, (_, i) =>
+      JSON.stringify({
+        id: `m${i}`,
+        name: `m${i}.mp3`,
+        path: `http://127.0.0.1/m${i}.mp3`,
+        size: 0,
+        during: 1000,
+        desc: `曲目${i}`,
+      }),
+    );
+    await presetHost(page, { scripts: { get_bgmusic_list: list } });
+    await editDubbing(page, '今天天气很好');
+    const edit = page.locator(editor);
+    await edit.getByRole('tab', { name: '背景音' }).click();
+    await expect(edit.locator('[data-bgm="曲目0"]')).toBeVisible();
+    expect(await edit.locator('[data-bgm]').count()).toBeLessThan(40);
+    await edit.locator('[data-bgm="曲目0"]').hover();
+    for (let i = 0; i < 30 && (await edit.locator('[data-bgm="曲目299"]').count()) === 0; i++) {
+      await page.mouse.wheel(0, 2000);
+    }
+    await expect(edit.locator('[data-bgm="曲目299"]')).toBeVisible();
   });
 
   test('the system back with unsaved edits asks "回去不保存？"; "取消" stays and "返回" leaves', async ({

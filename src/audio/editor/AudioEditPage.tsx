@@ -1,4 +1,5 @@
-import { memo, startTransition, useMemo, useState } from 'react';
+import { memo, startTransition, useMemo, useRef, useState, type RefObject } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -25,7 +26,7 @@ import { usePageState, useStateLink, type StateLink } from '../../core/usePageSt
 import { runDetached } from '../../services/logger';
 import { WaveformCanvas } from '../WaveformCanvas';
 import { WaveformPainter } from '../waveformPainter';
-import { AudioEditPageState } from './audioEditPageState';
+import { AudioEditPageState, type BackgroundMusicEntry } from './audioEditPageState';
 import { openAudioCutPage } from './cutRoutes';
 import { DragSlider, EffectPanel } from './EffectPanel';
 import { askInDialog } from './editorDialogs';
@@ -35,17 +36,72 @@ import { VOLUME_RANGE } from './effectText';
 import { openMergePageFromEditor } from './mergePageOpener';
 
 /** The "背景音" tab; it draws again only when the music, its choice or the volume change. */
+/** Rows of the music list; a list longer than this draws only the rows on screen. */
+const LONG_LIST = 40;
+const ROW_HEIGHT = 48;
+
+function MusicRow({ state, entry }: { state: AudioEditPageState; entry: BackgroundMusicEntry }) {
+  const chosen = state.isChosen(entry);
+  return (
+    <ListItemButton
+      data-bgm={entry.name}
+      aria-pressed={chosen}
+      sx={{ height: ROW_HEIGHT }}
+      onClick={() => runDetached(state.onBgMusicItemTap(entry), 'onBgMusicItemTap')}
+    >
+      <ListItemIcon sx={{ minWidth: 36 }}>
+        <MusicNoteIcon sx={{ color: '#2196F3' }} />
+      </ListItemIcon>
+      <ListItemText primary={entry.name} slotProps={{ primary: { noWrap: true } }} />
+      <CheckCircleIcon data-chosen={chosen} sx={{ color: chosen ? '#2196F3' : '#9E9E9E' }} />
+    </ListItemButton>
+  );
+}
+
+/** The rows of a long list, only those in or near the scrolled view. */
+function VirtualRows({
+  state,
+  entries,
+  scroller,
+}: {
+  state: AudioEditPageState;
+  entries: readonly BackgroundMusicEntry[];
+  scroller: RefObject<HTMLDivElement | null>;
+}) {
+  const virtualizer = useVirtualizer({
+    count: entries.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 6,
+  });
+  return (
+    <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+      {virtualizer.getVirtualItems().map((row) => (
+        <Box
+          key={row.key}
+          sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${row.start}px)` }}
+        >
+          <MusicRow state={state} entry={entries[row.index]!} />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** The "背景音" tab; it draws again only when the music, its choice or the volume change. */
 const MusicList = memo(function MusicList({
   state,
   entries,
   volume,
+  scroller,
 }: {
   state: AudioEditPageState;
-  entries: AudioEditPageState['bgMusicList'];
+  entries: readonly BackgroundMusicEntry[];
   volume: number;
   /** The chosen music and the music folder, so that the marks follow them. */
   chosen: string;
   folder: string;
+  scroller: RefObject<HTMLDivElement | null>;
 }) {
   return (
     <List dense disablePadding>
@@ -61,23 +117,11 @@ const MusicList = memo(function MusicList({
           onEnd={(v) => state.onVolumeChangeEnd(v)}
         />
       </Box>
-      {entries.map((entry, i) => {
-        const chosen = state.isChosen(entry);
-        return (
-          <ListItemButton
-            key={`${entry.url}-${i}`}
-            data-bgm={entry.name}
-            aria-pressed={chosen}
-            onClick={() => runDetached(state.onBgMusicItemTap(entry), 'onBgMusicItemTap')}
-          >
-            <ListItemIcon sx={{ minWidth: 36 }}>
-              <MusicNoteIcon sx={{ color: '#2196F3' }} />
-            </ListItemIcon>
-            <ListItemText primary={entry.name} />
-            <CheckCircleIcon data-chosen={chosen} sx={{ color: chosen ? '#2196F3' : '#9E9E9E' }} />
-          </ListItemButton>
-        );
-      })}
+      {entries.length > LONG_LIST ? (
+        <VirtualRows state={state} entries={entries} scroller={scroller} />
+      ) : (
+        entries.map((entry, i) => <MusicRow key={`${entry.url}-${i}`} state={state} entry={entry} />)
+      )}
     </List>
   );
 });
@@ -151,6 +195,7 @@ export function AudioEditPage({
   usePageKey(PageKeys.editPageKey, state);
   useStateLink(link, state);
   const [tab, setTab] = useState(0);
+  const scroller = useRef<HTMLDivElement | null>(null);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const model = state.painterModel;
   const painter = useMemo(
@@ -226,7 +271,7 @@ export function AudioEditPage({
         <Tab label="声效" />
         <Tab label="背景音" />
       </Tabs>
-      <Box sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
+      <Box ref={scroller} sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
         <Box hidden={tab !== 0} role="tabpanel" aria-label="声效">
           <EffectTab state={state} />
         </Box>
@@ -237,6 +282,7 @@ export function AudioEditPage({
             volume={state.bgVolume}
             chosen={state.bgMusicPath}
             folder={state.bgMusicDir}
+            scroller={scroller}
           />
         </Box>
       </Box>
