@@ -81,9 +81,7 @@ test.describe('collage', () => {
     await p.getByRole('button', { name: '保存' }).dblclick();
     await expect(page.getByText('已保存到系统相册')).toBeVisible();
     await expect.poll(async () => (await routes(page)).map((r) => r.name).at(-1)).toBe('ToolboxPage');
-    const saves = await page.evaluate(
-      () => (window as unknown as { __vocarinGallery?: { mimeType: string }[] }).__vocarinGallery ?? [],
-    );
+    const saves = await page.evaluate(() => window.__vocarinGallery ?? []);
     expect(saves.map((s) => s.mimeType)).toEqual(['image/png']);
 
     const png = decodePng(readFileSync(await (await download).path()));
@@ -149,11 +147,7 @@ test.describe('collage', () => {
     await snap(page, 'collage-two');
     await p.getByRole('button', { name: '返回' }).click();
     await expect(page.locator(toolbox)).toBeVisible();
-    expect(
-      await page.evaluate(
-        () => (window as unknown as { __vocarinGallery?: unknown[] }).__vocarinGallery ?? [],
-      ),
-    ).toEqual([]);
+    expect(await page.evaluate(() => window.__vocarinGallery ?? [])).toEqual([]);
   });
 
   test('a failed gallery save says so, shows no success and stays; the next save goes through', async ({

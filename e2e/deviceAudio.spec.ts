@@ -3,10 +3,7 @@ import { test, expect, enterHome, snap } from './support';
 import { routes } from './appHooks';
 import { encodeWav } from '../devserver/audio';
 import { tone } from '../host/audio/tones.testing';
-import type { HostControl } from '../host/hostTypes';
 import { DEVICE_MUSIC_DIR } from '../src/platform/deviceFolders';
-
-type HostWindow = { __vocarinHost: HostControl };
 
 const toolbox = '[data-route="ToolboxPage"]';
 const picker = '[data-route="AudioPickerPage"]';
@@ -125,7 +122,7 @@ test.describe('audio chooser', () => {
     const bytes = Array.from(encodeWav(tone(0.1, 300, 8000), 8000));
     await page.evaluate(
       async ([dir, bytes]) => {
-        const h = (window as unknown as HostWindow).__vocarinHost;
+        const h = window.__vocarinHost!;
         for (let i = 0; i < 120; i++) {
           await h.writeFile(`${dir}/clip ${String(i).padStart(3, '0')}.wav`, new Uint8Array(bytes));
         }

@@ -12,14 +12,6 @@ const editor = '[data-route="AudioEditPage"]';
 const cutPage = '[data-route="AudioCutPage"]';
 const TIME = /^(\d\d):(\d\d)\.(\d)\/(\d\d):(\d\d)\.(\d)$/;
 
-type HostWindow = {
-  __vocarinHost: {
-    dirOf(kind: number): string;
-    listFiles(dir: string): Promise<{ name: string; path: string; size: number }[]>;
-    readFile(path: string): Promise<Uint8Array>;
-  };
-};
-
 /** Dubs `text`, waits for "配音保存成功" and opens the work in "音频编辑". */
 async function editDubbing(page: Page, text: string): Promise<{ work: string }> {
   await enterHome(page);
@@ -71,7 +63,7 @@ const BLUE: [number, number, number] = [0x21, 0x96, 0xf3];
 
 async function readStored(page: Page, path: string): Promise<Buffer> {
   const b64 = await page.evaluate(async (p) => {
-    const data = await (window as unknown as HostWindow).__vocarinHost.readFile(p);
+    const data = await window.__vocarinHost!.readFile(p);
     let s = '';
     for (let i = 0; i < data.length; i += 0x8000) s += String.fromCharCode(...data.subarray(i, i + 0x8000));
     return btoa(s);
@@ -81,7 +73,7 @@ async function readStored(page: Page, path: string): Promise<Buffer> {
 
 function works(page: Page) {
   return page.evaluate(async () => {
-    const h = (window as unknown as HostWindow).__vocarinHost;
+    const h = window.__vocarinHost!;
     return h.listFiles(h.dirOf(6));
   });
 }

@@ -23,20 +23,11 @@ const RATE = 22050;
 const WORKS = HOST_DIRS.works;
 const TMP = HOST_DIRS.temp;
 
-type HostWindow = {
-  __vocarinHost: {
-    invoke(method: string, msg: string): Promise<unknown>;
-    emitted(): { method: string; argument: unknown }[];
-    writeFile(path: string, data: Uint8Array): Promise<void>;
-    readFile(path: string): Promise<Uint8Array>;
-  };
-};
-
 async function put(page: Page, path: string, bytes: Uint8Array): Promise<void> {
   await page.evaluate(
     async ([p, b64]) => {
       const data = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-      await (window as unknown as HostWindow).__vocarinHost.writeFile(p, data);
+      await window.__vocarinHost!.writeFile(p, data);
     },
     [path, Buffer.from(bytes).toString('base64')] as const,
   );
@@ -44,7 +35,7 @@ async function put(page: Page, path: string, bytes: Uint8Array): Promise<void> {
 
 async function get(page: Page, path: string): Promise<Uint8Array> {
   const b64 = await page.evaluate(async (p) => {
-    const data = await (window as unknown as HostWindow).__vocarinHost.readFile(p);
+    const data = await window.__vocarinHost!.readFile(p);
     let s = '';
     for (let i = 0; i < data.length; i += 0x8000) s += String.fromCharCode(...data.subarray(i, i + 0x8000));
     return btoa(s);
@@ -54,7 +45,7 @@ async function get(page: Page, path: string): Promise<Uint8Array> {
 
 /** Calls the stand-in as the app would; `args` is the "msg" object. */
 function call(page: Page, method: string, args: unknown): Promise<unknown> {
-  return page.evaluate(([m, msg]) => (window as unknown as HostWindow).__vocarinHost.invoke(m, msg), [
+  return page.evaluate(([m, msg]) => window.__vocarinHost!.invoke(m, msg), [
     method,
     JSON.stringify(args),
   ] as const);
@@ -69,7 +60,7 @@ async function result(page: Page, method: string, matches: (arg: unknown) => boo
   await expect
     .poll(
       async () => {
-        const all = await page.evaluate(() => (window as unknown as HostWindow).__vocarinHost.emitted());
+        const all = await page.evaluate(() => window.__vocarinHost!.emitted());
         const hit = all.find((e) => e.method === method && matches(e.argument));
         found = hit?.argument;
         return hit !== undefined;

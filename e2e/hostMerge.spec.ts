@@ -3,9 +3,7 @@ import { encodeWav } from '../devserver/audio';
 import { readWav } from '../host/audio/testing';
 import { sectionFrequencies, tone } from '../host/audio/tones.testing';
 import { operateAudioMsg } from '../host/channel.testing';
-import type { HostControl, HostEmit } from '../host/hostTypes';
-
-type HostWindow = { __vocarinHost: HostControl };
+import type { HostEmit } from '../host/hostTypes';
 
 const inputs = [
   { name: 'a.wav', seconds: 1.0, hz: 440, rate: 44100 },
@@ -17,7 +15,7 @@ test('the stand-in merges three tones of three rates, in order, into one WAV of 
   page,
 }) => {
   await page.goto('/');
-  const dir = `${await page.evaluate(() => (window as unknown as HostWindow).__vocarinHost.dirOf(0))}/merge`;
+  const dir = `${await page.evaluate(() => window.__vocarinHost!.dirOf(0))}/merge`;
   const files = inputs.map((i) => ({
     path: `${dir}/${i.name}`,
     bytes: Array.from(encodeWav(tone(i.seconds, i.hz, i.rate), i.rate)),
@@ -25,7 +23,7 @@ test('the stand-in merges three tones of three rates, in order, into one WAV of 
   const msg = operateAudioMsg({ type: 12, selfParam: files.map((f) => f.path).join(' | ') });
   const accepted = await page.evaluate(
     async ([files, msg]) => {
-      const h = (window as unknown as HostWindow).__vocarinHost;
+      const h = window.__vocarinHost!;
       for (const f of files) await h.writeFile(f.path, new Uint8Array(f.bytes));
       return h.invoke('operate_audio_file', msg);
     },
@@ -35,15 +33,15 @@ test('the stand-in merges three tones of three rates, in order, into one WAV of 
   await expect
     .poll(() =>
       page.evaluate(() =>
-        (window as unknown as HostWindow).__vocarinHost
-          .emitted()
+        window
+          .__vocarinHost!.emitted()
           .filter((e: HostEmit) => e.method === 'merge_file_result')
           .map((e) => e.argument),
       ),
     )
     .toHaveLength(1);
   const out = await page.evaluate(async () => {
-    const h = (window as unknown as HostWindow).__vocarinHost;
+    const h = window.__vocarinHost!;
     const path = h.emitted().find((e) => e.method === 'merge_file_result')!.argument as string;
     return { path, bytes: Array.from(await h.readFile(path)) };
   });

@@ -1,10 +1,7 @@
 import type { Page } from '@playwright/test';
-import type { HostControl } from '../host/hostTypes';
 import { pressBack, routes } from './appHooks';
 import { test, expect, enterHome, snap } from './support';
 import { probeBytes } from './probe';
-
-type HostWindow = { __vocarinHost: HostControl };
 
 const tab = '[data-tab="1"]';
 
@@ -24,16 +21,13 @@ const clock = (page: Page) => page.locator(`${tab} [data-testid="record-time"]`)
 /** The files of a directory kind's folder. */
 async function filesOf(page: Page, kind: number): Promise<{ name: string; path: string }[]> {
   return page.evaluate(async (k) => {
-    const h = (window as unknown as HostWindow).__vocarinHost;
+    const h = window.__vocarinHost!;
     return h.listFiles(h.dirOf(k));
   }, kind);
 }
 
 async function readFile(page: Page, path: string): Promise<number[]> {
-  return page.evaluate(
-    async (p) => Array.from(await (window as unknown as HostWindow).__vocarinHost.readFile(p)),
-    path,
-  );
+  return page.evaluate(async (p) => Array.from(await window.__vocarinHost!.readFile(p)), path);
 }
 
 test.describe('voice changer', () => {

@@ -1,32 +1,29 @@
 import type { Page } from '@playwright/test';
 import { encodeWav } from '../devserver/audio';
 import { tone } from '../host/audio/tones.testing';
-import type { HostControl } from '../host/hostTypes';
 import { test, expect, enterHome, snap } from './support';
 import { firstFrameSpread, probeFile } from './probe';
-
-type HostWindow = { __vocarinHost: HostControl };
 
 const tab = '[data-tab="3"]';
 
 function worksDir(page: Page): Promise<string> {
-  return page.evaluate(() => (window as unknown as HostWindow).__vocarinHost.dirOf(2));
+  return page.evaluate(() => window.__vocarinHost!.dirOf(2));
 }
 
 /** Puts a WAV tone into the works folder, as a finished work. */
 async function seedWork(page: Page, name: string, seconds = 1, rate = 8000): Promise<string> {
   const path = `${await worksDir(page)}/${name}`;
   const bytes = Array.from(encodeWav(tone(seconds, 440, rate), rate));
-  await page.evaluate(
-    ([p, b]) => (window as unknown as HostWindow).__vocarinHost.writeFile(p, new Uint8Array(b)),
-    [path, bytes] as const,
-  );
+  await page.evaluate(([p, b]) => window.__vocarinHost!.writeFile(p, new Uint8Array(b)), [
+    path,
+    bytes,
+  ] as const);
   return path;
 }
 
 async function workFiles(page: Page): Promise<string[]> {
   const dir = await worksDir(page);
-  const files = await page.evaluate((d) => (window as unknown as HostWindow).__vocarinHost.listFiles(d), dir);
+  const files = await page.evaluate((d) => window.__vocarinHost!.listFiles(d), dir);
   return files.map((f) => f.name).sort();
 }
 
@@ -162,7 +159,7 @@ test.describe('works tab', () => {
 
     await row(page, 'tune.wav').getByRole('button', { name: '分享' }).click();
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as HostWindow).__vocarinHost.shares()))
+      .poll(() => page.evaluate(() => window.__vocarinHost!.shares()))
       .toEqual([{ kind: 'file', path: expect.stringMatching(/\/tune\.wav$/) }]);
 
     const download = page.waitForEvent('download');
@@ -195,7 +192,7 @@ test.describe('works tab', () => {
     const bytes = Array.from(encodeWav(tone(0.05, 440, 8000), 8000));
     await page.evaluate(
       async ([d, b]) => {
-        const h = (window as unknown as HostWindow).__vocarinHost;
+        const h = window.__vocarinHost!;
         for (let i = 0; i < 300; i++) {
           await h.writeFile(`${d}/work_${String(i).padStart(3, '0')}.wav`, new Uint8Array(b));
         }
@@ -208,7 +205,7 @@ test.describe('works tab', () => {
     const list = page.locator(`${tab} [data-testid="works-list"]`);
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     const names = await page.evaluate(async (d) => {
-      const h = (window as unknown as HostWindow).__vocarinHost;
+      const h = window.__vocarinHost!;
       return (await h.listFiles(d)).map((f) => f.name);
     }, dir);
     expect(names).toHaveLength(300);
