@@ -132,7 +132,9 @@ test.describe('home page', () => {
     await enterHome(page);
     const panes = page.locator(`${home} [data-tab]`);
     await expect(panes).toHaveCount(4);
-    // Mark each tab's content; a tab that was rebuilt would lose its mark.
+    // Each tab's code arrives on its own; mark each tab's content once it is there, since a tab
+    // that was rebuilt would lose its mark.
+    await expect(page.locator(`${home} [data-tab] [data-page-loading]`)).toHaveCount(0);
     await panes.evaluateAll((els) =>
       els.forEach((el, i) => {
         (el.firstElementChild as unknown as { __mark?: number }).__mark = i;
