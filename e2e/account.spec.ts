@@ -302,6 +302,17 @@ test.describe('menu pages', () => {
       'true',
     );
     await expect(other.getByText('(1) 加QQ群(123456789)反馈：')).toBeVisible();
+    // The links are red and underlined in red.
+    const linkColours = await other.getByRole('button', { name: '点击前往' }).evaluateAll((links) =>
+      links.map((l) => {
+        const c = getComputedStyle(l);
+        return [c.color, c.textDecorationLine, c.textDecorationColor];
+      }),
+    );
+    expect(linkColours).toEqual([
+      ['rgb(255, 0, 0)', 'underline', 'rgb(255, 0, 0)'],
+      ['rgb(255, 0, 0)', 'underline', 'rgb(255, 0, 0)'],
+    ]);
     await snap(page, 'faq-page');
     await other.getByRole('button', { name: '点击前往' }).first().click();
     await expect
@@ -315,6 +326,46 @@ test.describe('menu pages', () => {
     await faq.getByRole('button', { name: '返回' }).click();
     await expect(faq).toBeHidden();
     await expect(drawer(page)).toBeVisible();
+  });
+
+  test('"常见问题": a sideways swipe moves one tab either way and never leaves the page', async ({
+    page,
+  }) => {
+    await enterHome(page);
+    await openMenu(page);
+    await page.getByRole('button', { name: '常见问题' }).click();
+    const faq = page.locator('[data-route="FaqPage"]');
+    const selected = faq.getByRole('tab', { selected: true });
+    await expect(selected).toHaveText('变声器');
+    // A finger on the screen, as the phone's web view reports it.
+    const cdp = await page.context().newCDPSession(page);
+    const swipe = async (fromX: number, toX: number) => {
+      const y = 400;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+      for (let i = 1; i <= 6; i++) {
+        const x = fromX + ((toX - fromX) * i) / 6;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const cases: [number, number, string][] = [
+      [300, 60, '智能配音'],
+      [300, 60, '其他'],
+      [300, 60, '其他'],
+      [60, 300, '智能配音'],
+      [60, 300, '变声器'],
+      [60, 300, '变声器'],
+      [200, 170, '变声器'],
+    ];
+    for (const [fromX, toX, tab] of cases) {
+      await swipe(fromX, toX);
+      await expect(selected).toHaveText(tab);
+      await expect(faq.getByRole('tabpanel', { name: tab })).toBeVisible();
+    }
+    expect(await routes(page)).toEqual([
+      { name: 'HomePage', kind: 'page' },
+      { name: 'FaqPage', kind: 'page' },
+    ]);
   });
 
   test('"关于我们" shows the version and opens the agreement; feedback sends code 14', async ({

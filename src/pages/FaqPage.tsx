@@ -29,7 +29,7 @@ function FeedbackLink({ onClick }: { onClick: () => void }) {
       component="button"
       underline="always"
       onClick={onClick}
-      sx={{ color: 'red', fontSize: 16, verticalAlign: 'baseline' }}
+      sx={{ color: 'red', textDecorationColor: 'currentColor', fontSize: 16, verticalAlign: 'baseline' }}
     >
       点击前往
     </Link>
@@ -114,7 +114,13 @@ export function FaqPage() {
           <Tab key={t.label} label={t.label} />
         ))}
       </Tabs>
-      <Box sx={{ flex: 1, overflowY: 'auto' }} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+      {/* Sideways pans are the page's own (they switch tabs): the browser only scrolls the list, so a
+        swipe towards the previous tab never turns into the browser's back gesture. */}
+      <Box
+        sx={{ flex: 1, overflowY: 'auto', touchAction: 'pan-y', overscrollBehaviorX: 'contain' }}
+        onTouchStart={onTouchStart}
+        onTouchEnd={onTouchEnd}
+      >
         {FAQ_TABS.map((t, i) => (
           <Box key={t.label} role="tabpanel" hidden={i !== tab} aria-label={t.label}>
             <FaqTab entries={t.items} />

@@ -434,6 +434,29 @@ describe('logout and deletion', () => {
     expect(await stored()).toEqual({ uid: null, access: null, auth: null, info: null });
   });
 
+  it.each<[string, string, boolean]>([
+    ['a server profile (/user/get)', '/user/get', false],
+    ['a server login (/user/login)', '/user/login', true],
+  ])(
+    'a deletion made while %s is on its way leaves no key behind when it arrives',
+    async (_n, path, useStored) => {
+      const { uid } = await loggedIn();
+      native.check = platformLogin(uid);
+      if (useStored) await service().deleteAccount();
+      await override({ path, delayMs: 150 });
+      const svc = service();
+      const refresh = svc.refreshLoginState(useStored);
+      await expect.poll(async () => (await serverLog(path)).length).toBe(1);
+      await svc.deleteAccount();
+      await refresh;
+      await settled();
+      expect(await stored()).toEqual({ uid: null, access: null, auth: null, info: null });
+      // A login started after the deletion stores its keys as usual.
+      await svc.refreshLoginState(true);
+      expect(await stored()).toMatchObject({ uid, access: `at-${uid}` });
+    },
+  );
+
   it('deletion while the server is down still removes the keys', async () => {
     const { uid } = await loggedIn();
     native.check = platformLogin(uid);

@@ -167,6 +167,12 @@ function readTexts<K extends string>(res: HttpResponse, keys: readonly K[]): Rec
 export class AccountService {
   /** Stored-login reads and writes run one after the other, so a uid is never paired with another's token. */
   private storeChain: Promise<unknown> = Promise.resolve();
+  /**
+   * Counts the deletions of the stored login. A request stores its answer only
+   * when no deletion came after it started, so that a profile still on its way
+   * from the server never puts a deleted account's keys back.
+   */
+  private deletions = 0;
 
   constructor(private readonly deps: AccountServiceDeps) {}
 
@@ -194,8 +200,9 @@ export class AccountService {
    * the stored uid and token always belong together; the profile text follows
    * only once they are in. Nothing is stored without both a uid and a token.
    */
-  private writeStored(secrets: Record<string, string>, userInfo: string): Promise<void> {
+  private writeStored(startedAt: number, secrets: Record<string, string>, userInfo: string): Promise<void> {
     return this.serial(async () => {
+      if (startedAt !== this.deletions) return;
       if (!secrets[LoginKeys.openUid] || !secrets[LoginKeys.authToken]) return;
       try {
         await this.deps.secrets.write(secrets);
@@ -317,6 +324,7 @@ export class AccountService {
   /** Registers the platform account at the server; the four login keys, or {} on failure. */
   async userLogin(uid: string, accessToken: string): Promise<LoginMap> {
     const url = `${this.deps.webOrigin()}/user/login`;
+    const startedAt = this.deletions;
     loggerNoStack.i(`start userLogin [loginUrl]:${safeUrl(url)}`);
     try {
       const res = await this.deps.http().post(url, {
@@ -328,6 +336,7 @@ export class AccountService {
       // The reply carries the server token: only the user info is logged.
       loggerNoStack.i(`end userLogin [userInfo]:${reply.user_info}`);
       await this.writeStored(
+        startedAt,
         {
           [LoginKeys.openUid]: uid,
           [LoginKeys.accessToken]: accessToken,
@@ -350,13 +359,18 @@ export class AccountService {
   /** The server profile of `uid`; three login keys, or {} on failure. */
   async userGet(uid: string, auth: string): Promise<LoginMap> {
     const url = `${this.deps.webOrigin()}/user/get`;
+    const startedAt = this.deletions;
     loggerNoStack.i(`start userGet [userGetUrl]:${safeUrl(url)}`);
     try {
       const res = await this.deps.http().get(url, { query: { uid }, headers: { auth } });
       loggerNoStack.i(`end userGet [response]:${describeReply(res)}`);
       const reply = readTexts(res, ['user_info'] as const);
       if (!reply) throw new TypeError('the reply has no user info text');
-      await this.writeStored({ [LoginKeys.openUid]: uid, [LoginKeys.authToken]: auth }, reply.user_info);
+      await this.writeStored(
+        startedAt,
+        { [LoginKeys.openUid]: uid, [LoginKeys.authToken]: auth },
+        reply.user_info,
+      );
       return {
         [LoginKeys.openUid]: uid,
         [LoginKeys.userInfo]: reply.user_info,
@@ -371,6 +385,7 @@ export class AccountService {
   /** Saves the profile at the server; true when the server took it. */
   async userUpdate(uid: string, auth: string, userInfo: string): Promise<boolean> {
     const url = `${this.deps.webOrigin()}/user/update`;
+    const startedAt = this.deletions;
     loggerNoStack.i(`start userUpdate [userUpdateUrl]:${safeUrl(url)}`);
     try {
       const res = await this.deps.http().post(url, {
@@ -380,7 +395,7 @@ export class AccountService {
       });
       loggerNoStack.i(`end userUpdate [response]:${describeReply(res)}`);
       // An empty uid or token is never stored over the stored ones.
-      await this.writeStored({ [LoginKeys.openUid]: uid, [LoginKeys.authToken]: auth }, userInfo);
+      await this.writeStored(startedAt, { [LoginKeys.openUid]: uid, [LoginKeys.authToken]: auth }, userInfo);
       return true;
     } catch (e) {
       loggerNoStack.i(`end userUpdate [error]:${errorText(e)}`);
@@ -427,6 +442,7 @@ export class AccountService {
 
   /** Removes the stored keys at once, deletes the account at the server (for its own uid) and logs out natively. */
   async deleteAccount(): Promise<void> {
+    this.deletions += 1;
     const stored = await this.readStored();
     await this.removeStored();
     const own = await this.ownStoredLogin(stored);
