@@ -155,6 +155,29 @@ test.describe('login', () => {
     await expect(userName(page)).toHaveText('QQ用户');
   });
 
+  test('a login the sheet never answers is given up after a minute; a late allow shows at the next opening', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await enterHome(page);
+    await openMenu(page);
+    await header(page).click();
+    await page.getByRole('checkbox', { name: '我已阅读并同意用户服务协议和隐私协议' }).check();
+    await page.getByRole('button', { name: '微信登录' }).click();
+    await expect(waiting(page)).toBeVisible();
+    await expect(sheet(page)).toBeVisible();
+    await page.clock.runFor(59_000);
+    await expect(waiting(page)).toBeVisible();
+    await page.clock.runFor(2_000);
+    await expect(waiting(page)).toBeHidden();
+    await expectLoggedOutHeader(page);
+    // The platform's sheet is its own: allowed now, the login is in force for the next opening.
+    await sheet(page).getByRole('button', { name: 'Allow' }).click();
+    await closeMenu(page);
+    await openMenu(page);
+    await expect(userName(page)).toHaveText('微信用户');
+  });
+
   test('an agreement link opens over the login dialog, and coming back leaves the box as it was', async ({
     page,
   }) => {
@@ -449,6 +472,8 @@ test('after a full run, no token or uid is in the console, localStorage, Indexed
 }) => {
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
+  // The app writes its log lines to the console, as a development build does.
+  await page.addInitScript(() => sessionStorage.setItem('vocarin.log.console', '1'));
   await enterHome(page);
   await openMenu(page);
   await logInWithWeChat(page);
@@ -515,6 +540,17 @@ test('after a full run, no token or uid is in the console, localStorage, Indexed
     return parts.join('\n');
   });
   expect(dump).toContain('秘密测试');
+  // The account's lines were written, each without a secret.
+  const starts = [
+    'start userLogin [loginUrl]:',
+    'end userLogin [userInfo]:',
+    'start userGet [userGetUrl]:',
+    'end userGet [response]:',
+    'end userUpdate [response]:',
+    'MyProfile isLogginQQ:false profileName:微信用户',
+    'onLoginResult 秘密测试, ',
+  ];
+  expect(starts.filter((start) => !consoleLines.some((l) => l.startsWith(start)))).toEqual([]);
   for (const secret of secrets) {
     expect(dump).not.toContain(secret);
     expect(consoleLines.join('\n')).not.toContain(secret);

@@ -1,8 +1,11 @@
 /**
- * The two info-level loggers. They write in development builds only; a release
- * build writes nothing. No line may carry a uid, token, password or key, and
+ * The two info-level loggers. They write in development builds, and in a test
+ * build when a test asks for it before the app starts; a release build writes
+ * nothing. No line may carry a uid, token, password or key, and
  * a URL is written as its origin and path (`safeUrl`).
  */
+import { TEST_CONTROLS_ON } from '../core/testControls';
+
 export interface Logger {
   i(message: string): void;
 }
@@ -13,7 +16,20 @@ const consoleSink: LogSink = (line) => {
   console.info(line);
 };
 
-let sink: LogSink | null = import.meta.env.DEV ? consoleSink : null;
+/** Set in session storage before the app starts, a build with the test controls writes its lines too. */
+export const LOG_TO_CONSOLE_PRESET = 'vocarin.log.console';
+
+function startingSink(): LogSink | null {
+  if (import.meta.env.DEV) return consoleSink;
+  if (!TEST_CONTROLS_ON) return null;
+  try {
+    return globalThis.sessionStorage?.getItem(LOG_TO_CONSOLE_PRESET) === '1' ? consoleSink : null;
+  } catch {
+    return null;
+  }
+}
+
+let sink: LogSink | null = startingSink();
 
 /** Tests only: capture lines, or pass null to silence. */
 export function setLogSinkForTest(next: LogSink | null): void {
