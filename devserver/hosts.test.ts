@@ -66,6 +66,51 @@ describe('translation', () => {
   });
 });
 
+describe('translation scenarios', () => {
+  const signed = (q: string) => ({
+    q,
+    from: 'auto',
+    to: 'en',
+    appid: APP_ID,
+    salt: '42',
+    sign: sign(APP_ID, q, '42', KEY),
+  });
+  const post = (path: string, body: string, type: string) =>
+    fetch(`${s.trans}${path}`, { method: 'POST', headers: { 'Content-Type': type }, body });
+  const scenario = (value: unknown) =>
+    post('/__control/translation', JSON.stringify(value), 'application/json');
+  const translate = async (q: string) => {
+    const started = Date.now();
+    const r = await post(
+      '/api/trans/vip/translate',
+      new URLSearchParams(signed(q)).toString(),
+      'application/x-www-form-urlencoded',
+    );
+    return { reply: (await r.json()) as Record<string, unknown>, ms: Date.now() - started };
+  };
+
+  it.each([
+    ['errorReply', { error_code: '54003', error_msg: 'Invalid Access Limit' }],
+    ['wrongKey', { error_code: '54001', error_msg: 'Invalid Sign' }],
+    ['noDst', { from: 'zh', to: 'en', trans_result: [{ src: '你好', dst: '[en] 你好' }, { src: '世界' }] }],
+  ])('%s answers a right request as the scenario says, until the reset', async (name, expected) => {
+    expect((await scenario({ scenario: name })).status).toBe(200);
+    expect((await translate('你好\n世界')).reply).toEqual(expected);
+    await fetch(`${s.trans}/__control/reset`, { method: 'POST' });
+    expect((await translate('你好')).reply).toHaveProperty('trans_result');
+  });
+
+  it('holds answers back for a delay, and refuses a scenario it does not know', async () => {
+    await scenario({ scenario: 'normal', delayMs: 300 });
+    const { reply, ms } = await translate('hello');
+    expect(reply).toHaveProperty('trans_result');
+    expect(ms).toBeGreaterThanOrEqual(280);
+    expect((await scenario({ scenario: 'slow' })).status).toBe(400);
+    expect((await scenario({ scenario: 'normal', delayMs: -1 })).status).toBe(400);
+    await fetch(`${s.trans}/__control/reset`, { method: 'POST' });
+  });
+});
+
 describe('download fault routes', () => {
   it.each([
     ['', 200, 'audio/wav'],

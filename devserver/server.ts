@@ -9,7 +9,7 @@ import { ControlState, applyOverride, readOverride } from './control';
 import { jsonReply, textReply, type PortName, type Reply, type StandInRequest } from './http';
 import type { Router } from './router';
 import { apiRoutes } from './apiHost';
-import { transRoutes } from './transHost';
+import { TransScenario, transRoutes } from './transHost';
 import { webRoutes } from './webHost';
 
 export const HOST = '127.0.0.1';
@@ -27,13 +27,14 @@ export async function startStandIns({ basePort }: { basePort: number }): Promise
     throw new Error('basePort must be a port number with two free ports above it');
   }
   const state = new ControlState();
+  const trans = new TransScenario();
   // Accounts live for the whole run: a control reset keeps them.
   const accounts = new AccountBook();
   const timers = new Set<NodeJS.Timeout>();
   const plan: [PortName, number, Router][] = [
     ['web', basePort, webRoutes(accounts)],
     ['api', basePort + 1, apiRoutes()],
-    ['trans', basePort + 2, transRoutes()],
+    ['trans', basePort + 2, transRoutes(trans)],
   ];
   const servers: Server[] = [];
   const closeAll = async () => {
@@ -52,7 +53,7 @@ export async function startStandIns({ basePort }: { basePort: number }): Promise
   try {
     for (const [name, port, router] of plan) {
       const server = createServer((req, res) => {
-        handle(name, router, state, accounts, timers, req, res).catch(() => {
+        handle(name, router, state, accounts, trans, timers, req, res).catch(() => {
           if (!res.headersSent) res.writeHead(500, corsHeaders());
           res.end();
         });
@@ -139,6 +140,7 @@ async function handle(
   router: Router,
   state: ControlState,
   accounts: AccountBook,
+  trans: TransScenario,
   timers: Set<NodeJS.Timeout>,
   req: IncomingMessage,
   res: ServerResponse,
@@ -159,7 +161,7 @@ async function handle(
   }
   const r = toRequest(port, req, body);
   if (r.path.startsWith(CONTROL_PREFIX)) {
-    await send(res, req, control(state, accounts, r), timers);
+    await send(res, req, control(state, accounts, trans, r), timers);
     return;
   }
   state.record(r, Date.now());
@@ -173,11 +175,22 @@ async function handle(
   await send(res, req, reply, timers);
 }
 
-function control(state: ControlState, accounts: AccountBook, r: StandInRequest): Reply {
+function control(state: ControlState, accounts: AccountBook, trans: TransScenario, r: StandInRequest): Reply {
   const what = r.path.slice(CONTROL_PREFIX.length);
   if (what === 'reset' && r.method === 'POST') {
     state.reset();
+    trans.reset();
     return jsonReply({ ok: true });
+  }
+  if (what === 'translation' && r.method === 'POST') {
+    let value: unknown;
+    try {
+      value = JSON.parse(r.body.toString('utf8'));
+    } catch {
+      return jsonReply({ error: 'body is not JSON' }, 400);
+    }
+    const refused = trans.set(value);
+    return refused ? jsonReply({ error: refused }, 400) : jsonReply({ ok: true });
   }
   if (what === 'route' && r.method === 'POST') {
     let value: unknown;

@@ -33,6 +33,12 @@ export class StandIns {
     return (await r.json()) as AccountView[];
   }
 
+  /** How the translation stand-in answers until the next reset. */
+  async translation(scenario: 'normal' | 'errorReply' | 'noDst' | 'wrongKey', delayMs = 0): Promise<void> {
+    const r = await this.request.post(`${WEB_ORIGIN}/__control/translation`, { data: { scenario, delayMs } });
+    expect(r.ok()).toBe(true);
+  }
+
   async log(filter?: { path?: string; port?: LoggedRequest['port'] }): Promise<LoggedRequest[]> {
     const r = await this.request.get(`${WEB_ORIGIN}/__control/log`);
     const all = (await r.json()) as LoggedRequest[];

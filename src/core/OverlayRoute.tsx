@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
+import Menu from '@mui/material/Menu';
 import type { NavigatorState, RouteEntry } from './navigator';
 
 /** A dialog or sheet route: the navigator host loads this view on demand. */
@@ -33,6 +34,25 @@ export function OverlayRoute({
   const coveredProps = covered
     ? { disableEnforceFocus: true, 'aria-hidden': true, inert: true, sx: { visibility: 'hidden' } as const }
     : {};
+  if (spec.kind === 'menu') {
+    // The column is the menu's frame; the point is given in the window's coordinates.
+    const frame = container?.getBoundingClientRect();
+    const at = spec.anchorPosition ?? { left: 0, top: 0 };
+    return (
+      <Menu
+        open
+        onClose={onClose}
+        container={container}
+        data-route={spec.name}
+        transitionDuration={0}
+        anchorReference="anchorPosition"
+        anchorPosition={{ left: at.left - (frame?.left ?? 0), top: at.top - (frame?.top ?? 0) }}
+        {...coveredProps}
+      >
+        {content}
+      </Menu>
+    );
+  }
   if (spec.kind === 'sheet') {
     return (
       <Drawer

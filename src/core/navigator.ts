@@ -9,7 +9,7 @@ import { ChangeNotifier } from './changeNotifier';
  */
 export type BackBehaviour = 'allow' | 'refuse' | ((handle: RouteHandle) => void);
 
-export type RouteKind = 'page' | 'dialog' | 'sheet';
+export type RouteKind = 'page' | 'dialog' | 'sheet' | 'menu';
 
 export interface RouteSpec {
   kind: RouteKind;
@@ -23,6 +23,8 @@ export interface RouteSpec {
   paperSx?: SxProps<Theme>;
   /** Dialogs: the barrier's colour (the theme's dim unless told). */
   barrierColor?: string;
+  /** Menus: the point the menu opens at, in the window's coordinates (a finger's position, say). */
+  anchorPosition?: { left: number; top: number };
 }
 
 export interface RouteHandle<R = unknown> {

@@ -13,7 +13,14 @@ import { PageKeys, usePageKey } from '../core/pageKeys';
 import { usePageState } from '../core/usePageState';
 import { NetworkImage } from '../common_ui/NetworkImage';
 import { runDetached } from '../services/logger';
-import { openBgmPage, openSpeakerPage, openTtsResultPage, openTtsSamplePage } from './dubbingRoutes';
+import { openMultiSpeakerPage } from './multiSpeakerRoute';
+import {
+  openBgmPage,
+  openSpeakerPage,
+  openTranslateMenu,
+  openTtsResultPage,
+  openTtsSamplePage,
+} from './dubbingRoutes';
 import { getDubbingDeps } from './dubbingWiring';
 import { TTS_TEXT_MAX, TTS_TIPS, TabTtsState, type TabTtsPages } from './tabTtsState';
 import { TtsState } from './ttsModels';
@@ -27,6 +34,8 @@ const pages: TabTtsPages = {
   openBgmPage,
   openTextSamplePage: openTtsSamplePage,
   openTtsResultPage,
+  openMultiSpeakerPage,
+  openTranslateMenu,
 };
 
 function SmallAction({
@@ -42,8 +51,18 @@ function SmallAction({
 }) {
   return (
     <ButtonBase
-      onClick={onClick}
-      onPointerUp={onPointerUp ? (e) => onPointerUp(e.clientX, e.clientY) : undefined}
+      onClick={
+        onPointerUp
+          ? (e) => {
+              // A key press has no finger: the menu then opens at the control itself.
+              if (e.detail > 0) onPointerUp(e.clientX, e.clientY);
+              else {
+                const r = e.currentTarget.getBoundingClientRect();
+                onPointerUp(r.left + r.width / 2, r.top + r.height / 2);
+              }
+            }
+          : onClick
+      }
       sx={{
         display: 'flex',
         alignItems: 'center',

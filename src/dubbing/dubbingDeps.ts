@@ -31,6 +31,8 @@ export interface DubbingTts {
   getTtsModulePath(lang: string | null | undefined): Promise<string>;
   startTTSWithReferFidWithSsml(modulePath: string, ssml: string, outputPath: string): Promise<string>;
   getBgmVolume(): number;
+  /** The text translated into `to`, or "" on any failure. */
+  transferText(q: string, to: string): Promise<string>;
 }
 
 /** A progress dialog owned by one page: shows, replaces its message, closes its own dialog only. */

@@ -2,8 +2,10 @@
  * The openers of the dubbing pages. Each page loads on demand, in a chunk of
  * its own, showing the shared loading view until its code has arrived.
  */
+import MenuItem from '@mui/material/MenuItem';
 import { lazyPage } from '../core/lazyPage';
 import { rootNavigator } from '../core/navigator';
+import type { MenuTranslationTarget } from './tabTtsState';
 import type { SpeakerPageProps } from './speakerPageState';
 import type { TtsResultPageProps } from './ttsResultPageState';
 
@@ -43,6 +45,37 @@ export function openTtsSamplePage(lang: string): void {
     name: 'TtsSamplePage',
     back: 'allow',
     render: () => <TtsSamplePageView lang={lang} />,
+  });
+}
+
+const TRANSLATE_MENU: readonly [string, MenuTranslationTarget][] = [
+  ['翻译成中文', 'zh'],
+  ['翻译成英文', 'en'],
+];
+
+/** The translation menu of a Mandarin voice at a point of the window; closing it without a choice does nothing. */
+export function openTranslateMenu(
+  at: { x: number; y: number },
+  choose: (to: MenuTranslationTarget) => void,
+): void {
+  rootNavigator.push({
+    kind: 'menu',
+    name: 'TranslateMenu',
+    back: 'allow',
+    anchorPosition: { left: at.x, top: at.y },
+    render: (handle) =>
+      TRANSLATE_MENU.map(([label, to]) => (
+        <MenuItem
+          key={to}
+          sx={{ minHeight: 48 }}
+          onClick={() => {
+            handle.close();
+            choose(to);
+          }}
+        >
+          {label}
+        </MenuItem>
+      )),
   });
 }
 

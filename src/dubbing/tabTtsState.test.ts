@@ -7,6 +7,7 @@ import {
   bgmName,
   chooseDefaultSpeaker,
   chunkTtsText,
+  translationTarget,
   ttsTextFor,
   type TabTtsPages,
   type TtsResultArgs,
@@ -27,6 +28,8 @@ function setup(configure?: (f: FakeDubbing) => void) {
     openBgmPage: vi.fn(),
     openTextSamplePage: vi.fn(),
     openTtsResultPage: (a) => results.push(a),
+    openMultiSpeakerPage: vi.fn(),
+    openTranslateMenu: vi.fn(),
   };
   const state = new TabTtsState(f.deps, pages);
   return { f, state, results, pages };
@@ -419,5 +422,68 @@ describe('opening the choosers', () => {
     expect(vi.mocked(pages.openSpeakerPage).mock.calls[0]?.[0].selectSpkId).toBe(-1);
     expect(pages.openTextSamplePage).toHaveBeenCalledWith('');
     expect(pages.openBgmPage).toHaveBeenCalledWith(-1);
+  });
+});
+
+describe('translation', () => {
+  it.each([
+    ['mandarin', 'zh'],
+    ['en', 'en'],
+    ['jp', 'jp'],
+    [undefined, ''],
+  ])('a voice of %s translates into "%s"', (lang, target) => {
+    expect(translationTarget(lang)).toBe(target);
+  });
+
+  it('translates at once for an English voice, and the translation replaces the text', async () => {
+    const { state, f, pages } = ready('你好', english);
+    state.onTranslateTapUp(100, 200);
+    await settle();
+    expect(f.callsOf('transferText')).toEqual([['你好', 'en']]);
+    expect(pages.openTranslateMenu).not.toHaveBeenCalled();
+    expect(state.text).toBe('[en] 你好');
+    expect(f.events).toContain('key_p_ai_tts_c_transfer');
+  });
+
+  it('offers the menu beside the finger for a Mandarin voice, and translates the spoken text into the choice', async () => {
+    const { state, f, pages } = ready('你好,世界');
+    state.onTranslateTapUp(100, 200);
+    expect(f.callsOf('transferText')).toEqual([]);
+    const [at, choose] = vi.mocked(pages.openTranslateMenu).mock.calls[0]!;
+    expect(at).toEqual({ x: 110, y: 190 });
+    choose('en');
+    await settle();
+    expect(f.callsOf('transferText')).toEqual([['你好，世界', 'en']]);
+    expect(state.text).toBe('[en] 你好，世界');
+  });
+
+  it.each([
+    ['an empty text', '', yaxun, ''],
+    ['no voice', '你好', null, '请先选择配音员'],
+  ] as const)('sends no request for %s', async (_name, text, speaker, toast) => {
+    const { state, f, pages } = setup();
+    state.speaker = speaker;
+    state.setTtsText(text);
+    state.onTranslateTapUp(1, 1);
+    await settle();
+    expect(f.callsOf('transferText')).toEqual([]);
+    expect(pages.openTranslateMenu).not.toHaveBeenCalled();
+    expect(f.toasts.map((t) => t.text)).toEqual(toast ? [toast] : []);
+    expect(f.events).toContain('key_p_ai_tts_c_transfer');
+  });
+
+  it('keeps the text when the translation fails, and drops one that arrives after the text changed', async () => {
+    const late = gate<string>();
+    const { state, f } = ready('hello', english, (fake) => (fake.translate = () => late.promise));
+    state.onTranslateTapUp(1, 1);
+    await settle();
+    state.onTextChanged('hello again');
+    late.resolve('你好');
+    await settle();
+    expect(state.text).toBe('hello again');
+    f.translate = async () => '';
+    state.onTranslateTapUp(1, 1);
+    await settle();
+    expect(state.text).toBe('hello again');
   });
 });

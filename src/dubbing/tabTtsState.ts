@@ -85,6 +85,15 @@ export function bgmName(localBgmPath: string, bgMusic: TtsBgMusic | null): strin
   return bgMusic.name ?? '';
 }
 
+/** The language a voice's text is translated into: the service's code for it ("mandarin" is "zh"). */
+export function translationTarget(lang: string | null | undefined): string {
+  if (!lang) return '';
+  return lang === 'mandarin' ? 'zh' : lang;
+}
+
+/** The two targets the menu of a Mandarin voice offers. */
+export type MenuTranslationTarget = 'zh' | 'en';
+
 export interface SpeakerPageArgs {
   selectSpkId: number;
   isMultiMode: boolean;
@@ -103,8 +112,9 @@ export interface TabTtsPages {
   openBgmPage(selectBgmId: number): void;
   openTextSamplePage(lang: string): void;
   openTtsResultPage(args: TtsResultArgs): void;
-  /** The multi-speaker page; absent until that page exists. */
-  openMultiSpeakerPage?: () => void;
+  openMultiSpeakerPage(): void;
+  /** The menu "翻译成中文" / "翻译成英文" at a point of the window; `choose` runs with the entry picked. */
+  openTranslateMenu(at: { x: number; y: number }, choose: (to: MenuTranslationTarget) => void): void;
 }
 
 /** The state of the AI-dubbing tab. */
@@ -273,9 +283,50 @@ export class TabTtsState extends PageState implements TabTtsTarget {
     this.deps.reportEvent(AnalyticsKeys.aiTtsCTextsample);
   }
 
-  /** The translation control; the translation itself comes with its own step. */
-  onTranslateTapUp(_x: number, _y: number): void {
+  /**
+   * "智能翻译", released at a point of the window: an English or Japanese voice
+   * translates at once; a Mandarin voice offers Chinese or English in a menu
+   * there. Without a voice there is no language to translate into.
+   */
+  onTranslateTapUp(x: number, y: number): void {
     loggerNoStack.i('onTapUp');
+    this.deps.reportEvent(AnalyticsKeys.aiTtsCTransfer);
+    const q = this.getTtsText();
+    if (!q) return;
+    const target = translationTarget(this.speaker?.lang);
+    if (!target) {
+      this.deps.toast('请先选择配音员');
+      return;
+    }
+    const textAtTap = this.text;
+    if (target !== 'zh') {
+      runDetached(this.translateText(q, target, textAtTap), 'translateText');
+      return;
+    }
+    this.showTranslateMenu(x, y, q, textAtTap);
+  }
+
+  /** The language menu of a Mandarin voice, just right of and above the finger. */
+  showTranslateMenu(x: number, y: number, q: string, textAtTap: string | null = this.text): void {
+    this.deps.hideKeyboard();
+    this.pages.openTranslateMenu({ x: x + 10, y: y - 10 }, (to) => {
+      runDetached(this.translateText(q, to, textAtTap), 'translateText');
+    });
+  }
+
+  /**
+   * Puts a non-empty translation of `q` into the field. A translation that
+   * arrives after the text was changed is dropped, so that it never pastes
+   * over what the user wrote meanwhile.
+   */
+  async translateText(q: string, to: string, textAtTap: string | null = this.text): Promise<void> {
+    const result = await this.deps.tts.transferText(q, to);
+    if (!result || this.disposed) return;
+    if (this.text !== textAtTap) {
+      loggerNoStack.i('translateText: the text changed meanwhile, the translation is dropped');
+      return;
+    }
+    this.setTtsText(result);
   }
 
   openMultiSpeakerPage(): void {
@@ -283,7 +334,7 @@ export class TabTtsState extends PageState implements TabTtsTarget {
       this.stopTtsAudition();
       this.setTtsState(TtsState.stopped);
     }
-    this.pages.openMultiSpeakerPage?.();
+    this.pages.openMultiSpeakerPage();
   }
 
   openSpeakerPage(): void {

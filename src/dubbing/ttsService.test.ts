@@ -597,7 +597,30 @@ describe('transferText', () => {
     expect(sign).toMatch(/^[0-9a-f]{32}$/);
     const all = JSON.stringify(t.requests) + logs.join('\n');
     expect(all).not.toContain(SETTINGS.transKey);
+    // The signature goes out in the form only: no log line carries it.
+    expect(logs.join('\n')).not.toContain(sign);
   });
+
+  it.each([
+    [5, '5'],
+    [0, '0'],
+    [999, '999'],
+    [40, '40'],
+  ])(
+    'a millisecond part of %i gives the salt "%s", and the signature covers the q sent',
+    async (ms, salt) => {
+      const t = setup();
+      t.setNow(1_700_000_000_000 + ms);
+      t.answers.push(ok('{"trans_result":[{"src":"a","dst":"b"}]}'));
+      await t.service.transferText('你好，世界', 'en');
+      const body = new URLSearchParams(String(t.requests[0]!.opts.body));
+      expect(body.get('salt')).toBe(salt);
+      expect(body.get('q')).toBe('你好，世界');
+      expect(body.get('sign')).toBe(
+        SparkMD5.hash(`${SETTINGS.transAppId}你好，世界${salt}${SETTINGS.transKey}`),
+      );
+    },
+  );
 
   it.each([
     ['an error reply without trans_result', ok('{"error_code":"54001","error_msg":"Invalid Sign"}')],

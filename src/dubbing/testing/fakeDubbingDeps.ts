@@ -108,6 +108,8 @@ export interface FakeDubbing {
   exportOk: boolean;
   gallerySave: (path: string, name: string) => Promise<void>;
   picked: PickedFile | null;
+  /** The translation of a text: the translation, or "" to fail. */
+  translate: (q: string, to: string) => Promise<string>;
 }
 
 /** Path answers: `/k<kind>/<name>`, and a new name for every new work. */
@@ -150,6 +152,7 @@ export function fakeDubbing(): FakeDubbing {
     exportOk: true,
     gallerySave: async () => undefined,
     picked: null,
+    translate: async (q, to) => `[${to}] ${q}`,
   };
 
   const bridge: DubbingBridge = {
@@ -201,6 +204,10 @@ export function fakeDubbing(): FakeDubbing {
       return f.synthesize(ssml, out);
     },
     getBgmVolume: () => readBgmVolume(prefs),
+    transferText: (q, to) => {
+      record('transferText', q, to);
+      return f.translate(q, to);
+    },
   };
 
   const gallery: GallerySaver = {

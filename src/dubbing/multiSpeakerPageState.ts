@@ -1,0 +1,362 @@
+import { PageKeys, type BgmChoiceTarget } from '../core/pageKeys';
+import { PageState } from '../core/pageState';
+import { FilePathType } from '../services/nativeBridge';
+import { errorText, loggerNoStack, runDetached } from '../services/logger';
+import { bgmMusicUrl, downloadBgmToCache, dropCachedBgm, webRootUrl } from './bgmCache';
+import type { DubbingDeps, ProgressDialogHandle } from './dubbingDeps';
+import { SynthesizeItem, SynthesizeItemList } from './ssml';
+import {
+  STORAGE_RATIONALE,
+  STORAGE_SETTINGS_TEXT,
+  type SpeakerPageArgs,
+  type TtsResultArgs,
+} from './tabTtsState';
+import type { Speaker, SpeakerGroup, TtsBgMusic } from './ttsModels';
+
+/** Rows of a dialogue: at most five, at least one. */
+export const MAX_ROWS = 5;
+export const MIN_ROWS = 1;
+/** The longest text of one row, and its most lines. */
+export const ROW_TEXT_MAX = 100;
+export const ROW_TEXT_MAX_LINES = 40;
+/** A dialogue is synthesized with the Mandarin module and shown as Mandarin, whatever its voices. */
+export const MULTI_SPEAKER_LANG = 'mandarin';
+export const MULTI_SPEAKER_LANG_NAME = '普通话';
+
+let nextRowId = 1;
+
+/** One line of the dialogue: a voice and what it says. */
+export class SpeakerRow {
+  /** Identifies the row across moves (the view's key). */
+  readonly id = nextRowId++;
+
+  constructor(
+    public speaker: Speaker | null = null,
+    public text = '',
+  ) {}
+}
+
+/** The voice with the smallest `spk` over the non-empty groups, the first of equal ones; none without voices. */
+export function defaultRowSpeaker(groups: readonly SpeakerGroup[]): Speaker | null {
+  let best: Speaker | null = null;
+  for (const g of groups) {
+    for (const s of g.content ?? []) {
+      if (s.spk === undefined || s.spk === null) continue;
+      if (best === null || s.spk < (best.spk as number)) best = s;
+    }
+  }
+  return best;
+}
+
+/** What a row operation refused, as the toast says it. */
+export type RowRefusal = '最多支持5人' | '至少需要1人';
+
+/** The rows with one more at the end, or the refusal at five rows. */
+export function addRow(rows: readonly SpeakerRow[], speaker: Speaker | null): SpeakerRow[] | RowRefusal {
+  if (rows.length >= MAX_ROWS) return '最多支持5人';
+  return [...rows, new SpeakerRow(speaker)];
+}
+
+/** The rows without the one at `index`, or the refusal below two rows. */
+export function deleteRow(rows: readonly SpeakerRow[], index: number): SpeakerRow[] | RowRefusal {
+  if (rows.length <= MIN_ROWS) return '至少需要1人';
+  if (index < 0 || index >= rows.length) return [...rows];
+  return rows.filter((_r, i) => i !== index);
+}
+
+/** The rows with the one at `index` swapped with its neighbour `by` away; unchanged at the ends. */
+export function moveRow(rows: readonly SpeakerRow[], index: number, by: -1 | 1): SpeakerRow[] {
+  const to = index + by;
+  const out = [...rows];
+  if (index < 0 || index >= rows.length || to < 0 || to >= rows.length) return out;
+  [out[index], out[to]] = [out[to]!, out[index]!];
+  return out;
+}
+
+/** The dialogue as text: "【name】text" and a line break for each row with a voice, empty texts included. */
+export function rowsText(rows: readonly SpeakerRow[]): string {
+  let out = '';
+  for (const r of rows) {
+    const spk = r.speaker?.spk;
+    if (spk === undefined || spk === null) continue;
+    out += `【${r.speaker?.name ?? ''}】${r.text}\n`;
+  }
+  return out;
+}
+
+/** The synthesis items of the rows that have a voice and a text, in order. */
+export function rowsSynthesizeItems(rows: readonly SpeakerRow[]): SynthesizeItemList {
+  const list = new SynthesizeItemList();
+  for (const r of rows) {
+    const spk = r.speaker?.spk;
+    const id = spk === undefined || spk === null || !Number.isFinite(spk) ? '' : String(Math.trunc(spk));
+    if (id !== '' && r.text !== '') list.items.push(new SynthesizeItem(id, r.text));
+  }
+  return list;
+}
+
+/** The page's background music: a catalogue music or a local file, each choice replacing the last. */
+export class BgmChoice {
+  bgMusic: TtsBgMusic | null = null;
+  localBgmPath = '';
+
+  /** The music row's text. */
+  getBgmName(): string {
+    if (this.localBgmPath !== '') {
+      const file = this.localBgmPath.slice(this.localBgmPath.lastIndexOf('/') + 1);
+      const dot = file.indexOf('.');
+      return dot < 0 ? file : file.slice(0, dot);
+    }
+    if (this.bgMusic && this.bgMusic.url) return this.bgMusic.name ?? '';
+    return '无背景音';
+  }
+}
+
+/** The pages "多人配音" opens. */
+export interface MultiSpeakerPages {
+  openSpeakerPage(args: SpeakerPageArgs): void;
+  openBgmPage(selectBgmId: number): void;
+  openTtsResultPage(args: TtsResultArgs): void;
+}
+
+/** The state of "多人配音": the rows of a dialogue, its music, and the one synthesis of them all. */
+export class MultiSpeakerPageState extends PageState implements BgmChoiceTarget {
+  rows: SpeakerRow[] = [];
+  readonly bgmChoice = new BgmChoice();
+
+  private progressDialog: ProgressDialogHandle | null = null;
+  /** A generate run is under way; further taps are ignored until it ends. */
+  private generating = false;
+
+  constructor(
+    private readonly deps: DubbingDeps,
+    private readonly pages: MultiSpeakerPages,
+  ) {
+    super();
+    this.own(() => this.dismissProgressDialog());
+  }
+
+  get isGenerating(): boolean {
+    return this.generating;
+  }
+
+  /** The first row, with the default voice, once the catalogue answers. */
+  protected override onStart(): void {
+    runDetached(this.appendRow(), 'addSpeakerRow');
+  }
+
+  // --- rows --------------------------------------------------------------------------------
+
+  /** "新增". */
+  addSpeakerRow(): void {
+    this.deps.hideKeyboard();
+    runDetached(this.appendRow(), 'addSpeakerRow');
+  }
+
+  private async appendRow(): Promise<void> {
+    const groups = await this.deps.tts.getSpeakers();
+    if (this.disposed || groups.length === 0) return;
+    this.apply(addRow(this.rows, defaultRowSpeaker(groups)));
+  }
+
+  /** "删除" of a row. */
+  deleteSpeakerRow(index: number): void {
+    this.deps.hideKeyboard();
+    this.apply(deleteRow(this.rows, index));
+  }
+
+  moveSpeakerRowUp(index: number): void {
+    this.apply(moveRow(this.rows, index, -1));
+  }
+
+  moveSpeakerRowDown(index: number): void {
+    this.apply(moveRow(this.rows, index, 1));
+  }
+
+  private apply(next: SpeakerRow[] | RowRefusal): void {
+    if (typeof next === 'string') {
+      this.deps.toast(next);
+      return;
+    }
+    this.setState(() => (this.rows = next));
+  }
+
+  /** "清空" of a row. */
+  clearRowText(row: SpeakerRow): void {
+    this.onRowTextChanged(row, '');
+  }
+
+  onRowTextChanged(row: SpeakerRow, text: string): void {
+    this.setState(() => (row.text = text.slice(0, ROW_TEXT_MAX)));
+  }
+
+  rowAvatarUrl(row: SpeakerRow): string {
+    return row.speaker ? webRootUrl(this.deps.webOrigin, row.speaker.img) : '';
+  }
+
+  /** The voice chooser in multi mode, for one row. */
+  openSpeakerPage(row: SpeakerRow): void {
+    this.deps.hideKeyboard();
+    this.pages.openSpeakerPage({
+      selectSpkId: row.speaker?.spk ?? -1,
+      isMultiMode: true,
+      onSelectBoardCaster: (s) => {
+        loggerNoStack.i(`onSelectBoardCaster -> ${s.spk}`);
+        if (this.disposed) return;
+        this.setState(() => (row.speaker = s));
+      },
+    });
+  }
+
+  // --- music --------------------------------------------------------------------------------
+
+  openBgmPage(): void {
+    this.deps.hideKeyboard();
+    this.pages.openBgmPage(this.bgmChoice.bgMusic?.mid ?? -1);
+  }
+
+  onSelectBgm(music: TtsBgMusic | null): void {
+    loggerNoStack.i('onSelectBgm');
+    this.setState(() => {
+      this.bgmChoice.bgMusic = music;
+      this.bgmChoice.localBgmPath = '';
+    });
+  }
+
+  onSelectLocalBgm(path: string): void {
+    this.setState(() => {
+      this.bgmChoice.localBgmPath = path;
+      this.bgmChoice.bgMusic = null;
+    });
+  }
+
+  getBgmName(): string {
+    return this.bgmChoice.getBgmName();
+  }
+
+  /** The music to mix in as a local file: the picked file, or the catalogue music from the cache; "" for none. */
+  private async bgmFilePath(): Promise<string> {
+    const { localBgmPath, bgMusic } = this.bgmChoice;
+    if (localBgmPath !== '') return localBgmPath;
+    if (!bgMusic || !bgMusic.url || bgMusic.mid === undefined) return '';
+    return downloadBgmToCache(this.deps, bgmMusicUrl(this.deps.webOrigin, bgMusic.url), bgMusic.mid);
+  }
+
+  // --- generating ------------------------------------------------------------------------------
+
+  getRowsText(): string {
+    return rowsText(this.rows);
+  }
+
+  buildSynthesizeItem(): SynthesizeItemList {
+    return rowsSynthesizeItems(this.rows);
+  }
+
+  /** "点击生成配音": one synthesis of the whole dialogue, the music mixed in, then the result page. */
+  async onGenerateClick(): Promise<void> {
+    if (this.generating) return;
+    this.generating = true;
+    try {
+      if (!(await this.deps.hasStoragePermission())) {
+        this.deps.requestStoragePermission(STORAGE_RATIONALE, STORAGE_SETTINGS_TEXT);
+        return;
+      }
+      this.deps.hideKeyboard();
+      loggerNoStack.i(`bgmName : ${this.getBgmName()}`);
+      this.rows.forEach((r, i) => loggerNoStack.i(`index : ${i} -> ${r.text}`));
+      const ssml = this.buildSynthesizeItem().toSsml();
+      const content = this.getRowsText();
+      loggerNoStack.i(`buildSynthesizeItem ttsSpeakContent:${ssml}`);
+      if (ssml.trim() === '') {
+        this.deps.toast('请先输入内容');
+        return;
+      }
+      this.showProgressDialog('正在合成...');
+      let path = '';
+      try {
+        path = await this.synthesizeFile(ssml);
+      } finally {
+        this.dismissProgressDialog();
+      }
+      this.openTtsResult(path, content);
+    } finally {
+      this.generating = false;
+    }
+  }
+
+  /** The dialogue's speech, with the music mixed in when there is one: the work's path, or "" on any failure. */
+  async synthesizeFile(ssml: string): Promise<string> {
+    try {
+      return await this.synthesize(ssml);
+    } catch (e) {
+      loggerNoStack.i(`synthesizeFile [error]:${errorText(e)}`);
+      return '';
+    }
+  }
+
+  private async synthesize(ssml: string): Promise<string> {
+    const clock = this.deps.clock;
+    let noted = clock.now();
+    const music = await this.bgmFilePath();
+    const module = await this.deps.tts.getTtsModulePath(MULTI_SPEAKER_LANG);
+    const bridge = this.deps.bridge;
+    const temp = await bridge.getFilePath('tts_temp.mp3', FilePathType.temp);
+    const work = await bridge.getFilePath('.mp3', FilePathType.dubbingWork);
+    const target = music ? temp : work;
+    if (!target || !work) return '';
+    let out = await this.deps.tts.startTTSWithReferFidWithSsml(module, ssml, target);
+    if (out && music) {
+      this.showProgressDialog('正在合成背景音...');
+      const volume = this.deps.tts.getBgmVolume();
+      noted = clock.now();
+      out = await bridge.mixAudio(out, music, work, volume);
+      // A cached music that cannot be mixed is downloaded afresh next time.
+      if (!out && music !== this.bgmChoice.localBgmPath) await dropCachedBgm(this.deps.files, music);
+    }
+    loggerNoStack.i(`synthesizeFile use Time -> ${clock.now() - noted}`);
+    return out;
+  }
+
+  /**
+   * After the synthesis: the result page on the new work, the works refreshed,
+   * the rate score raised and the file scanned. A page closed meanwhile opens
+   * no result page, but its work is still listed and scanned.
+   */
+  openTtsResult(path: string, content: string): void {
+    this.dismissProgressDialog();
+    if (!path) return;
+    if (!this.disposed) {
+      this.pages.openTtsResultPage({ filePath: path, content, langName: MULTI_SPEAKER_LANG_NAME });
+    }
+    PageKeys.worksTabKey.with((w) => w.onWorksChanged());
+    runDetached(this.deps.increaseRateScores(), 'increaseRateScores');
+    runDetached(this.deps.bridge.scanMedia(path), 'scanMedia');
+  }
+
+  // --- progress dialog -------------------------------------------------------------------------
+
+  showProgressDialog(message: string): void {
+    if (this.progressDialog) {
+      this.progressDialog.show(message);
+      return;
+    }
+    if (this.disposed) return;
+    // A back press closes the dialog; the synthesis goes on.
+    const d = this.deps.newProgressDialog(() => this.dismissProgressDialog());
+    this.progressDialog = d;
+    d.show(message);
+    this.notify();
+  }
+
+  dismissProgressDialog(): void {
+    const d = this.progressDialog;
+    if (!d) return;
+    this.progressDialog = null;
+    d.dismiss();
+    this.notify();
+  }
+
+  get isProgressShowing(): boolean {
+    return this.progressDialog !== null;
+  }
+}

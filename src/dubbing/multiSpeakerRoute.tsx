@@ -1,0 +1,17 @@
+import { lazyPage } from '../core/lazyPage';
+import { rootNavigator } from '../core/navigator';
+
+/** The page loads on demand, showing the shared loading view until its code has arrived. */
+const MultiSpeakerPageView = lazyPage('MultiSpeakerPage', () =>
+  import('./MultiSpeakerPage').then((m) => m.MultiSpeakerPage),
+);
+
+/** Opens "多人配音"; its state is reachable under `multiSpeakerPageKey` while it is open. */
+export function openMultiSpeakerPage(): void {
+  rootNavigator.push({
+    kind: 'page',
+    name: 'MultiSpeakerPage',
+    back: 'allow',
+    render: () => <MultiSpeakerPageView />,
+  });
+}
