@@ -123,6 +123,15 @@ const cases: PageCase[] = [
     shown: (page) => expect(page.locator('[data-route="TtsSamplePage"] h1')).toBeVisible(),
   },
   {
+    name: 'the multi-speaker page',
+    loads: 'MultiSpeakerPage',
+    open: async (page) => {
+      await page.getByRole('button', { name: '智能配音' }).click();
+      await page.locator(tab(2)).getByRole('button', { name: '多人配音' }).click();
+    },
+    shown: (page) => expect(page.locator('[data-route="MultiSpeakerPage"] h1')).toHaveText('多人配音'),
+  },
+  {
     name: 'a side-menu page',
     loads: 'FaqPage',
     open: async (page) => {
