@@ -47,6 +47,18 @@ describe('the audio chooser', () => {
     expect(state.deviceAudio).toEqual([]);
   });
 
+  it('keeps the newest list when an older request fails after it', async () => {
+    const { f, state } = setup();
+    f.holdLists();
+    state.start();
+    state.onSearchTextChanged('x');
+    f.answerList(1, [item('/m/new.wav')]);
+    await settle();
+    f.failList(0, new Error('wrong answer type'));
+    await settle();
+    expect(state.deviceAudio).toEqual([item('/m/new.wav')]);
+  });
+
   it('is cleared through its key together with its search field', async () => {
     const { state } = setup();
     const field = { text: 'App', clear: () => ((field.text = ''), state.onSearchTextChanged('')) };

@@ -20,8 +20,12 @@ describe('device list filter', () => {
 describe('the newest list answer', () => {
   function deferred<T>() {
     let resolve!: (v: T) => void;
-    const promise = new Promise<T>((r) => (resolve = r));
-    return { promise, resolve };
+    let reject!: (e: unknown) => void;
+    const promise = new Promise<T>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
   }
 
   it('drops an older answer that arrives after a newer one, whatever the order', async () => {
@@ -35,6 +39,21 @@ describe('the newest list answer', () => {
       for (const i of order) replies[i]!.resolve(`list ${i}`);
       expect(await Promise.all(taken)).toEqual([null, { value: 'list 1' }]);
     }
+  });
+
+  it('drops a failure of an older request, and reports one of the newest', async () => {
+    const newest = new NewestAnswer();
+    const older = deferred<string>();
+    const taken = newest.take(() => older.promise);
+    const newer = deferred<string>();
+    const latest = newest.take(() => newer.promise);
+    newer.resolve('list 1');
+    expect(await latest).toEqual({ value: 'list 1' });
+    older.reject(new Error('late failure'));
+    await expect(taken).resolves.toBeNull();
+    await expect(newest.take(() => Promise.reject(new Error('wrong answer type')))).rejects.toThrow(
+      'wrong answer type',
+    );
   });
 
   it('takes each answer of requests that did not overlap', async () => {

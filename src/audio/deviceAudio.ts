@@ -15,14 +15,24 @@ export function filterByName<T extends MediaItemData>(items: readonly T[], searc
 /**
  * Keeps only the newest of overlapping requests: an answer is taken only when no request was
  * started after its own, so an older answer that arrives late never replaces a newer one.
+ * The same holds for failures: only the newest request's failure reaches the caller.
  */
 export class NewestAnswer {
   private issued = 0;
 
-  /** Runs `request`; answers its value, or null when a later request started meanwhile. */
+  /**
+   * Runs `request`; answers its value, or null when a later request started meanwhile (whether
+   * this one succeeded or failed). A failure of the newest request is thrown.
+   */
   async take<T>(request: () => Promise<T>): Promise<{ value: T } | null> {
     const ticket = ++this.issued;
-    const value = await request();
+    let value: T;
+    try {
+      value = await request();
+    } catch (e) {
+      if (ticket !== this.issued) return null;
+      throw e;
+    }
     return ticket === this.issued ? { value } : null;
   }
 }
