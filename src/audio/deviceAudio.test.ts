@@ -69,6 +69,11 @@ describe('paths on the wire', () => {
     ['/m/a|b.wav', true],
     ['/m/a | b.wav', false],
     ['/m/x/ | /y.wav', false],
+    // Beside the separator these would split wrongly too: "a |" + " | " + "/b" splits after "a".
+    ['/m/k/a |', false],
+    ['| /m/a.wav', false],
+    ['/m/a |.wav', true],
+    ['/m/a .wav', true],
   ])('%j can be sent: %s', (path, ok) => {
     expect(isSendablePath(path)).toBe(ok);
   });

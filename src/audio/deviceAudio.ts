@@ -1,4 +1,4 @@
-import { PATH_SEPARATOR } from '../services/nativeBridge';
+import { isJoinablePath } from '../services/nativeBridge';
 import type { MediaItemData } from '../core/pageKeys';
 
 /** The empty item: the merge page opened from the toolbox starts with it, and so with no file. */
@@ -40,7 +40,7 @@ export class NewestAnswer {
 /** The toast for a file whose path cannot be sent. */
 export const UNSENDABLE_NAME_TOAST = '文件名含有不支持的字符';
 
-/** Paths are joined with " | " on the wire: a path holding that text cannot be sent. */
+/** Paths are joined with " | " on the wire: a path that would not split back whole cannot be sent. */
 export function isSendablePath(path: string): boolean {
-  return !path.includes(PATH_SEPARATOR);
+  return isJoinablePath(path);
 }

@@ -71,14 +71,25 @@ export function json(...fields: Field[]): string {
   return `{${fields.map(([k, v]) => `${JSON.stringify(k)}:${v}`).join(',')}}`;
 }
 
-/** Paths joined with " | " and nothing after the last; a path holding the separator cannot be sent. */
+/**
+ * Whether a path comes back whole when the joined text is split at " | ": it must not hold
+ * the separator, nor end in " |" or begin with "| ", which would make one with the separator
+ * beside it ("a |" then "/b" join to "a | | /b", which splits after "a").
+ */
+export function isJoinablePath(path: unknown): path is string {
+  return (
+    typeof path === 'string' &&
+    path !== '' &&
+    !path.includes(PATH_SEPARATOR) &&
+    !path.endsWith(PATH_SEPARATOR.trimEnd()) &&
+    !path.startsWith(PATH_SEPARATOR.trimStart())
+  );
+}
+
+/** Paths joined with " | " and nothing after the last; a path that would not split back whole cannot be sent. */
 export function joinPaths(paths: readonly string[]): string {
   if (!Array.isArray(paths) || paths.length === 0) throw new BadArgumentError('no paths');
-  for (const p of paths) {
-    if (typeof p !== 'string' || p === '' || p.includes(PATH_SEPARATOR)) {
-      throw new BadArgumentError('a path that cannot be joined');
-    }
-  }
+  if (!paths.every(isJoinablePath)) throw new BadArgumentError('a path that cannot be joined');
   return paths.join(PATH_SEPARATOR);
 }
 

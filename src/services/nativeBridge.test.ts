@@ -230,6 +230,7 @@ describe('outgoing calls', () => {
     ['a volume that is not finite', (b) => b.mixAudio('/a', '/b', '/c', Infinity)],
     ['no parts to merge', (b) => b.ttsMergeParts([], '/t/all.mp3')],
     ['a part path holding the separator', (b) => b.ttsMergeParts(['/t/a | b.mp3'], '/t/all.mp3')],
+    ['a path ending beside the separator', (b) => b.mergeFiles(['/w/a |', '/w/b.mp3'])],
     ['no files to merge', (b) => b.mergeFiles([])],
     ['a login platform other than 0 and 1', (b) => b.nativeLogin(2 as 0)],
   ])('answers the default without a native call for %s', async (_name, call) => {

@@ -32,6 +32,7 @@ import { getPromptService } from './promptService';
 export {
   IncomingArgumentError,
   PATH_SEPARATOR,
+  isJoinablePath,
   UnexpectedAnswerError,
   type LoginMap,
 } from './bridgeMessages';
