@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { NewestAnswer, filterByName, isSendablePath } from './deviceAudio';
+import { NewestAnswer, isSendablePath } from './deviceAudio';
+import { filterByName } from './mediaFilter';
 
 const named = (...names: string[]) =>
   names.map((name) => ({ path: `/m/${name}`, name, during: 0, desc: '' }));
@@ -7,12 +8,12 @@ const named = (...names: string[]) =>
 describe('device list filter', () => {
   const items = named('Apple.mp3', 'banana.wav', '', 'grape a.mp3');
   it.each([
-    ['', ['Apple.mp3', 'banana.wav', 'grape a.mp3']],
+    ['', ['Apple.mp3', 'banana.wav', '', 'grape a.mp3']],
     ['a', ['banana.wav', 'grape a.mp3']],
     ['A', ['Apple.mp3']],
     ['.mp3', ['Apple.mp3', 'grape a.mp3']],
     ['kiwi', []],
-  ])('%j shows %j, in the order received, never an unnamed item', (text, shown) => {
+  ])('%j shows %j, in the order received; a search leaves out an unnamed item', (text, shown) => {
     expect(filterByName(items, text).map((i) => i.name)).toEqual(shown);
   });
 });

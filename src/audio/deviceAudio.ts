@@ -5,14 +5,6 @@ import type { MediaItemData } from '../core/pageKeys';
 export const NO_MEDIA_ITEM: MediaItemData = Object.freeze({ path: '', name: '', during: 0, desc: '' });
 
 /**
- * The rows a device list shows for a search text (already trimmed): every named item for an
- * empty text, else the items whose name holds the text, case-sensitively, in the order given.
- */
-export function filterByName<T extends MediaItemData>(items: readonly T[], searchText: string): T[] {
-  return items.filter((i) => i.name !== '' && (searchText === '' || i.name.includes(searchText)));
-}
-
-/**
  * Keeps only the newest of overlapping requests: an answer is taken only when no request was
  * started after its own, so an older answer that arrives late never replaces a newer one.
  * The same holds for failures: only the newest request's failure reaches the caller.

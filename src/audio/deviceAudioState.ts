@@ -3,7 +3,8 @@ import type { MediaItemData } from '../core/pageKeys';
 import { PageState } from '../core/pageState';
 import { errorText, runDetached } from '../services/logger';
 import { fileNameOf } from './mergeChips';
-import { NewestAnswer, filterByName } from './deviceAudio';
+import { NewestAnswer } from './deviceAudio';
+import { filterByName } from './mediaFilter';
 import type { DeviceAudioDeps } from './deviceAudioDeps';
 
 /** The search field a device list reads its text from; the state empties it when the filter is cleared from elsewhere. */

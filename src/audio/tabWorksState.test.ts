@@ -8,9 +8,9 @@ import {
   NO_MATCH_TEXT,
   TabWorksState,
   WORKS_MENU,
-  filterWorks,
   type WorksViews,
 } from './tabWorksState';
+import { filterByName } from './mediaFilter';
 import { fakeWorksDeps } from './testing/fakeWorksDeps';
 
 const DIR = '/w';
@@ -43,7 +43,7 @@ describe('works list', () => {
     ['配音', ['配音_1.mp3']],
     ['zzz', []],
   ])('search "%s" shows %j, in the order received', (text, names) => {
-    expect(filterWorks(works, text).map((w) => w.name)).toEqual(names);
+    expect(filterByName(works, text).map((w) => w.name)).toEqual(names);
   });
 
   it('trims the search text and says which empty view shows', async () => {

@@ -7,6 +7,7 @@ import { errorText, loggerNoStack, runDetached } from '../services/logger';
 import { FilePathType } from '../services/nativeBridge';
 import type { WorksDeps } from './worksDeps';
 import { exportNamesOf, fileNameOf, planRename } from './worksNames';
+import { filterByName } from './mediaFilter';
 
 /** The long-press menu, in its order. */
 export const WORKS_MENU = [
@@ -26,12 +27,6 @@ export const NAME_REFUSED_TEXT = '文件名不可用';
 export const EXPORTED_TEXT = '已保存到系统相册';
 /** Wait before the rename dialog opens, so that the menu has closed. */
 export const RENAME_DELAY_MS = 300;
-
-/** The works to show: all of them for an empty search, else those whose name holds the (trimmed) text. */
-export function filterWorks(works: readonly MediaItemData[], searchText: string): MediaItemData[] {
-  if (searchText === '') return [...works];
-  return works.filter((w) => w.name !== '' && w.name.includes(searchText));
-}
 
 /** The text of the empty view. */
 export function emptyWorksText(searchText: string): string {
@@ -81,7 +76,7 @@ export class TabWorksState extends PageState implements WorksTarget {
   }
 
   get shownWorks(): MediaItemData[] {
-    return filterWorks(this.works, this.searchText);
+    return filterByName(this.works, this.searchText);
   }
 
   get emptyText(): string {
