@@ -4,14 +4,21 @@ import { pcmOf } from './testing';
 const values = (a: Float32Array) => Array.from(a, (x) => Math.round(x * 1000) / 1000);
 
 describe('concatPcm', () => {
-  it('joins parts in order, in the first part’s channel layout', () => {
+  it('joins parts in order, in stereo when any part is stereo', () => {
+    const mono = concatPcm([pcmOf(8000, [0.1, 0.2]), pcmOf(8000, [-0.4])]);
+    expect(mono.sampleRate).toBe(8000);
+    expect(mono.channels.map(values)).toEqual([[0.1, 0.2, -0.4]]);
+
+    // A stereo part after a mono one keeps its two channels; the mono parts play on both.
     const joined = concatPcm([
       pcmOf(8000, [0.1, 0.2]),
       pcmOf(8000, [0.3, 0.5], [0.5, 0.7]),
       pcmOf(8000, [-0.4]),
     ]);
-    expect(joined.sampleRate).toBe(8000);
-    expect(joined.channels.map(values)).toEqual([[0.1, 0.2, 0.4, 0.6, -0.4]]);
+    expect(joined.channels.map(values)).toEqual([
+      [0.1, 0.2, 0.3, 0.5, -0.4],
+      [0.1, 0.2, 0.5, 0.7, -0.4],
+    ]);
 
     const stereo = concatPcm([pcmOf(8000, [0.1], [0.2]), pcmOf(8000, [0.9])]);
     expect(stereo.channels.map(values)).toEqual([

@@ -36,11 +36,14 @@ export function withChannelCount(pcm: Pcm, count: number): Float32Array[] {
   return out;
 }
 
-/** Joins parts of one sample rate end to end; the first part decides the channel count. */
+/**
+ * Joins parts of one sample rate end to end, in stereo when any part has two channels or more
+ * (a mono part then plays on both), so that no part loses its stereo to the others.
+ */
 export function concatPcm(parts: readonly Pcm[]): Pcm {
   const first = parts[0];
   if (!first) throw new Error('nothing to join');
-  const channelCount = outputChannelCount(first.channels.length);
+  const channelCount = outputChannelCount(...parts.map((p) => p.channels.length));
   let total = 0;
   for (const p of parts) {
     if (p.sampleRate !== first.sampleRate) throw new Error('parts differ in sample rate');
