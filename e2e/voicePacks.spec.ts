@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, enterHome, presetHost, snap, type Host } from './support';
+import { test, expect, enterHome, presetHost, snap, WEB_ORIGIN, type Host } from './support';
 import { enterHomeWithPausedClock, routes } from './appHooks';
 import { PACK_CATALOGUE_PATH, PACK_SCENARIOS } from '../devserver/voicePacks';
 
@@ -235,6 +235,37 @@ test.describe('voice packs', () => {
     await tapClip(page, '1');
     await expect.poll(async () => (await plays(host)).length).toBe(5);
     expect((await plays(host)).at(-1)).toBe(`${app}/roast_what.mp3`);
+  });
+
+  test('a server clip answered with a page instead of audio is played from its address and never kept', async ({
+    page,
+    host,
+    standIns,
+  }) => {
+    const clipPath = '/asset/audiopkgs/clips/roast_what.mp3';
+    await standIns.override({ path: clipPath, text: '<html>busy</html>', contentType: 'text/html' });
+    await enterHome(page);
+    await openPack(page, '搞笑', '吐槽专用');
+    const url = `${WEB_ORIGIN}${clipPath}`;
+    await tapClip(page, '1');
+    await expect.poll(() => plays(host)).toEqual([url]);
+    expect((await msgs(host, 'operate_audio_file')).find((m) => m.type === 4)!.selfParam).toBe(
+      'isLocal:false',
+    );
+    // Sharing tries the copy and then the temporary file, which refuse the page too: nothing is shared.
+    const fetched = (await standIns.log({ path: clipPath })).length;
+    await clip(page, '1').getByRole('button', { name: '分享' }).click();
+    await expect.poll(async () => (await standIns.log({ path: clipPath })).length).toBe(fetched + 2);
+    await page.waitForTimeout(200);
+    expect((await msgs(host, 'operate_audio_file')).filter((m) => m.type === 3)).toEqual([]);
+
+    // Once the server answers with audio, the copy is made and played.
+    await standIns.reset();
+    await tapClip(page, '1');
+    await tapClip(page, '1');
+    await tapClip(page, '1');
+    const app = await dirOf(page, 7);
+    await expect.poll(async () => (await plays(host)).at(-1)).toBe(`${app}/roast_what.mp3`);
   });
 
   test('a pack of a hundred clips renders only the cards on screen, and its last clip plays', async ({

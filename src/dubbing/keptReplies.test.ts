@@ -5,24 +5,13 @@ import { DownloadService } from '../services/downloadService';
 import type { HttpClient, HttpResponse } from '../services/httpClient';
 import { setFetchForTest } from '../services/httpClient';
 import { setLogSinkForTest } from '../services/logger';
-import { REPLIES, type ReplyKind } from '../services/testing/replyFixtures';
+import { REPLIES, serveReply as serve, type ReplyKind } from '../services/testing/replyFixtures';
 import { downloadBgmToCache } from './bgmCache';
 import { fakeDubbing } from './testing/fakeDubbingDeps';
 import { TtsService, type TtsServiceDeps } from './ttsService';
 
 beforeAll(() => setLogSinkForTest(null));
 afterEach(() => setFetchForTest(null));
-
-/** Every fetch answers `reply` with status 200. */
-function serve(reply: ReplyKind): void {
-  setFetchForTest(
-    (async () =>
-      new Response(reply.body.slice(), {
-        status: 200,
-        headers: reply.contentType ? { 'content-type': reply.contentType } : {},
-      })) as unknown as typeof fetch,
-  );
-}
 
 const CACHE = '/k8/tts_bgm_5.mp3';
 const MODULE_NAME = 'vocoder_v1.ptl';

@@ -48,7 +48,8 @@ function defaultDeps(): TabAudioResourceDetailDeps {
       lanuchApp: (app) => bridge.lanuchApp(app),
     },
     exists: (path) => getFileStore().exists(path),
-    downloadWavFile: (url, target) => getDownloadService().downloadWavFile(url, target),
+    downloadWavFile: (url, target, accept) =>
+      getDownloadService().downloadWavFile(url, target, undefined, accept),
     clock: getClock(),
     reportEvent,
     log: (line) => loggerNoStack.i(line),

@@ -1,4 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { MemoryFileStore } from '../../platform/testing/memoryFileStore';
+import { DownloadService } from '../../services/downloadService';
+import { setFetchForTest } from '../../services/httpClient';
+import { setLogSinkForTest } from '../../services/logger';
+import { REPLIES, serveReply, type ReplyKind } from '../../services/testing/replyFixtures';
 import { localClipFile, transferAudioFilePath, type ClipResolverDeps } from './clipAddress';
 
 interface World {
@@ -95,4 +100,46 @@ describe('localClipFile', () => {
     expect(await localClipFile('app://p/a.mp3', nothing.d)).toBe('/d/p/a.mp3');
     expect(await localClipFile('file:///x', nothing.d)).toBe('');
   });
+});
+
+describe('server clips through the download service', () => {
+  beforeAll(() => setLogSinkForTest(null));
+  afterEach(() => setFetchForTest(null));
+
+  /** Every fetch answers `reply` with status 200; the resolver runs on a real download service. */
+  function world(reply: ReplyKind) {
+    serveReply(reply);
+    const files = new MemoryFileStore();
+    const downloads = new DownloadService({ files: () => files });
+    const d: ClipResolverDeps = {
+      getFilePath: async (name, kind) => (kind === 0 ? `/t/${name}` : kind === 1 ? '/m/' : '/d'),
+      exists: (p) => files.exists(p),
+      downloadWavFile: (url, target, accept) => downloads.downloadWavFile(url, target, undefined, accept),
+      log: () => undefined,
+    };
+    return { d, files };
+  }
+
+  // [reply, kept as the clip's copy and shared]
+  const TABLE: [ReplyKind, boolean][] = [
+    [REPLIES.mp3, true],
+    [REPLIES.wav, true],
+    [REPLIES.html, false],
+    [REPLIES.htmlAsAudio, false],
+    [REPLIES.json, false],
+    [REPLIES.empty, false],
+    [REPLIES.truncated, false],
+  ];
+
+  it.each(TABLE.map(([reply, kept]) => [reply.name, kept, reply] as const))(
+    '%s: kept as the copy %s; otherwise played from its address and never shared',
+    async (_name, kept, reply) => {
+      const { d, files } = world(reply);
+      expect(await transferAudioFilePath(URL_A, d)).toBe(kept ? '/d/a.mp3' : URL_A);
+      expect(await files.exists('/d/a.mp3')).toBe(kept);
+      expect(await localClipFile(URL_A, d)).toBe(kept ? '/d/a.mp3' : '');
+      expect(await files.exists('/t/audio.mp3')).toBe(false);
+      expect((await files.list('/d')).map((e) => e.path)).toEqual(kept ? ['/d/a.mp3'] : []);
+    },
+  );
 });

@@ -1,3 +1,5 @@
+import { isAudioReply } from '../../services/audioContent';
+import type { DownloadCheck } from '../../services/downloadService';
 import { errorText } from '../../services/logger';
 import {
   APP_SCHEME,
@@ -38,8 +40,11 @@ export function isHttpAddress(path: string): boolean {
 export interface ClipResolverDeps {
   getFilePath(fileName: string, kind: number): Promise<string>;
   exists(path: string): Promise<boolean>;
-  /** Downloads `url` into `target` (atomically); the target's path, or "" on failure. */
-  downloadWavFile(url: string, target: string): Promise<string>;
+  /**
+   * Downloads `url` into `target` (atomically) when `accept` lets its content
+   * through; the target's path, or "" on failure or refusal.
+   */
+  downloadWavFile(url: string, target: string, accept: DownloadCheck): Promise<string>;
   log(line: string): void;
 }
 
@@ -81,7 +86,9 @@ async function resolveClip(downUrl: string | undefined, deps: ClipResolverDeps):
   const local = `${appDir}/${name}`;
   deps.log(`transferAudioFilePath localAudioPkgPath -> ${local}`);
   if (await deps.exists(local)) return local;
-  const got = await deps.downloadWavFile(downUrl, local);
+  // A kept copy is trusted by every later play, so only audio is kept: a busy
+  // server's page sent with status 200 is not.
+  const got = await deps.downloadWavFile(downUrl, local, isAudioReply);
   return got || downUrl;
 }
 
@@ -95,7 +102,7 @@ export async function localClipFile(downUrl: string | undefined, deps: ClipResol
   if (!isHttpAddress(path)) return path;
   try {
     const temp = await deps.getFilePath(TEMP_CLIP_NAME, TEMP_KIND);
-    return temp ? await deps.downloadWavFile(path, temp) : '';
+    return temp ? await deps.downloadWavFile(path, temp, isAudioReply) : '';
   } catch (e) {
     deps.log(`localClipFile [error]:${errorText(e)}`);
     return '';

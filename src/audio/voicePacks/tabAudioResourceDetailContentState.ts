@@ -2,6 +2,7 @@ import { PageState } from '../../core/pageState';
 import type { Clock } from '../../core/clock';
 import type { MediaItemData, PlayFinishTarget } from '../../core/pageKeys';
 import { AnalyticsKeys, type AnalyticsKey } from '../../services/analytics';
+import type { DownloadCheck } from '../../services/downloadService';
 import { runDetached } from '../../services/logger';
 import type { AudioPack, AudioPackClip } from './audioResourceModels';
 import { isHttpAddress, localClipFile, transferAudioFilePath, type ClipResolverDeps } from './clipAddress';
@@ -32,7 +33,8 @@ export interface DialogHandle {
 export interface TabAudioResourceDetailDeps {
   bridge: DetailBridge;
   exists(path: string): Promise<boolean>;
-  downloadWavFile(url: string, target: string): Promise<string>;
+  /** Fetches `url` into `target` when `accept` lets its content through; the path, or "". */
+  downloadWavFile(url: string, target: string, accept: DownloadCheck): Promise<string>;
   /** The delayed plays of a send run on it; they outlive the page. */
   clock: Clock;
   reportEvent(key: AnalyticsKey): void;
@@ -70,7 +72,7 @@ export class TabAudioResourceDetailContentState extends PageState implements Pla
     this.resolver = {
       getFilePath: (name, kind) => deps.bridge.getFilePath(name, kind),
       exists: (p) => deps.exists(p),
-      downloadWavFile: (url, target) => deps.downloadWavFile(url, target),
+      downloadWavFile: (url, target, accept) => deps.downloadWavFile(url, target, accept),
       log: (line) => deps.log(line),
     };
     // Leaving the page ends the playback it started.

@@ -1,5 +1,7 @@
 /** Replies of every kind a server may send with status 200, as the checks of kept files meet them. */
 
+import { setFetchForTest } from '../httpClient';
+
 const text = (s: string) => Uint8Array.from(new TextEncoder().encode(s));
 
 /** `count` MPEG-1 layer III frames of 128 kbit/s at 44.1 kHz (417 bytes each), holding silence. */
@@ -69,3 +71,14 @@ export const REPLIES = {
   untyped: { name: 'MP3 bytes without a content type', contentType: null, body: mp3Frames(3) },
   module: { name: 'a vocoder module', contentType: 'application/octet-stream', body: moduleBytes() },
 } satisfies Record<string, ReplyKind>;
+
+/** Makes every fetch answer `reply` with status 200 (undo with `setFetchForTest(null)`). */
+export function serveReply(reply: ReplyKind): void {
+  setFetchForTest(
+    (async () =>
+      new Response(reply.body.slice(), {
+        status: 200,
+        headers: reply.contentType ? { 'content-type': reply.contentType } : {},
+      })) as unknown as typeof fetch,
+  );
+}
