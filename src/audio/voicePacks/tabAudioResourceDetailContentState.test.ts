@@ -229,4 +229,17 @@ describe('sharing and editing a clip', () => {
     t.state.dispose();
     expect(t.calls).toContain('close loading');
   });
+
+  it('open the editor once when "编辑" is tapped again while the clip downloads', async () => {
+    const t = setup();
+    const first = t.state.editClip(SLOW);
+    await t.state.editClip(SLOW);
+    await t.state.editClip(A);
+    await t.finish('/d/slow.mp3');
+    await first;
+    expect(t.edited.map((i) => i.path)).toEqual(['/d/slow.mp3']);
+    // Once the first has gone to the editor, the next tap opens again.
+    await t.state.editClip(A);
+    expect(t.edited.map((i) => i.path)).toEqual(['/d/slow.mp3', '/d/p/a.wav']);
+  });
 });

@@ -62,6 +62,8 @@ export class TabAudioResourceDetailContentState extends PageState implements Pla
    * user stops it, or taps another, does not start when its address arrives.
    */
   private tapGeneration = 0;
+  /** An "编辑" is fetching its clip; the loading dialog covers the page once it opens. */
+  private editing = false;
   private readonly resolver: ClipResolverDeps;
 
   constructor(
@@ -170,15 +172,26 @@ export class TabAudioResourceDetailContentState extends PageState implements Pla
     if (path) runDetached(this.deps.bridge.shareFile(path), 'shareFile');
   }
 
+  /**
+   * Opens the clip in the editor. While one clip is still being fetched for
+   * it, further taps are refused: the waveform store answers only its latest
+   * request, so a second loading dialog would leave the first one open for good.
+   */
   async editClip(clip: AudioPackClip): Promise<void> {
-    this.deps.reportEvent(AnalyticsKeys.audiopkgDetailEdit);
-    this.stopPlayback();
-    const path = await localClipFile(clip.downUrl, this.resolver);
-    if (!path || this.disposed) return;
-    this.deps.log(`showLoadingDialog path -> ${path}`);
-    const item = { path, name: path.slice(path.lastIndexOf('/') + 1), during: 0, desc: '' };
-    const loading = this.deps.openInEditor(this, item);
-    this.own(() => loading.close());
+    if (this.editing) return;
+    this.editing = true;
+    try {
+      this.deps.reportEvent(AnalyticsKeys.audiopkgDetailEdit);
+      this.stopPlayback();
+      const path = await localClipFile(clip.downUrl, this.resolver);
+      if (!path || this.disposed) return;
+      this.deps.log(`showLoadingDialog path -> ${path}`);
+      const item = { path, name: path.slice(path.lastIndexOf('/') + 1), during: 0, desc: '' };
+      const loading = this.deps.openInEditor(this, item);
+      this.own(() => loading.close());
+    } finally {
+      this.editing = false;
+    }
   }
 
   /** The header's share button: shares the app itself. */
