@@ -294,7 +294,14 @@ test.describe('voice packs', () => {
     await openPack(page, '搞笑', '魔性笑声');
     const app = await dirOf(page, 7);
     const first = clip(page, '1');
-    await first.getByRole('button', { name: '发送' }).click();
+    const sendButton = first.getByRole('button', { name: '发送' });
+    // Pressing an action ripples the action alone, not the whole card.
+    const at = (await sendButton.boundingBox())!;
+    await page.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
+    await page.mouse.down();
+    await expect(sendButton.locator('.MuiTouchRipple-ripple')).toHaveCount(1);
+    await expect(first.locator(':scope > .MuiButtonBase-root > .MuiTouchRipple-root > *')).toHaveCount(0);
+    await page.mouse.up();
     const row = first.getByTestId('send-row');
     await expect(row.getByText('发送至')).toBeVisible();
 

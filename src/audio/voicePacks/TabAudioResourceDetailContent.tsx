@@ -1,4 +1,4 @@
-import { useRef, type MouseEvent } from 'react';
+import { useRef, type MouseEvent, type SyntheticEvent } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -122,6 +122,12 @@ const only = (fn: () => void) => (e: MouseEvent) => {
   fn();
 };
 
+/** Nor does pressing one ripple the whole card. */
+const ownPress = {
+  onMouseDown: (e: SyntheticEvent) => e.stopPropagation(),
+  onTouchStart: (e: SyntheticEvent) => e.stopPropagation(),
+};
+
 function ClipCard({ state, clip }: { state: TabAudioResourceDetailContentState; clip: AudioPackClip }) {
   const playing = state.isPlaying(clip);
   const sendOpen = state.isSendRowOpen(clip);
@@ -150,12 +156,18 @@ function ClipCard({ state, clip }: { state: TabAudioResourceDetailContentState; 
         <Box sx={{ height: 30, mt: '5px', mb: '10px', display: 'flex', alignItems: 'center' }}>
           <Box sx={{ width: 120, flexShrink: 0 }} />
           <Box sx={{ flex: 1, display: 'flex', justifyContent: 'space-evenly' }}>
-            <IconButton size="small" aria-label="发送" onClick={only(() => state.toggleSendRow(clip))}>
+            <IconButton
+              size="small"
+              aria-label="发送"
+              {...ownPress}
+              onClick={only(() => state.toggleSendRow(clip))}
+            >
               <AppIcon codePoint={AppIcons.send} color="#FF9800" />
             </IconButton>
             <IconButton
               size="small"
               aria-label="分享"
+              {...ownPress}
               onClick={only(() => runDetached(state.shareClip(clip), 'shareClip'))}
             >
               <AppIcon codePoint={AppIcons.clipShare} color="#F44336" />
@@ -163,6 +175,7 @@ function ClipCard({ state, clip }: { state: TabAudioResourceDetailContentState; 
             <IconButton
               size="small"
               aria-label="编辑"
+              {...ownPress}
               onClick={only(() => runDetached(state.editClip(clip), 'editClip'))}
             >
               <AppIcon codePoint={AppIcons.clipEdit} color="#9C27B0" />
