@@ -173,6 +173,30 @@ test.describe('voice packs', () => {
     await expect(page.locator(detail).getByRole('heading', { name: '复活播报' })).toBeVisible();
   });
 
+  test('the grid keeps three equal columns when a caption is too long for its tile', async ({
+    page,
+    standIns,
+  }) => {
+    const pack = (desc: string) => ({ desc, img_url: 'laugh.png', detail_url: `${WEB_ORIGIN}/x.json` });
+    await standIns.override({
+      path: PACK_CATALOGUE_PATH,
+      json: {
+        data: [
+          { title: '搞笑', content: [pack('一个非常非常长的语音包说明文字'), pack('短'), pack('中等长度')] },
+        ],
+      },
+    });
+    await enterHome(page);
+    const tiles = page.locator(`${tab} [data-testid="pack-tile"]`);
+    await expect(tiles).toHaveCount(3);
+    const width = page.viewportSize()!.width;
+    const boxes = await tiles.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()));
+    boxes.forEach((b: DOMRect, i) => {
+      expect(b.width).toBeCloseTo(width / 3, 0);
+      expect(b.left).toBeCloseTo((i * width) / 3, 0);
+    });
+  });
+
   test('a tap plays a clip, its mark shows until the end; a second tap stops it', async ({ page, host }) => {
     await enterHome(page);
     await openPack(page, '搞笑', '魔性笑声');

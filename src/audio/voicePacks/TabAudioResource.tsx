@@ -130,6 +130,8 @@ function PackTile({
       data-testid="pack-tile"
       sx={{
         aspectRatio: '1',
+        minWidth: 0,
+        overflow: 'hidden',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -162,7 +164,8 @@ function PackArea({ state, webOrigin }: { state: TabAudioResourceState; webOrigi
     );
   } else {
     body = (
-      <Box data-testid="pack-grid" sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)' }}>
+      // Three equal columns, however long a caption is (it is cut in its tile).
+      <Box data-testid="pack-grid" sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))' }}>
         {state.shownPacks.map((item, i) => (
           <PackTile
             key={`${item.detail_url ?? ''}-${i}`}
