@@ -1,12 +1,12 @@
 import { PageKeys } from '../core/pageKeys';
 import { AppIcons } from '../common_ui/icons';
+import { SAVE_FAILED_TOAST } from '../common_ui/saveToasts';
 import { FilePathType } from '../services/nativeBridge';
 import {
   RECORD_RATIONALE,
   RECORD_SETTINGS_TEXT,
   RECORD_PHASES,
   SAVED_TO_WORKS_TEXT,
-  SAVE_FAILED_TEXT,
   TabVoiceChangerState,
   recordPhase,
 } from './tabVoiceChangerState';
@@ -138,7 +138,7 @@ describe('stopping', () => {
     await recordFor(s, ms);
     await s.state.onStopTap();
     expect([s.callsOf('keepRange'), s.callsOf('saveEffect'), s.dialogs]).toEqual([[], [], []]);
-    expect(s.toasts).toEqual(out === '' ? [{ text: SAVE_FAILED_TEXT, look: 'styled' }] : []);
+    expect(s.toasts).toEqual(out === '' ? [{ text: SAVE_FAILED_TOAST, look: 'styled' }] : []);
     expect(s.state.phase).toBe('idle');
   });
 });
@@ -197,7 +197,7 @@ describe('the end of a conversion', () => {
     else s.state.onWorksChanged();
     await settle(s.state);
     expect([s.state.savingDialogShown, s.opened]).toEqual([false, []]);
-    expect(s.toasts).toEqual([{ text: SAVE_FAILED_TEXT, look: 'styled' }]);
+    expect(s.toasts).toEqual([{ text: SAVE_FAILED_TOAST, look: 'styled' }]);
   });
 
   it('the back key closes the saving dialog, and the late result then opens nothing', async () => {

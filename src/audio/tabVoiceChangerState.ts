@@ -6,6 +6,7 @@ import { AnalyticsKeys } from '../services/analytics';
 import { errorText, logger, runDetached } from '../services/logger';
 import { FilePathType } from '../services/nativeBridge';
 import { AppIcons } from '../common_ui/icons';
+import { SAVE_FAILED_TOAST } from '../common_ui/saveToasts';
 import { RecordClock } from './recordClock';
 import type { BlockingDialog, VoiceChangerDeps } from './worksDeps';
 
@@ -17,7 +18,6 @@ export const RECORD_PERMISSIONS: readonly Permission[] = ['microphone', 'storage
 export const RECORD_RATIONALE = '变声器业务需要录音和外部存储权限，请确认申请后继续使用。';
 export const RECORD_SETTINGS_TEXT = '变声器业务需要录音和外部存储权限，请打开应用设置界面，修改应用权限';
 export const SAVED_TO_WORKS_TEXT = '已保存到作品Tab';
-export const SAVE_FAILED_TEXT = '保存失败，请重试';
 /** The plain voice: converted without an effect. */
 export const PLAIN_EFFECT = 0;
 
@@ -195,7 +195,7 @@ export class TabVoiceChangerState extends PageState implements RecordPageTarget 
   private onOutputPath(out: string, recording: string, keptSeconds: number): void {
     if (this.disposed) return;
     if (!out) {
-      this.deps.toast(SAVE_FAILED_TEXT);
+      this.deps.toast(SAVE_FAILED_TOAST);
       return;
     }
     this.savingDialog?.dismiss();
@@ -251,7 +251,7 @@ export class TabVoiceChangerState extends PageState implements RecordPageTarget 
     const saved = path !== '' && (await this.deps.files.exists(path).catch(() => false));
     if (this.disposed) return;
     if (!saved) {
-      this.deps.toast(SAVE_FAILED_TEXT);
+      this.deps.toast(SAVE_FAILED_TOAST);
       return;
     }
     this.deps.toast(SAVED_TO_WORKS_TEXT);

@@ -1,4 +1,5 @@
 import { PageState } from '../core/pageState';
+import { GALLERY_SAVED_TOAST } from '../common_ui/saveToasts';
 import type { RouteHandle, RouteSpec } from '../core/navigator';
 import type { MediaItemData, WorksTarget } from '../core/pageKeys';
 import { FileExistsError } from '../platform/fileStore';
@@ -24,7 +25,6 @@ export const RENAME_TITLE = '确定重命名文件吗？';
 export const RENAME_HINT = '请输入新的命名';
 export const NAME_TAKEN_TEXT = '文件名已存在';
 export const NAME_REFUSED_TEXT = '文件名不可用';
-export const EXPORTED_TEXT = '已保存到系统相册';
 /** Wait before the rename dialog opens, so that the menu has closed. */
 export const RENAME_DELAY_MS = 300;
 
@@ -241,7 +241,7 @@ export class TabWorksState extends PageState implements WorksTarget {
       if (!out) return;
       if (!(await this.deps.bridge.exportMp4(work.path, out))) return;
       await this.deps.gallery.saveFile(out, galleryName);
-      this.deps.toast(EXPORTED_TEXT, 'default');
+      this.deps.toast(GALLERY_SAVED_TOAST, 'default');
       this.deps.reportEvent(AnalyticsKeys.aiTtsMp4Export);
     } catch (e) {
       loggerNoStack.i(`exportWorkToAlbum [error]:${errorText(e)}`);

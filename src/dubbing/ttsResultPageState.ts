@@ -1,5 +1,6 @@
 import { FilePathType } from '../services/nativeBridge';
 import { PageState } from '../core/pageState';
+import { GALLERY_SAVED_TOAST } from '../common_ui/saveToasts';
 import { PageKeys } from '../core/pageKeys';
 import { delay } from '../platform/clock';
 import { MediaItem } from '../services/mediaItem';
@@ -95,7 +96,7 @@ export class TtsResultPageState extends PageState {
       if (!out) return;
       if (!(await this.deps.bridge.exportMp4(this.props.filePath, out))) return;
       await this.deps.gallery.saveFile(out, `Vocarin_${base}`);
-      this.deps.toast('已保存到系统相册', 'default');
+      this.deps.toast(GALLERY_SAVED_TOAST, 'default');
       this.deps.reportEvent(AnalyticsKeys.aiTtsMp4Export);
     } catch (e) {
       loggerNoStack.i(`exportWorkToAlbum [error]:${errorText(e)}`);

@@ -18,7 +18,7 @@ import {
 } from './collageGeometry';
 import type { Layout } from './collageLayouts';
 import { CollagePageState, COLLAGE_TITLE, type CollagePageDeps } from './collagePageState';
-import { decodeForScreen, renderCollagePng } from './collageExport';
+import { decodeForCanvas, renderCollagePng } from './collageExport';
 import { savePngToGallery } from './offscreenRender';
 import { ToolPageBar } from './ToolPageBar';
 import type { PickedImage } from './pickedImage';
@@ -29,7 +29,7 @@ const SELECTED_BORDER = IconColors.blue;
 
 function realDeps(route: RouteHandle): CollagePageDeps<PickedImage> {
   return {
-    decodePreview: decodeForScreen,
+    decodePreview: decodeForCanvas,
     renderPng: renderCollagePng,
     savePng: (png) => savePngToGallery(png),
     toast: (text) => showToast(text, { position: 'center' }),

@@ -31,27 +31,11 @@ import { pickedImageOf, pickedImagesOf, type PickedImage } from './pickedImage';
 import { openImageEditPage } from './ImageEditPageRoute';
 import { ToolPageBar } from './ToolPageBar';
 import { BORDER_MODES, getBorderPadding, type BorderMode } from './stitchingLayout';
-import {
-  STITCHING_TITLE,
-  StitchingPageState,
-  type PreviewPicture,
-  type StitchingPageDeps,
-} from './stitchingPageState';
+import { decodeForScreen, type ScreenPicture } from './screenPicture';
+import { STITCHING_TITLE, StitchingPageState, type StitchingPageDeps } from './stitchingPageState';
 
 /** The horizontal strip's height, in units. */
 const STRIP_HEIGHT = 400;
-
-async function decodePreview(
-  image: PickedImage,
-  size: { width: number; height: number },
-): Promise<PreviewPicture> {
-  const bitmap = await createImageBitmap(await image.file.blob(), {
-    resizeWidth: size.width,
-    resizeHeight: size.height,
-    resizeQuality: 'high',
-  });
-  return { image: bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() };
-}
 
 function browserDeps(route: RouteHandle): StitchingPageDeps {
   const progress = new ProgressDialogController({ back: 'refuse', name: 'StitchingExportDialog' });
@@ -59,7 +43,7 @@ function browserDeps(route: RouteHandle): StitchingPageDeps {
     picker: getImagePicker(),
     readImage: (file) => pickedImageOf(file),
     readImages: (files: readonly ImageFile[]) => pickedImagesOf(files),
-    decodePreview,
+    decodePreview: decodeForScreen,
     render: (widget, size) => renderWidgetToPng(widget, size),
     savePng: (bytes) => savePngToGallery(bytes),
     toast: (text) => showToast(text, { position: 'center' }),
@@ -78,7 +62,7 @@ function PreviewCanvas({
   height,
   ratio,
 }: {
-  preview: PreviewPicture | null;
+  preview: ScreenPicture | null;
   width: string;
   height: string;
   ratio: string;

@@ -3,10 +3,11 @@
  * the on-screen canvas, and the saved 2400-pixel PNG, drawn off screen from the
  * same geometry as the screen (never captured from the page).
  */
-import { cellPlacement, COLLAGE_EXPORT_SIZE, filledCellCount, type DecodedPicture } from './collageGeometry';
+import { cellPlacement, COLLAGE_EXPORT_SIZE, filledCellCount } from './collageGeometry';
 import type { Layout } from './collageLayouts';
 import { renderWidgetToPng, type OffscreenWidget } from './offscreenRender';
 import type { PickedImage } from './pickedImage';
+import { decodeForScreen, type ScreenPicture } from './screenPicture';
 
 /** What the off-screen renderer draws for a collage of `side` pixels. */
 export function collageWidget(
@@ -33,29 +34,12 @@ export async function renderCollagePng(
   return png.bytes;
 }
 
-function held(bitmap: ImageBitmap): DecodedPicture {
-  return { image: bitmap, close: () => bitmap.close() };
-}
-
 /**
- * A picture decoded for the screen: its shorter side brought down to
- * `minSide` pixels when it is longer (the screen shows no more than that),
- * so that the page holds small bitmaps only.
+ * A picture decoded for the on-screen canvas: every cell covers the whole
+ * canvas with its picture, so the screen shows no more of a picture than a
+ * shorter side of `minSide` pixels.
  */
-export async function decodeForScreen(picture: PickedImage, minSide: number): Promise<DecodedPicture> {
-  const full = await createImageBitmap(await picture.file.blob());
-  const shorter = Math.min(full.width, full.height);
-  if (!(minSide > 0) || shorter <= minSide) return held(full);
-  const k = minSide / shorter;
-  try {
-    return held(
-      await createImageBitmap(full, {
-        resizeWidth: Math.max(1, Math.round(full.width * k)),
-        resizeHeight: Math.max(1, Math.round(full.height * k)),
-        resizeQuality: 'high',
-      }),
-    );
-  } finally {
-    full.close();
-  }
+export function decodeForCanvas(picture: PickedImage, minSide: number): Promise<ScreenPicture> {
+  const k = minSide > 0 ? minSide / Math.min(picture.width, picture.height) : 1;
+  return decodeForScreen(picture, { width: picture.width * k, height: picture.height * k });
 }

@@ -143,9 +143,3 @@ export function paintCollageCell(ctx: Context2D, placement: CellPlacement, sourc
 export function filledCellCount(pictureCount: number, layout: Layout): number {
   return Math.max(0, Math.min(pictureCount, layout.length));
 }
-
-/** A decoded picture that holds memory until it is closed. */
-export interface DecodedPicture {
-  readonly image: CanvasImageSource;
-  close(): void;
-}

@@ -1,10 +1,6 @@
-import {
-  CollagePageState,
-  COLLAGE_SAVED,
-  COLLAGE_SAVE_FAILED,
-  type CollagePageDeps,
-} from './collagePageState';
-import type { DecodedPicture } from './collageGeometry';
+import { GALLERY_SAVED_TOAST, SAVE_FAILED_TOAST } from '../common_ui/saveToasts';
+import { CollagePageState, type CollagePageDeps } from './collagePageState';
+import type { ScreenPicture } from './screenPicture';
 import type { Layout } from './collageLayouts';
 
 interface Pic {
@@ -29,7 +25,7 @@ function pics(n: number): Pic[] {
   return Array.from({ length: n }, (_, i) => ({ id: `p${i + 1}`, width: 640, height: 480 }));
 }
 
-function decoded(): DecodedPicture & { closed: number } {
+function decoded(): ScreenPicture & { closed: number } {
   const d = {
     image: {} as CanvasImageSource,
     width: 10,
@@ -94,7 +90,7 @@ describe('CollagePageState', () => {
   });
 
   it('decodes the pictures for the screen one at a time and releases them when the page goes', async () => {
-    const pending = [deferred<DecodedPicture>(), deferred<DecodedPicture>(), deferred<DecodedPicture>()];
+    const pending = [deferred<ScreenPicture>(), deferred<ScreenPicture>(), deferred<ScreenPicture>()];
     const asked: string[] = [];
     const { deps } = makeDeps({
       decodePreview: (p) => {
@@ -140,7 +136,7 @@ describe('CollagePageState', () => {
     expect(calls.toasts).toEqual([]);
     gallery.resolve();
     await flush();
-    expect(calls.toasts).toEqual([COLLAGE_SAVED]);
+    expect(calls.toasts).toEqual([GALLERY_SAVED_TOAST]);
     expect(calls.left).toBe(1);
     expect(calls.rendered).toHaveLength(1);
   });
@@ -153,11 +149,11 @@ describe('CollagePageState', () => {
     const s = new CollagePageState(pics(2), deps);
     s.saveCollage();
     await flush();
-    expect(calls.toasts).toEqual([COLLAGE_SAVE_FAILED]);
+    expect(calls.toasts).toEqual([SAVE_FAILED_TOAST]);
     expect(calls.left).toBe(0);
     expect(s.isSaving).toBe(false);
     s.saveCollage();
     await flush();
-    expect(calls.toasts).toEqual([COLLAGE_SAVE_FAILED, COLLAGE_SAVE_FAILED]);
+    expect(calls.toasts).toEqual([SAVE_FAILED_TOAST, SAVE_FAILED_TOAST]);
   });
 });

@@ -1,16 +1,16 @@
 import { PageState } from '../core/pageState';
+import { GALLERY_SAVED_TOAST, SAVE_FAILED_TOAST } from '../common_ui/saveToasts';
 import { runDetached } from '../services/logger';
-import { COLLAGE_UNITS, filledCellCount, type DecodedPicture } from './collageGeometry';
+import { COLLAGE_UNITS, filledCellCount } from './collageGeometry';
+import type { ScreenPicture } from './screenPicture';
 import { LayoutSetChooser, type Layout, type LayoutCell, type LayoutThumbnail } from './collageLayouts';
 
 export const COLLAGE_TITLE = '多布局拼图';
-export const COLLAGE_SAVED = '已保存到系统相册';
-export const COLLAGE_SAVE_FAILED = '保存失败，请重试';
 
 /** What the collage page needs from outside; the page's view wires the real ones. */
 export interface CollagePageDeps<P extends PictureSize> {
   /** Decodes a picture for the screen, its shorter side reduced to about `minSide` pixels. */
-  decodePreview(picture: P, minSide: number): Promise<DecodedPicture>;
+  decodePreview(picture: P, minSide: number): Promise<ScreenPicture>;
   /** Draws the layout with the pictures as the saved PNG; rejects rather than give a blank picture. */
   renderPng(layout: Layout, pictures: readonly P[]): Promise<Uint8Array>;
   /** Saves PNG bytes in the gallery; rejects when nothing was saved. */
@@ -33,7 +33,7 @@ export interface CollageCell<P extends PictureSize> {
   readonly picture: P;
   readonly cell: LayoutCell;
   /** The picture decoded for the screen, once it is. */
-  readonly preview: DecodedPicture | null;
+  readonly preview: ScreenPicture | null;
 }
 
 /**
@@ -46,7 +46,7 @@ export class CollagePageState<P extends PictureSize> extends PageState {
   readonly layouts: Layout[] = [];
   readonly thumbnails: readonly LayoutThumbnail[];
   private selected = 0;
-  private readonly previews: (DecodedPicture | null)[];
+  private readonly previews: (ScreenPicture | null)[];
   private saving = false;
 
   /**
@@ -91,7 +91,7 @@ export class CollagePageState<P extends PictureSize> extends PageState {
   private async decodePreviews(): Promise<void> {
     const count = Math.min(this.pictures.length, this.layouts[0]?.length ?? 0);
     for (let i = 0; i < count && !this.disposed; i += 1) {
-      let decoded: DecodedPicture;
+      let decoded: ScreenPicture;
       try {
         decoded = await this.deps.decodePreview(this.pictures[i]!, this.previewPixels);
       } catch {
@@ -147,11 +147,11 @@ export class CollagePageState<P extends PictureSize> extends PageState {
         await this.deps.savePng(png);
       } catch (e) {
         this.finishSave();
-        this.deps.toast(COLLAGE_SAVE_FAILED);
+        this.deps.toast(SAVE_FAILED_TOAST);
         throw e;
       }
       this.finishSave();
-      this.deps.toast(COLLAGE_SAVED);
+      this.deps.toast(GALLERY_SAVED_TOAST);
       this.deps.leave();
     }, 'saveCollage');
   }

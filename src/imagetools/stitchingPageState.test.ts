@@ -1,16 +1,15 @@
 import type { PictureFileData } from '../core/pageKeys';
+import { GALLERY_SAVED_TOAST, SAVE_FAILED_TOAST } from '../common_ui/saveToasts';
 import type { ImageFile } from '../platform/imageFile';
+import type { ScreenPicture } from './screenPicture';
 import { PickedImage } from './pickedImage';
 import type { OffscreenWidget } from './offscreenRender';
 import {
   EXPORT_MESSAGE,
-  SAVED_TOAST,
-  SAVE_FAILED_TOAST,
   SCALED_DOWN_TOAST,
   StitchingPageState,
   UNREADABLE_SKIPPED_TOAST,
   previewSize,
-  type PreviewPicture,
   type StitchingPageDeps,
 } from './stitchingPageState';
 
@@ -42,7 +41,7 @@ function fakeDeps(over: Partial<StitchingPageDeps> = {}) {
       const images = files.filter((f) => /^\d+x\d+$/.test(f.name)).map((f) => pic(f.name));
       return { images, unreadable: files.length - images.length };
     },
-    decodePreview: async (image): Promise<PreviewPicture> => ({
+    decodePreview: async (image): Promise<ScreenPicture> => ({
       image: {} as CanvasImageSource,
       width: image.width,
       height: image.height,
@@ -168,7 +167,7 @@ describe('StitchingPageState', () => {
       'render',
       'dismiss',
       'save',
-      `toast ${SAVED_TOAST}`,
+      `toast ${GALLERY_SAVED_TOAST}`,
       'leave',
     ]);
     expect(state.isExporting).toBe(false);

@@ -1,5 +1,6 @@
 import type { PictureFileData, StitchingPageTarget } from '../core/pageKeys';
 import { PageState } from '../core/pageState';
+import { GALLERY_SAVED_TOAST, SAVE_FAILED_TOAST } from '../common_ui/saveToasts';
 import { canvasScaleFor } from '../platform/canvasDrawing';
 import type { ImageFile } from '../platform/imageFile';
 import type { ImagePicker } from '../platform/imagePicker';
@@ -7,24 +8,15 @@ import { errorText, loggerNoStack, runDetached } from '../services/logger';
 import type { PixelSize } from './imageSize';
 import type { OffscreenWidget, RenderedPng } from './offscreenRender';
 import type { PickedImage } from './pickedImage';
+import type { ScreenPicture } from './screenPicture';
 import { stripGeometry, type BorderMode } from './stitchingLayout';
 
 export const STITCHING_TITLE = '点击图片可编辑修改\n   点击 + 添加图片';
 export const EXPORT_MESSAGE = '正在输出......';
-export const SAVED_TOAST = '已保存到系统相册';
-export const SAVE_FAILED_TOAST = '保存失败，请重试';
 export const SCALED_DOWN_TOAST = '长图尺寸超出限制，已按比例缩小保存';
 export const UNREADABLE_SKIPPED_TOAST = '有图片无法读取，已跳过';
 /** The export's ground: the page background of the app's theme. */
 export const EXPORT_BACKGROUND = '#FFFFFF';
-
-/** A picture decoded for the screen; it holds memory until it is closed. */
-export interface PreviewPicture {
-  readonly image: CanvasImageSource;
-  readonly width: number;
-  readonly height: number;
-  close(): void;
-}
 
 /** What the stitching page needs from outside; the page's view wires the real ones. */
 export interface StitchingPageDeps {
@@ -33,7 +25,7 @@ export interface StitchingPageDeps {
   readImage(file: PictureFileData): Promise<PickedImage | null>;
   readImages(files: readonly ImageFile[]): Promise<{ images: PickedImage[]; unreadable: number }>;
   /** Decodes a picture for the screen, reduced to at most `size`. */
-  decodePreview(image: PickedImage, size: PixelSize): Promise<PreviewPicture>;
+  decodePreview(image: PickedImage, size: PixelSize): Promise<ScreenPicture>;
   render(widget: OffscreenWidget, size: PixelSize): Promise<RenderedPng>;
   /** Saves PNG bytes in the gallery; rejects when nothing was saved. */
   savePng(bytes: Uint8Array): Promise<void>;
@@ -75,7 +67,7 @@ export class StitchingPageState extends PageState implements StitchingPageTarget
   private vertical = true;
   private border: BorderMode = 'none';
   private exporting = false;
-  private readonly previews = new Map<PickedImage, PreviewPicture | 'failed'>();
+  private readonly previews = new Map<PickedImage, ScreenPicture | 'failed'>();
   private decoding = false;
 
   constructor(
@@ -234,7 +226,7 @@ export class StitchingPageState extends PageState implements StitchingPageTarget
   }
 
   /** The picture decoded for the screen, once it is; null while it is on its way or when it failed. */
-  previewOf(image: PickedImage): PreviewPicture | null {
+  previewOf(image: PickedImage): ScreenPicture | null {
     const p = this.previews.get(image);
     return p && p !== 'failed' ? p : null;
   }
@@ -254,7 +246,7 @@ export class StitchingPageState extends PageState implements StitchingPageTarget
         for (;;) {
           const next = this.list?.find((p) => !this.previews.has(p));
           if (!next || this.disposed) return;
-          let decoded: PreviewPicture | 'failed';
+          let decoded: ScreenPicture | 'failed';
           try {
             decoded = await this.deps.decodePreview(next, previewSize(next));
           } catch {
@@ -327,7 +319,7 @@ export class StitchingPageState extends PageState implements StitchingPageTarget
 
   /** The toast, then back to the toolbox. */
   onImageSaved(): void {
-    this.deps.toast(SAVED_TOAST);
+    this.deps.toast(GALLERY_SAVED_TOAST);
     this.deps.leave();
   }
 }
