@@ -40,7 +40,11 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'chromium', use: { ...devices['Desktop Chrome'], viewport: { width: 360, height: 740 } } },
+    {
+      name: 'chromium',
+      // The desktop preset brings its own pixel ratio of 1: a phone's screen has 2 or more.
+      use: { ...devices['Desktop Chrome'], viewport: { width: 360, height: 740 }, deviceScaleFactor: 2 },
+    },
   ],
   webServer: {
     command: `npx tsx scripts/serve.ts --app ${APP_DIR} --port ${APP_PORT} --stand-in-port ${STANDIN_PORT}`,
