@@ -116,6 +116,25 @@ describe('stripGeometry', () => {
     },
   );
 
+  it.each([true, false])(
+    'vertical %s: pictures narrower than their borders still show inside the strip',
+    (vertical) => {
+      const tiny = [
+        { width: 6, height: 6 },
+        { width: 4, height: 9 },
+      ];
+      const g = stripGeometry(tiny, 'full', vertical, 2);
+      const cross = vertical ? g.width : g.height;
+      expect(cross).toBe(21);
+      for (const r of g.rects) {
+        expect(r.width).toBeGreaterThanOrEqual(1);
+        expect(r.height).toBeGreaterThanOrEqual(1);
+        expect(r.x + r.width).toBeLessThanOrEqual(g.width);
+        expect(r.y + r.height).toBeLessThanOrEqual(g.height);
+      }
+    },
+  );
+
   it('has nothing to lay out without pictures', () => {
     expect(stripGeometry([], 'full', true, 2)).toEqual({ width: 0, height: 0, rects: [] });
   });

@@ -63,7 +63,8 @@ export interface StripGeometry {
  * of `units × ratio` pixels. Across the strip it is as wide (vertical) or as
  * high (horizontal) as its largest picture; every picture is fitted to that
  * size less its padding, enlarged as well as reduced, keeping its
- * proportions. Along the strip it is as long as the fitted pictures and their
+ * proportions; pictures narrower than their borders widen the strip so that
+ * each keeps at least a pixel inside them. Along the strip it is as long as the fitted pictures and their
  * paddings together, so that nothing is cut off and nothing is left over.
  */
 export function stripGeometry(
@@ -76,7 +77,11 @@ export function stripGeometry(
   if (count === 0) return { width: 0, height: 0, rects: [] };
   const along = (s: PixelSize) => (vertical ? s.height : s.width);
   const across = (s: PixelSize) => (vertical ? s.width : s.height);
-  const cross = Math.max(...sizes.map(across));
+  const crossPadding = (i: number) => {
+    const p = getBorderPadding(mode, vertical, i, count);
+    return (vertical ? p.left + p.right : p.top + p.bottom) * ratio;
+  };
+  const cross = Math.max(...sizes.map(across), ...sizes.map((_, i) => Math.ceil(crossPadding(i)) + 1));
   const rects: Rect[] = [];
   let cursor = 0;
   sizes.forEach((s, i) => {
