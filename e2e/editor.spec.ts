@@ -180,6 +180,63 @@ test.describe('audio editor', () => {
     expect(Math.sqrt(diff / n)).toBeGreaterThan(0.1 * Math.sqrt(level / n));
   });
 
+  test.describe('a save is done only when the native side has written the new work', () => {
+    const saved = (page: Page) => page.getByRole('status').filter({ hasText: '已保存到作品Tab，可前往分享' });
+    const failed = (page: Page) => page.getByRole('status').filter({ hasText: '保存失败，请稍后重试' });
+
+    /** Saves and waits for the progress to run out: the page is still there, nothing said yet. */
+    async function saveUntilFull(page: Page): Promise<void> {
+      const edit = page.locator(editor);
+      await edit.getByRole('button', { name: '保存' }).click();
+      await expect(edit.getByTestId('save-percent')).toHaveText('100%', { timeout: 10_000 });
+      await expect(edit).toBeVisible();
+      await expect(saved(page)).toHaveCount(0);
+    }
+
+    async function stillEditing(page: Page): Promise<void> {
+      await expect(failed(page)).toBeVisible();
+      await expect(page.locator(`${editor} [data-saving]`)).toHaveCount(0);
+      await expect(page.locator(editor)).toBeVisible();
+      await expect(saved(page)).toHaveCount(0);
+      expect((await works(page)).filter((f) => f.name.endsWith('.wav'))).toEqual([]);
+    }
+
+    test('a render reported after the progress has run out closes the page then', async ({ page, host }) => {
+      await editDubbing(page, '今天天气很好');
+      await host.fault('operate_audio_file', { kind: 'delay', ms: 4000 });
+      await saveUntilFull(page);
+      await expect(saved(page)).toBeVisible({ timeout: 20_000 });
+      await expect(page.locator(editor)).toHaveCount(0);
+      expect((await works(page)).filter((f) => f.name.endsWith('.wav'))).toHaveLength(1);
+    });
+
+    test('a render that fails ends the save with "保存失败，请稍后重试" and the editor stays', async ({
+      page,
+    }) => {
+      const { work } = await editDubbing(page, '今天天气很好');
+      // The work's file is spoilt after it opened, so that its render fails.
+      const source = (await works(page)).find((f) => f.name === work)!;
+      await page.evaluate((p) => window.__vocarinHost!.writeFile(p, new Uint8Array(256)), source.path);
+      await page.locator(editor).getByRole('button', { name: '保存' }).click();
+      await stillEditing(page);
+      await snap(page, 'editor-save-failed');
+    });
+
+    test('a render never answered ends the save with "保存失败，请稍后重试" a while after the progress', async ({
+      page,
+      host,
+    }) => {
+      await page.clock.install();
+      await editDubbing(page, '今天天气很好');
+      await host.fault('operate_audio_file', { kind: 'platform' });
+      await saveUntilFull(page);
+      await page.clock.fastForward(20_000);
+      await expect(page.locator(`${editor} [data-saving]`)).toBeVisible();
+      await page.clock.fastForward(11_000);
+      await stillEditing(page);
+    });
+  });
+
   test('a long music list draws only the rows on screen, and its last row scrolls into view', async ({
     page,
   }) => {

@@ -135,14 +135,28 @@ describe('incoming calls', () => {
     expect(seen).toEqual(['record /t/a.wav', 'cut /t/b.wav']);
   });
 
-  it('save_file_result refreshes the works tab, then the voice changer', async () => {
+  it('save_file_result refreshes the works tab, then the voice changer, then hands a path to the editor', async () => {
     const { transport } = setup();
     const seen: string[] = [];
     open(PageKeys.recordPageKey, { onRecordConverted: () => {}, onWorksChanged: () => seen.push('record') });
     await transport.emit('save_file_result', null);
     open(PageKeys.worksTabKey, { onWorksChanged: () => seen.push('works') });
     await transport.emit('save_file_result', 'anything');
-    expect(seen).toEqual(['record', 'works', 'record']);
+    open(PageKeys.editPageKey, {
+      updateMediaItem: () => {},
+      onSaveFileResult: (p: string) => seen.push(`edit ${p}`),
+    });
+    await transport.emit('save_file_result', '/w/new.wav');
+    await transport.emit('save_file_result', '');
+    await transport.emit('save_file_result', 7);
+    expect(seen).toEqual([
+      'record',
+      'works',
+      'record',
+      ...['works', 'record', 'edit /w/new.wav'],
+      ...['works', 'record', 'edit '],
+      ...['works', 'record'],
+    ]);
   });
 
   it('merge_file_result and export_wave_data_async reach their targets', async () => {

@@ -83,6 +83,10 @@ export function incomingDispatch({ keys, waveStore }: IncomingReceivers): Incomi
       case 'save_file_result':
         steps.run(() => keys.worksTabKey.with((p) => p.onWorksChanged()));
         steps.run(() => keys.recordPageKey.with((p) => p.onWorksChanged()));
+        // The editor waits for its own render's path; an answer that is no text names none.
+        if (typeof argument === 'string') {
+          steps.run(() => keys.editPageKey.with((p) => p.onSaveFileResult(argument)));
+        }
         break;
       case 'merge_file_result': {
         const path = incomingText(method, argument);

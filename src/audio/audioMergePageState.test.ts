@@ -117,7 +117,7 @@ describe('merging', () => {
 
   it('hands the merged file to the editor it was opened from instead of opening another', () => {
     const { f, state } = setup(item('/w/edited.wav', 1000));
-    const editor = { updateMediaItem: vi.fn() };
+    const editor = { updateMediaItem: vi.fn(), onSaveFileResult: () => {} };
     PageKeys.editPageKey.attach(editor);
     state.startMerge();
     state.onMergeDone('/w/Vocarin_3.wav');

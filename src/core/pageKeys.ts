@@ -105,6 +105,8 @@ export interface RecordPageTarget extends WorksTarget {
 }
 export interface EditPageTarget {
   updateMediaItem(item: MediaItemData): void;
+  /** The native side's answer to a render: the new work's path, or "" when it failed. */
+  onSaveFileResult(path: string): void;
 }
 export interface CutPageTarget {
   onCutFinish(path: string): void;

@@ -225,7 +225,10 @@ describe('reset, save and leaving', () => {
   it('save hands the current source back to the edit page once its full waveform is there, once', async () => {
     const p = await open(1000);
     const updates: { path: string; during: number }[] = [];
-    const edit = { updateMediaItem: (i: { path: string; during: number }) => updates.push(i) };
+    const edit = {
+      updateMediaItem: (i: { path: string; during: number }) => updates.push(i),
+      onSaveFileResult: () => {},
+    };
     PageKeys.editPageKey.attach(edit);
     try {
       p.state.onSaveClick();

@@ -6,6 +6,7 @@ import {
   LEAVE_QUESTION,
   SAVED,
   SAVE_FAILED,
+  SAVE_RESULT_WAIT_MS,
   TOO_LONG_TO_SAVE,
   type AskDialog,
   type EditorRoutes,
@@ -176,6 +177,13 @@ describe('background music', () => {
 });
 
 describe('saving', () => {
+  /** The native side reports the render of `path` done, its file being there. */
+  async function rendered(e: Awaited<ReturnType<typeof open>>, path = '/works/new.wav') {
+    e.answers.exists.add(path);
+    e.state.onSaveFileResult(path);
+    await settle();
+  }
+
   it.each([
     [60000, true],
     [60001, false],
@@ -198,6 +206,7 @@ describe('saving', () => {
     expect([e.state.isSaving, e.state.savePercent]).toEqual([true, 0]);
     e.clock.advance(1000);
     expect(e.state.savePercent).toBe(40);
+    await rendered(e);
     e.clock.advance(1000);
     expect(e.state.savePercent).toBe(80);
     expect(e.closed()).toBe(0);
@@ -212,9 +221,66 @@ describe('saving', () => {
     const e = await open(0);
     e.state.saveWork();
     await settle();
+    await rendered(e);
     expect(e.state.savePercent).toBe(0);
+    expect(e.closed()).toBe(0);
     e.clock.advance(1000);
     expect(e.closed()).toBe(1);
+  });
+
+  it('a render reported after the progress has run out completes the save then', async () => {
+    const e = await open(1000);
+    e.state.saveWork();
+    await settle();
+    e.clock.advance(1000 + 20000);
+    expect([e.closed(), e.state.isSaving, e.state.savePercent]).toEqual([0, true, 100]);
+    e.state.onSaveFileResult('/works/other.wav');
+    await rendered(e);
+    expect(e.closed()).toBe(1);
+    expect(e.toasts).toEqual([SAVED]);
+    expect(e.clock.pending).toBe(0);
+  });
+
+  it.each<[string, (e: Awaited<ReturnType<typeof open>>) => Promise<void>]>([
+    ['a failed render ("")', async (e) => e.state.onSaveFileResult('')],
+    ['a path with no file there', async (e) => e.state.onSaveFileResult('/works/new.wav')],
+    ['no result in time', async (e) => e.clock.advance(SAVE_RESULT_WAIT_MS)],
+  ])(
+    '%s ends the save with the failure toast, the page staying and following playback',
+    async (_name, end) => {
+      const e = await open(2000);
+      e.state.saveWork();
+      await settle();
+      e.clock.advance(2000);
+      await end(e);
+      await settle();
+      expect(e.toasts).toEqual([SAVE_FAILED]);
+      expect([e.closed(), e.state.isSaving]).toEqual([0, false]);
+      expect(e.events).not.toContain('increaseRateScores');
+      expect(e.clock.pending).toBe(0);
+      e.full.playPosition = 1000;
+      e.full.notifyPlayPosition();
+      expect(e.state.timeText).toBe('00:01.0/00:02.0');
+      // A late result of the save given up changes nothing; the next save starts afresh.
+      await rendered(e);
+      e.state.saveWork();
+      await settle();
+      e.clock.advance(2000);
+      expect(e.closed()).toBe(0);
+      await rendered(e);
+      expect(e.closed()).toBe(1);
+      expect(e.toasts).toEqual([SAVE_FAILED, SAVED]);
+    },
+  );
+
+  it('a failed render ends the save at once, before its progress has run out', async () => {
+    const e = await open(5000);
+    e.state.saveWork();
+    await settle();
+    e.clock.advance(1000);
+    e.state.onSaveFileResult('');
+    expect([e.state.isSaving, e.toasts]).toEqual([false, [SAVE_FAILED]]);
+    expect(e.clock.pending).toBe(0);
   });
 
   it('ignores taps while a save runs', async () => {
@@ -223,6 +289,7 @@ describe('saving', () => {
     e.state.saveWork();
     await settle();
     e.state.togglePreview();
+    await rendered(e);
     e.clock.advance(2000);
     expect(operate(e, 9)).toHaveLength(1);
     expect(e.codes()).toEqual([9]);
@@ -249,11 +316,25 @@ describe('saving', () => {
     e.answers.filePath = (_n, kind) => (kind === 4 ? new Promise<string>((r) => (answer = r)) : '/app');
     e.state.saveWork();
     e.clock.advance(2000);
+    e.state.onSaveFileResult('/works/late.wav');
     expect(e.closed()).toBe(0);
     answer('/works/late.wav');
     await settle();
+    await rendered(e, '/works/late.wav');
     expect(e.closed()).toBe(1);
     expect(e.toasts).toEqual([SAVED]);
+  });
+
+  it('a path that comes only after the save was given up sends no render', async () => {
+    const e = await open(1000);
+    let answer: (p: string) => void = () => {};
+    e.answers.filePath = (_n, kind) => (kind === 4 ? new Promise<string>((r) => (answer = r)) : '/app');
+    e.state.saveWork();
+    e.clock.advance(1000 + SAVE_RESULT_WAIT_MS);
+    expect(e.toasts).toEqual([SAVE_FAILED]);
+    answer('/works/late.wav');
+    await settle();
+    expect(operate(e, 9)).toEqual([]);
   });
 });
 
@@ -282,8 +363,12 @@ describe('leaving', () => {
     expect(e.closed()).toBe(1);
     expect(e.codes()).toEqual([9]);
     expect(e.clock.pending).toBe(0);
+    e.answers.exists.add('/works/late.wav');
+    e.state.onSaveFileResult('/works/late.wav');
+    await settle();
     e.clock.advance(10000);
     expect(e.toasts).toEqual([]);
+    expect(e.closed()).toBe(1);
   });
 
   it('a dialog still open when the page goes is closed with it', async () => {

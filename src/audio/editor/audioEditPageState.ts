@@ -25,6 +25,11 @@ export const TOGGLE_GUARD_MS = 500;
 /** The cut and merge pages open this long after their menu entry. */
 export const SUB_PAGE_DELAY_MS = 300;
 export const SAVE_TICK_MS = 1000;
+/**
+ * How long a save waits for the native side's result once its progress has run out; with no
+ * result by then the save is taken as failed.
+ */
+export const SAVE_RESULT_WAIT_MS = 30000;
 
 export const TOO_LONG_TO_SAVE = '暂不支持保存超过一分钟的作品，请先进行剪切或删除编辑后再保存';
 export const SAVED = '已保存到作品Tab，可前往分享';
@@ -67,8 +72,14 @@ export class AudioEditPageState extends PageState implements EditPageTarget {
   private processed = 0;
   private lastToggleMs: number | null = null;
   private saveTimer: TimerHandle | null = null;
-  /** Whether the save's render request has gone out; the save completes only after it. */
-  private saveSent = false;
+  /** Waits for the render's result after the progress has run out. */
+  private resultTimer: TimerHandle | null = null;
+  /** Counts the saves; a path or a result for a save given up since is dropped. */
+  private saveGen = 0;
+  /** Where the running save renders to, once its request has gone out. */
+  private saveDst: string | null = null;
+  /** Whether the native side has reported this save's file, and the file is there. */
+  private saveDone = false;
   private listened: WaveModel | null = null;
   private readonly downloading = new Set<string>();
   private subPageOpening = false;
@@ -338,8 +349,9 @@ export class AudioEditPageState extends PageState implements EditPageTarget {
   /**
    * The save button. A work longer than one minute is refused with a toast. Otherwise the
    * render goes out to a new work's path and the progress runs for the work's length; a tap while
-   * a save runs does nothing, and a path that cannot be had ends the save with a toast, the page
-   * staying as it was.
+   * a save runs does nothing. The save is done when the progress has run out and the native side
+   * has reported the new work; a path that cannot be had, a failed render, or no result in time
+   * ends the save with a toast, the page staying as it was.
    */
   saveWork(): void {
     if (this.isSaving) return;
@@ -354,27 +366,71 @@ export class AudioEditPageState extends PageState implements EditPageTarget {
     const aiSoundType = this.aiSoundType;
     const bg = this.bgMusicPath;
     const selfParam = this.buildSelfParam();
+    const gen = ++this.saveGen;
     this.processed = 0;
-    this.saveSent = false;
+    this.saveDst = null;
+    this.saveDone = false;
     runDetached(async () => {
       const dst = await this.deps.bridge.getFilePath('.wav', FilePathType.editWork);
+      if (gen !== this.saveGen) return;
       if (dst === '') {
         if (!this.disposed) this.failSave();
         return;
       }
       // A save goes on when the page is left while it runs.
       runDetached(this.deps.bridge.saveEffect(src, dst, aiSoundType, bg, selfParam), 'saveEffect');
-      this.saveSent = true;
-      this.finishSaveIfDone();
+      this.saveDst = dst;
     }, 'saveWork');
     this.saveTimer = this.every(SAVE_TICK_MS, () => this.onSaveTick());
     this.setState(() => (this.isSaving = true));
   }
 
+  /**
+   * The native side's `save_file_result`: the new work's path, or "" when its render failed. Only
+   * the path of this page's running save counts; its file must be there.
+   */
+  onSaveFileResult(path: string): void {
+    const dst = this.saveDst;
+    if (!this.isSaving || dst === null || this.saveDone) return;
+    if (path === '') {
+      loggerNoStack.i('onSaveFileResult [error]:the render failed');
+      this.failSave();
+      return;
+    }
+    if (path !== dst) return;
+    const gen = this.saveGen;
+    runDetached(async () => {
+      let there = false;
+      try {
+        there = await this.deps.files.exists(dst);
+      } catch (e) {
+        loggerNoStack.i(`onSaveFileResult [error]:${errorText(e)}`);
+      }
+      if (this.disposed || gen !== this.saveGen) return;
+      if (!there) {
+        loggerNoStack.i(`onSaveFileResult [error]:no file at ${dst}`);
+        this.failSave();
+        return;
+      }
+      this.saveDone = true;
+      this.finishSaveIfDone();
+    }, 'onSaveFileResult');
+  }
+
   private onSaveTick(): void {
     this.setState(() => (this.processed += SAVE_TICK_MS));
     loggerNoStack.i(`_processedTime -> ${this.processed}, during -> ${this.item.during}`);
-    this.finishSaveIfDone();
+    if (!this.progressDone) return;
+    this.stopSaveTimer();
+    if (this.finishSaveIfDone()) return;
+    this.resultTimer = this.after(SAVE_RESULT_WAIT_MS, () => {
+      loggerNoStack.i('saveWork [error]:no result from the render');
+      this.failSave();
+    });
+  }
+
+  private get progressDone(): boolean {
+    return this.processed > 0 && this.processed >= this.item.during;
   }
 
   private stopSaveTimer(): void {
@@ -382,17 +438,28 @@ export class AudioEditPageState extends PageState implements EditPageTarget {
     this.saveTimer = null;
   }
 
-  private finishSaveIfDone(): void {
-    if (!this.isSaving || !this.saveSent || this.processed < this.item.during || this.processed === 0) return;
+  /** Ends the save: the timers stop, and a late path or result of it changes nothing. */
+  private endSave(): void {
     this.stopSaveTimer();
+    this.resultTimer?.cancel();
+    this.resultTimer = null;
+    this.saveGen++;
+    this.saveDst = null;
+    this.saveDone = false;
+  }
+
+  private finishSaveIfDone(): boolean {
+    if (!this.isSaving || !this.saveDone || !this.progressDone) return false;
+    this.endSave();
     this.setState(() => (this.isSaving = false));
     this.route.close();
     this.deps.toast(SAVED);
     runDetached(this.deps.increaseRateScores(), 'increaseRateScores');
+    return true;
   }
 
   private failSave(): void {
-    this.stopSaveTimer();
+    this.endSave();
     this.processed = 0;
     this.addModelListeners();
     this.setState(() => (this.isSaving = false));
@@ -409,7 +476,7 @@ export class AudioEditPageState extends PageState implements EditPageTarget {
 
   /** The system back: while a save runs the page closes at once; otherwise it asks first. */
   onSystemBack(): void {
-    if (this.saveTimer) {
+    if (this.isSaving) {
       this.route.close();
       return;
     }
