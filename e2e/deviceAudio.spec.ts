@@ -4,6 +4,7 @@ import { routes } from './appHooks';
 import { encodeWav } from '../devserver/audio';
 import { tone } from '../host/audio/tones.testing';
 import { DEVICE_MUSIC_DIR } from '../src/platform/deviceFolders';
+import { transcode } from './probe';
 
 const toolbox = '[data-route="ToolboxPage"]';
 const picker = '[data-route="AudioPickerPage"]';
@@ -253,6 +254,25 @@ test.describe('audio merge', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     const merges = (await host.calls('operate_audio_file')).filter((c) => JSON.parse(c.msg).type === 12);
     expect(merges).toEqual([]);
+  });
+
+  test('an imported FLAC file is listed with its real length, and merges with a clip', async ({ page }) => {
+    await openTool(page, '音频拼接');
+    const m = page.locator(merge);
+    await expect.poll(() => rowNames(page, merge)).toEqual(SEEDED);
+    const opened = page.waitForEvent('filechooser');
+    await m.getByRole('button', { name: '导入音频' }).click();
+    await (
+      await opened
+    ).setFiles({
+      name: '长笛.flac',
+      mimeType: 'audio/flac',
+      buffer: transcode(encodeWav(tone(1.5, 660, 22050), 22050), 'flac'),
+    });
+    await expect(m.locator('[data-audio-row$="/长笛.flac"]')).toContainText('00:01.5');
+    await m.getByRole('checkbox', { name: 'Drum Loop.wav' }).check();
+    await m.getByRole('button', { name: '拼接' }).click();
+    await expect(editorTime(page)).toHaveText('00:00.0/00:03.5', { timeout: 20_000 });
   });
 
   test('the merge button with nothing chosen closes the page', async ({ page }) => {

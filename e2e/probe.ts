@@ -73,3 +73,11 @@ export function firstFrameSpread(path: string): number {
   }
   return raw.length === 0 ? 0 : max - min;
 }
+
+/** Our own WAV bytes encoded by ffmpeg into the format that `ext` names (flac, ogg, m4a…). */
+export function transcode(wav: Uint8Array, ext: string): Buffer {
+  const dir = mkdtempSync(join(tmpdir(), 'vocarin-transcode-'));
+  const input = join(dir, 'in.wav');
+  writeFileSync(input, wav);
+  return execFileSync('ffmpeg', ['-v', 'error', '-i', input, '-f', ext, '-'], { maxBuffer: 1 << 24 });
+}

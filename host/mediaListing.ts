@@ -2,6 +2,18 @@ import type { FileInfo, FileStore } from '../src/platform/fileStore';
 import { audioDurationMs } from './audioInfo';
 import { isAudioName, isTemporaryName } from './hostPaths';
 
+/** The length in ms of audio whose headers do not say it (AAC, M4A, OGG, FLAC…); 0 when unknown. */
+export type DecodedDuration = (bytes: Uint8Array) => Promise<number>;
+
+/** Decodes the file with Web Audio to learn its length; 0 where the browser has no Web Audio. */
+export const webAudioDuration: DecodedDuration = async (bytes) => {
+  if (typeof OfflineAudioContext === 'undefined') return 0;
+  const ctx = new OfflineAudioContext(1, 1, 44100);
+  // decodeAudioData takes the buffer over, so hand it a copy.
+  const buffer = await ctx.decodeAudioData(bytes.slice().buffer);
+  return Number.isFinite(buffer.duration) ? Math.max(0, Math.round(buffer.duration * 1000)) : 0;
+};
+
 /**
  * The media lists the native side answers: one JSON text per file, with the
  * keys id, name, path, size, during, desc in that order, newest first.
@@ -10,7 +22,11 @@ export class MediaLister {
   /** Durations by path, valid while size and modification time stay the same. */
   private readonly durations = new Map<string, { size: number; lastModified: number; ms: number }>();
 
-  constructor(private readonly files: FileStore) {}
+  constructor(
+    private readonly files: FileStore,
+    /** Asked only when the headers give no length, once per version of a file. */
+    private readonly decodedDuration: DecodedDuration = webAudioDuration,
+  ) {}
 
   /** Every finished file of `dir`, or only its audio files. */
   list(dir: string, audioOnly: boolean): Promise<string[]> {
@@ -50,9 +66,11 @@ export class MediaLister {
     if (known && known.size === f.size && known.lastModified === f.lastModified) return known.ms;
     let ms: number;
     try {
-      ms = audioDurationMs(await this.files.read(f.path), f.name);
+      const bytes = await this.files.read(f.path);
+      ms = audioDurationMs(bytes, f.name);
+      if (ms === 0) ms = await this.decodedDuration(bytes);
     } catch {
-      ms = 0; // removed or unreadable meanwhile: unknown length
+      ms = 0; // removed, unreadable or not audio after all: unknown length
     }
     this.durations.set(f.path, { size: f.size, lastModified: f.lastModified, ms });
     return ms;
