@@ -117,6 +117,21 @@ test.describe('audio chooser', () => {
     await again;
   });
 
+  test('a picked file that is not audio is not taken in, and nothing opens', async ({ page, host }) => {
+    await openTool(page, '音频编辑');
+    await expect.poll(() => rowNames(page, picker)).toEqual(SEEDED);
+    const before = await routes(page);
+    const opened = page.waitForEvent('filechooser');
+    await page.locator(picker).getByRole('button', { name: '导入音频' }).click();
+    await (
+      await opened
+    ).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
+    await expect(page.locator('input[type=file]')).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await routes(page)).toEqual(before);
+    expect((await host.calls('export_wave_data_async')).length).toBe(0);
+  });
+
   test('a long device list draws only the rows on screen, and scrolls to its end', async ({ page }) => {
     await page.goto('/');
     const dir = DEVICE_MUSIC_DIR;

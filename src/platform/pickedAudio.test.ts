@@ -4,7 +4,7 @@ import { PICKED_AUDIO_DIR } from './deviceFolders';
 import type { FilePicker, PickedFile } from './filePicker';
 import { type FileStore } from './fileStore';
 import { MemoryFileStore } from './testing/memoryFileStore';
-import { ImportingAudioFileChooser, importedFileName } from './pickedAudio';
+import { ImportingAudioFileChooser, importedFileName, isPickedAudio } from './pickedAudio';
 
 function pickedFile(name: string, bytes: number[], mimeType = 'audio/mpeg'): PickedFile {
   return { name, size: bytes.length, mimeType, bytes: async () => new Uint8Array(bytes) };
@@ -46,6 +46,19 @@ describe('importedFileName', () => {
   });
 });
 
+describe('what counts as a picked audio file', () => {
+  it.each([
+    ['voice', 'audio/x-m4a', true],
+    ['录音.WAV', '', true],
+    ['clip.webm', 'video/webm', true],
+    ['photo.jpg', 'image/jpeg', false],
+    ['notes.txt', '', false],
+    ['data', 'application/octet-stream', false],
+  ])('%j of type %j: %s', (name, type, audio) => {
+    expect(isPickedAudio(name, type)).toBe(audio);
+  });
+});
+
 describe('importing a picked audio file', () => {
   it('copies each import into a folder of its own, so two files of one name both stay', async () => {
     const files = new MemoryFileStore();
@@ -75,6 +88,8 @@ describe('importing a picked audio file', () => {
       undefined,
     ],
     ['a full disk', pickedFile('a.mp3', [1]), () => Promise.reject(new Error('quota'))],
+    ['a file that is not audio', pickedFile('notes.txt', [1], 'text/plain'), undefined],
+    ['a file of no type and no audio name', pickedFile('unknown', [1], ''), undefined],
   ])('answers nothing and writes nothing for %s', async (_name, answer, writeAll) => {
     const files = new MemoryFileStore();
     if (writeAll) files.writeAll = writeAll;

@@ -23,6 +23,14 @@ export function importedFileName(raw: string, mimeType: string): string {
   return name;
 }
 
+/**
+ * Whether a picked file is audio by its media type or its name. The browser's chooser only
+ * suggests audio files, and the user may pick any other file there.
+ */
+export function isPickedAudio(name: string, mimeType: string): boolean {
+  return mimeType.trim().toLowerCase().startsWith('audio/') || isAudioName(name.trim());
+}
+
 /** A fresh folder name for one import. */
 function randomFolderName(): string {
   const uuid = globalThis.crypto?.randomUUID?.();
@@ -55,8 +63,12 @@ export class ImportingAudioFileChooser implements AudioFileChooser {
     return file ? this.store(file) : null;
   }
 
-  /** Copies a picked file onto the device; null when it is empty or cannot be written. */
+  /** Copies a picked file onto the device; null when it is not audio, is empty or cannot be written. */
   async store(file: PickedFile): Promise<string | null> {
+    if (!isPickedAudio(file.name, file.mimeType)) {
+      loggerNoStack.i(`import audio file [error]:not an audio file (${file.mimeType || 'no type'})`);
+      return null;
+    }
     try {
       const bytes = await file.bytes();
       if (bytes.byteLength === 0) return null;
