@@ -5,6 +5,11 @@ describe('galleryFileName', () => {
   it.each([
     ['Vocarin_work', 'mp4', 'Vocarin_work.mp4'],
     ['Vocarin_work.mp4', 'mp4', 'Vocarin_work.mp4'],
+    ['Vocarin_work.MP4', 'mp4', 'Vocarin_work.MP4'],
+    // A video of a work named after other audio still saves as a video.
+    ['Vocarin_a.aac', 'mp4', 'Vocarin_a.aac.mp4'],
+    ['Vocarin_my.song', 'mp4', 'Vocarin_my.song.mp4'],
+    ['Vocarin_1766', 'png', 'Vocarin_1766.png'],
     ['a/b\\c:d', 'png', 'a_b_c_d.png'],
     ['line\nbreak', '', 'line_break'],
     ['', 'mp4', 'Vocarin.mp4'],

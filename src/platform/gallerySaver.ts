@@ -57,14 +57,15 @@ function extensionOf(name: string): string {
 
 /**
  * A display name safe to hand to the browser: no folder separators, control
- * characters or reserved characters, never empty, with `ext` added when the
- * name has no extension of its own.
+ * characters or reserved characters, never empty, and ending in "." and `ext`
+ * (added unless the name already ends with it), so that a saved video is
+ * never taken for the audio its name mentions ("Vocarin_a.aac" → "Vocarin_a.aac.mp4").
  */
 export function galleryFileName(displayName: string, ext: string): string {
   // eslint-disable-next-line no-control-regex
   let name = displayName.replace(/[\u0000-\u001f\u007f/\\:*?"<>|]/g, '_').trim();
   if (name === '' || name === '.' || name === '..') name = 'Vocarin';
-  if (ext !== '' && extensionOf(name) === '') name = `${name}.${ext}`;
+  if (ext !== '' && extensionOf(name) !== ext.toLowerCase()) name = `${name}.${ext}`;
   return name;
 }
 
