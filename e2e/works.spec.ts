@@ -133,7 +133,14 @@ test.describe('works tab', () => {
     expect(await workFiles(page)).toEqual(['a.wav', 'b.wav']);
 
     await field.fill('新的名字');
-    await dialog.getByRole('button', { name: '确定' }).click();
+    // The Enter that ends an input method's composition renames nothing; a plain Enter confirms.
+    await field.evaluate((el) =>
+      el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true })),
+    );
+    await page.waitForTimeout(300);
+    await expect(dialog).toBeVisible();
+    expect(await workFiles(page)).toEqual(['a.wav', 'b.wav']);
+    await field.press('Enter');
     await expect(dialog).toHaveCount(0);
     await expect(row(page, '新的名字.wav')).toBeVisible();
     await expect(row(page, 'a.wav')).toHaveCount(0);

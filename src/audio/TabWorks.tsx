@@ -45,7 +45,10 @@ function RenameDialog({ state, handle }: { state: TabWorksState; handle: RouteHa
           placeholder={RENAME_HINT}
           onChange={(e) => state.setRenameText(e.target.value)}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') runDetached(state.confirmRename(), 'confirmRename');
+            // An Enter that picks a word of the input method is not the user's "确定".
+            if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+              runDetached(state.confirmRename(), 'confirmRename');
+            }
           }}
           slotProps={{ htmlInput: { 'aria-label': RENAME_HINT } }}
         />
