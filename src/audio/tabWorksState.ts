@@ -4,7 +4,7 @@ import type { RouteHandle, RouteSpec } from '../core/navigator';
 import type { MediaItemData, WorksTarget } from '../core/pageKeys';
 import { FileExistsError } from '../platform/fileStore';
 import { AnalyticsKeys } from '../services/analytics';
-import { errorText, loggerNoStack, runDetached } from '../services/logger';
+import { errorText, logger, loggerNoStack, runDetached } from '../services/logger';
 import { FilePathType } from '../services/nativeBridge';
 import type { WorksDeps } from './worksDeps';
 import { exportNamesOf, fileNameOf, planRename } from './worksNames';
@@ -106,12 +106,12 @@ export class TabWorksState extends PageState implements WorksTarget {
   }
 
   onWorksChanged(): void {
-    loggerNoStack.i('onWorksChanged');
+    logger.i('onWorksChanged');
     runDetached(this.reload(), 'onWorksChanged');
   }
 
   onWorksSearchTextChanged(text: string): void {
-    loggerNoStack.i(`onWorksSearchTextChanged text -> ${text}`);
+    logger.i(`onWorksSearchTextChanged text -> ${text}`);
     this.setState(() => {
       this.searchText = text.trim();
     });
