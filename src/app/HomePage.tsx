@@ -14,7 +14,6 @@ import { installRecommendedApp, shareAppAction } from './homeActions';
 import { toolboxPageRoute } from './toolboxRoute';
 import { lazyPage, lazyView } from '../core/lazyPage';
 import { AppIcon, AppIcons } from '../common_ui/icons';
-import { showRateUsDialog } from '../common_ui/rateUsDialog';
 import { getNativeBridge } from '../services/nativeBridge';
 import { getAppSettingService } from '../services/appSettingService';
 import { getPromptService } from '../services/promptService';
@@ -70,7 +69,12 @@ function defaultDeps(): HomePageDeps {
     pullAppSetting: (version) => getAppSettingService().pullAppSetting(version),
     showRateUsIfNeed: () => prompt.showRateUsIfNeed(),
     setRateUsSuggest: () => prompt.setRateUsSuggest(),
-    showRateUsDialog: () => showRateUsDialog(),
+    // The rate prompt's code loads when it is due.
+    showRateUsDialog: () =>
+      runDetached(
+        async () => (await import('../common_ui/rateUsDialog')).showRateUsDialog(),
+        'showRateUsDialog',
+      ),
     shareAppAction: () => shareAppAction(),
     installRecommendedApp: () => installRecommendedApp(),
     addPermissionListener: (l) => permissions.addListener(l),

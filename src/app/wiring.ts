@@ -2,14 +2,31 @@ import { PageKeys } from '../core/pageKeys';
 import { pushAudioMergePage } from '../audio/deviceAudioRoutes';
 import { mergePageOpener } from '../audio/editor/mergePageOpener';
 import { getWaveDataStore } from '../audio/waveDataStore';
-import { showForceUpdateDialog } from '../common_ui/forceUpdateDialog';
-import { presentSettingsDialog } from '../common_ui/settingsDialog';
 import { getPreferences } from '../platform/preferences';
 import { PermissionService, permissionBackend, processPermissionService } from '../platform/permissions';
 import { AppSettingService, processAppSettingService } from '../services/appSettingService';
 import { getNativeBridge } from '../services/nativeBridge';
-import { PromptService, processPromptService } from '../services/promptService';
+import { PromptService, processPromptService, type OpenDialog } from '../services/promptService';
 import { incomingDispatch } from './incomingCalls';
+
+/**
+ * The forced-update dialog, whose code loads when it first opens: it counts as
+ * showing from the moment it is asked for, so that no second one opens meanwhile.
+ */
+function openForceUpdateDialog(): OpenDialog {
+  let shown: OpenDialog | null = null;
+  let loading = true;
+  import('../common_ui/forceUpdateDialog').then(
+    (m) => {
+      shown = m.showForceUpdateDialog();
+      loading = false;
+    },
+    () => {
+      loading = false;
+    },
+  );
+  return { isOpen: () => loading || (shown?.isOpen() ?? false) };
+}
 
 /**
  * Passes the services what only the app has: its dialogs, the dubbing
@@ -18,11 +35,12 @@ import { incomingDispatch } from './incomingCalls';
  * opens the editor in turn. The entry runs it once, before the first render.
  */
 export function wireApp(): void {
-  processPromptService.provide(
-    () => new PromptService(getPreferences(), { openForceUpdateDialog: () => showForceUpdateDialog() }),
-  );
+  processPromptService.provide(() => new PromptService(getPreferences(), { openForceUpdateDialog }));
   processPermissionService.provide(
-    () => new PermissionService(permissionBackend(), (texts) => presentSettingsDialog(texts)),
+    () =>
+      new PermissionService(permissionBackend(), async (texts) =>
+        (await import('../common_ui/settingsDialog')).presentSettingsDialog(texts),
+      ),
   );
   processAppSettingService.provide(
     () =>
