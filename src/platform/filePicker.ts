@@ -1,4 +1,5 @@
 import { lazySingleton } from '../core/lazySingleton';
+import { chooseFiles } from './fileChooser';
 
 /**
  * The platform's file picker for one audio file. In the browser it is a hidden
@@ -28,37 +29,9 @@ function picked(file: File): PickedFile {
 }
 
 export class BrowserFilePicker implements FilePicker {
-  /** Settles the chooser still open, if any, as closed without a pick. */
-  private settlePending: (() => void) | null = null;
-
-  pickAudioFile(): Promise<PickedFile | null> {
-    // A browser that never reports a dismissed chooser would leave the last request waiting
-    // for ever; a new request ends it as "nothing picked".
-    this.settlePending?.();
-    return new Promise((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'audio/*';
-      input.style.display = 'none';
-      let settled = false;
-      const finish = (file: File | null) => {
-        if (settled) return;
-        settled = true;
-        if (this.settlePending === cancel) this.settlePending = null;
-        input.remove();
-        resolve(file ? picked(file) : null);
-      };
-      const cancel = () => finish(null);
-      this.settlePending = cancel;
-      input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-      input.addEventListener('cancel', cancel);
-      document.body.appendChild(input);
-      try {
-        input.click();
-      } catch {
-        cancel();
-      }
-    });
+  async pickAudioFile(): Promise<PickedFile | null> {
+    const [file] = await chooseFiles('audio/*', false);
+    return file ? picked(file) : null;
   }
 }
 

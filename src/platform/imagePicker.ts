@@ -2,9 +2,11 @@
  * The platform's gallery picker. In the browser it is a hidden
  * `<input type=file accept="image/*">`, with `multiple` for a choice of
  * several pictures. Closing the chooser without a choice settles the pick with
- * nothing; the picker never keeps a pick waiting for ever.
+ * nothing, and so does a new pick while a chooser the browser never reported
+ * closed is still waiting.
  */
 import { lazySingleton } from '../core/lazySingleton';
+import { chooseFiles } from './fileChooser';
 import { pickedImageFile, type ImageFile } from './imageFile';
 
 export interface ImagePicker {
@@ -17,38 +19,13 @@ export interface ImagePicker {
   pickImage(): Promise<ImageFile | null>;
 }
 
-function chooseFiles(multiple: boolean): Promise<File[]> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.multiple = multiple;
-    input.style.display = 'none';
-    let settled = false;
-    const finish = (files: File[]) => {
-      if (settled) return;
-      settled = true;
-      input.remove();
-      resolve(files);
-    };
-    input.addEventListener('change', () => finish(Array.from(input.files ?? [])));
-    input.addEventListener('cancel', () => finish([]));
-    document.body.appendChild(input);
-    try {
-      input.click();
-    } catch {
-      finish([]);
-    }
-  });
-}
-
 export class BrowserImagePicker implements ImagePicker {
   async pickImages(): Promise<ImageFile[]> {
-    return (await chooseFiles(true)).map(pickedImageFile);
+    return (await chooseFiles('image/*', true)).map(pickedImageFile);
   }
 
   async pickImage(): Promise<ImageFile | null> {
-    const [first] = await chooseFiles(false);
+    const [first] = await chooseFiles('image/*', false);
     return first ? pickedImageFile(first) : null;
   }
 }
