@@ -113,8 +113,10 @@ test.describe('home page', () => {
     host,
   }) => {
     await enterHome(page);
-    // The home page and the voice-pack tab each ask for the channel.
+    // The home page and the voice-pack tab each ask for the channel, and the works tab, whose code
+    // arrives on its own, asks for its list.
     await expect.poll(async () => (await host.calls('get_app_channel')).length).toBe(2);
+    await expect.poll(async () => (await host.calls('get_works_list')).length).toBeGreaterThan(0);
     await page.evaluate(() => window.__vocarinHost!.clearCalls());
     await page.locator(`${home} header`).getByRole('button', { name: '分享' }).click();
     await expect
