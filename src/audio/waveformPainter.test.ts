@@ -89,6 +89,9 @@ describe('waveGeometry, cut mode', () => {
       [56, 42],
     ]);
     expect(rects(s, 'baseline')).toMatchObject([{ x1: 16, y1: 52, x2: W - 14, y2: 54 }]);
+    // Labels start at E / 8 × k and are kept inside the canvas when painted.
+    const labels = s.filter((x) => x.kind === 'text');
+    expect(labels.map((l) => [l.x, l.y, l.maxRight])[8]).toEqual([320, 20, W]);
   });
 
   it.each([
@@ -161,11 +164,17 @@ describe('WaveformPainter', () => {
       arc: (x: number, y: number) => calls.push(`arc ${x},${y}`),
       fill: () => {},
       fillText: (t: string, x: number, y: number) => calls.push(`text ${t} ${x},${y}`),
+      // Five pixels a character.
+      measureText: (t: string) => ({ width: 5 * t.length }),
     } as unknown as CanvasRenderingContext2D;
+    const label = { role: 'label', kind: 'text', y: 20, size: 10, color: WaveColors.ruler } as const;
     paintShapes(ctx, [
       { role: 'bar', kind: 'rect', x1: 5, y1: 8, x2: 7, y2: 4, color: WaveColors.barInside },
       { role: 'marker', kind: 'circle', cx: 1, cy: 2, r: 4, color: WaveColors.marker },
-      { role: 'label', kind: 'text', x: 0, y: 20, text: '00:00.0', size: 10, color: WaveColors.ruler },
+      { ...label, x: 0, text: '00:00.0' },
+      // A label that would run past the right edge ends at it; one that fits stays.
+      { ...label, x: 328, text: '00:03.2', maxRight: 360 },
+      { ...label, x: 287, text: '00:02.8', maxRight: 360 },
     ]);
     expect(calls).toEqual([
       'fill rgb(33, 150, 243)',
@@ -174,6 +183,10 @@ describe('WaveformPainter', () => {
       'arc 1,2',
       'fill rgb(158, 158, 158)',
       'text 00:00.0 0,20',
+      'fill rgb(158, 158, 158)',
+      'text 00:03.2 325,20',
+      'fill rgb(158, 158, 158)',
+      'text 00:02.8 287,20',
     ]);
   });
 });

@@ -31,7 +31,15 @@ export type WaveRole = 'bar' | 'playLine' | 'band' | 'edge' | 'tick' | 'label' |
 export type WaveShape = { role: WaveRole; color: number } & (
   | { kind: 'rect'; x1: number; y1: number; x2: number; y2: number }
   | { kind: 'circle'; cx: number; cy: number; r: number }
-  | { kind: 'text'; x: number; y: number; text: string; size: number }
+  | {
+      kind: 'text';
+      x: number;
+      y: number;
+      text: string;
+      size: number;
+      /** The text is moved left as far as needed to end by this x, where it would be cut off. */
+      maxRight?: number;
+    }
 );
 
 /** What the painter reads of a model. */
@@ -125,6 +133,7 @@ export function waveGeometry(model: WaveView, cutMode: boolean, width: number, h
       text: formatPlayTime(at),
       size: 10,
       color: WaveColors.ruler,
+      maxRight: width,
     });
   }
   rect('baseline', MARGIN, 52, width - 14, 54, WaveColors.ruler);
@@ -141,7 +150,15 @@ export function waveGeometry(model: WaveView, cutMode: boolean, width: number, h
 /** The part of a 2D canvas context the painter uses. */
 export type PaintTarget = Pick<
   CanvasRenderingContext2D,
-  'fillStyle' | 'font' | 'textBaseline' | 'fillRect' | 'beginPath' | 'arc' | 'fill' | 'fillText'
+  | 'fillStyle'
+  | 'font'
+  | 'textBaseline'
+  | 'fillRect'
+  | 'beginPath'
+  | 'arc'
+  | 'fill'
+  | 'fillText'
+  | 'measureText'
 >;
 
 /** Draws shapes onto a canvas context whose units are logical pixels. */
@@ -157,7 +174,9 @@ export function paintShapes(ctx: PaintTarget, shapes: readonly WaveShape[]): voi
     } else {
       ctx.font = `${s.size}px sans-serif`;
       ctx.textBaseline = 'top';
-      ctx.fillText(s.text, s.x, s.y);
+      let x = s.x;
+      if (s.maxRight !== undefined) x = Math.max(0, Math.min(x, s.maxRight - ctx.measureText(s.text).width));
+      ctx.fillText(s.text, x, s.y);
     }
   }
 }
