@@ -355,4 +355,49 @@ test.describe('cut page', () => {
     expect(Math.abs((await totalMs(page)) - left)).toBeLessThanOrEqual(100);
     await expect.poll(() => paintedPixels(page, editor, BLUE)).toBeGreaterThan(100);
   });
+
+  test('the value labels of the sliders stay on screen with their thumbs at either end', async ({ page }) => {
+    const width = page.viewportSize()!.width;
+    /** Drags a slider's thumb from `from` to `to` (fractions of its width) and measures its label there. */
+    async function labelInView(slider: Locator, from: number, to: number): Promise<boolean> {
+      const box = (await slider.boundingBox())!;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + box.width * from, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * 0.5, y, { steps: 4 });
+      await page.mouse.move(box.x + box.width * to, y, { steps: 4 });
+      const label = page.locator('.MuiSlider-valueLabelOpen');
+      await expect(label).toBeVisible();
+      // The label grows in from its thumb: measure it once it has settled.
+      await page.waitForTimeout(300);
+      const shown = (await label.boundingBox())!;
+      // Nothing above it covers it: the topmost element at its middle is the label.
+      const onTop = await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x!, y!)?.closest('.MuiSlider-valueLabel') !== null,
+        [shown.x + shown.width / 2, shown.y + shown.height / 2],
+      );
+      await page.mouse.up();
+      return shown.x >= 0 && shown.x + shown.width <= width && onTop;
+    }
+
+    await editDubbing(page, '今天天气很好');
+    const edit = page.locator(editor);
+    await edit.getByRole('tab', { name: '背景音' }).click();
+    const volume = edit
+      .locator('.MuiSlider-root')
+      .filter({ has: page.getByRole('slider', { name: '音量调节' }) });
+    expect(await labelInView(volume, 0.5, 1.2)).toBe(true);
+    await edit.getByRole('tab', { name: '声效' }).click();
+    await edit.getByRole('button', { name: '请点击选择' }).click();
+    await page.getByRole('menuitem', { name: '裁剪' }).click();
+    const cut = page.locator(cutPage);
+    await expect(cut.getByTestId('cut-total')).toHaveText(/^\d\d:\d\d\.\d$/);
+    for (const [testId, from, to] of [
+      ['cut-range', 0.999, 1.2],
+      ['cut-range', 0.001, -0.2],
+      ['cut-position', 0.001, -0.2],
+    ] as const) {
+      expect([testId, await labelInView(cut.getByTestId(testId), from, to)]).toEqual([testId, true]);
+    }
+  });
 });

@@ -22,6 +22,7 @@ import { AudioCutPageState, type CutPlayback } from './audioCutPageState';
 import { askInDialog, progressRoute } from './editorDialogs';
 import { getEditorDeps } from './editorWiring';
 import { RegionSelectorState, type Range } from './regionSelectorState';
+import { valueLabelsAlong } from './sliderLabels';
 
 const REGION_HEIGHT = 260;
 const SLIDER_ROWS_HEIGHT = 92;
@@ -91,6 +92,7 @@ export function RegionSelector({ playback }: { playback: CutPlayback }) {
           getAriaValueText={formatPlayTime}
           disableSwap
           data-testid="cut-range"
+          sx={valueLabelsAlong(state.selection, state.bounds)}
           {...range}
         />
       </Box>
@@ -107,7 +109,7 @@ export function RegionSelector({ playback }: { playback: CutPlayback }) {
           valueLabelFormat={formatPlayTime}
           getAriaValueText={formatPlayTime}
           data-testid="cut-position"
-          sx={{ color: '#FFEB3B' }}
+          sx={{ color: '#FFEB3B', ...valueLabelsAlong([state.curPlayTs], state.bounds) }}
           {...position}
         />
       </Box>

@@ -105,7 +105,8 @@ const MusicList = memo(function MusicList({
 }) {
   return (
     <List dense disablePadding>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1 }}>
+      {/* Room above the slider for its value label, which the scrolling list would cut off. */}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, pt: '34px', pb: 1 }}>
         <Typography sx={{ fontSize: 14, flexShrink: 0 }}>音量调节</Typography>
         <DragSlider
           label="音量调节"

@@ -15,6 +15,7 @@ import { usePageState } from '../../core/usePageState';
 import { EffectGrid } from './EffectGrid';
 import { EffectPanelState, type CustomSlider, type EffectPanelCallbacks } from './effectPanelState';
 import { PITCH_RANGE, SPEED_RANGE, oneDecimal } from './effectText';
+import { valueLabelsAlong } from './sliderLabels';
 
 /** A slider without steps whose drags report their start, their moves and their end. */
 export function DragSlider({
@@ -47,6 +48,7 @@ export function DragSlider({
       color={color}
       valueLabelDisplay="auto"
       valueLabelFormat={oneDecimal}
+      sx={valueLabelsAlong([value], [min, max])}
       onChange={(_e, v) => {
         const n = v as number;
         if (!dragging.current) {
