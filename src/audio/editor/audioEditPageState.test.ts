@@ -273,13 +273,21 @@ describe('saving', () => {
     },
   );
 
-  it('a failed render ends the save at once, before its progress has run out', async () => {
+  it('a failed render ends the save at once, before its progress has run out, where playback is now', async () => {
     const e = await open(5000);
+    e.state.togglePreview();
     e.state.saveWork();
     await settle();
     e.clock.advance(1000);
+    // The preview goes on while the page saves, and ends unseen.
+    e.full.playPosition = 4000;
+    e.full.notifyPlayPosition();
+    e.full.isPlaying = false;
+    e.full.notifyPlayingState();
+    expect(e.state.isPlaying).toBe(true);
     e.state.onSaveFileResult('');
     expect([e.state.isSaving, e.toasts]).toEqual([false, [SAVE_FAILED]]);
+    expect([e.state.isPlaying, e.state.timeText]).toEqual([false, '00:04.0/00:05.0']);
     expect(e.clock.pending).toBe(0);
   });
 

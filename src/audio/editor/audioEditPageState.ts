@@ -462,7 +462,12 @@ export class AudioEditPageState extends PageState implements EditPageTarget {
     this.endSave();
     this.processed = 0;
     this.addModelListeners();
-    this.setState(() => (this.isSaving = false));
+    // The page did not follow playback while it saved: it takes up where playback is now.
+    this.setState(() => {
+      this.isSaving = false;
+      this.isPlaying = this.model?.isPlaying ?? false;
+      this.refreshTimeText();
+    });
     this.deps.toast(SAVE_FAILED);
   }
 
