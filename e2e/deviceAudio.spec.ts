@@ -254,6 +254,28 @@ test.describe('audio merge', () => {
     expect((await routes(page)).map((r) => r.name)).toEqual(['HomePage', 'ToolboxPage', 'AudioEditPage']);
   });
 
+  test('files that cannot be joined end the merge dialog with a toast, and the page stays', async ({
+    page,
+  }) => {
+    await openTool(page, '音频拼接');
+    const m = page.locator(merge);
+    await expect.poll(() => rowNames(page, merge)).toEqual(SEEDED);
+    await m.getByRole('checkbox', { name: '海浪声.wav' }).check();
+    const opened = page.waitForEvent('filechooser');
+    await m.getByRole('button', { name: '导入音频' }).click();
+    await (
+      await opened
+    ).setFiles({ name: 'broken.wav', mimeType: 'audio/wav', buffer: Buffer.from('RIFF but not audio') });
+    await expect(m.getByText('已选择2个文件拼接，点击数字图标查看')).toBeVisible();
+    await m.getByRole('button', { name: '拼接' }).click();
+    await expect(page.getByRole('status').filter({ hasText: '拼接失败，请重试' })).toBeVisible({
+      timeout: 20_000,
+    });
+    await expect(page.getByText('正在拼接...')).toHaveCount(0);
+    await expect(m.getByText('已选择2个文件拼接，点击数字图标查看')).toBeVisible();
+    expect((await routes(page)).map((r) => r.name)).toEqual(['HomePage', 'ToolboxPage', 'AudioMergePage']);
+  });
+
   test('an imported file whose path holds " | " is refused with a toast, and nothing is sent', async ({
     page,
     host,

@@ -82,7 +82,7 @@ describe('merging files (operation 12)', () => {
     ['a missing input', [`${DEVICE_MUSIC_DIR}/a.wav`, `${DEVICE_MUSIC_DIR}/gone.wav`]],
     ['an input that does not decode', [`${DEVICE_MUSIC_DIR}/a.wav`, `${DEVICE_MUSIC_DIR}/junk.wav`]],
     ['no input at all', []],
-  ])('answers false and sends nothing for %s', async (_name, paths) => {
+  ])('answers false, reports "" and writes nothing for %s', async (_name, paths) => {
     const { files, host, incoming, merge } = setup();
     await files.writeAll(
       `${DEVICE_MUSIC_DIR}/a.wav`,
@@ -92,7 +92,7 @@ describe('merging files (operation 12)', () => {
     const before = [...files.files.keys()].sort();
     expect(await merge(paths)).toBe(false);
     await host.whenIdle();
-    expect(incoming).toEqual([]);
+    expect(incoming).toEqual([['merge_file_result', '']]);
     expect([...files.files.keys()].sort()).toEqual(before);
   });
 

@@ -28,28 +28,32 @@ export function mergeInputs(selfParam: string): string[] | null {
 /**
  * Operation 12: decodes every input, joins them in order (at the first one's sample rate, the
  * others resampled to it) and writes one WAV file as a new work, through a temporary file and a
- * rename. On success the app hears `merge_file_result` with the new path; a merge that cannot
- * be done answers false and sends nothing, as a native side that failed would.
+ * rename. The app hears `merge_file_result` with the new path, or with "" when the merge cannot
+ * be done (an input it may not read, a missing or undecodable one), so that its merge dialog
+ * never waits for a result that will not come; nothing is written then.
  */
 export async function mergeFiles(deps: MergeDeps, selfParam: string): Promise<boolean> {
+  const out = await mergeInto(deps, selfParam);
+  deps.emit('merge_file_result', out);
+  return out !== '';
+}
+
+async function mergeInto(deps: MergeDeps, selfParam: string): Promise<string> {
   const inputs = mergeInputs(selfParam);
   if (!inputs) {
     loggerNoStack.i('host mergeFiles [error]:no inputs, or one that may not be read');
-    return false;
+    return '';
   }
   for (const p of inputs) {
     if (!(await deps.files.exists(p))) {
       loggerNoStack.i('host mergeFiles [error]:an input is missing');
-      return false;
+      return '';
     }
   }
   const out = await deps.newWorkPath('.wav');
-  let ok: boolean;
   try {
-    ok = (await deps.audio.mergeParts(inputs, out)) === true;
+    return (await deps.audio.mergeParts(inputs, out)) === true ? out : '';
   } catch {
-    ok = false;
+    return '';
   }
-  if (ok) deps.emit('merge_file_result', out);
-  return ok;
 }

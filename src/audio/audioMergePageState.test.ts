@@ -126,6 +126,22 @@ describe('merging', () => {
     expect(f.deps.openEditPage).not.toHaveBeenCalled();
   });
 
+  it('ends the dialog with a toast when the files could not be joined, keeping the chosen files', () => {
+    const { f, state } = setup();
+    state.onRowTap(device[0]!);
+    state.onRowTap(device[1]!);
+    state.startMerge();
+    state.onMergeDone('');
+    expect(f.dialogs[0]!.isShowing).toBe(false);
+    expect(f.deps.toast).toHaveBeenCalledWith('拼接失败，请重试');
+    expect(f.waveRequests).toEqual([]);
+    expect(f.route.isOpen()).toBe(true);
+    expect(chipPaths(state)).toEqual(['/m/a.wav', '/m/b.wav']);
+    // The next tap tries again.
+    state.startMerge();
+    expect(f.deps.mergeFiles).toHaveBeenCalledTimes(2);
+  });
+
   it('lets back close the merge dialog; a late result then opens nothing and only refreshes the works', () => {
     const { f, state } = setup();
     const works = { onWorksChanged: vi.fn() };

@@ -16,6 +16,9 @@ import {
   type MergeChips,
 } from './mergeChips';
 
+/** What the merge page says when the native side could not join the files. */
+export const MERGE_FAILED_TOAST = '拼接失败，请重试';
+
 /**
  * "音频拼接": files ticked in the device list or imported become numbered chips in merge
  * order; the merge hands their paths to the native side, and the joined file opens in the
@@ -119,6 +122,13 @@ export class AudioMergePageState extends DeviceAudioState implements MergePageTa
     // A result after the user closed the merge dialog, or a second result, only refreshes the works.
     if (this.disposed || !this.merging || this.opening) {
       this.refreshWorks();
+      return;
+    }
+    if (path === '') {
+      // The native side could not join the files: the dialog ends and the chosen files stay.
+      this.mergeDialog?.dismiss();
+      this.notify();
+      this.deps.toast(MERGE_FAILED_TOAST);
       return;
     }
     this.opening = true;
