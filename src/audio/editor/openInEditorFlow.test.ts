@@ -52,6 +52,18 @@ describe('the open-in-editor flow', () => {
     expect(f.log).toEqual([]);
   });
 
+  it('a second opening before the first answer takes over: no dialog is left waiting', () => {
+    const f = flow();
+    const first = runOpenInEditor(f.deps, f.page, new MediaItem('/w/a.mp3', 'a.mp3', 0, ''));
+    const second = runOpenInEditor(f.deps, f.page, new MediaItem('/w/b.mp3', 'b.mp3', 0, ''));
+    expect(first.isOpen()).toBe(false);
+    expect(f.names()).toEqual(['Loading']);
+    f.store.onWaveDataArrived(answer('/w/b.mp3', 500));
+    expect(second.isOpen()).toBe(false);
+    expect(f.names()).toEqual([]);
+    expect(f.log).toEqual(['stopPreview', 'open /w/b.mp3 500']);
+  });
+
   it('opens nothing when the user closed the dialog first', () => {
     const f = flow();
     const dialog = runOpenInEditor(f.deps, f.page, new MediaItem('/w/a.mp3', 'a.mp3', 0, ''));

@@ -7,6 +7,9 @@ export interface EditorCaller {
   readonly disposed: boolean;
 }
 
+/** The loading dialog of the opening each wave data store is answering, while it loads. */
+const loading = new WeakMap<object, RouteHandle>();
+
 export interface OpenInEditorDeps {
   nav: NavigatorState;
   store: Pick<WaveDataStore, 'requestWaveData' | 'fullModel'>;
@@ -24,6 +27,10 @@ export interface OpenInEditorDeps {
  * that dialog (the back key), or the calling page has gone, nothing opens. `onOpened` runs once
  * the editor is open (the audio chooser leaves then). Answers the dialog's handle, so the caller
  * can close it when it goes.
+ *
+ * The wave data store answers only its newest request, so a second opening started before the
+ * first one's waveform came (a double tap) takes over: the first one's dialog closes at once,
+ * rather than waiting for an answer that will never come.
  */
 export function runOpenInEditor(
   deps: OpenInEditorDeps,
@@ -31,8 +38,11 @@ export function runOpenInEditor(
   item: MediaItemData,
   onOpened?: () => void,
 ): RouteHandle {
+  loading.get(deps.store)?.close();
   const dialog = deps.nav.push(deps.loadingRoute());
+  loading.set(deps.store, dialog);
   deps.store.requestWaveData(item.path, false, () => {
+    if (loading.get(deps.store) === dialog) loading.delete(deps.store);
     if (!dialog.isOpen()) return;
     const full = deps.store.fullModel;
     if (item.during === 0 && full) item.during = Math.max(0, Math.trunc(full.totalTime));
