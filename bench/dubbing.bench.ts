@@ -35,10 +35,21 @@ function installProbe(): void {
   }).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-/** Whole sentences up to 790 characters; the chunking cuts it into five parts. */
-function longText(): string {
-  const sentence = '今天的天气非常晴朗，我们一起去公园散步，看看湖边盛开的花朵，听听树上小鸟的歌声。';
-  return sentence.repeat(Math.ceil(TEXT_LENGTH / sentence.length)).slice(0, TEXT_LENGTH - 1) + '。';
+const NUMERALS = '〇一二三四五六七八九';
+
+/**
+ * Sentences up to 790 characters, which the chunking cuts into five parts. Every
+ * sentence carries the run's own number, so that no part is one the synthesis
+ * stand-in has made (and kept) before.
+ */
+function longText(run: number): string {
+  const mark = [...String(run).padStart(3, '0')].map((d) => NUMERALS[Number(d)]).join('');
+  const sentences: string[] = [];
+  for (let i = 0; sentences.join('').length < TEXT_LENGTH; i++) {
+    const n = [...String(i)].map((d) => NUMERALS[Number(d)]).join('');
+    sentences.push(`第${mark}次的第${n}句，今天的天气非常晴朗，我们一起去公园散步，听听树上小鸟的歌声。`);
+  }
+  return sentences.join('').slice(0, TEXT_LENGTH - 1) + '。';
 }
 
 interface SaveTimes {
@@ -49,11 +60,11 @@ interface SaveTimes {
 
 export default async function run(): Promise<void> {
   const app = await startReleaseApp();
-  const text = longText();
   const results = new Map<number, SaveTimes[]>();
   try {
     for (let round = 0; round < ROUNDS; round++) {
       for (const rate of [1, 4]) {
+        const text = longText(round * 10 + rate);
         const { context, page, cdp } = await app.newPage();
         // tsx names the probe's inner functions through a helper of its own, which the page lacks.
         await page.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})();` });
@@ -89,7 +100,7 @@ export default async function run(): Promise<void> {
   } finally {
     await app.close();
   }
-  console.log(`a ${text.length}-character dubbing, release build, median of ${ROUNDS} runs`);
+  console.log(`a ${TEXT_LENGTH}-character dubbing, release build, median of ${ROUNDS} runs`);
   for (const [rate, ts] of results) {
     const whole = median(ts.map((t) => t.whole));
     const synthesis = median(ts.map((t) => t.synthesis));
