@@ -138,7 +138,7 @@ const openToolbox = async (page: Page) => {
   await page.waitForTimeout(300);
 };
 
-const SCENARIOS: Scenario[] = [
+const ALL_SCENARIOS: Scenario[] = [
   ...[
     ['变声器', 1],
     ['智能配音', 2],
@@ -222,6 +222,9 @@ const SCENARIOS: Scenario[] = [
     back: 1,
   },
 ];
+
+/** `BENCH_TAPS=配音` measures only the taps whose names hold that text. */
+const SCENARIOS = ALL_SCENARIOS.filter((s) => s.name.includes(process.env.BENCH_TAPS ?? ''));
 
 async function goHome(page: Page, backs: number): Promise<void> {
   for (let i = 0; i < backs; i++) {

@@ -238,4 +238,69 @@ test.describe('dubbing choosers', () => {
     await expect(textField(page)).toHaveValue(text);
     expect(text).toMatch(/^Good morning/);
   });
+
+  test('long catalogues draw only the voices and pieces on screen, and the last of each can be chosen', async ({
+    page,
+    standIns,
+  }) => {
+    const voice = (spk: number, name: string) => ({
+      spk,
+      name,
+      lang: 'mandarin',
+      img: 'imgs/spk/105.png',
+      demo: 'audio/demo/105.mp3',
+      desc: '清亮的年轻女声，适合短视频解说与产品介绍',
+      level: 0,
+      score: 50,
+    });
+    const voices = [
+      voice(103, '亚逊'),
+      ...Array.from({ length: 199 }, (_, i) => voice(1000 + i, `配音员${i + 1}`)),
+    ];
+    await standIns.override({ path: '/audio/getspks', json: [{ id: 1, title: '热门', content: voices }] });
+    const pieces = Array.from({ length: 150 }, (_, i) => ({
+      mid: 100 + i,
+      name: `曲目${i + 1}`,
+      url: 'relax_afternoon.mp3',
+      during: 6,
+      source: 'Vocarin 原创',
+      size: 35,
+    }));
+    await standIns.override({
+      path: '/asset/ttsbgm/tts_bg_musics.json',
+      json: [{ id: 1, title: '轻松', content: pieces }],
+    });
+    await openDubbing(page);
+
+    /** Scrolls a list to its end until `last` shows: the items' heights are learnt as they are drawn. */
+    const scrollToEnd = async (route: string, last: string) => {
+      const list = page.locator(`${route} [data-virtual]`);
+      await expect
+        .poll(async () => {
+          await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+          return page.locator(`${route} ${last}`).isVisible();
+        })
+        .toBe(true);
+    };
+
+    await page.locator(`${tab} [data-testid="tts-voice-card"]`).click();
+    await expect(page.locator(`${speakerPage} [data-spk="103"]`)).toBeVisible();
+    expect(await page.locator(`${speakerPage} [data-spk]`).count()).toBeLessThan(30);
+    await scrollToEnd(speakerPage, '[data-spk="1198"]');
+    expect(await page.locator(`${speakerPage} [data-spk]`).count()).toBeLessThan(30);
+    await page.locator(`${speakerPage} [data-spk="1198"]`).getByRole('button', { name: '使用' }).click();
+    await expect(page.locator(speakerPage)).toHaveCount(0);
+    await expect(page.locator(`${tab} [data-testid="tts-voice-name"]`)).toHaveText('配音员199');
+
+    await page.locator(`${tab} [data-testid="tts-bgm-card"]`).click();
+    await expect(page.locator(`${bgmPage} [data-mid="100"]`)).toBeVisible();
+    expect(await page.locator(`${bgmPage} [data-mid]`).count()).toBeLessThan(30);
+    await scrollToEnd(bgmPage, '[data-mid="249"]');
+    const button = page.locator(`${bgmPage} [data-mid="249"] [data-bgm-state]`);
+    await button.click();
+    await expect(button).toHaveText('使用', { timeout: 15_000 });
+    await button.click();
+    await expect(page.locator(bgmPage)).toHaveCount(0);
+    await expect(bgmName(page)).toHaveText('曲目150');
+  });
 });

@@ -82,7 +82,8 @@ test.describe('home page', () => {
     await expect(listen).toHaveCSS('font-size', '20px');
     await expect(listen).toHaveCSS('font-weight', '700');
     await expect(listen).toHaveCSS('color', 'rgb(255, 255, 255)');
-    await host.calls(); // the stand-in is up
+    // The start-up asks are done: the works tab has asked for its list.
+    await expect.poll(async () => (await host.calls('get_works_list')).length).toBeGreaterThan(0);
     await page.evaluate(() => window.__vocarinHost!.clearCalls());
     await listen.click();
     await expect

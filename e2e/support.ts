@@ -133,6 +133,8 @@ export async function enterHome(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: '同意并进入' }).click();
   await expect(page.locator('[data-route="HomePage"]')).toBeVisible();
+  // The tabs' code arrives right after the home shell: a test starts once every tab is there.
+  await expect(page.locator('[data-route="HomePage"] [data-page-loading]')).toHaveCount(0);
 }
 
 /** A fresh app on the dubbing tab, once its default voice has arrived. */

@@ -1,4 +1,4 @@
-import { useEffect, type ComponentType } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, type ComponentType } from 'react';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -47,10 +47,11 @@ export const HOME_TABS: readonly HomeTab[] = [
 ];
 
 /** The side menu and its drawer load right after the home shell. */
-const HomeMenuDrawerView = lazyView(
-  'HomeMenuDrawer',
-  () => import('./HomeMenuDrawer').then((m) => m.HomeMenuDrawer),
-  { loading: () => null, failed: () => null },
+const HomeMenuDrawerView = memo(
+  lazyView('HomeMenuDrawer', () => import('./HomeMenuDrawer').then((m) => m.HomeMenuDrawer), {
+    loading: () => null,
+    failed: () => null,
+  }),
 );
 
 async function accountService() {
@@ -84,8 +85,16 @@ function defaultDeps(): HomePageDeps {
     },
     backToDesk: () => bridge.backToDesk(),
     hideKeyboard: () => {
+      // Only a text field holds the keyboard; moving the focus off anything else (the tapped tab,
+      // say) would only cost a restyle.
       const active = document.activeElement;
-      if (active instanceof HTMLElement) active.blur();
+      if (
+        active instanceof HTMLInputElement ||
+        active instanceof HTMLTextAreaElement ||
+        (active instanceof HTMLElement && active.isContentEditable)
+      ) {
+        active.blur();
+      }
     },
     // The account service (and its secure store) loads when the page first asks about the login.
     isLoggedIn: async () => (await accountService()).isLoggedIn(),
@@ -93,7 +102,14 @@ function defaultDeps(): HomePageDeps {
   };
 }
 
-function TitleBar({ state }: { state: HomePageState }) {
+/** Redrawn only when what it shows changes, not on every tab switch. */
+const TitleBar = memo(function TitleBar({
+  state,
+  showInstallAction,
+}: {
+  state: HomePageState;
+  showInstallAction: boolean;
+}) {
   return (
     <AppBar position="static" elevation={4}>
       <Toolbar disableGutters sx={{ height: 60, minHeight: '60px !important', px: 0.5 }}>
@@ -103,7 +119,7 @@ function TitleBar({ state }: { state: HomePageState }) {
         <Typography component="h1" sx={{ fontSize: 20, fontWeight: 500, ml: 2, flex: 1 }} noWrap>
           Vocarin
         </Typography>
-        {state.showInstallAction && (
+        {showInstallAction && (
           <Button
             onClick={() => state.onInstallTapped()}
             sx={{ minWidth: 48, color: '#FFFFFF', fontWeight: 'bold', fontSize: 20, lineHeight: 1 }}
@@ -120,7 +136,32 @@ function TitleBar({ state }: { state: HomePageState }) {
       </Toolbar>
     </AppBar>
   );
-}
+});
+
+/**
+ * One tab of the indexed stack. Its view is made once, so that a tab switch only shows or hides
+ * the panel and never redraws the tabs' content.
+ */
+const TabPanel = memo(function TabPanel({
+  index,
+  view: View,
+  shown,
+}: {
+  index: number;
+  view: ComponentType;
+  shown: boolean;
+}) {
+  const content = useMemo(() => <View />, [View]);
+  return (
+    <Box
+      data-tab={index}
+      aria-hidden={!shown || undefined}
+      sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: shown ? 'block' : 'none' }}
+    >
+      {content}
+    </Box>
+  );
+});
 
 type HomePageLink = StateLink<HomePageState>;
 
@@ -135,24 +176,18 @@ export function HomePage({ deps, link }: { deps?: HomePageDeps; link?: HomePageL
     state.onBuild();
   });
 
+  // The bottom navigation shows the tapped tab at once; the tab itself follows in a transition,
+  // right after that frame has been painted.
+  const shownTab = useDeferredValue(state.currentTab);
+  const onDrawerClosed = useCallback(() => state.onDrawerClosed(), [state]);
+
   return (
     <>
-      <TitleBar state={state} />
+      <TitleBar state={state} showInstallAction={state.showInstallAction} />
       <Box sx={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
-        {HOME_TABS.map((tab, i) => {
-          const View = tab.view;
-          const shown = i === state.currentTab;
-          return (
-            <Box
-              key={tab.label}
-              data-tab={i}
-              aria-hidden={!shown || undefined}
-              sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: shown ? 'block' : 'none' }}
-            >
-              <View />
-            </Box>
-          );
-        })}
+        {HOME_TABS.map((tab, i) => (
+          <TabPanel key={tab.label} index={i} view={tab.view} shown={i === shownTab} />
+        ))}
       </Box>
       <BottomNavigation
         showLabels
@@ -169,7 +204,7 @@ export function HomePage({ deps, link }: { deps?: HomePageDeps; link?: HomePageL
           />
         ))}
       </BottomNavigation>
-      <HomeMenuDrawerView open={state.drawerOpen} onClose={() => state.onDrawerClosed()} />
+      <HomeMenuDrawerView open={state.drawerOpen} onClose={onDrawerClosed} />
     </>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
@@ -62,6 +62,7 @@ export class SearchBarState extends PageState implements SearchBarTarget {
 
   onVisibleChanged(visible: boolean): void {
     loggerNoStack.i(`SearchBar onVisibleChanged ${visible}`);
+    if (visible === this.shown) return;
     this.setState(() => {
       this.shown = visible;
     });
@@ -94,6 +95,8 @@ export function SearchBar({ onTextChanged, visible = false, pageKey, stateRef }:
   const s = useNotifier(state);
   usePageKey(pageKey, state as SearchBarTarget);
   const inputRef = useRef<HTMLInputElement>(null);
+  // The field appears with its tab, in the transition that follows the tap on the tab.
+  const fieldShown = useDeferredValue(s.visible);
 
   useEffect(() => {
     state.setCallback(onTextChanged);
@@ -119,7 +122,7 @@ export function SearchBar({ onTextChanged, visible = false, pageKey, stateRef }:
       <IconButton aria-label="搜索" onClick={hideKeyboard}>
         <AppIcon codePoint={AppIcons.search} color={IconColors.grey} size={24} />
       </IconButton>
-      {s.visible ? (
+      {fieldShown ? (
         <InputBase
           inputRef={inputRef}
           value={s.text}

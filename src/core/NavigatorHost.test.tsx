@@ -1,7 +1,17 @@
-import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { NavigatorState } from './navigator';
 import { NavigatorHost } from './NavigatorHost';
+
+/** A page that counts its renders. */
+function counted(label: string) {
+  const renders = { count: 0 };
+  function Page() {
+    renders.count += 1;
+    return <p>{label}</p>;
+  }
+  return { renders, Page };
+}
 
 describe('NavigatorHost', () => {
   it('hides a dialog that a later page covers, keeps it mounted, and shows it again when the page closes', () => {
@@ -26,5 +36,51 @@ describe('NavigatorHost', () => {
     act(() => void page.close());
     expect(screen.getByRole('textbox', { name: 'in the dialog' })).toBe(field);
     expect(field).toBeVisible();
+  });
+
+  it('draws each page once: pushing and closing pages above it never redraws it', () => {
+    const nav = new NavigatorState();
+    const home = counted('home');
+    render(<NavigatorHost nav={nav} />);
+    act(() => void nav.push({ kind: 'page', name: 'Home', render: () => <home.Page /> }));
+    expect(home.renders.count).toBe(1);
+    act(() => {
+      const page = nav.push({ kind: 'page', name: 'Second', render: () => <p>second</p> });
+      nav.push({ kind: 'dialog', name: 'Ask', render: () => <p>ask</p> });
+      page.close();
+    });
+    act(() => void nav.pop());
+    expect(screen.getByText('home')).toBeVisible();
+    expect(home.renders.count).toBe(1);
+  });
+
+  it('keeps the old stack on screen until the new page is drawn, dropping taps on it meanwhile', async () => {
+    const nav = new NavigatorState();
+    const tapped = vi.fn();
+    render(<NavigatorHost nav={nav} />);
+    act(() => {
+      nav.push({ kind: 'page', name: 'Home', render: () => <button onClick={tapped}>open</button> });
+    });
+    // As in the app: the push comes from a tap, and the page is drawn in the work that follows.
+    const actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      nav.push({ kind: 'page', name: 'Second', render: () => <p>second</p> });
+      await Promise.resolve();
+      await Promise.resolve();
+      // The stack has the new page; the view still shows the old one, never a blank frame.
+      expect(nav.top?.spec.name).toBe('Second');
+      expect(screen.getByText('open')).toBeVisible();
+      expect(screen.queryByText('second')).toBeNull();
+      // A second tap on what is being covered does nothing: it cannot open the same page twice.
+      fireEvent.click(screen.getByText('open'));
+      expect(tapped).not.toHaveBeenCalled();
+      await waitFor(() => expect(screen.getByText('second')).toBeVisible());
+    } finally {
+      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
+    act(() => void nav.pop());
+    fireEvent.click(screen.getByText('open'));
+    expect(tapped).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,15 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import { useNotifier } from './changeNotifier';
 import { lazyView } from './lazyPage';
@@ -37,10 +48,23 @@ export function preloadOverlays(): Promise<void> {
   return OverlayRouteView.preload();
 }
 
-function RouteView({ entry, nav, covered }: { entry: RouteEntry; nav: NavigatorState; covered: boolean }) {
+const RouteView = memo(function RouteView({
+  entry,
+  nav,
+  covered,
+}: {
+  entry: RouteEntry;
+  nav: NavigatorState;
+  covered: boolean;
+}) {
   const { spec, handle } = entry;
   const container = useContext(ContainerContext);
-  const content = <RouteContext.Provider value={handle}>{spec.render(handle)}</RouteContext.Provider>;
+  // A route's content is made once: a change elsewhere in the stack (a page pushed above, say)
+  // redraws only the frame around it, never the page itself, which redraws through its own state.
+  const content = useMemo(
+    () => <RouteContext.Provider value={handle}>{spec.render(handle)}</RouteContext.Provider>,
+    [spec, handle],
+  );
   const isTop = () => nav.top?.id === entry.id;
   if (spec.kind === 'page') {
     return (
@@ -73,9 +97,19 @@ function RouteView({ entry, nav, covered }: { entry: RouteEntry; nav: NavigatorS
       content={content}
     />
   );
-}
+});
 
-/** Renders the navigator's stack inside the phone-width column. */
+/**
+ * Renders the navigator's stack inside the phone-width column.
+ *
+ * The stack itself changes at once (handles, back and `top` answer from it),
+ * while the view adopts each change in a transition: the tap that pushed a
+ * page finishes and paints its pressed state first, and the new page is
+ * drawn without holding up the frames in between, the old stack staying on
+ * screen until it is ready, so that no frame is ever blank. Until the view
+ * has caught up, taps inside the column are dropped, so that a second tap
+ * cannot reach the page being covered and open the same thing twice.
+ */
 export function NavigatorHost({ nav, children }: { nav: NavigatorState; children?: ReactNode }) {
   useNotifier(nav);
   useEffect(() => {
@@ -83,7 +117,22 @@ export function NavigatorHost({ nav, children }: { nav: NavigatorState; children
   }, []);
   // Set while the column mounts, so the routes render before the first frame is painted.
   const [container, setContainer] = useState<HTMLElement | null>(null);
-  const routes = nav.routes;
+  const latest = nav.routes;
+  const routes = useDeferredValue(latest);
+  const catchingUp = useRef(false);
+  useLayoutEffect(() => {
+    catchingUp.current = routes !== latest;
+  });
+  useLayoutEffect(() => {
+    if (!container) return undefined;
+    const drop = (e: Event) => {
+      if (!catchingUp.current) return;
+      e.stopPropagation();
+      e.preventDefault();
+    };
+    container.addEventListener('click', drop, true);
+    return () => container.removeEventListener('click', drop, true);
+  }, [container]);
   let topPage = -1;
   routes.forEach((e, i) => {
     if (e.spec.kind === 'page') topPage = i;

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -94,12 +94,16 @@ export function lazyView<P extends object>(
     const [, setVersion] = useState(0);
     const [failed, setFailed] = useState(false);
     const View = loaded;
+    // The code is asked for as soon as the view is first rendered, ahead of its commit and frame.
+    if (!View && !failed) fetchView().catch(() => undefined);
     useEffect(() => {
       if (View || failed) return undefined;
       let live = true;
       fetchView().then(
         () => {
-          if (live) setVersion((v) => v + 1);
+          // The arrived view is drawn in a transition: the loading view stays, and keeps turning,
+          // until it is ready.
+          if (live) startTransition(() => setVersion((v) => v + 1));
         },
         () => {
           if (live) setFailed(true);

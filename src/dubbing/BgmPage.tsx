@@ -6,8 +6,6 @@ import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Slider from '@mui/material/Slider';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import FolderOpenIcon from '@mui/icons-material/FolderOpen';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
@@ -18,6 +16,8 @@ import { rootNavigator } from '../core/navigator';
 import { useRoute } from '../core/NavigatorHost';
 import { PageKeys, usePageKey } from '../core/pageKeys';
 import { usePageState } from '../core/usePageState';
+import { LongList } from '../common_ui/LongList';
+import { ScrollableTabs } from '../common_ui/ScrollableTabs';
 import { loggerNoStack } from '../services/logger';
 import { BgmDownloadState, BgmPageState, formatBgmDuring, formatBgmSize } from './bgmPageState';
 import { DubbingTitleBar, LoadingSpinner, clampLines } from './dubbingViews';
@@ -27,6 +27,14 @@ import type { TtsBgMusic } from './ttsModels';
 const BLUE = '#2196F3';
 const SQUARE_COLORS = ['#EF5350', '#42A5F5', '#66BB6A', '#FFA726'] as const;
 const CANCEL_BAR_HEIGHT = 56;
+const listSx = {
+  position: 'absolute',
+  inset: 0,
+  overflowY: 'auto',
+  bgcolor: '#F5F5F5',
+  p: 1,
+  pb: `${CANCEL_BAR_HEIGHT + 16}px`,
+} as const;
 
 function StateButton({ state, piece }: { state: BgmPageState; piece: TtsBgMusic }) {
   const s = state.getBgmDownloadState(piece.mid);
@@ -164,28 +172,16 @@ export function BgmPage({ selectBgmId }: { selectBgmId: number }) {
         <LoadingSpinner />
       ) : (
         <>
-          {titles.length > 0 && (
-            <Tabs value={index} onChange={(_e, v: number) => setTab(v)} variant="scrollable">
-              {titles.map((t) => (
-                <Tab key={t} label={t} />
-              ))}
-            </Tabs>
-          )}
+          {titles.length > 0 && <ScrollableTabs titles={titles} value={index} onChange={setTab} />}
           <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
-            <Box
-              sx={{
-                position: 'absolute',
-                inset: 0,
-                overflowY: 'auto',
-                bgcolor: '#F5F5F5',
-                p: 1,
-                pb: `${CANCEL_BAR_HEIGHT + 16}px`,
-              }}
-            >
-              {items.map((m, i) => (
-                <MusicCard key={`${m.mid}-${i}`} state={state} piece={m} index={i} />
-              ))}
-            </Box>
+            <LongList
+              key={current}
+              items={items}
+              itemKey={(m, i) => `${m.mid}-${i}`}
+              renderItem={(m, i) => <MusicCard state={state} piece={m} index={i} />}
+              estimateSize={112}
+              sx={listSx}
+            />
             {titles.length > 0 && (
               <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, p: 1 }}>
                 <Button

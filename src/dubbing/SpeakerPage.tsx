@@ -3,15 +3,15 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import PauseIcon from '@mui/icons-material/Pause';
 import { useRoute } from '../core/NavigatorHost';
 import { PageKeys, usePageKey } from '../core/pageKeys';
 import { usePageState } from '../core/usePageState';
+import { LongList } from '../common_ui/LongList';
 import { NetworkImage } from '../common_ui/NetworkImage';
+import { ScrollableTabs } from '../common_ui/ScrollableTabs';
 import { loggerNoStack } from '../services/logger';
 import { DubbingTitleBar, LoadingSpinner, clampLines } from './dubbingViews';
 import { getDubbingDeps } from './dubbingWiring';
@@ -113,21 +113,16 @@ export function SpeakerPage(props: SpeakerPageProps) {
       ) : (
         <>
           {titles.length > 0 && (
-            <Tabs
-              value={Math.min(tab, titles.length - 1)}
-              onChange={(_e, v: number) => setTab(v)}
-              variant="scrollable"
-            >
-              {titles.map((t) => (
-                <Tab key={t} label={t} />
-              ))}
-            </Tabs>
+            <ScrollableTabs titles={titles} value={Math.min(tab, titles.length - 1)} onChange={setTab} />
           )}
-          <Box sx={{ flex: 1, overflowY: 'auto', bgcolor: '#F5F5F5', p: 1 }}>
-            {items.map((s, i) => (
-              <SpeakerCard key={`${s.spk}-${i}`} state={state} speaker={s} />
-            ))}
-          </Box>
+          <LongList
+            key={current}
+            items={items}
+            itemKey={(s, i) => `${s.spk}-${i}`}
+            renderItem={(s) => <SpeakerCard state={state} speaker={s} />}
+            estimateSize={104}
+            sx={{ flex: 1, overflowY: 'auto', bgcolor: '#F5F5F5', p: 1 }}
+          />
         </>
       )}
     </>

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, useDeferredValue, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -81,29 +81,41 @@ function SmallAction({
   );
 }
 
+/**
+ * The text field is a plain text area that fills its area and scrolls its own text, rather than a
+ * self-sizing one, which measures itself (forcing a layout of the page) at every redraw.
+ */
+const textFieldSx = {
+  height: '100%',
+  fontSize: 15,
+  alignItems: 'flex-start',
+  '& textarea': { height: '100%', p: 0, resize: 'none', overflowY: 'auto' },
+} as const;
+
 function TextArea({ state }: { state: TabTtsState }) {
   const text = state.text ?? '';
+  // The field appears when the tab is shown; it follows the switch in a transition, after the
+  // frame that shows the tapped tab.
+  const visible = useDeferredValue(state.isVisible);
   return (
     <Box
       sx={{ height: 300, bgcolor: '#FFFFFF', display: 'flex', flexDirection: 'column' }}
       data-testid="tts-text-area"
     >
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5, pt: 1 }}>
-        {state.isVisible && (
+      <Box sx={{ flex: 1, minHeight: 0, px: 1.5, pt: 1 }}>
+        {visible && (
           <InputBase
-            multiline
+            inputComponent="textarea"
             fullWidth
-            minRows={8}
-            maxRows={80}
             value={text}
             placeholder="请输入或粘贴需要转换的文字"
             onChange={(e) => state.onTextChanged(e.target.value)}
             inputProps={{ maxLength: TTS_TEXT_MAX, 'aria-label': '配音文本' }}
-            sx={{ fontSize: 15, alignItems: 'flex-start' }}
+            sx={textFieldSx}
           />
         )}
       </Box>
-      {state.isVisible && (
+      {visible && (
         <Typography
           sx={{ fontSize: 12, color: GREY, textAlign: 'right', px: 1.5 }}
           data-testid="tts-text-counter"
@@ -236,47 +248,69 @@ function MusicCard({ state }: { state: TabTtsState }) {
   );
 }
 
+interface TtsControlsProps {
+  state: TabTtsState;
+  playing: boolean;
+  /** What the cards show, so that a change of either redraws them. */
+  speaker: TabTtsState['speaker'];
+  bgmName: string;
+}
+
+/**
+ * The cards, the buttons and the tips. They redraw only when what they show changes, not with
+ * every typed character or tab switch.
+ */
+const TtsControls = memo(function TtsControls({ state, playing }: TtsControlsProps) {
+  return (
+    <Box sx={{ px: 2, py: 2 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mb: 2 }}>
+        <VoiceCard state={state} />
+        <MusicCard state={state} />
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mb: 2 }}>
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={() => runDetached(state.onListenClick(), 'onListenClick')}
+          sx={{ width: 120, height: 46, bgcolor: RED, '&:hover': { bgcolor: '#D32F2F' } }}
+          data-testid="tts-listen"
+        >
+          {playing ? '点击暂停' : '点击试听'}
+        </Button>
+        <Button
+          variant="outlined"
+          onClick={() => runDetached(state.onSaveTtsClick(), 'onSaveTtsClick')}
+          sx={{ width: 120, height: 46, color: RED, borderColor: RED }}
+          data-testid="tts-save"
+        >
+          保存配音
+        </Button>
+      </Box>
+      <Typography
+        component="div"
+        sx={{ fontSize: 12, color: GREY, whiteSpace: 'pre-wrap' }}
+        data-testid="tts-tips"
+      >
+        {TTS_TIPS.map((line) => `${line}\n`).join('')}
+      </Typography>
+    </Box>
+  );
+});
+
 /** The AI-dubbing tab. */
 export function TabTts() {
   const state = usePageState(() => new TabTtsState(getDubbingDeps(), pages));
   usePageKey(PageKeys.tabTtsKey, state);
-  const playing = state.ttsState === TtsState.playing;
   return (
     <Box sx={{ bgcolor: '#FAFAFA', minHeight: '100%' }}>
       <TextArea state={state} />
       <Box sx={{ height: 8, bgcolor: '#EEEEEE' }} />
-      <Box sx={{ px: 2, py: 2 }}>
-        <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mb: 2 }}>
-          <VoiceCard state={state} />
-          <MusicCard state={state} />
-        </Box>
-        <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mb: 2 }}>
-          <Button
-            variant="contained"
-            disableElevation
-            onClick={() => runDetached(state.onListenClick(), 'onListenClick')}
-            sx={{ width: 120, height: 46, bgcolor: RED, '&:hover': { bgcolor: '#D32F2F' } }}
-            data-testid="tts-listen"
-          >
-            {playing ? '点击暂停' : '点击试听'}
-          </Button>
-          <Button
-            variant="outlined"
-            onClick={() => runDetached(state.onSaveTtsClick(), 'onSaveTtsClick')}
-            sx={{ width: 120, height: 46, color: RED, borderColor: RED }}
-            data-testid="tts-save"
-          >
-            保存配音
-          </Button>
-        </Box>
-        <Typography
-          component="div"
-          sx={{ fontSize: 12, color: GREY, whiteSpace: 'pre-wrap' }}
-          data-testid="tts-tips"
-        >
-          {TTS_TIPS.map((line) => `${line}\n`).join('')}
-        </Typography>
-      </Box>
+      <TtsControls
+        state={state}
+        playing={state.ttsState === TtsState.playing}
+        speaker={state.speaker}
+        bgmName={state.getBgmName()}
+      />
     </Box>
   );
 }

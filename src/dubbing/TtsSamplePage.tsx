@@ -3,11 +3,10 @@ import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { useRoute } from '../core/NavigatorHost';
 import { usePageState } from '../core/usePageState';
+import { ScrollableTabs } from '../common_ui/ScrollableTabs';
 import { DubbingTitleBar, LoadingSpinner } from './dubbingViews';
 import { getDubbingDeps } from './dubbingWiring';
 import { TtsTextSamplePageState } from './ttsSamplePageState';
@@ -24,13 +23,7 @@ export function TtsSamplePage({ lang }: { lang: string }) {
   return (
     <>
       <DubbingTitleBar title="范例文本" onBack={() => route.close()} />
-      {titles.length > 0 && (
-        <Tabs value={index} onChange={(_e, v: number) => setTab(v)} variant="scrollable">
-          {titles.map((t, i) => (
-            <Tab key={i} label={t} />
-          ))}
-        </Tabs>
-      )}
+      {titles.length > 0 && <ScrollableTabs titles={titles} value={index} onChange={setTab} />}
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <List disablePadding>
           {samples.map((s, i) => (

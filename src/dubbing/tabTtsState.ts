@@ -169,6 +169,8 @@ export class TabTtsState extends PageState implements TabTtsTarget {
 
   onVisibleChanged(visible: boolean): void {
     loggerNoStack.i(`TabTts onVisibleChanged ${visible}`);
+    // Every tab switch tells the tab; only a change of its own visibility redraws it.
+    if (visible === this.isVisible) return;
     this.setState(() => (this.isVisible = visible));
   }
 
