@@ -22,7 +22,7 @@ export default tseslint.config(
       'dist',
       'dist-e2e',
       'dist-e2e-*',
-      'dist-bench',
+      'dist-bench*',
       'test-results',
       'playwright-report',
       'e2e-artifacts',

@@ -4,9 +4,11 @@
  *
  * The build is a production one whose origins point at the stand-ins on
  * loopback ports of their own (`BENCH_PORT`, 9373 unless set, and the three
- * above `BENCH_PORT + 7`), written into dist-bench/.
+ * above `BENCH_PORT + 7`), written into dist-bench-taps/ (the start-up bench
+ * builds its own, on other ports, into dist-bench/).
  */
 import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Server } from 'node:http';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
@@ -15,7 +17,7 @@ import { startAppServer } from '../devserver/staticApp';
 import { findChromium } from '../scripts/chromium';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const OUT_DIR = 'dist-bench';
+const OUT_DIR = 'dist-bench-taps';
 
 export interface ReleaseApp {
   readonly origin: string;
@@ -33,7 +35,7 @@ function appPort(): number {
 /** Builds the release bundle; built once per run of the benchmarks. */
 let built = false;
 function buildRelease(standIn: number): void {
-  if (built) return;
+  if (built && existsSync(`${root}${OUT_DIR}/index.html`)) return;
   const env = {
     ...process.env,
     VITE_WEB_ORIGIN: `http://127.0.0.1:${standIn}`,
