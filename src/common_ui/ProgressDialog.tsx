@@ -49,7 +49,7 @@ export function ProgressDialog({
       elevation={0}
       sx={{ bgcolor: 'transparent', transition: 'all 200ms', display: 'flex', alignItems: 'center' }}
     >
-      <CircularProgress thickness={4} aria-label={s.message || undefined} />
+      <CircularProgress disableShrink thickness={4} aria-label={s.message || undefined} />
       <Typography sx={{ fontSize: 16, ml: '7px' }} data-progress-message>
         {s.message}
       </Typography>

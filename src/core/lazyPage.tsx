@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 export function LoadingView() {
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label="正在加载" />
+      <CircularProgress disableShrink aria-label="正在加载" />
     </Box>
   );
 }

@@ -20,6 +20,7 @@ import {
   openTranslateMenu,
   openTtsResultPage,
   openTtsSamplePage,
+  preloadTtsResultPage,
 } from './dubbingRoutes';
 import { getDubbingDeps } from './dubbingWiring';
 import { TTS_TEXT_MAX, TTS_TIPS, TabTtsState, type TabTtsPages } from './tabTtsState';
@@ -279,7 +280,10 @@ const TtsControls = memo(function TtsControls({ state, playing }: TtsControlsPro
         </Button>
         <Button
           variant="outlined"
-          onClick={() => runDetached(state.onSaveTtsClick(), 'onSaveTtsClick')}
+          onClick={() => {
+            preloadTtsResultPage();
+            runDetached(state.onSaveTtsClick(), 'onSaveTtsClick');
+          }}
           sx={{ width: 120, height: 46, color: RED, borderColor: RED }}
           data-testid="tts-save"
         >

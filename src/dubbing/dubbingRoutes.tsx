@@ -80,6 +80,11 @@ export function openTranslateMenu(
 }
 
 /** Opens the result page of a saved work. */
+/** Loads the result page's code ahead of its opening (a save loads it while the synthesis runs). */
+export function preloadTtsResultPage(): void {
+  void TtsResultPageView.preload();
+}
+
 export function openTtsResultPage(props: TtsResultPageProps): void {
   rootNavigator.push({
     kind: 'page',

@@ -11,7 +11,7 @@ export function DubbingTitleBar(props: { title: string; onBack: () => void; acti
 export function LoadingSpinner() {
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label="正在加载" />
+      <CircularProgress disableShrink aria-label="正在加载" />
     </Box>
   );
 }
