@@ -56,16 +56,20 @@ describe('NavigatorHost', () => {
 
   it('keeps the old stack on screen until the new page is drawn, dropping taps on it meanwhile', async () => {
     const nav = new NavigatorState();
-    const tapped = vi.fn();
+    const tapped = vi.fn(() => {
+      nav.push({ kind: 'page', name: 'Second', render: () => <p>second</p> });
+    });
     render(<NavigatorHost nav={nav} />);
     act(() => {
       nav.push({ kind: 'page', name: 'Home', render: () => <button onClick={tapped}>open</button> });
     });
-    // As in the app: the push comes from a tap, and the page is drawn in the work that follows.
-    const actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
-    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    // As in the app: the tap pushes the page, which is drawn in the work that follows the tap.
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actEnvironment = env.IS_REACT_ACT_ENVIRONMENT;
+    env.IS_REACT_ACT_ENVIRONMENT = false;
     try {
-      nav.push({ kind: 'page', name: 'Second', render: () => <p>second</p> });
+      // Taps as the browser delivers them (the test library's events would finish all work at once).
+      screen.getByText('open').click();
       await Promise.resolve();
       await Promise.resolve();
       // The stack has the new page; the view still shows the old one, never a blank frame.
@@ -73,14 +77,16 @@ describe('NavigatorHost', () => {
       expect(screen.getByText('open')).toBeVisible();
       expect(screen.queryByText('second')).toBeNull();
       // A second tap on what is being covered does nothing: it cannot open the same page twice.
-      fireEvent.click(screen.getByText('open'));
-      expect(tapped).not.toHaveBeenCalled();
+      screen.getByText('open').click();
+      expect(tapped).toHaveBeenCalledTimes(1);
       await waitFor(() => expect(screen.getByText('second')).toBeVisible());
     } finally {
-      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+      env.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
     }
+    expect(nav.describe().map((r) => r.name)).toEqual(['Home', 'Second']);
     act(() => void nav.pop());
     fireEvent.click(screen.getByText('open'));
-    expect(tapped).toHaveBeenCalledTimes(1);
+    expect(tapped).toHaveBeenCalledTimes(2);
   });
+
 });

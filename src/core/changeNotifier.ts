@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 /**
  * Base of the page states: plain classes that hold a page's logic and tell
@@ -38,8 +38,33 @@ export class ChangeNotifier {
   }
 }
 
-/** Redraws the calling view whenever `state` notifies. */
+/** Whether the code runs inside the browser's dispatch of a user's input (a tap, a key, typing). */
+function inUserInput(): boolean {
+  const e = typeof window === 'undefined' ? undefined : window.event;
+  return typeof UIEvent !== 'undefined' && e instanceof UIEvent;
+}
+
+/**
+ * Redraws the calling view whenever `state` notifies.
+ *
+ * A change made by the user's input redraws at once, within that input, as a
+ * typed character or a pressed button must. Any other change (an answer that
+ * arrived, a timer, a native report) redraws in a transition: a page that
+ * fills with its data is drawn in slices, between the frames, instead of in
+ * one long task that would hold up the next tap.
+ */
 export function useNotifier<T extends ChangeNotifier>(state: T): T {
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  const [, setSeen] = useState(state.getVersion);
+  useEffect(() => {
+    const redraw = () => {
+      const version = state.getVersion();
+      if (inUserInput()) setSeen(version);
+      else startTransition(() => setSeen(version));
+    };
+    const unsubscribe = state.subscribe(redraw);
+    // A change between the render and this subscription.
+    redraw();
+    return unsubscribe;
+  }, [state]);
   return state;
 }
