@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, enterHome, presetHost, snap } from './support';
-import { pressBack, routes } from './appHooks';
+import { pressBack, routes, sawText, watchForText } from './appHooks';
 
 const tab = '[data-tab="2"]';
 const editor = '[data-route="AudioEditPage"]';
@@ -14,6 +14,8 @@ const TIME = /^(\d\d):(\d\d)\.(\d)\/(\d\d):(\d\d)\.(\d)$/;
 
 /** Dubs `text`, waits for "配音保存成功" and opens the work in "音频编辑". */
 async function editDubbing(page: Page, text: string): Promise<{ work: string }> {
+  // The loading dialog may show for a moment only: it is watched for from the start.
+  await watchForText(page, '正在加载...');
   await enterHome(page);
   await page.getByRole('button', { name: '智能配音' }).click();
   await expect(page.locator(`${tab} [data-testid="tts-voice-name"]`)).toHaveText('亚逊');
@@ -22,9 +24,10 @@ async function editDubbing(page: Page, text: string): Promise<{ work: string }> 
   const result = page.locator('[data-route="TtsResultPage"]');
   await expect(result).toBeVisible({ timeout: 20_000 });
   const work = (await result.locator('[data-detail="名称："]').textContent())!.replace('名称：', '');
+  expect(await sawText(page, '正在加载...')).toBe(false);
   await result.getByRole('button', { name: '编辑作品' }).click();
-  await expect(page.getByText('正在加载...')).toBeVisible();
   await expect(page.locator(editor)).toBeVisible({ timeout: 20_000 });
+  expect(await sawText(page, '正在加载...')).toBe(true);
   await expect(page.getByText('正在加载...')).toHaveCount(0);
   return { work };
 }
