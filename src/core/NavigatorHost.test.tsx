@@ -88,5 +88,4 @@ describe('NavigatorHost', () => {
     fireEvent.click(screen.getByText('open'));
     expect(tapped).toHaveBeenCalledTimes(2);
   });
-
 });
