@@ -1,14 +1,24 @@
 /**
  * Start-up of the release build, as a phone sees it: Chromium at 360 × 740
  * with its CPU slowed four times and nothing cached, against the stand-in
- * servers. Prints the first contentful paint and the time until the home page
- * shows against the 1.8 s "good" threshold of the web's own vitals (goal: at
- * most 0.25 of it), and the first script's gzip size against its 150 KB budget.
+ * servers. Two users start the app in turn, run after run:
+ *
+ * - a returning user, whose consent is stored: the splash page goes straight
+ *   on to the home page;
+ * - a new user, who gets the consent panel.
+ *
+ * For each it prints the first contentful paint and the time until the page
+ * the user came for is on screen (the home page, or the consent panel) against
+ * the 1.8 s "good" threshold of the web's own vitals (goal: at most 0.25 of
+ * it), and the first script's gzip size against its 150 KB budget.
+ *
+ * A page counts as on screen once a frame with it has been painted: the first
+ * task after the animation frame in which it was in the document.
  */
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 import { startStandIns } from '../devserver/server';
 import { startAppServer } from '../devserver/staticApp';
 import { findChromium } from '../scripts/chromium';
@@ -17,8 +27,8 @@ import { initialScript } from './initialScript';
 
 declare global {
   interface Window {
-    /** When the home page's tabs first appeared, on the page's own clock. */
-    __homeShownAt?: number;
+    /** When the page the user came for was first painted, on the page's own clock. */
+    __benchShownAt?: number;
   }
 }
 
@@ -27,9 +37,36 @@ const OUT_DIR = 'dist-bench';
 /** Ports apart from the end-to-end slots. */
 const APP_PORT = 4970;
 const STAND_IN_PORT = 4980;
-const RUNS = 5;
+const RUNS = 7;
 const FCP_GOOD_MS = 1800;
 const SCRIPT_BUDGET = 150 * 1024;
+/** What the page prints once the awaited page is on screen. */
+const SHOWN = 'bench:shown';
+
+interface User {
+  name: string;
+  /** What the user waits for. */
+  page: string;
+  /** Whether the terms were accepted before. */
+  agreed: boolean;
+  /** The element that shows the page. */
+  selector: string;
+}
+
+const USERS: User[] = [
+  {
+    name: 'returning user',
+    page: 'home page',
+    agreed: true,
+    selector: '[data-route="HomePage"] [data-tab]',
+  },
+  {
+    name: 'new user',
+    page: 'consent panel',
+    agreed: false,
+    selector: '[data-route="SplashPage"] [data-testid="consent-panel"]',
+  },
+];
 
 function buildRelease(): void {
   const origin = (n: number) => `http://127.0.0.1:${STAND_IN_PORT + n}`;
@@ -46,6 +83,52 @@ function buildRelease(): void {
   if (r.status !== 0) throw new Error('the release build failed');
 }
 
+/** One cold start; the page reports the moment it is shown on the console, so nothing polls it. */
+async function coldStart(browser: Browser, user: User): Promise<{ fcp: number; shown: number }> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2 });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(
+      ({ agreed, selector, shown }) => {
+        if (agreed) localStorage.setItem('vocarin.host.userAgree', '1');
+        const w = window;
+        let seen = false;
+        const observer = new MutationObserver(() => {
+          if (seen || !document.querySelector(selector)) return;
+          seen = true;
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              w.__benchShownAt = performance.now();
+              console.debug(shown);
+            };
+            channel.port2.postMessage(null);
+          });
+        });
+        observer.observe(document, { childList: true, subtree: true });
+      },
+      { agreed: user.agreed, selector: user.selector, shown: SHOWN },
+    );
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const shown = page.waitForEvent('console', { predicate: (m) => m.text() === SHOWN, timeout: 30_000 });
+    await page.goto(`http://127.0.0.1:${APP_PORT}/`);
+    await shown;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return await page.evaluate(() => ({
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      shown: window.__benchShownAt ?? NaN,
+    }));
+  } finally {
+    await context.close();
+  }
+}
+
+const ratio = (ms: number) => `${ms.toFixed(0).padStart(5)} ms ${(ms / FCP_GOOD_MS).toFixed(2)}×`;
+
 export default async function run(): Promise<void> {
   buildRelease();
   const dir = `${ROOT}${OUT_DIR}`;
@@ -61,44 +144,23 @@ export default async function run(): Promise<void> {
     args: ['--disable-gpu', '--no-first-run'],
   });
   try {
-    const fcp: number[] = [];
-    const home: number[] = [];
+    const times = USERS.map(() => ({ fcp: [] as number[], shown: [] as number[] }));
+    // The two users take turns, so that a slower spell of the machine falls on both alike.
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 360, height: 740 },
-        deviceScaleFactor: 2,
-      });
-      const page = await context.newPage();
-      await page.addInitScript(() => {
-        // A returning user: the terms were accepted before, so the splash goes straight home.
-        localStorage.setItem('vocarin.host.userAgree', '1');
-        const w = window;
-        new MutationObserver(() => {
-          if (w.__homeShownAt === undefined && document.querySelector('[data-route="HomePage"] [data-tab]')) {
-            w.__homeShownAt = performance.now();
-          }
-        }).observe(document, { childList: true, subtree: true });
-      });
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.goto(`http://127.0.0.1:${APP_PORT}/`);
-      await page.waitForFunction(() => window.__homeShownAt !== undefined);
-      const t = await page.evaluate(() => ({
-        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-        home: window.__homeShownAt ?? NaN,
-      }));
-      fcp.push(t.fcp);
-      home.push(t.home);
-      await context.close();
+      for (const [u, user] of USERS.entries()) {
+        const t = await coldStart(browser, user);
+        times[u]!.fcp.push(t.fcp);
+        times[u]!.shown.push(t.shown);
+      }
     }
-    const f = median(fcp);
-    const h = median(home);
-    console.log(
-      `first contentful paint: ${f.toFixed(0)} ms — ${(f / FCP_GOOD_MS).toFixed(2)}× the 1.8 s threshold`,
-    );
-    console.log(`home page shown: ${h.toFixed(0)} ms — ${(h / FCP_GOOD_MS).toFixed(2)}× the 1.8 s threshold`);
+    console.log(`cold start, median of ${RUNS}, against the 1.8 s threshold:`);
+    for (const [u, user] of USERS.entries()) {
+      const t = times[u]!;
+      console.log(
+        `  ${user.name.padEnd(15)} first contentful paint ${ratio(median(t.fcp))}   ` +
+          `${user.page} shown ${ratio(median(t.shown))}`,
+      );
+    }
   } finally {
     await browser.close();
     app.closeAllConnections();

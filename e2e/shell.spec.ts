@@ -47,6 +47,45 @@ test.describe('start-up and consent', () => {
     await snap(page, 'splash-consent');
   });
 
+  test('the document draws the loading view before the code runs, and the app draws the same frame over it', async ({
+    page,
+    context,
+  }) => {
+    // Before any of the app's code has arrived: the document's own frame.
+    const bare = await context.newPage();
+    await bare.route('**/*.js', (route) => route.abort());
+    await bare.goto('/');
+    await expect(bare.getByText(LOADING, { exact: true })).toBeVisible();
+    const before = await bare.screenshot();
+    await bare.close();
+
+    // Every frame from the start holds the loading text exactly once, until the consent panel.
+    await page.addInitScript((text) => {
+      const w = window as Window & { __loadingCounts?: number[] };
+      w.__loadingCounts = [];
+      const look = () => {
+        if (document.querySelector('[data-testid="consent-panel"]')) return;
+        const shown = [...document.querySelectorAll('p')].filter((p) => p.textContent === text);
+        if (document.body) w.__loadingCounts!.push(shown.length);
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    }, LOADING);
+    await presetHost(page, { faults: { check_user_agree: { kind: 'delay', ms: 1500 } } });
+    await page.goto('/');
+    await expect(page.locator(`${splash} p`)).toHaveText(LOADING);
+    await expect(page.getByText(LOADING, { exact: true })).toHaveCount(1);
+    const after = await page.screenshot();
+    expect(after.equals(before), 'the app draws the very frame the document drew').toBe(true);
+
+    await expect(page.getByTestId('consent-panel')).toBeVisible();
+    const counts = await page.evaluate(
+      () => (window as Window & { __loadingCounts?: number[] }).__loadingCounts,
+    );
+    expect(counts?.length).toBeGreaterThan(0);
+    expect(new Set(counts)).toEqual(new Set([1]));
+  });
+
   test('"同意并进入" leaves the home page alone on the stack, and a reload goes straight home', async ({
     page,
     host,

@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { App } from './app/App';
 import { wireApp } from './app/wiring';
 import { setChannelTransport } from './services/methodChannel';
@@ -36,8 +37,13 @@ if (import.meta.env.MODE === 'e2e') {
     import('./platform/testing/browserFileStoreCases').then((m) => m.runOnBrowserStore());
 }
 
-root.render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+// index.html already shows the splash page's first frame. The app draws the same frame over it at
+// once, while the document is still loading, so that the app (its back key, its test hooks) is up by
+// the time the document counts as loaded.
+flushSync(() => {
+  root.render(
+    <StrictMode>
+      <App />
+    </StrictMode>,
+  );
+});
