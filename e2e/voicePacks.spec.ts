@@ -9,9 +9,11 @@ const detail = '[data-route="TabAudioResourceDetailContent"]';
 /** The title of the banner card that fills the banner now, or null while it moves. */
 function shownCard(page: Page): Promise<string | null> {
   return page.evaluate((sel) => {
+    // The tab may still be loading its code.
     const viewport = document
-      .querySelector(`${sel} [data-testid="banner-viewport"]`)!
-      .getBoundingClientRect();
+      .querySelector(`${sel} [data-testid="banner-viewport"]`)
+      ?.getBoundingClientRect();
+    if (!viewport) return null;
     for (const card of document.querySelectorAll<HTMLElement>(`${sel} [data-testid="banner-card"]`)) {
       const r = card.getBoundingClientRect();
       if (Math.abs(r.left - viewport.left) < 1 && r.width > 0) return card.dataset.title ?? null;
