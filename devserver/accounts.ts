@@ -6,7 +6,6 @@
  * as the stand-in runs; logging out ends the token, deleting ends the account.
  */
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import type { RouteOverride } from './control';
 import { jsonReply, type Reply, type StandInRequest } from './http';
 import type { Router } from './router';
 
@@ -132,16 +131,3 @@ export function addAccountRoutes(router: Router, book: AccountBook): Router {
     .get('/user/del', (r) => book.del(r))
     .get('/user/logout', (r) => book.logout(r));
 }
-
-/**
- * Other answers of the account endpoints, to set through the control API
- * (`{ path: '/user/login', ...ACCOUNT_SCENARIOS.serverError }`).
- */
-export const ACCOUNT_SCENARIOS = {
-  serverError: { status: 500, text: 'server error' },
-  /** The usual answer, three seconds late. */
-  slow: { delayMs: 3000 },
-  /** A token as a number and the user info as an object. */
-  wrongType: { json: { code: 0, msg: 'ok', token: 20260101, user_info: { nick_name: '错' } } },
-  notJson: { text: '<html>busy</html>', contentType: 'text/html' },
-} satisfies Record<string, Omit<RouteOverride, 'path'>>;
