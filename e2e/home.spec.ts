@@ -131,6 +131,30 @@ test.describe('home page', () => {
     );
   });
 
+  test("the shown tab's code comes first; the other tabs' and the menu's only once it is there", async ({
+    page,
+  }) => {
+    const chunk = (url: string) => /\/assets\/([A-Za-z]+)-[\w-]+\.js$/.exec(url)?.[1];
+    const events: { what: 'asked' | 'arrived'; chunk: string }[] = [];
+    page.on('request', (r) => {
+      const c = chunk(r.url());
+      if (c) events.push({ what: 'asked', chunk: c });
+    });
+    page.on('requestfinished', (r) => {
+      const c = chunk(r.url());
+      if (c) events.push({ what: 'arrived', chunk: c });
+    });
+    await enterHome(page);
+    // Every tab shows its loading view until its code is there.
+    await expect(page.locator(`${home} [data-tab] [data-page-loading]`)).toHaveCount(0);
+    const first = events.findIndex((e) => e.what === 'arrived' && e.chunk === 'TabAudioResource');
+    expect(first).toBeGreaterThan(-1);
+    for (const later of ['TabVoiceChanger', 'TabTts', 'TabWorks', 'HomeMenuDrawer']) {
+      const asked = events.findIndex((e) => e.what === 'asked' && e.chunk === later);
+      expect(asked, later).toBeGreaterThan(first);
+    }
+  });
+
   test('tab switches keep every tab alive with its state', async ({ page }) => {
     await enterHome(page);
     const panes = page.locator(`${home} [data-tab]`);

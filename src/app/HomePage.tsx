@@ -1,4 +1,13 @@
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, type ComponentType } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+} from 'react';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -12,7 +21,9 @@ import { usePageState, useStateLink, type StateLink } from '../core/usePageState
 import { HomePageState, type HomePageDeps } from './homePageState';
 import { installRecommendedApp, shareAppAction } from './homeActions';
 import { toolboxPageRoute } from './toolboxRoute';
-import { lazyPage, lazyView } from '../core/lazyPage';
+import { lazyPage, lazyView, type LazyPage } from '../core/lazyPage';
+import { preloadOverlays } from '../core/NavigatorHost';
+import { whenIdle } from '../core/idle';
 import { AppIcon, AppIcons } from '../common_ui/icons';
 import { getNativeBridge } from '../services/nativeBridge';
 import { getAppSettingService } from '../services/appSettingService';
@@ -25,10 +36,10 @@ import { getPermissionService } from '../platform/permissions';
 interface HomeTab {
   label: string;
   codePoint: number;
-  view: ComponentType;
+  view: LazyPage<object>;
 }
 
-// The tabs load their code on demand, right after the home shell.
+// The tabs load their code on demand, after the home shell (see `useStartupOrder`).
 const TabAudioResource = lazyPage('TabAudioResource', () =>
   import('../audio/voicePacks/TabAudioResource').then((m) => m.TabAudioResource),
 );
@@ -46,7 +57,7 @@ export const HOME_TABS: readonly HomeTab[] = [
   { label: '作品', codePoint: AppIcons.tabWorks, view: TabWorks },
 ];
 
-/** The side menu and its drawer load right after the home shell. */
+/** The side menu and its drawer load after the home shell. */
 const HomeMenuDrawerView = memo(
   lazyView('HomeMenuDrawer', () => import('./HomeMenuDrawer').then((m) => m.HomeMenuDrawer), {
     loading: () => null,
@@ -146,12 +157,16 @@ const TabPanel = memo(function TabPanel({
   index,
   view: View,
   shown,
+  build,
 }: {
   index: number;
-  view: ComponentType;
+  view: LazyPage<object>;
   shown: boolean;
+  /** Whether the tab is to be built; until then it shows its loading view. Once built, it stays. */
+  build: boolean;
 }) {
-  const content = useMemo(() => <View />, [View]);
+  const built = useLatch(build);
+  const content = useMemo(() => (built ? <View /> : View.loadingLook()), [View, built]);
   return (
     <Box
       data-tab={index}
@@ -164,6 +179,48 @@ const TabPanel = memo(function TabPanel({
 });
 
 type HomePageLink = StateLink<HomePageState>;
+
+/** True from the first render in which `flag` is true on. */
+function useLatch(flag: boolean): boolean {
+  const [latched, setLatched] = useState(flag);
+  if (flag && !latched) setLatched(true);
+  return latched || flag;
+}
+
+/**
+ * The order in which the home page's code arrives at start-up, so that each
+ * piece has the main thread to itself rather than all of it at once:
+ *
+ * 1. the shell (in the first script) is drawn, every tab with its loading view;
+ * 2. before that frame is painted, the shown tab is built, and its code is
+ *    asked for;
+ * 3. once that code has arrived and the page is idle, the other tabs, the
+ *    side menu and the dialogs' machinery are built and loaded.
+ *
+ * Until then a tab or the menu is as if its code were still on its way; one
+ * the user opens in the meantime is built at once.
+ */
+function useStartupOrder(state: HomePageState): { shellDrawn: boolean; restBuilt: boolean } {
+  const [shellDrawn, setShellDrawn] = useState(false);
+  const [restBuilt, setRestBuilt] = useState(false);
+  useLayoutEffect(() => setShellDrawn(true), []);
+  useEffect(() => {
+    let idle: { cancel(): void } | null = null;
+    let live = true;
+    void HOME_TABS[state.currentTab]?.view.preload().then(() => {
+      if (!live) return;
+      idle = whenIdle(() => {
+        startTransition(() => setRestBuilt(true));
+        void preloadOverlays();
+      });
+    });
+    return () => {
+      live = false;
+      idle?.cancel();
+    };
+  }, [state]);
+  return { shellDrawn, restBuilt };
+}
 
 /** The bottom of the page stack: title bar, the four tabs and the bottom navigation. */
 export function HomePage({ deps, link }: { deps?: HomePageDeps; link?: HomePageLink }) {
@@ -180,13 +237,21 @@ export function HomePage({ deps, link }: { deps?: HomePageDeps; link?: HomePageL
   // right after that frame has been painted.
   const shownTab = useDeferredValue(state.currentTab);
   const onDrawerClosed = useCallback(() => state.onDrawerClosed(), [state]);
+  const { shellDrawn, restBuilt } = useStartupOrder(state);
+  const drawerBuilt = useLatch(restBuilt || state.drawerOpen);
 
   return (
     <>
       <TitleBar state={state} showInstallAction={state.showInstallAction} />
       <Box sx={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
         {HOME_TABS.map((tab, i) => (
-          <TabPanel key={tab.label} index={i} view={tab.view} shown={i === shownTab} />
+          <TabPanel
+            key={tab.label}
+            index={i}
+            view={tab.view}
+            shown={i === shownTab}
+            build={restBuilt || (shellDrawn && i === shownTab)}
+          />
         ))}
       </Box>
       <BottomNavigation
@@ -204,7 +269,7 @@ export function HomePage({ deps, link }: { deps?: HomePageDeps; link?: HomePageL
           />
         ))}
       </BottomNavigation>
-      <HomeMenuDrawerView open={state.drawerOpen} onClose={onDrawerClosed} />
+      {drawerBuilt && <HomeMenuDrawerView open={state.drawerOpen} onClose={onDrawerClosed} />}
     </>
   );
 }

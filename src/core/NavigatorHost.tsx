@@ -3,7 +3,6 @@ import {
   memo,
   useContext,
   useDeferredValue,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -31,8 +30,9 @@ export function useAppContainer(): HTMLElement | null {
 }
 
 /**
- * Dialogs and sheets: their modal machinery loads right after the first frame
- * (no dialog shows before it), so that it stays out of the first script.
+ * Dialogs and sheets: their modal machinery loads with the first of them, or
+ * ahead of it through `preloadOverlays` (the home page asks once it has
+ * started), so that it stays out of the first script.
  */
 const OverlayRouteView = lazyView(
   'OverlayRoute',
@@ -112,9 +112,6 @@ const RouteView = memo(function RouteView({
  */
 export function NavigatorHost({ nav, children }: { nav: NavigatorState; children?: ReactNode }) {
   useNotifier(nav);
-  useEffect(() => {
-    void preloadOverlays();
-  }, []);
   // Set while the column mounts, so the routes render before the first frame is painted.
   const [container, setContainer] = useState<HTMLElement | null>(null);
   const latest = nav.routes;

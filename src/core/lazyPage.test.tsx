@@ -46,6 +46,14 @@ describe('lazyPage', () => {
     expect(screen.getByText('你好 丙')).toBeInTheDocument();
   });
 
+  it('draws its loading look in a place that holds it before it is built, without asking for the code', () => {
+    const { load } = manualLoad();
+    const Page = lazyPage('Greeting', load);
+    const { container } = render(<>{Page.loadingLook()}</>);
+    expect(container.querySelector('[data-page-loading="Greeting"]')).not.toBeNull();
+    expect(load).not.toHaveBeenCalled();
+  });
+
   it('preloads once and never rejects', async () => {
     const { load, calls } = manualLoad();
     const Page = lazyPage('Greeting', load);

@@ -49,6 +49,11 @@ export interface LazyView<P extends object> {
   (props: P): React.JSX.Element | null;
   /** Starts loading the view's code ahead of its first showing; never rejects. */
   preload(): Promise<void>;
+  /**
+   * What the view shows while its code is on its way, drawn without asking for the code: for a
+   * place that holds the view before it is built.
+   */
+  loadingLook(): React.JSX.Element | null;
   readonly displayName: string;
 }
 
@@ -125,6 +130,7 @@ export function lazyView<P extends object>(
       () => undefined,
       () => undefined,
     );
+  view.loadingLook = () => looks.loading();
   return view;
 }
 
