@@ -76,6 +76,11 @@ export default tseslint.config(
               message: 'core, platform and services import nothing above them; the entry passes it in.',
             },
             {
+              target: './src/platform',
+              from: ['./src/services'],
+              message: 'platform stands below services: the services use it, not the other way round.',
+            },
+            {
               target: './src/core',
               from: ['./src/platform', './src/services', './host', './devserver'],
               message: 'core is the floor: it imports nothing of the app.',

@@ -1,5 +1,5 @@
 import type { FileStore } from '../src/platform/fileStore';
-import { errorText, loggerNoStack } from '../src/services/logger';
+import { errorText, loggerNoStack } from '../src/core/logger';
 import { writeThroughTemp } from './audio/atomicWrite';
 import { encodeWav } from './audio/wav';
 import { DEVICE_DIRS } from './hostPaths';

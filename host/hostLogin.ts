@@ -8,7 +8,7 @@
  * never in plain storage.
  */
 import type { SecureStore } from '../src/platform/secureStore';
-import { errorText, loggerNoStack } from '../src/services/logger';
+import { errorText, loggerNoStack } from '../src/core/logger';
 import type { HostLoginControl, LoginAnswer, LoginProfile } from './hostTypes';
 import { askInSheet, type LoginQuestion } from './loginSheet';
 

@@ -1,7 +1,7 @@
 import { audioMimeTypeOf, isAudioName } from '../src/platform/audioFormats';
 import { DEVICE_MUSIC_DIR, PICKED_AUDIO_DIR } from '../src/platform/deviceFolders';
 import { normalizePath } from '../src/platform/fileStore';
-import { isPlainFileName } from '../src/services/fileNames';
+import { isPlainFileName } from '../src/platform/fileNames';
 
 /** The app's private folder on the phone; every folder the stand-in hands out lies below it. */
 export const HOST_BASE = '/data/user/0/com.pelmar.vocarin';

@@ -4,7 +4,7 @@ import { baseName, type FileStore } from '../src/platform/fileStore';
 import type { KeyValueBackend } from '../src/platform/preferences';
 import { IdbSecureStore, type SecureStore } from '../src/platform/secureStore';
 import { getSettings } from '../src/services/settings';
-import { errorText, runDetached } from '../src/services/logger';
+import { errorText, runDetached } from '../src/core/logger';
 import {
   MissingPluginError,
   PlatformError,

@@ -1,7 +1,7 @@
 import { DEVICE_MUSIC_DIR, PICKED_AUDIO_DIR } from '../src/platform/deviceFolders';
 import { MemoryFileStore } from '../src/platform/testing/memoryFileStore';
 import { memoryBackend } from '../src/platform/preferences';
-import { setLogSinkForTest } from '../src/services/logger';
+import { setLogSinkForTest } from '../src/core/logger';
 import { AudioEngine } from './audio/audioEngine';
 import { FakeBackend, readWav, wavBytes } from './audio/testing';
 import { sectionFrequencies, tone } from './audio/tones.testing';

@@ -1,5 +1,5 @@
 import type { FileStore } from '../src/platform/fileStore';
-import { loggerNoStack } from '../src/services/logger';
+import { loggerNoStack } from '../src/core/logger';
 import { readablePath } from './hostPaths';
 import type { AudioEngineLike } from './hostTypes';
 

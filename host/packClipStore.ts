@@ -1,5 +1,5 @@
 import type { FileStore } from '../src/platform/fileStore';
-import { errorText } from '../src/services/logger';
+import { errorText } from '../src/core/logger';
 import { writeThroughTemp } from './audio/atomicWrite';
 import { encodeWav } from './audio/wav';
 import { HOST_DIRS } from './hostPaths';

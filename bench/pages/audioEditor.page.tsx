@@ -16,7 +16,7 @@ import { MemoryFileStore } from '../../src/platform/testing/memoryFileStore';
 import { AudioEditing } from '../../host/audio/editing';
 import { voicedTone } from '../../host/audio/analysis.testing';
 import { wavBytes } from '../../host/audio/testing';
-import { setLogSinkForTest } from '../../src/services/logger';
+import { setLogSinkForTest } from '../../src/core/logger';
 import { timePerRun } from '../measure';
 
 // A release build writes no log lines; neither does the bench.

@@ -1,6 +1,6 @@
 import { type FileStore } from '../../src/platform/fileStore';
 import { MemoryFileStore } from '../../src/platform/testing/memoryFileStore';
-import { setLogSinkForTest } from '../../src/services/logger';
+import { setLogSinkForTest } from '../../src/core/logger';
 import { writeThroughTemp } from './atomicWrite';
 import { AudioEngine } from './audioEngine';
 import { FakeBackend, pcmOf, readWav, wavBytes } from './testing';

@@ -1,6 +1,6 @@
 import { getClock, type Clock } from '../../src/platform/clock';
 import { normalizePath, type FileStore } from '../../src/platform/fileStore';
-import { errorText, loggerNoStack } from '../../src/services/logger';
+import { errorText, loggerNoStack } from '../../src/core/logger';
 import { writeThroughTemp } from './atomicWrite';
 import { asStereoAtMost, outputFormatOf, writeAudioFile, type OutputFormat } from './audioFile';
 import { browserAudioBackend, EXPORT_SAMPLE_RATE, type AudioBackend } from './backend';

@@ -1,5 +1,5 @@
 import type { FileStore } from '../../src/platform/fileStore';
-import { errorText, loggerNoStack } from '../../src/services/logger';
+import { errorText, loggerNoStack } from '../../src/core/logger';
 import { writeAudioFile } from './audioFile';
 import { browserAudioBackend, type AudioBackend } from './backend';
 import { renderEffectGraph, type EffectRenderer } from './effectGraph';

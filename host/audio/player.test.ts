@@ -1,6 +1,6 @@
 import { systemClock } from '../../src/platform/clock';
 import { MemoryFileStore } from '../../src/platform/testing/memoryFileStore';
-import { setLogSinkForTest } from '../../src/services/logger';
+import { setLogSinkForTest } from '../../src/core/logger';
 import { LOAD_TIMEOUT_MS, Player, type MediaElementLike } from './player';
 
 type LoadOutcome = 'load' | 'error' | 'never';

@@ -1,6 +1,6 @@
 import type { Clock, TimerHandle } from '../../src/platform/clock';
 import type { FileStore } from '../../src/platform/fileStore';
-import { errorText, loggerNoStack } from '../../src/services/logger';
+import { errorText, loggerNoStack } from '../../src/core/logger';
 import { httpUrl, mimeTypeOf } from '../hostPaths';
 
 export interface PlaybackEvents {

@@ -1,4 +1,4 @@
-import { errorText, loggerNoStack } from '../../src/services/logger';
+import { errorText, loggerNoStack } from '../../src/core/logger';
 import { getSettings } from '../../src/services/settings';
 
 /** Where the web host keeps the editor's background music and its list. */

@@ -1,5 +1,5 @@
 import type { FileStore } from '../../src/platform/fileStore';
-import { errorText, loggerNoStack } from '../../src/services/logger';
+import { errorText, loggerNoStack } from '../../src/core/logger';
 import { PlatformError } from '../../src/services/methodChannel';
 import { AudioEditing, type EffectRequest } from '../audio/editing';
 import { HOST_DIRS, ownedPath, readablePath } from '../hostPaths';

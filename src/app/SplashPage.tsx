@@ -8,7 +8,7 @@ import { SplashPageState, type SplashPageDeps } from './splashPageState';
 import { homePageRoute } from './HomePage';
 import { buildAgreementWebPage, buildPrivacyWebPage } from '../pages/webPageRoutes';
 import { getNativeBridge } from '../services/nativeBridge';
-import { runDetached } from '../services/logger';
+import { runDetached } from '../core/logger';
 import { exitProcess } from '../platform/processExit';
 
 export const LOADING_TEXT = '正在加载中，请稍候...';

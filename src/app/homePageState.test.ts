@@ -3,7 +3,7 @@ import { HomePageState, type HomePageDeps } from './homePageState';
 import { PageKeys } from '../core/pageKeys';
 import { systemClock } from '../platform/clock';
 import type { PermissionListener, PermissionResult } from '../platform/permissions';
-import { setLogSinkForTest } from '../services/logger';
+import { setLogSinkForTest } from '../core/logger';
 
 function setup(over: Partial<HomePageDeps> = {}) {
   const listeners = new Set<PermissionListener>();

@@ -2,17 +2,8 @@ import { PageState } from '../core/pageState';
 import { PageKeys } from '../core/pageKeys';
 import type { Clock } from '../platform/clock';
 import type { PermissionListener } from '../platform/permissions';
-import { loggerNoStack, runDetached } from '../services/logger';
-
-/** Channels on which the title bar offers to install the maker's other app (exact, case-sensitive). */
-export const INSTALL_ACTION_CHANNELS: ReadonlySet<string> = new Set([
-  'oppo',
-  'vivo',
-  'kuan',
-  'qq',
-  'xiaomi',
-  'debug',
-]);
+import { loggerNoStack, runDetached } from '../core/logger';
+import { INSTALL_ACTION_CHANNELS } from '../services/appActions';
 
 export const TAB_COUNT = 4;
 export const TTS_TAB_INDEX = 2;

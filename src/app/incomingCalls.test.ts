@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PageKeys, type PageKey } from '../core/pageKeys';
 import { WaveDataStore, WaveModel } from '../audio/waveDataStore';
-import { setLogSinkForTest } from '../services/logger';
+import { setLogSinkForTest } from '../core/logger';
 import { MethodChannel } from '../services/methodChannel';
 import { NativeBridge } from '../services/nativeBridge';
 import { FakeTransport } from '../services/testing/fakeTransport';

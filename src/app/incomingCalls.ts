@@ -1,7 +1,7 @@
 import type { PageKeys } from '../core/pageKeys';
 import type { WaveDataStore } from '../audio/waveDataStore';
 import { incomingBool, incomingInt, incomingText } from '../services/bridgeMessages';
-import { errorText, logger } from '../services/logger';
+import { errorText, logger } from '../core/logger';
 import type { IncomingDispatch } from '../services/nativeBridge';
 
 /**

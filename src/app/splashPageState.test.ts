@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { SplashPageState, type SplashPageDeps } from './splashPageState';
 import { MissingPluginError } from '../services/methodChannel';
-import { setLogSinkForTest } from '../services/logger';
+import { setLogSinkForTest } from '../core/logger';
 
 function setup(answer: () => Promise<boolean>) {
   const deps = {

@@ -1,5 +1,5 @@
 import { PageState } from '../core/pageState';
-import { errorText, loggerNoStack, runDetached } from '../services/logger';
+import { errorText, loggerNoStack, runDetached } from '../core/logger';
 
 export interface SplashPageDeps {
   /** Whether the privacy terms were accepted before. */

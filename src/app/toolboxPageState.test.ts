@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { TOOLBOX_STORAGE_SETTINGS } from './entries';
 import { TOOLBOX_STORAGE_RATIONALE, ToolboxPageState, type ToolboxPageDeps } from './toolboxPageState';
-import { setLogSinkForTest } from '../services/logger';
+import { setLogSinkForTest } from '../core/logger';
 
 function setup(granted: boolean) {
   const deps = {

@@ -1,7 +1,7 @@
 import { PageState } from '../core/pageState';
 import { TOOLBOX_STORAGE_SETTINGS } from './entries';
 import type { Permission } from '../platform/permissions';
-import { runDetached } from '../services/logger';
+import { runDetached } from '../core/logger';
 
 export const TOOLBOX_STORAGE_RATIONALE = '工具箱业务需要外部存储权限，请确认申请后继续使用。';
 

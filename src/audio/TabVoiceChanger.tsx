@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { PageKeys, usePageKey } from '../core/pageKeys';
 import { usePageState } from '../core/usePageState';
 import { AppIcon, AppIcons, IconColors } from '../common_ui/icons';
-import { runDetached } from '../services/logger';
+import { runDetached } from '../core/logger';
 import { EffectGrid } from './editor/EffectGrid';
 import { formatRecordTime } from './recordClock';
 import { RECORD_PHASES, TabVoiceChangerState } from './tabVoiceChangerState';

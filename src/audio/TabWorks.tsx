@@ -19,7 +19,7 @@ import { PageKeys, usePageKey, type MediaItemData } from '../core/pageKeys';
 import { usePageState } from '../core/usePageState';
 import { AppIcon, AppIcons, IconColors } from '../common_ui/icons';
 import { SearchBar, type SearchBarState } from '../common_ui/SearchBar';
-import { runDetached } from '../services/logger';
+import { runDetached } from '../core/logger';
 import { RENAME_HINT, RENAME_TITLE, TabWorksState, WORKS_MENU, type WorksViews } from './tabWorksState';
 import type { WorksDeps } from './worksDeps';
 import { worksDeps } from './worksWiring';

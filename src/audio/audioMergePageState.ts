@@ -1,6 +1,6 @@
 import type { RouteHandle } from '../core/navigator';
 import { PageKeys, type MediaItemData, type MergePageTarget } from '../core/pageKeys';
-import { runDetached } from '../services/logger';
+import { runDetached } from '../core/logger';
 import { NO_MEDIA_ITEM, UNSENDABLE_NAME_TOAST, isSendablePath } from './deviceAudio';
 import type { AudioMergeDeps, BlockingDialog } from './deviceAudioDeps';
 import { DeviceAudioState } from './deviceAudioState';

@@ -1,7 +1,7 @@
 import type { RouteHandle } from '../core/navigator';
 import type { MediaItemData } from '../core/pageKeys';
 import { PageState } from '../core/pageState';
-import { errorText, runDetached } from '../services/logger';
+import { errorText, runDetached } from '../core/logger';
 import { fileNameOf } from './mergeChips';
 import { NewestAnswer } from './deviceAudio';
 import { filterByName } from './mediaFilter';

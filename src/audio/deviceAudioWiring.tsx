@@ -2,7 +2,7 @@ import { rootNavigator } from '../core/navigator';
 import { showToast } from '../common_ui/toast';
 import { audioFileChooser } from '../platform/pickedAudio';
 import { reportEvent } from '../services/analytics';
-import { loggerNoStack } from '../services/logger';
+import { loggerNoStack } from '../core/logger';
 import { getNativeBridge } from '../services/nativeBridge';
 import { progressRoute } from './editor/editorDialogs';
 import { buildAudioEditRoute, openInEditor, stopEditorPreview } from './editor/editorRoutes';

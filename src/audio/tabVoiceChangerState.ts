@@ -3,7 +3,7 @@ import { PageKeys, type RecordPageTarget } from '../core/pageKeys';
 import type { AudioRecorder, RecordConfig } from '../platform/audioRecorder';
 import type { Permission } from '../platform/permissions';
 import { AnalyticsKeys } from '../services/analytics';
-import { errorText, logger, runDetached } from '../services/logger';
+import { errorText, logger, runDetached } from '../core/logger';
 import { FilePathType } from '../services/nativeBridge';
 import { AppIcons } from '../common_ui/icons';
 import { SAVE_FAILED_TOAST } from '../common_ui/saveToasts';

@@ -4,7 +4,7 @@ import type { RouteHandle, RouteSpec } from '../core/navigator';
 import type { MediaItemData, WorksTarget } from '../core/pageKeys';
 import { FileExistsError } from '../platform/fileStore';
 import { AnalyticsKeys } from '../services/analytics';
-import { errorText, logger, loggerNoStack, runDetached } from '../services/logger';
+import { errorText, logger, loggerNoStack, runDetached } from '../core/logger';
 import { FilePathType } from '../services/nativeBridge';
 import type { WorksDeps } from './worksDeps';
 import { exportNamesOf, fileNameOf, planRename } from './worksNames';

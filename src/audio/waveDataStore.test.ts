@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setLogSinkForTest } from '../services/logger';
+import { setLogSinkForTest } from '../core/logger';
 import { WaveDataStore, WaveModel, readWaveAnswer, readWaveAnswerStrictly } from './waveDataStore';
 
 afterEach(() => setLogSinkForTest(null));

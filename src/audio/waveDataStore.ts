@@ -1,6 +1,6 @@
 import { lazySingleton } from '../core/lazySingleton';
 import { isLosslessNumber, parse } from 'lossless-json';
-import { errorText, logger, loggerNoStack, runDetached } from '../services/logger';
+import { errorText, logger, loggerNoStack, runDetached } from '../core/logger';
 import { getNativeBridge } from '../services/nativeBridge';
 
 /**

@@ -1,4 +1,4 @@
-import { logger } from '../services/logger';
+import { logger } from '../core/logger';
 import { formatPlayTime } from './playTime';
 import type { WaveModel } from './waveDataStore';
 

@@ -1,7 +1,7 @@
 /**
  * Names of works: the rename rule and the names of a gallery export.
  */
-import { MAX_FILE_NAME_BYTES, isPlainFileName } from '../services/fileNames';
+import { MAX_FILE_NAME_BYTES, isPlainFileName } from '../platform/fileNames';
 
 /** The prefix of every work saved to the gallery. */
 export const GALLERY_PREFIX = 'Vocarin_';

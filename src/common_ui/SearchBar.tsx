@@ -6,7 +6,7 @@ import InputBase from '@mui/material/InputBase';
 import { useNotifier } from '../core/changeNotifier';
 import { PageState } from '../core/pageState';
 import { usePageKey, type PageKey, type SearchBarTarget } from '../core/pageKeys';
-import { loggerNoStack } from '../services/logger';
+import { loggerNoStack } from '../core/logger';
 import { AppIcon, AppIcons, IconColors } from './icons';
 
 export type TextChanged = (text: string) => void;

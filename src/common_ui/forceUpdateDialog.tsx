@@ -5,7 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { rootNavigator, type NavigatorState, type RouteHandle } from '../core/navigator';
-import { runDetached } from '../services/logger';
+import { runDetached } from '../core/logger';
 import { getNativeBridge } from '../services/nativeBridge';
 
 export const FORCE_UPDATE_ROUTE = 'ForceUpdateDialog';

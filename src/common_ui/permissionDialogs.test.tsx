@@ -10,7 +10,7 @@ import {
 } from '../platform/permissions';
 import { hasStoragePermission, showRequestPermissionDialog } from './permissionDialogs';
 import { presentSettingsDialog } from './settingsDialog';
-import { setLogSinkForTest } from '../services/logger';
+import { setLogSinkForTest } from '../core/logger';
 
 const RATIONALE = '变声器业务需要录音和外部存储权限，请确认申请后继续使用。';
 const SETTINGS = '变声器业务需要录音和外部存储权限，请打开应用设置界面，修改应用权限';

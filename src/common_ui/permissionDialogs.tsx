@@ -6,7 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { rootNavigator, type NavigatorState, type RouteHandle } from '../core/navigator';
 import { getPermissionService, type Permission, type PermissionListener } from '../platform/permissions';
-import { logger, runDetached } from '../services/logger';
+import { logger, runDetached } from '../core/logger';
 
 export const PERMISSION_DIALOG_TITLE = '权限申请';
 export const REQUEST_PERMISSION_ROUTE = 'RequestPermissionDialog';

@@ -5,7 +5,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { rootNavigator, type NavigatorState, type RouteHandle } from '../core/navigator';
 import { AnalyticsKeys, reportEvent } from '../services/analytics';
-import { runDetached } from '../services/logger';
+import { runDetached } from '../core/logger';
 import { getNativeBridge } from '../services/nativeBridge';
 
 export const RATE_US_ROUTE = 'RateUsDialog';

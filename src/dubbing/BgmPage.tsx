@@ -18,7 +18,7 @@ import { PageKeys, usePageKey } from '../core/pageKeys';
 import { usePageState } from '../core/usePageState';
 import { LongList } from '../common_ui/LongList';
 import { ScrollableTabs } from '../common_ui/ScrollableTabs';
-import { loggerNoStack } from '../services/logger';
+import { loggerNoStack } from '../core/logger';
 import { BgmDownloadState, BgmPageState, formatBgmDuring, formatBgmSize } from './bgmPageState';
 import { DubbingTitleBar, LoadingSpinner, clampLines } from './dubbingViews';
 import { getDubbingDeps } from './dubbingWiring';

@@ -13,7 +13,7 @@ import { useRoute } from '../core/NavigatorHost';
 import { PageKeys, usePageKey } from '../core/pageKeys';
 import { usePageState } from '../core/usePageState';
 import { NetworkImage } from '../common_ui/NetworkImage';
-import { runDetached } from '../services/logger';
+import { runDetached } from '../core/logger';
 import { openBgmPage, openSpeakerPage, openTtsResultPage } from './dubbingRoutes';
 import { DubbingTitleBar } from './dubbingViews';
 import { getDubbingDeps } from './dubbingWiring';

@@ -12,7 +12,7 @@ import { usePageState } from '../core/usePageState';
 import { LongList } from '../common_ui/LongList';
 import { NetworkImage } from '../common_ui/NetworkImage';
 import { ScrollableTabs } from '../common_ui/ScrollableTabs';
-import { loggerNoStack } from '../services/logger';
+import { loggerNoStack } from '../core/logger';
 import { DubbingTitleBar, LoadingSpinner, clampLines } from './dubbingViews';
 import { getDubbingDeps } from './dubbingWiring';
 import { SpeakerPageState, type SpeakerPageProps } from './speakerPageState';

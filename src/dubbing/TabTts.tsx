@@ -12,7 +12,7 @@ import GroupsOutlinedIcon from '@mui/icons-material/GroupsOutlined';
 import { PageKeys, usePageKey } from '../core/pageKeys';
 import { usePageState } from '../core/usePageState';
 import { NetworkImage } from '../common_ui/NetworkImage';
-import { runDetached } from '../services/logger';
+import { runDetached } from '../core/logger';
 import { openMultiSpeakerPage } from './multiSpeakerRoute';
 import {
   openBgmPage,

@@ -7,7 +7,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import { useRoute } from '../core/NavigatorHost';
 import { PageKeys, usePageKey } from '../core/pageKeys';
 import { usePageState } from '../core/usePageState';
-import { runDetached } from '../services/logger';
+import { runDetached } from '../core/logger';
 import { openInEditor } from '../audio/editor/editorRoutes';
 import { DubbingTitleBar } from './dubbingViews';
 import { getDubbingDeps } from './dubbingWiring';

@@ -1,4 +1,4 @@
-import { setLogSinkForTest } from '../services/logger';
+import { setLogSinkForTest } from '../core/logger';
 import { bgmMusicUrl, downloadBgmToCache, downloadTempName, webRootUrl } from './bgmCache';
 import { fakeDubbing } from './testing/fakeDubbingDeps';
 

@@ -1,6 +1,6 @@
 import { FilePathType } from '../services/nativeBridge';
 import { isAudioReply } from '../services/audioContent';
-import { errorText, loggerNoStack } from '../services/logger';
+import { errorText, loggerNoStack } from '../core/logger';
 import type { FileStore } from '../platform/fileStore';
 import type { DubbingDeps } from './dubbingDeps';
 

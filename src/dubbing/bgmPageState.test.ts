@@ -1,5 +1,5 @@
 import { PageKeys, type BgmChoiceTarget, type TabTtsTarget } from '../core/pageKeys';
-import { setLogSinkForTest } from '../services/logger';
+import { setLogSinkForTest } from '../core/logger';
 import { BgmDownloadState, BgmPageState, formatBgmDuring, formatBgmSize } from './bgmPageState';
 import { fakeDubbing, gate, settle, type FakeDubbing } from './testing/fakeDubbingDeps';
 import type { TtsBgMusic } from './ttsModels';

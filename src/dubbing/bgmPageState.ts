@@ -2,7 +2,7 @@ import { FilePathType } from '../services/nativeBridge';
 import { PageState } from '../core/pageState';
 import type { RouteHandle } from '../core/navigator';
 import { PageKeys, type PlayFinishTarget } from '../core/pageKeys';
-import { errorText, loggerNoStack, runDetached } from '../services/logger';
+import { errorText, loggerNoStack, runDetached } from '../core/logger';
 import { bgmCacheFileName, bgmMusicUrl, downloadBgmToCache, uniqueStamp } from './bgmCache';
 import type { DubbingDeps } from './dubbingDeps';
 import { DEFAULT_BGM_VOLUME, TtsPrefKeys } from './ttsService';

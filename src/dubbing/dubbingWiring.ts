@@ -10,7 +10,7 @@ import { getGallerySaver } from '../platform/gallerySaver';
 import { getPreferences } from '../platform/preferences';
 import { reportEvent } from '../services/analytics';
 import { getDownloadService } from '../services/downloadService';
-import { cleanFileName } from '../services/fileNames';
+import { cleanFileName } from '../platform/fileNames';
 import { getNativeBridge } from '../services/nativeBridge';
 import { getPromptService } from '../services/promptService';
 import { getSettings } from '../services/settings';

@@ -4,7 +4,7 @@ import { MemoryFileStore } from '../platform/testing/memoryFileStore';
 import { DownloadService } from '../services/downloadService';
 import type { HttpClient, HttpResponse } from '../services/httpClient';
 import { setFetchForTest } from '../services/httpClient';
-import { setLogSinkForTest } from '../services/logger';
+import { setLogSinkForTest } from '../core/logger';
 import { REPLIES, serveReply as serve, type ReplyKind } from '../services/testing/replyFixtures';
 import { downloadBgmToCache } from './bgmCache';
 import { fakeDubbing } from './testing/fakeDubbingDeps';

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { PageKeys } from '../core/pageKeys';
-import { setLogSinkForTest } from '../services/logger';
+import { setLogSinkForTest } from '../core/logger';
 import {
   BgmChoice,
   MultiSpeakerPageState,

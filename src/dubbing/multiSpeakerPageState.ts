@@ -1,7 +1,7 @@
 import { PageKeys, type BgmChoiceTarget } from '../core/pageKeys';
 import { PageState } from '../core/pageState';
 import { FilePathType } from '../services/nativeBridge';
-import { errorText, loggerNoStack, runDetached } from '../services/logger';
+import { errorText, loggerNoStack, runDetached } from '../core/logger';
 import { bgmMusicUrl, downloadBgmToCache, dropCachedBgm, webRootUrl } from './bgmCache';
 import type { DubbingDeps, ProgressDialogHandle } from './dubbingDeps';
 import { SynthesizeItem, SynthesizeItemList } from './ssml';

@@ -1,4 +1,4 @@
-import { setLogSinkForTest } from '../services/logger';
+import { setLogSinkForTest } from '../core/logger';
 import { fakeDubbing, settle } from './testing/fakeDubbingDeps';
 import { SpeakerPageState } from './speakerPageState';
 import type { Speaker } from './ttsModels';

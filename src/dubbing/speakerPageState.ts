@@ -1,7 +1,7 @@
 import { PageState } from '../core/pageState';
 import type { RouteHandle } from '../core/navigator';
 import type { PlayFinishTarget } from '../core/pageKeys';
-import { loggerNoStack, runDetached } from '../services/logger';
+import { loggerNoStack, runDetached } from '../core/logger';
 import { webRootUrl } from './bgmCache';
 import type { DubbingDeps } from './dubbingDeps';
 import { mergeGroups } from './bgmPageState';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSinkForTest } from '../services/logger';
+import { setLogSinkForTest } from '../core/logger';
 import { SynthesizeItem, SynthesizeItemList, singleSsml, toSsml } from './ssml';
 
 const OPEN = '<speak version="1.0" xmlns="http://www.w3.org/2001/10/synthesis">';

@@ -1,4 +1,4 @@
-import { loggerNoStack } from '../services/logger';
+import { loggerNoStack } from '../core/logger';
 
 /** One voice element of a synthesis document: a voice id and the text it speaks. */
 export class SynthesizeItem {

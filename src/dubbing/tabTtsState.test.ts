@@ -1,6 +1,6 @@
 import { PageKeys } from '../core/pageKeys';
 import { ProgressDialogController } from '../common_ui/ProgressDialog';
-import { setLogSinkForTest } from '../services/logger';
+import { setLogSinkForTest } from '../core/logger';
 import { fakeDubbing, gate, settle, type FakeDubbing } from './testing/fakeDubbingDeps';
 import {
   TabTtsState,

@@ -2,7 +2,7 @@ import { FilePathType } from '../services/nativeBridge';
 import { PageState } from '../core/pageState';
 import { PageKeys, type TabTtsTarget } from '../core/pageKeys';
 import { AnalyticsKeys } from '../services/analytics';
-import { errorText, loggerNoStack, runDetached } from '../services/logger';
+import { errorText, loggerNoStack, runDetached } from '../core/logger';
 import { bgmMusicUrl, downloadBgmToCache, dropCachedBgm, webRootUrl } from './bgmCache';
 import type { DubbingDeps, ProgressDialogHandle } from './dubbingDeps';
 import { singleSsml } from './ssml';

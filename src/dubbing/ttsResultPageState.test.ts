@@ -1,5 +1,5 @@
 import { PageKeys } from '../core/pageKeys';
-import { setLogSinkForTest } from '../services/logger';
+import { setLogSinkForTest } from '../core/logger';
 import { fakeDubbing, gate, settle, type FakeDubbing } from './testing/fakeDubbingDeps';
 import { TtsResultPageState, exportNames } from './ttsResultPageState';
 

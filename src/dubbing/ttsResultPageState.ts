@@ -5,7 +5,7 @@ import { PageKeys } from '../core/pageKeys';
 import { delay } from '../platform/clock';
 import { MediaItem } from '../services/mediaItem';
 import { AnalyticsKeys } from '../services/analytics';
-import { errorText, loggerNoStack, runDetached } from '../services/logger';
+import { errorText, loggerNoStack, runDetached } from '../core/logger';
 import type { DubbingDeps } from './dubbingDeps';
 
 export interface TtsResultPageProps {

@@ -1,5 +1,5 @@
 import { PageKeys, type TabTtsTarget } from '../core/pageKeys';
-import { setLogSinkForTest } from '../services/logger';
+import { setLogSinkForTest } from '../core/logger';
 import { fakeDubbing, settle } from './testing/fakeDubbingDeps';
 import { TtsTextSamplePageState, firstSampleTab } from './ttsSamplePageState';
 import type { TtsTextSampleGroup } from './ttsModels';

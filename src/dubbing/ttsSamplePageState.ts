@@ -1,7 +1,7 @@
 import { PageState } from '../core/pageState';
 import type { RouteHandle } from '../core/navigator';
 import { PageKeys } from '../core/pageKeys';
-import { errorText, loggerNoStack, runDetached } from '../services/logger';
+import { errorText, loggerNoStack, runDetached } from '../core/logger';
 import type { DubbingDeps } from './dubbingDeps';
 import type { TtsTextSample, TtsTextSampleGroup, TtsTextSamples } from './ttsModels';
 

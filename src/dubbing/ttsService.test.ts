@@ -10,7 +10,7 @@ import {
   type HttpResponse,
   type RequestOptions,
 } from '../services/httpClient';
-import { setLogSinkForTest } from '../services/logger';
+import { setLogSinkForTest } from '../core/logger';
 import { mp3Frames } from '../services/testing/replyFixtures';
 import { TtsService, formEncode, type TtsBridge, type TtsServiceDeps, type TtsSettings } from './ttsService';
 

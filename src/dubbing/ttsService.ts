@@ -8,7 +8,7 @@ import { AnalyticsKeys, reportEvent, type AnalyticsKey } from '../services/analy
 import { isAudioReply, isBinaryReply } from '../services/audioContent';
 import { getDownloadService, type DownloadCheck } from '../services/downloadService';
 import { newHttpClient, type HttpClient } from '../services/httpClient';
-import { errorText, loggerNoStack, safeUrl } from '../services/logger';
+import { errorText, loggerNoStack, safeUrl } from '../core/logger';
 import { getNativeBridge, type NativeBridge } from '../services/nativeBridge';
 import { getSettings, type Settings } from '../services/settings';
 import {

@@ -16,7 +16,7 @@ import { getFileStore } from '../platform/fileStore';
 import { getImageEditor, turnedSize, type OwnTransform } from '../platform/imageEditor';
 import { storedImageFile } from '../platform/imageFile';
 import { FilePathType, getFilePath } from '../services/nativeBridge';
-import { runDetached } from '../services/logger';
+import { runDetached } from '../core/logger';
 import type { PixelSize } from './imageSize';
 import type { PickedImage } from './pickedImage';
 import {

@@ -1,6 +1,6 @@
 import { PageState } from '../core/pageState';
 import { GALLERY_SAVED_TOAST, SAVE_FAILED_TOAST } from '../common_ui/saveToasts';
-import { runDetached } from '../services/logger';
+import { runDetached } from '../core/logger';
 import { COLLAGE_UNITS, filledCellCount } from './collageGeometry';
 import type { ScreenPicture } from './screenPicture';
 import { LayoutSetChooser, type Layout, type LayoutCell, type LayoutThumbnail } from './collageLayouts';

@@ -11,7 +11,7 @@ import {
   type ImageEditor,
   type OwnTransform,
 } from '../platform/imageEditor';
-import { errorText, loggerNoStack } from '../services/logger';
+import { errorText, loggerNoStack } from '../core/logger';
 import type { PickedImage } from './pickedImage';
 
 export const IMAGE_EDIT_TITLE = '移动图片和边角可选择裁剪区域';

@@ -5,7 +5,7 @@
 import { showToast } from '../common_ui/toast';
 import { getImagePicker } from '../platform/imagePicker';
 import { AnalyticsKeys, reportEvent, type AnalyticsKey } from '../services/analytics';
-import { errorText, loggerNoStack, runDetached } from '../services/logger';
+import { errorText, loggerNoStack, runDetached } from '../core/logger';
 import {
   COLLAGE_COUNT_TOAST,
   STITCHING_COUNT_TOAST,

@@ -4,7 +4,7 @@
  */
 import type { ImageFile } from '../platform/imageFile';
 import type { ImagePicker } from '../platform/imagePicker';
-import { errorText, loggerNoStack } from '../services/logger';
+import { errorText, loggerNoStack } from '../core/logger';
 import { pickedImagesOf, type PickedImage } from './pickedImage';
 
 export const IMPORT_NOTICE_MESSAGE = '即将跳转系统相册导入图片，\n至少 2 张图片，\n不超过 9 张图片。';

@@ -4,7 +4,7 @@ import { GALLERY_SAVED_TOAST, SAVE_FAILED_TOAST } from '../common_ui/saveToasts'
 import { canvasScaleFor } from '../platform/canvasDrawing';
 import type { ImageFile } from '../platform/imageFile';
 import type { ImagePicker } from '../platform/imagePicker';
-import { errorText, loggerNoStack, runDetached } from '../services/logger';
+import { errorText, loggerNoStack, runDetached } from '../core/logger';
 import type { PixelSize } from './imageSize';
 import type { OffscreenWidget, RenderedPng } from './offscreenRender';
 import type { PickedImage } from './pickedImage';

@@ -11,7 +11,7 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { rootNavigator } from '../core/navigator';
 import { useRoute } from '../core/NavigatorHost';
 import { usePageState } from '../core/usePageState';
-import { runDetached } from '../services/logger';
+import { runDetached } from '../core/logger';
 import { getNativeBridge } from '../services/nativeBridge';
 import { getSettings } from '../services/settings';
 import { FAQ_TABS, type FaqEntry } from './faqItems';

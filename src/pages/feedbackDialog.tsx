@@ -3,7 +3,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
 import { rootNavigator, type NavigatorState, type RouteHandle } from '../core/navigator';
-import { runDetached } from '../services/logger';
+import { runDetached } from '../core/logger';
 import { getNativeBridge } from '../services/nativeBridge';
 import { getSettings } from '../services/settings';
 

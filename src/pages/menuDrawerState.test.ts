@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { NavigatorState } from '../core/navigator';
 import { AnalyticsKeys } from '../services/analytics';
-import { setLogSinkForTest } from '../services/logger';
+import { setLogSinkForTest } from '../core/logger';
 import { MenuDrawerState, NOT_LOGGED_IN, type LoginPlatform, type MenuDrawerDeps } from './menuDrawerState';
 
 const flush = async () => {

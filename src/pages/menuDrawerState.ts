@@ -1,7 +1,7 @@
 import type { RouteHandle } from '../core/navigator';
 import { PageState } from '../core/pageState';
 import { AnalyticsKeys, type AnalyticsKey } from '../services/analytics';
-import { loggerNoStack, runDetached, safeUrl } from '../services/logger';
+import { loggerNoStack, runDetached, safeUrl } from '../core/logger';
 
 export const NOT_LOGGED_IN = '未登录';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnalyticsKeys } from '../services/analytics';
 import { LoginKeys, type LoginMap } from '../services/accountService';
-import { setLogSinkForTest } from '../services/logger';
+import { setLogSinkForTest } from '../core/logger';
 import { MyProfileState, SAVED_TOAST, type MyProfileDeps } from './myProfileState';
 
 const flush = async () => {

@@ -1,7 +1,7 @@
 import { PageState } from '../core/pageState';
 import { AnalyticsKeys, type AnalyticsKey } from '../services/analytics';
 import { countsAsLoggedIn, LoginKeys, UserInfo, type LoginMap } from '../services/accountService';
-import { loggerNoStack, runDetached } from '../services/logger';
+import { loggerNoStack, runDetached } from '../core/logger';
 
 export const SAVED_TOAST = '修改已保存';
 

@@ -8,7 +8,7 @@
  * the name it was given; whoever reads it decodes its content, not its name.
  */
 import { getFileStore, type FileSink, type FileStore } from './fileStore';
-import { errorText, loggerNoStack } from '../services/logger';
+import { errorText, loggerNoStack } from '../core/logger';
 
 export interface RecordConfig {
   /** The encoder asked for; the browser's nearest offer is used. */

@@ -7,7 +7,7 @@
 import { lazySingleton } from '../core/lazySingleton';
 import { getCanvasRenderer, type CanvasRenderer } from './canvasRenderer';
 import type { QuarterTurns, Rect } from './canvasDrawing';
-import { errorText, loggerNoStack } from '../services/logger';
+import { errorText, loggerNoStack } from '../core/logger';
 
 export type EditOperation =
   | { kind: 'clip'; rect: Rect }

@@ -8,7 +8,7 @@
  */
 import { lazySingleton } from '../core/lazySingleton';
 import { TEST_CONTROLS_ON } from '../core/testControls';
-import { loggerNoStack, errorText } from '../services/logger';
+import { loggerNoStack, errorText } from '../core/logger';
 import type { Permission, PermissionState, PermissionTestControl } from '../testHooks';
 
 export type { Permission, PermissionState, PermissionTestControl };

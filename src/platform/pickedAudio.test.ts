@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setLogSinkForTest } from '../services/logger';
+import { setLogSinkForTest } from '../core/logger';
 import { PICKED_AUDIO_DIR } from './deviceFolders';
 import type { FilePicker, PickedFile } from './filePicker';
 import { type FileStore } from './fileStore';

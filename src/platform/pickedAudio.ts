@@ -1,6 +1,6 @@
 import { lazySingleton } from '../core/lazySingleton';
-import { cleanFileName } from '../services/fileNames';
-import { errorText, loggerNoStack } from '../services/logger';
+import { cleanFileName } from './fileNames';
+import { errorText, loggerNoStack } from '../core/logger';
 import { audioExtensionForType, isAudioName } from './audioFormats';
 import { PICKED_AUDIO_DIR } from './deviceFolders';
 import { getFilePicker, type FilePicker, type PickedFile } from './filePicker';

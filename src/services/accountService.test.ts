@@ -4,7 +4,7 @@ import { systemClock, type Clock } from '../platform/clock';
 import { Preferences, memoryBackend } from '../platform/preferences';
 import { MemorySecureStore } from '../platform/testing/memorySecureStore';
 import { newHttpClient } from './httpClient';
-import { setLogSinkForTest } from './logger';
+import { setLogSinkForTest } from '../core/logger';
 import { processSettings, readSettings } from './settings';
 import { standInWeb, standIns } from './testing/standIns';
 import { MissingPluginError } from './methodChannel';

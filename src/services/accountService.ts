@@ -16,7 +16,7 @@ import { PageKeys } from '../core/pageKeys';
 import { getPreferences, type Preferences } from '../platform/preferences';
 import { getSecureStore, type SecureStore } from '../platform/secureStore';
 import { newHttpClient, type HttpClient, type HttpResponse } from './httpClient';
-import { errorText, loggerNoStack, runDetached, safeUrl } from './logger';
+import { errorText, loggerNoStack, runDetached, safeUrl } from '../core/logger';
 import { getNativeBridge, type LoginMap } from './nativeBridge';
 import { getSettings } from './settings';
 

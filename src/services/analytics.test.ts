@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AnalyticsKeys, reportEvent, type AnalyticsKey } from './analytics';
 import { getNativeBridge } from './nativeBridge';
-import { setLogSinkForTest } from './logger';
+import { setLogSinkForTest } from '../core/logger';
 
 vi.mock('./nativeBridge', () => ({ getNativeBridge: vi.fn() }));
 

@@ -1,4 +1,4 @@
-import { loggerNoStack, runDetached } from './logger';
+import { loggerNoStack, runDetached } from '../core/logger';
 import { getNativeBridge } from './nativeBridge';
 
 /** Every analytics event key the app raises. */

@@ -9,7 +9,7 @@ import {
   KEY_TTS_WEIGHT_SIZE,
 } from './appSettingService';
 import { setFetchForTest } from './httpClient';
-import { setLogSinkForTest } from './logger';
+import { setLogSinkForTest } from '../core/logger';
 
 vi.mock('../common_ui/forceUpdateDialog', () => ({ showForceUpdateDialog: vi.fn() }));
 vi.mock('../dubbing/ttsService', async (importOriginal) => ({

@@ -9,7 +9,7 @@ import {
   VocoderPrefKeys,
 } from './vocoderSettings';
 import { newHttpClient, type HttpClient } from './httpClient';
-import { errorText, loggerNoStack, runDetached, safeUrl } from './logger';
+import { errorText, loggerNoStack, runDetached, safeUrl } from '../core/logger';
 import { getPromptService, KEY_APP_FORCE_UPDATE_VERSION } from './promptService';
 import { getSettings } from './settings';
 

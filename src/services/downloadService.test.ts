@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileStore } from '../platform/testing/memoryFileStore';
 import { DownloadService } from './downloadService';
 import { setFetchForTest } from './httpClient';
-import { setLogSinkForTest } from './logger';
+import { setLogSinkForTest } from '../core/logger';
 
 const TARGET = '/data/user/0/com.pelmar.vocarin/files/ttsbgm/tts_bgm_7.mp3';
 const URL_WITH_TOKEN = 'http://127.0.0.1:4180/asset/ttsbgm/7.mp3?token=s3cr3t';

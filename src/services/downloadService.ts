@@ -3,7 +3,7 @@ import { getClock, type Clock } from '../platform/clock';
 import { getFileStore, normalizePath, type FileSink, type FileStore } from '../platform/fileStore';
 import { CONTENT_HEAD_BYTES } from './audioContent';
 import { newHttpClient, type HttpClient } from './httpClient';
-import { errorText, loggerNoStack, safeUrl } from './logger';
+import { errorText, loggerNoStack, safeUrl } from '../core/logger';
 
 /**
  * Decides, from its content type, its first bytes and its whole length, whether

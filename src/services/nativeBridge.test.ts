@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setLogSinkForTest } from './logger';
+import { setLogSinkForTest } from '../core/logger';
 import { MediaItem } from './mediaItem';
 import {
   MethodChannel,

@@ -17,8 +17,8 @@ import {
   type LoginMap,
   type Reader,
 } from './bridgeMessages';
-import { isPlainFileName } from './fileNames';
-import { errorText, loggerNoStack, runDetached } from './logger';
+import { isPlainFileName } from '../platform/fileNames';
+import { errorText, loggerNoStack, runDetached } from '../core/logger';
 import type { MediaItem } from './mediaItem';
 import {
   CHANNEL_NAME,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryBackend, Preferences } from '../platform/preferences';
 import type { Clock } from '../platform/clock';
-import { setLogSinkForTest } from './logger';
+import { setLogSinkForTest } from '../core/logger';
 import {
   KEY_APP_FORCE_UPDATE_VERSION,
   KEY_RATE_SCORE,

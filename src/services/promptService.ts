@@ -2,7 +2,7 @@ import { lazySingleton } from '../core/lazySingleton';
 import { getClock, type Clock } from '../platform/clock';
 import { getPackageInfo, type PackageInfo } from '../platform/packageInfo';
 import { getPreferences, type Preferences } from '../platform/preferences';
-import { errorText, loggerNoStack } from './logger';
+import { errorText, loggerNoStack } from '../core/logger';
 
 export const KEY_RATE_SCORE = 'key_rate_score';
 export const KEY_RATE_SUGGEST_TS = 'key_rate_suggest_ts';

@@ -23,7 +23,7 @@ import SaveAltIcon from '@mui/icons-material/SaveAlt';
 import { useAppContainer, useRoute } from '../../core/NavigatorHost';
 import { PageKeys, usePageKey, type MediaItemData } from '../../core/pageKeys';
 import { usePageState, useStateLink, type StateLink } from '../../core/usePageState';
-import { runDetached } from '../../services/logger';
+import { runDetached } from '../../core/logger';
 import { WaveformCanvas } from '../WaveformCanvas';
 import { WaveformPainter } from '../waveformPainter';
 import { AudioEditPageState, type BackgroundMusicEntry } from './audioEditPageState';

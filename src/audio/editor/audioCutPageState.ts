@@ -7,7 +7,7 @@ import {
 } from '../../core/pageKeys';
 import type { RouteHandle } from '../../core/navigator';
 import { AnalyticsKeys } from '../../services/analytics';
-import { loggerNoStack, runDetached } from '../../services/logger';
+import { loggerNoStack, runDetached } from '../../core/logger';
 import { AudioOp, FilePathType } from '../../services/nativeBridge';
 import { formatPlayTime } from '../playTime';
 import type { WaveModel } from '../waveDataStore';

@@ -1,6 +1,6 @@
 import { lazySingleton } from '../../core/lazySingleton';
 import type { MediaItemData } from '../../core/pageKeys';
-import { loggerNoStack } from '../../services/logger';
+import { loggerNoStack } from '../../core/logger';
 
 /** Opens the merge page with a file already chosen. */
 export type MergePageOpener = (item: MediaItemData) => void;

@@ -1,5 +1,5 @@
 import { AudioOp } from '../../services/nativeBridge';
-import { runDetached } from '../../services/logger';
+import { runDetached } from '../../core/logger';
 import type { WaveDataStore } from '../waveDataStore';
 import type { EditorBridge } from './editorDeps';
 

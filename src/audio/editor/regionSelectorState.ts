@@ -1,6 +1,6 @@
 import { PageState } from '../../core/pageState';
 import type { RegionSelectorTarget } from '../../core/pageKeys';
-import { logger, loggerNoStack } from '../../services/logger';
+import { logger, loggerNoStack } from '../../core/logger';
 import type { WaveDataStore, WaveModel } from '../waveDataStore';
 import type { CutPlayback } from './audioCutPageState';
 

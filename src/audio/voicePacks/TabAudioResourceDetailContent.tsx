@@ -20,7 +20,7 @@ import { NetworkImage } from '../../common_ui/NetworkImage';
 import { getFileStore } from '../../platform/fileStore';
 import { reportEvent } from '../../services/analytics';
 import { getDownloadService } from '../../services/downloadService';
-import { loggerNoStack, runDetached } from '../../services/logger';
+import { loggerNoStack, runDetached } from '../../core/logger';
 import { getNativeBridge } from '../../services/nativeBridge';
 import { getSettings } from '../../services/settings';
 import type { AudioPack, AudioPackClip } from './audioResourceModels';

@@ -1,6 +1,6 @@
-import { installRecommendedApp } from '../../app/homeActions';
+import { installRecommendedApp } from '../../services/appActions';
 import { AppIcons } from '../../common_ui/icons';
-import { runDetached } from '../../services/logger';
+import { runDetached } from '../../core/logger';
 
 export interface BannerCardSpec {
   title: string;

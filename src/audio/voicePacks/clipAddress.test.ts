@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryFileStore } from '../../platform/testing/memoryFileStore';
 import { DownloadService } from '../../services/downloadService';
 import { setFetchForTest } from '../../services/httpClient';
-import { setLogSinkForTest } from '../../services/logger';
+import { setLogSinkForTest } from '../../core/logger';
 import { REPLIES, serveReply, type ReplyKind } from '../../services/testing/replyFixtures';
 import { localClipFile, transferAudioFilePath, type ClipResolverDeps } from './clipAddress';
 

@@ -1,13 +1,13 @@
 import { isAudioReply } from '../../services/audioContent';
 import type { DownloadCheck } from '../../services/downloadService';
-import { errorText } from '../../services/logger';
+import { errorText } from '../../core/logger';
 import {
   APP_SCHEME,
   BGM_SCHEME,
   cachedCopyName,
   resolveAppPath,
   resolveBgmPath,
-} from '../../services/fileNames';
+} from '../../platform/fileNames';
 
 /** Directory kinds the clip addresses use. */
 const TEMP_KIND = 0;

@@ -3,7 +3,7 @@ import type { Clock } from '../../core/clock';
 import type { MediaItemData, PlayFinishTarget } from '../../core/pageKeys';
 import { AnalyticsKeys, type AnalyticsKey } from '../../services/analytics';
 import type { DownloadCheck } from '../../services/downloadService';
-import { runDetached } from '../../services/logger';
+import { runDetached } from '../../core/logger';
 import type { AudioPack, AudioPackClip } from './audioResourceModels';
 import { isHttpAddress, localClipFile, transferAudioFilePath, type ClipResolverDeps } from './clipAddress';
 

@@ -1,6 +1,6 @@
 import { PageState } from '../../core/pageState';
 import type { PlayFinishTarget } from '../../core/pageKeys';
-import { runDetached } from '../../services/logger';
+import { runDetached } from '../../core/logger';
 import type { AudioPack, AudioResourceItem, AudioResourceList } from './audioResourceModels';
 
 /** Channels whose banner shows the card of the maker's other app (exact, case-sensitive). */

@@ -4,7 +4,7 @@ import type { Clock, TimerHandle } from '../../platform/clock';
 import { MemoryFileStore } from '../../platform/testing/memoryFileStore';
 import { Preferences, memoryBackend } from '../../platform/preferences';
 import type { FilePicker, PickedFile } from '../../platform/filePicker';
-import { cleanFileName } from '../../services/fileNames';
+import { cleanFileName } from '../../platform/fileNames';
 import type { GallerySaver } from '../../platform/gallerySaver';
 import type { DubbingBridge, DubbingDeps, DubbingTts, ProgressDialogHandle } from '../dubbingDeps';
 import type { SpeakerGroup, TtsBgMusicGroup, TtsTextSamples } from '../ttsModels';

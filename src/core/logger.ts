@@ -4,7 +4,7 @@
  * nothing. No line may carry a uid, token, password or key, and
  * a URL is written as its origin and path (`safeUrl`).
  */
-import { TEST_CONTROLS_ON } from '../core/testControls';
+import { TEST_CONTROLS_ON } from './testControls';
 
 export interface Logger {
   i(message: string): void;

@@ -1,5 +1,15 @@
-import { getNativeBridge } from '../services/nativeBridge';
-import { AnalyticsKeys, reportEvent } from '../services/analytics';
+import { getNativeBridge } from './nativeBridge';
+import { AnalyticsKeys, reportEvent } from './analytics';
+
+/** Channels on which the title bar offers to install the maker's other app (exact, case-sensitive). */
+export const INSTALL_ACTION_CHANNELS: ReadonlySet<string> = new Set([
+  'oppo',
+  'vivo',
+  'kuan',
+  'qq',
+  'xiaomi',
+  'debug',
+]);
 
 interface ShareAndInstall {
   shareApp(): Promise<unknown>;
