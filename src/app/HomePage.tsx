@@ -32,6 +32,7 @@ import { runDetached } from '../core/logger';
 import { getClock } from '../platform/clock';
 import { getPackageInfo } from '../platform/packageInfo';
 import { getPermissionService } from '../platform/permissions';
+import { hideKeyboard } from '../platform/keyboard';
 
 interface HomeTab {
   label: string;
@@ -56,6 +57,9 @@ export const HOME_TABS: readonly HomeTab[] = [
   { label: '智能配音', codePoint: AppIcons.tabDubbing, view: TabTts },
   { label: '作品', codePoint: AppIcons.tabWorks, view: TabWorks },
 ];
+
+// Made once: a tap on a tab redraws the bottom navigation, never its icons.
+const TAB_ICONS = HOME_TABS.map((tab) => <AppIcon key={tab.label} codePoint={tab.codePoint} />);
 
 /** The side menu and its drawer load after the home shell. */
 const HomeMenuDrawerView = memo(
@@ -95,18 +99,7 @@ function defaultDeps(): HomePageDeps {
       rootNavigator.push(toolboxPageRoute());
     },
     backToDesk: () => bridge.backToDesk(),
-    hideKeyboard: () => {
-      // Only a text field holds the keyboard; moving the focus off anything else (the tapped tab,
-      // say) would only cost a restyle.
-      const active = document.activeElement;
-      if (
-        active instanceof HTMLInputElement ||
-        active instanceof HTMLTextAreaElement ||
-        (active instanceof HTMLElement && active.isContentEditable)
-      ) {
-        active.blur();
-      }
-    },
+    hideKeyboard,
     // The account service (and its secure store) loads when the page first asks about the login.
     isLoggedIn: async () => (await accountService()).isLoggedIn(),
     refreshLoginState: async (useStored) => (await accountService()).refreshLoginState(useStored),
@@ -261,12 +254,7 @@ export function HomePage({ deps, link }: { deps?: HomePageDeps; link?: HomePageL
         sx={{ borderTop: '1px solid rgba(0, 0, 0, 0.12)', flexShrink: 0 }}
       >
         {HOME_TABS.map((tab, i) => (
-          <BottomNavigationAction
-            key={tab.label}
-            value={i}
-            label={tab.label}
-            icon={<AppIcon codePoint={tab.codePoint} />}
-          />
+          <BottomNavigationAction key={tab.label} value={i} label={tab.label} icon={TAB_ICONS[i]} />
         ))}
       </BottomNavigation>
       {drawerBuilt && <HomeMenuDrawerView open={state.drawerOpen} onClose={onDrawerClosed} />}

@@ -1,5 +1,6 @@
 import { PageState } from '../core/pageState';
 import { PageKeys } from '../core/pageKeys';
+import { redrawAfterInput } from '../core/changeNotifier';
 import type { Clock } from '../platform/clock';
 import type { PermissionListener } from '../platform/permissions';
 import { loggerNoStack, runDetached } from '../core/logger';
@@ -101,15 +102,20 @@ export class HomePageState extends PageState {
     }, 'showRateUsIfNeed');
   }
 
-  /** A tap on the bottom navigation. The other pages are told here, outside any render. */
+  /**
+   * A tap on the bottom navigation. The other pages are told here, outside any render; they
+   * redraw with the tab that shows, after the tap's own frame.
+   */
   onTabTapped(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= TAB_COUNT) return;
     this.setState(() => {
       this.currentTab = index;
     });
-    PageKeys.tabTtsKey.with((s) => s.onVisibleChanged(index === TTS_TAB_INDEX));
-    PageKeys.worksSearchBarKey.with((s) => s.onVisibleChanged(index === WORKS_TAB_INDEX));
-    this.deps.hideKeyboard();
+    redrawAfterInput(() => {
+      PageKeys.tabTtsKey.with((s) => s.onVisibleChanged(index === TTS_TAB_INDEX));
+      PageKeys.worksSearchBarKey.with((s) => s.onVisibleChanged(index === WORKS_TAB_INDEX));
+      this.deps.hideKeyboard();
+    });
   }
 
   /** Opens the side menu at once; when a login is in force, its profile is then asked of the server. */

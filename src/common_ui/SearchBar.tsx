@@ -7,6 +7,7 @@ import { useNotifier } from '../core/changeNotifier';
 import { PageState } from '../core/pageState';
 import { usePageKey, type PageKey, type SearchBarTarget } from '../core/pageKeys';
 import { loggerNoStack } from '../core/logger';
+import { hideKeyboard } from '../platform/keyboard';
 import { AppIcon, AppIcons, IconColors } from './icons';
 
 export type TextChanged = (text: string) => void;
@@ -82,11 +83,6 @@ export interface SearchBarProps {
   pageKey?: PageKey<SearchBarTarget> | null;
   /** Hands the state to the owner, for tests and owners that read the text. */
   stateRef?: (state: SearchBarState) => void;
-}
-
-function hideKeyboard(): void {
-  const el = document.activeElement;
-  if (el instanceof HTMLElement) el.blur();
 }
 
 /** A search field between a search button and a clear button. */

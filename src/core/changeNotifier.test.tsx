@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { ChangeNotifier, useNotifier } from './changeNotifier';
+import { ChangeNotifier, redrawAfterInput, useNotifier } from './changeNotifier';
 
 class TextState extends ChangeNotifier {
   text = '';
@@ -45,5 +46,71 @@ describe('useNotifier', () => {
       state.set('早上好');
     });
     expect(screen.getByTestId('count')).toHaveTextContent('3');
+  });
+});
+
+describe('redrawAfterInput', () => {
+  it('draws the tapped view within the tap and the views it tells in a later pass', () => {
+    const tapped = new TextState();
+    const told = new TextState();
+    // What the tapped view had put on screen when the told one drew '跟上'.
+    let tappedOnScreen = '';
+    const toldDrawnOver: string[] = [];
+    function Tapped() {
+      const s = useNotifier(tapped);
+      useLayoutEffect(() => {
+        tappedOnScreen = s.text;
+      });
+      return (
+        <button
+          onClick={() => {
+            tapped.set('按下');
+            redrawAfterInput(() => told.set('跟上'));
+          }}
+        >
+          按钮
+        </button>
+      );
+    }
+    function Told() {
+      const s = useNotifier(told);
+      if (s.text) toldDrawnOver.push(tappedOnScreen);
+      return <p>{s.text}</p>;
+    }
+    render(
+      <>
+        <Tapped />
+        <Told />
+      </>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: '按钮' }));
+    expect(screen.getByText('跟上')).toBeInTheDocument();
+    // Drawn in the same pass as the tapped view, it would have found the old text on screen.
+    expect(toldDrawnOver[0]).toBe('按下');
+  });
+
+  it('leaves later changes in the same input drawn at once', () => {
+    const state = new TextState();
+    const frames: string[] = [];
+    function One() {
+      const s = useNotifier(state);
+      useLayoutEffect(() => {
+        frames.push(s.text);
+      });
+      return (
+        <button
+          onClick={() => {
+            redrawAfterInput(() => undefined);
+            state.set('即时');
+          }}
+        >
+          按钮
+        </button>
+      );
+    }
+    render(<One />);
+    frames.length = 0;
+    fireEvent.click(screen.getByRole('button', { name: '按钮' }));
+    expect(frames).toEqual(['即时']);
   });
 });

@@ -38,10 +38,29 @@ export class ChangeNotifier {
   }
 }
 
+/** Set while `redrawAfterInput` runs its change. */
+let redrawsLater = 0;
+
 /** Whether the code runs inside the browser's dispatch of a user's input (a tap, a key, typing). */
 function inUserInput(): boolean {
+  if (redrawsLater > 0) return false;
   const e = typeof window === 'undefined' ? undefined : window.event;
   return typeof UIEvent !== 'undefined' && e instanceof UIEvent;
+}
+
+/**
+ * Runs `change`, whose redraws may follow the input that caused it instead of
+ * holding up that input's frame: for what a tap tells the views around the
+ * tapped one (the tabs told that another one shows, say). Views redraw as
+ * for a change from elsewhere, in a transition.
+ */
+export function redrawAfterInput(change: () => void): void {
+  redrawsLater += 1;
+  try {
+    change();
+  } finally {
+    redrawsLater -= 1;
+  }
 }
 
 /**

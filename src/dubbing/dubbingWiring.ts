@@ -7,6 +7,7 @@ import { getClock } from '../platform/clock';
 import { getFilePicker } from '../platform/filePicker';
 import { getFileStore } from '../platform/fileStore';
 import { getGallerySaver } from '../platform/gallerySaver';
+import { hideKeyboard } from '../platform/keyboard';
 import { getPreferences } from '../platform/preferences';
 import { reportEvent } from '../services/analytics';
 import { getDownloadService } from '../services/downloadService';
@@ -58,10 +59,7 @@ export const processDubbingDeps = lazySingleton<DubbingDeps>(() => {
     filePicker: getFilePicker(),
     cleanFileName: (name) => cleanFileName(name, ''),
     webOrigin: getSettings().webOrigin,
-    hideKeyboard: () => {
-      const active = document.activeElement;
-      if (active instanceof HTMLElement) active.blur();
-    },
+    hideKeyboard,
   };
 });
 

@@ -225,6 +225,8 @@ export class TabTtsState extends PageState implements TabTtsTarget {
   }
 
   setTtsState(s: TtsState): void {
+    // Opening a page stops the audition: when none plays, the tab has nothing to redraw.
+    if (s === this.ttsState) return;
     this.setState(() => (this.ttsState = s));
   }
 
