@@ -58,8 +58,10 @@ export const HOME_TABS: readonly HomeTab[] = [
   { label: '作品', codePoint: AppIcons.tabWorks, view: TabWorks },
 ];
 
-// Made once: a tap on a tab redraws the bottom navigation, never its icons.
+// Made once, with the actions kept from redrawing when their props stay: a tap on a tab redraws
+// the two actions whose selection changes, never the others or the icons.
 const TAB_ICONS = HOME_TABS.map((tab) => <AppIcon key={tab.label} codePoint={tab.codePoint} />);
+const TabAction = memo(BottomNavigationAction);
 
 /** The side menu and its drawer load after the home shell. */
 const HomeMenuDrawerView = memo(
@@ -230,6 +232,7 @@ export function HomePage({ deps, link }: { deps?: HomePageDeps; link?: HomePageL
   // right after that frame has been painted.
   const shownTab = useDeferredValue(state.currentTab);
   const onDrawerClosed = useCallback(() => state.onDrawerClosed(), [state]);
+  const onTabChange = useCallback((_e: unknown, index: number) => state.onTabTapped(index), [state]);
   const { shellDrawn, restBuilt } = useStartupOrder(state);
   const drawerBuilt = useLatch(restBuilt || state.drawerOpen);
 
@@ -250,11 +253,11 @@ export function HomePage({ deps, link }: { deps?: HomePageDeps; link?: HomePageL
       <BottomNavigation
         showLabels
         value={state.currentTab}
-        onChange={(_e, index: number) => state.onTabTapped(index)}
+        onChange={onTabChange}
         sx={{ borderTop: '1px solid rgba(0, 0, 0, 0.12)', flexShrink: 0 }}
       >
         {HOME_TABS.map((tab, i) => (
-          <BottomNavigationAction key={tab.label} value={i} label={tab.label} icon={TAB_ICONS[i]} />
+          <TabAction key={tab.label} value={i} label={tab.label} icon={TAB_ICONS[i]} />
         ))}
       </BottomNavigation>
       {drawerBuilt && <HomeMenuDrawerView open={state.drawerOpen} onClose={onDrawerClosed} />}

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import type { EmblaCarouselType } from 'embla-carousel';
 import Box from '@mui/material/Box';
@@ -38,12 +38,16 @@ export function scrollNextEvenly(api: EmblaCarouselType, ms: number): () => void
 
 /** The pager over one embla instance, for one card count. */
 function BannerTrack({ state, cards }: { state: BannerCarouselState; cards: ReactNode[] }) {
-  const [viewportRef, api] = useEmblaCarousel({
+  // The options are those of the track's first showing: options that differ at a later redraw
+  // (the page it would open on, once the banner has moved) would rebuild the whole pager there,
+  // measuring every card, at each page change.
+  const [options] = useState(() => ({
     loop: true,
     startIndex: state.cardOnShow,
     watchSlides: false,
     watchFocus: false,
-  });
+  }));
+  const [viewportRef, api] = useEmblaCarousel(options);
 
   useEffect(() => {
     if (!api) return undefined;
