@@ -5,6 +5,8 @@ import Typography from '@mui/material/Typography';
 import { useRoute } from '../core/NavigatorHost';
 import { PageKeys, usePageKey } from '../core/pageKeys';
 import { usePageState } from '../core/usePageState';
+import { usePreloadWhenIdle } from '../core/lazyPage';
+import { preloadAudioToolPages } from '../audio/deviceAudioRoutes';
 import { ToolboxPageState, type ToolEntry, type ToolboxPageDeps } from './toolboxPageState';
 import { openAudioMerge, openAudioPicker, openCollagePage, openStitchingPage } from './entries';
 import { AppIcon, AppIcons, IconColors } from '../common_ui/icons';
@@ -64,6 +66,7 @@ const defaultDeps: ToolboxPageDeps = {
 
 /** "工具箱": the tools that are not tabs of the home page. */
 export function ToolboxPage({ deps = defaultDeps }: { deps?: ToolboxPageDeps }) {
+  usePreloadWhenIdle(preloadAudioToolPages);
   const route = useRoute();
   const state = usePageState(() => new ToolboxPageState(deps));
   usePageKey(PageKeys.toolboxPageKey, state);

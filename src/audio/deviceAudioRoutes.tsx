@@ -1,4 +1,4 @@
-import { lazyPage } from '../core/lazyPage';
+import { lazyPage, preloadViews } from '../core/lazyPage';
 import { rootNavigator, type NavigatorState, type RouteHandle } from '../core/navigator';
 import type { MediaItemData } from '../core/pageKeys';
 
@@ -8,6 +8,11 @@ const AudioPickerPageView = lazyPage('AudioPickerPage', () =>
 const AudioMergePageView = lazyPage('AudioMergePage', () =>
   import('./AudioMergePage').then((m) => m.AudioMergePage),
 );
+
+/** Loads the code of the toolbox's audio pages, "选择音频文件" and "音频拼接". */
+export function preloadAudioToolPages(): Promise<void> {
+  return preloadViews([AudioPickerPageView, AudioMergePageView]);
+}
 
 /** Pushes "选择音频文件"; its state is reachable under `audioPickerPageKey` while it is open. */
 export function pushAudioPickerPage(nav: NavigatorState = rootNavigator): RouteHandle {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { lazyPage } from './lazyPage';
+import { lazyPage, preloadViews, usePreloadWhenIdle } from './lazyPage';
 
 function Greeting({ who }: { who: string }) {
   return <p>你好 {who}</p>;
@@ -62,5 +62,52 @@ describe('lazyPage', () => {
     expect(load).toHaveBeenCalledTimes(1);
     calls[0]!.reject(new Error('offline'));
     await expect(Promise.all([a, b])).resolves.toEqual([undefined, undefined]);
+  });
+});
+
+describe('usePreloadWhenIdle', () => {
+  it('loads the pages a view can open once the page is idle after it is built, each once; the first opening then draws the page at once', async () => {
+    vi.useFakeTimers();
+    try {
+      const a = manualLoad();
+      const b = manualLoad();
+      const PageA = lazyPage('A', a.load);
+      const PageB = lazyPage('B', b.load);
+      const preload = () => preloadViews([PageA, PageB]);
+      function Opener() {
+        usePreloadWhenIdle(preload);
+        return null;
+      }
+      const opener = render(<Opener />);
+      expect(a.load).not.toHaveBeenCalled();
+      await act(async () => vi.advanceTimersByTime(5000));
+      expect(a.load).toHaveBeenCalledTimes(1);
+      expect(b.load).toHaveBeenCalledTimes(1);
+      await act(async () => a.calls[0]!.resolve(Greeting));
+      opener.unmount();
+      render(<PageA who="乙" />);
+      expect(screen.getByText('你好 乙')).toBeInTheDocument();
+      expect(a.load).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('loads nothing for a view gone before the page fell idle', async () => {
+    vi.useFakeTimers();
+    try {
+      const a = manualLoad();
+      const PageA = lazyPage('A', a.load);
+      const preload = () => PageA.preload();
+      function Opener() {
+        usePreloadWhenIdle(preload);
+        return null;
+      }
+      render(<Opener />).unmount();
+      await act(async () => vi.advanceTimersByTime(10_000));
+      expect(a.load).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

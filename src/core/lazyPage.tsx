@@ -1,4 +1,5 @@
 import { startTransition, useEffect, useState, type ComponentType } from 'react';
+import { whenIdle } from './idle';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -133,6 +134,27 @@ export function lazyView<P extends object>(
   view.loadingLook = () => looks.loading();
   return view;
 }
+
+/** The code of several views, asked for at once; never rejects. */
+export function preloadViews(views: readonly Pick<LazyView<never>, 'preload'>[]): Promise<void> {
+  return Promise.all(views.map((v) => v.preload())).then(() => undefined);
+}
+
+/**
+ * Loads, once the page is idle after the calling view has been built, the code
+ * of the pages a tap on it can open: their first opening then draws the page
+ * at once, its code loaded and run ahead of the tap rather than within it.
+ * `preload` should be a function made once (at module level, say).
+ */
+export function usePreloadWhenIdle(preload: () => unknown): void {
+  useEffect(() => {
+    const idle = whenIdle(() => void preload(), PRELOAD_MAX_WAIT_MS);
+    return () => idle.cancel();
+  }, [preload]);
+}
+
+/** A preload waits this long at most for the page to fall idle. */
+const PRELOAD_MAX_WAIT_MS = 5000;
 
 /**
  * Makes a page load on demand. The route builder, which the opener imports,

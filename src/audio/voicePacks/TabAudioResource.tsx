@@ -5,6 +5,7 @@ import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { PageKeys, usePageKey } from '../../core/pageKeys';
 import { usePageState } from '../../core/usePageState';
+import { usePreloadWhenIdle } from '../../core/lazyPage';
 import { INSTALL_ACTION_CHANNELS } from '../../services/appActions';
 import { AppIcon } from '../../common_ui/icons';
 import { NetworkImage } from '../../common_ui/NetworkImage';
@@ -15,7 +16,7 @@ import type { AudioResourceItem } from './audioResourceModels';
 import { getAudioResourceService, packImageUrl } from './audioResourceService';
 import { BannerCarousel } from './BannerCarousel';
 import { bannerCards, type BannerCardSpec } from './bannerCards';
-import { openAudioResourceDetail } from './detailRoute';
+import { openAudioResourceDetail, preloadAudioResourceDetail } from './detailRoute';
 import { TabAudioResourceState, type TabAudioResourceDeps } from './tabAudioResourceState';
 
 /** The banner's auto-advance period. */
@@ -195,6 +196,7 @@ function defaultDeps(): TabAudioResourceDeps {
 
 /** Home tab 0, "语音包": the banner, the category chips and the pack tiles. */
 export function TabAudioResource({ deps }: { deps?: TabAudioResourceDeps }) {
+  usePreloadWhenIdle(preloadAudioResourceDetail);
   const state = usePageState(() => new TabAudioResourceState(deps ?? defaultDeps()));
   usePageKey(PageKeys.audioResourceTabKey, state);
   const showApp = state.showsRecommendedApp;

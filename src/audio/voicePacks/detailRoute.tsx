@@ -9,6 +9,11 @@ const DetailPage = lazyPage(DETAIL_ROUTE, () =>
   import('./TabAudioResourceDetailContent').then((m) => m.TabAudioResourceDetailContent),
 );
 
+/** Loads the code of "语音包详情" ahead of its first opening; never rejects. */
+export function preloadAudioResourceDetail(): Promise<void> {
+  return DetailPage.preload();
+}
+
 /** Pushes "语音包详情" for one pack, as a full page above the home page. */
 export function openAudioResourceDetail(pack: AudioPack): RouteHandle {
   let handle: RouteHandle | null = null;
