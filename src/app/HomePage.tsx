@@ -1,13 +1,4 @@
-import {
-  memo,
-  startTransition,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useState,
-} from 'react';
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -157,7 +148,10 @@ const TabPanel = memo(function TabPanel({
   index: number;
   view: LazyPage<object>;
   shown: boolean;
-  /** Whether the tab is to be built; until then it shows its loading view. Once built, it stays. */
+  /**
+   * Whether the tab is to be built (a shown tab always is); until then it shows its loading view.
+   * Once built, it stays.
+   */
   build: boolean;
 }) {
   const built = useLatch(build);
@@ -186,19 +180,16 @@ function useLatch(flag: boolean): boolean {
  * The order in which the home page's code arrives at start-up, so that each
  * piece has the main thread to itself rather than all of it at once:
  *
- * 1. the shell (in the first script) is drawn, every tab with its loading view;
- * 2. before that frame is painted, the shown tab is built, and its code is
- *    asked for;
- * 3. once that code has arrived and the page is idle, the other tabs, the
+ * 1. the shell (in the first script) is drawn with every tab's loading view;
+ *    the shown tab is built in that same render and asks for its code;
+ * 2. once that code has arrived and the page is idle, the other tabs, the
  *    side menu and the dialogs' machinery are built and loaded.
  *
  * Until then a tab or the menu is as if its code were still on its way; one
  * the user opens in the meantime is built at once.
  */
-function useStartupOrder(state: HomePageState): { shellDrawn: boolean; restBuilt: boolean } {
-  const [shellDrawn, setShellDrawn] = useState(false);
+function useStartupOrder(state: HomePageState): { restBuilt: boolean } {
   const [restBuilt, setRestBuilt] = useState(false);
-  useLayoutEffect(() => setShellDrawn(true), []);
   useEffect(() => {
     let idle: { cancel(): void } | null = null;
     let live = true;
@@ -214,7 +205,7 @@ function useStartupOrder(state: HomePageState): { shellDrawn: boolean; restBuilt
       idle?.cancel();
     };
   }, [state]);
-  return { shellDrawn, restBuilt };
+  return { restBuilt };
 }
 
 /** The bottom of the page stack: title bar, the four tabs and the bottom navigation. */
@@ -233,7 +224,7 @@ export function HomePage({ deps, link }: { deps?: HomePageDeps; link?: HomePageL
   const shownTab = useDeferredValue(state.currentTab);
   const onDrawerClosed = useCallback(() => state.onDrawerClosed(), [state]);
   const onTabChange = useCallback((_e: unknown, index: number) => state.onTabTapped(index), [state]);
-  const { shellDrawn, restBuilt } = useStartupOrder(state);
+  const { restBuilt } = useStartupOrder(state);
   const drawerBuilt = useLatch(restBuilt || state.drawerOpen);
 
   return (
@@ -246,7 +237,7 @@ export function HomePage({ deps, link }: { deps?: HomePageDeps; link?: HomePageL
             index={i}
             view={tab.view}
             shown={i === shownTab}
-            build={restBuilt || (shellDrawn && i === shownTab)}
+            build={restBuilt || i === shownTab}
           />
         ))}
       </Box>

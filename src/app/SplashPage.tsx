@@ -34,22 +34,18 @@ function defaultDeps(): SplashPageDeps {
   };
 }
 
+/**
+ * The loading view. index.html draws it before any script has run, with its own style sheet; the
+ * app draws the very same markup with those styles, so that taking over the document's frame costs
+ * no style work on the way to the first answer.
+ */
 function LoadingView() {
   return (
-    <Box sx={{ flex: 1, bgcolor: '#fff', display: 'flex', alignItems: 'center' }}>
-      <Box
-        sx={{
-          width: '100%',
-          height: 200,
-          p: '10px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Typography sx={{ color: '#F44336', fontSize: 18 }}>{LOADING_TEXT}</Typography>
-      </Box>
-    </Box>
+    <div className="first-frame-loading">
+      <div className="first-frame-box">
+        <p className="first-frame-text">{LOADING_TEXT}</p>
+      </div>
+    </div>
   );
 }
 
