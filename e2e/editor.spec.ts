@@ -314,8 +314,10 @@ test.describe('cut page', () => {
         .toBe(true);
       return now;
     };
-    await expect(total()).toHaveText(/^\d\d:\d\d\.\d$/);
-    expect(Math.abs(ms((await total().textContent())!) - before)).toBeLessThanOrEqual(100);
+    // The page shows 00:00.0 until the file's waveform is there, then the file's length.
+    await expect
+      .poll(async () => Math.abs(ms((await total().textContent()) ?? '') - before), { timeout: 15_000 })
+      .toBeLessThanOrEqual(100);
     await expect(cut.getByRole('button', { name: '保存' })).toBeDisabled();
 
     const range = cut.getByTestId('cut-range');
