@@ -45,11 +45,25 @@ async function watchFrames(page: Page): Promise<void> {
   });
 }
 
-async function slowChunks(page: Page): Promise<void> {
+/**
+ * Every chunk arrives late. The chunk of `held`, if given, is kept back besides
+ * until the returned release runs: the app may ask for a page's code ahead of
+ * its first opening, and the test wants it still on its way at the tap.
+ */
+async function slowChunks(page: Page, held?: string): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
   await page.route('**/assets/*.js', async (route) => {
+    if (
+      held !== undefined &&
+      new URL(route.request().url()).pathname.split('/').pop()!.startsWith(`${held}-`)
+    ) {
+      await released;
+    }
     await new Promise((r) => setTimeout(r, CHUNK_DELAY_MS));
     await route.continue();
   });
+  return release;
 }
 
 const tab = (i: number) => `[data-tab="${i}"]`;
@@ -58,6 +72,8 @@ interface PageCase {
   name: string;
   /** The route (or home tab) whose code loads on demand. */
   loads: string;
+  /** Whether the app may load the page's code ahead of the tap (a page, not a home tab). */
+  ahead?: boolean;
   open(page: Page): Promise<void>;
   /** What shows once the page is there. */
   shown(page: Page): Promise<void>;
@@ -91,12 +107,14 @@ const cases: PageCase[] = [
   {
     name: 'the toolbox',
     loads: 'ToolboxPage',
+    ahead: true,
     open: (page) => page.getByRole('button', { name: '工具箱' }).click(),
     shown: (page) => expect(page.locator('[data-route="ToolboxPage"] [data-tile]').first()).toBeVisible(),
   },
   {
     name: 'the voice chooser',
     loads: 'SpeakerPage',
+    ahead: true,
     open: async (page) => {
       await page.getByRole('button', { name: '智能配音' }).click();
       await expect(page.locator(`${tab(2)} [data-testid="tts-voice-name"]`)).toHaveText('亚逊');
@@ -107,6 +125,7 @@ const cases: PageCase[] = [
   {
     name: 'the music chooser',
     loads: 'BgmPage',
+    ahead: true,
     open: async (page) => {
       await page.getByRole('button', { name: '智能配音' }).click();
       await page.locator(`${tab(2)} [data-testid="tts-bgm-name"]`).click();
@@ -116,6 +135,7 @@ const cases: PageCase[] = [
   {
     name: 'the sample texts',
     loads: 'TtsSamplePage',
+    ahead: true,
     open: async (page) => {
       await page.getByRole('button', { name: '智能配音' }).click();
       await page.locator(tab(2)).getByRole('button', { name: '范例文本' }).click();
@@ -125,6 +145,7 @@ const cases: PageCase[] = [
   {
     name: 'the multi-speaker page',
     loads: 'MultiSpeakerPage',
+    ahead: true,
     open: async (page) => {
       await page.getByRole('button', { name: '智能配音' }).click();
       await page.locator(tab(2)).getByRole('button', { name: '多人配音' }).click();
@@ -134,6 +155,7 @@ const cases: PageCase[] = [
   {
     name: 'a side-menu page',
     loads: 'FaqPage',
+    ahead: true,
     open: async (page) => {
       await page.getByRole('button', { name: '菜单' }).click();
       await page.getByRole('button', { name: '常见问题' }).click();
@@ -165,9 +187,10 @@ test.describe('pages load on demand', () => {
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
       await watchFrames(page);
-      await slowChunks(page);
+      const release = await slowChunks(page, c.ahead ? c.loads : undefined);
       await enterHome(page);
       await c.open(page);
+      release();
       await c.shown(page);
       const { blank, seen } = await page.evaluate(() => {
         const w = window;

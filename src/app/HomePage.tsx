@@ -11,7 +11,7 @@ import { rootNavigator, type RouteSpec } from '../core/navigator';
 import { usePageState, useStateLink, type StateLink } from '../core/usePageState';
 import { HomePageState, type HomePageDeps } from './homePageState';
 import { installRecommendedApp, shareAppAction } from '../services/appActions';
-import { toolboxPageRoute } from './toolboxRoute';
+import { preloadToolboxPage, toolboxPageRoute } from './toolboxRoute';
 import { lazyPage, lazyView, type LazyPage } from '../core/lazyPage';
 import { preloadOverlays } from '../core/NavigatorHost';
 import { whenIdle } from '../core/idle';
@@ -198,6 +198,7 @@ function useStartupOrder(state: HomePageState): { restBuilt: boolean } {
       idle = whenIdle(() => {
         startTransition(() => setRestBuilt(true));
         void preloadOverlays();
+        void preloadToolboxPage();
       });
     });
     return () => {

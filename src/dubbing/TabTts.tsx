@@ -11,6 +11,7 @@ import TranslateIcon from '@mui/icons-material/Translate';
 import GroupsOutlinedIcon from '@mui/icons-material/GroupsOutlined';
 import { PageKeys, usePageKey } from '../core/pageKeys';
 import { usePageState } from '../core/usePageState';
+import { usePreloadWhenIdle } from '../core/lazyPage';
 import { NetworkImage } from '../common_ui/NetworkImage';
 import { runDetached } from '../core/logger';
 import { openMultiSpeakerPage } from './multiSpeakerRoute';
@@ -20,6 +21,7 @@ import {
   openTranslateMenu,
   openTtsResultPage,
   openTtsSamplePage,
+  preloadDubbingChoosers,
   preloadTtsResultPage,
 } from './dubbingRoutes';
 import { getDubbingDeps } from './dubbingWiring';
@@ -303,6 +305,7 @@ const TtsControls = memo(function TtsControls({ state, playing }: TtsControlsPro
 
 /** The AI-dubbing tab. */
 export function TabTts() {
+  usePreloadWhenIdle(preloadDubbingChoosers);
   const state = usePageState(() => new TabTtsState(getDubbingDeps(), pages));
   usePageKey(PageKeys.tabTtsKey, state);
   return (

@@ -3,7 +3,7 @@
  * its own, showing the shared loading view until its code has arrived.
  */
 import MenuItem from '@mui/material/MenuItem';
-import { lazyPage } from '../core/lazyPage';
+import { lazyPage, preloadViews } from '../core/lazyPage';
 import { rootNavigator } from '../core/navigator';
 import type { MenuTranslationTarget } from './tabTtsState';
 import type { SpeakerPageProps } from './speakerPageState';
@@ -17,6 +17,11 @@ const TtsSamplePageView = lazyPage('TtsSamplePage', () =>
 const TtsResultPageView = lazyPage('TtsResultPage', () =>
   import('./TtsResultPage').then((m) => m.TtsResultPage),
 );
+
+/** Loads the code of the pages the dubbing tab opens with a tap: the voice, music and sample choosers. */
+export function preloadDubbingChoosers(): Promise<void> {
+  return preloadViews([SpeakerPageView, BgmPageView, TtsSamplePageView]);
+}
 
 /** Opens the voice chooser; the choice comes back through `onSelectBoardCaster`. */
 export function openSpeakerPage(props: SpeakerPageProps): void {

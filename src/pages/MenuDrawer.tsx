@@ -16,6 +16,7 @@ import type { ReactNode } from 'react';
 import { rootNavigator } from '../core/navigator';
 import { PageKeys, usePageKey } from '../core/pageKeys';
 import { usePageState } from '../core/usePageState';
+import { usePreloadWhenIdle } from '../core/lazyPage';
 import { NetworkImage } from '../common_ui/NetworkImage';
 import { getPackageInfo } from '../platform/packageInfo';
 import { getAccountService } from '../services/accountService';
@@ -24,7 +25,13 @@ import { getNativeBridge } from '../services/nativeBridge';
 import { showFeedbackMailDialog } from './feedbackDialog';
 import { loginDialogRoute, loginWaitingRoute } from './LoginDialog';
 import { MenuDrawerState, type MenuDrawerDeps } from './menuDrawerState';
-import { openAboutPage, openFaqPage, openMyProfile, openTestSettingsPage } from './menuRoutes';
+import {
+  openAboutPage,
+  openFaqPage,
+  openMyProfile,
+  openTestSettingsPage,
+  preloadMenuPages,
+} from './menuRoutes';
 
 function defaultDeps(): MenuDrawerDeps {
   const account = getAccountService();
@@ -56,6 +63,7 @@ function Entry({ icon, title, onClick }: { icon: ReactNode; title: string; onCli
 
 /** The side menu's content: made anew, with a fresh state, each time the menu opens. */
 export function MenuDrawer({ deps }: { deps?: MenuDrawerDeps }) {
+  usePreloadWhenIdle(preloadMenuPages);
   const state = usePageState(() => new MenuDrawerState(deps ?? defaultDeps()));
   usePageKey(PageKeys.menuDrawerKey, state);
   return (

@@ -2,7 +2,7 @@
  * The openers of the side menu's pages. Each page loads on demand, in a chunk
  * of its own, showing the shared loading view until its code has arrived.
  */
-import { lazyPage } from '../core/lazyPage';
+import { lazyPage, preloadViews } from '../core/lazyPage';
 import { rootNavigator, type NavigatorState, type RouteHandle } from '../core/navigator';
 
 const MyProfileView = lazyPage('MyProfile', () => import('./MyProfile').then((m) => m.MyProfile));
@@ -11,6 +11,11 @@ const FaqPageView = lazyPage('FaqPage', () => import('./FaqPage').then((m) => m.
 const TestSettingsPageView = lazyPage('TestSettingsPage', () =>
   import('./TestSettingsPage').then((m) => m.TestSettingsPage),
 );
+
+/** Loads the code of the side menu's pages ahead of their first opening. */
+export function preloadMenuPages(): Promise<void> {
+  return preloadViews([MyProfileView, AboutPageView, FaqPageView]);
+}
 
 export function openMyProfile(nav: NavigatorState = rootNavigator): RouteHandle {
   return nav.push({ kind: 'page', name: 'MyProfile', back: 'allow', render: () => <MyProfileView /> });
