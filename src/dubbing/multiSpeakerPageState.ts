@@ -2,7 +2,7 @@ import { PageKeys, type BgmChoiceTarget } from '../core/pageKeys';
 import { PageState } from '../core/pageState';
 import { FilePathType } from '../services/nativeBridge';
 import { errorText, loggerNoStack, runDetached } from '../core/logger';
-import { bgmMusicUrl, downloadBgmToCache, dropCachedBgm, webRootUrl } from './bgmCache';
+import { chosenMusicFile, mixMusicInto, webRootUrl } from './bgmCache';
 import type { DubbingDeps, ProgressDialogHandle } from './dubbingDeps';
 import { SynthesizeItem, SynthesizeItemList } from './ssml';
 import {
@@ -234,14 +234,6 @@ export class MultiSpeakerPageState extends PageState implements BgmChoiceTarget 
     return this.bgmChoice.getBgmName();
   }
 
-  /** The music to mix in as a local file: the picked file, or the catalogue music from the cache; "" for none. */
-  private async bgmFilePath(): Promise<string> {
-    const { localBgmPath, bgMusic } = this.bgmChoice;
-    if (localBgmPath !== '') return localBgmPath;
-    if (!bgMusic || !bgMusic.url || bgMusic.mid === undefined) return '';
-    return downloadBgmToCache(this.deps, bgmMusicUrl(this.deps.webOrigin, bgMusic.url), bgMusic.mid);
-  }
-
   // --- generating ------------------------------------------------------------------------------
 
   getRowsText(): string {
@@ -297,7 +289,8 @@ export class MultiSpeakerPageState extends PageState implements BgmChoiceTarget 
   private async synthesize(ssml: string): Promise<string> {
     const clock = this.deps.clock;
     let noted = clock.now();
-    const music = await this.bgmFilePath();
+    const { bgMusic, localBgmPath } = this.bgmChoice;
+    const music = await chosenMusicFile(this.deps, bgMusic, localBgmPath);
     const module = await this.deps.tts.getTtsModulePath(MULTI_SPEAKER_LANG);
     const bridge = this.deps.bridge;
     const temp = await bridge.getFilePath('tts_temp.mp3', FilePathType.temp);
@@ -309,9 +302,7 @@ export class MultiSpeakerPageState extends PageState implements BgmChoiceTarget 
       this.showProgressDialog('正在合成背景音...');
       const volume = this.deps.tts.getBgmVolume();
       noted = clock.now();
-      out = await bridge.mixAudio(out, music, work, volume);
-      // A cached music that cannot be mixed is downloaded afresh next time.
-      if (!out && music !== this.bgmChoice.localBgmPath) await dropCachedBgm(this.deps.files, music);
+      out = await mixMusicInto(this.deps, out, music, work, volume, localBgmPath);
     }
     loggerNoStack.i(`synthesizeFile use Time -> ${clock.now() - noted}`);
     return out;

@@ -3,7 +3,7 @@ import { PageState } from '../core/pageState';
 import { PageKeys, type TabTtsTarget } from '../core/pageKeys';
 import { AnalyticsKeys } from '../services/analytics';
 import { errorText, loggerNoStack, runDetached } from '../core/logger';
-import { bgmMusicUrl, downloadBgmToCache, dropCachedBgm, webRootUrl } from './bgmCache';
+import { chosenMusicFile, mixMusicInto, webRootUrl } from './bgmCache';
 import type { DubbingDeps, ProgressDialogHandle } from './dubbingDeps';
 import { singleSsml } from './ssml';
 import { TtsState, type Speaker, type SpeakerGroup, type TtsBgMusic } from './ttsModels';
@@ -472,10 +472,10 @@ export class TabTtsState extends PageState implements TabTtsTarget {
       this.showProgressDialog('正在合成背景音...');
       let noted = clock.now();
       const volume = this.deps.tts.getBgmVolume();
-      const music = await this.musicFile(bgMusic, localBgmPath);
+      const music = await chosenMusicFile(this.deps, bgMusic, localBgmPath);
       this.setProfileText(`${this.profileText} 下载背景音耗时:【${clock.now() - noted}】`);
       noted = clock.now();
-      r = await this.mixMusic(temp, music, work, volume, music !== localBgmPath);
+      r = await mixMusicInto(this.deps, temp, music, work, volume, localBgmPath);
       this.setProfileText(`${this.profileText} 合成背景音耗时:【${clock.now() - noted}】`);
     } else if (saving) {
       await this.deps.files.copy(temp, work);
@@ -483,13 +483,13 @@ export class TabTtsState extends PageState implements TabTtsTarget {
     } else if (hasMusic) {
       this.showProgressDialog('正在下载背景音...');
       let noted = clock.now();
-      const music = await this.musicFile(bgMusic, localBgmPath);
+      const music = await chosenMusicFile(this.deps, bgMusic, localBgmPath);
       this.setProfileText(`${this.profileText} 下载背景音耗时:【${clock.now() - noted}】`);
       this.showProgressDialog('正在合成背景音...');
       const temp2 = await bridge.getFilePath('tts_temp2.mp3', FilePathType.temp);
       const volume = this.deps.tts.getBgmVolume();
       noted = clock.now();
-      r = await this.mixMusic(r, music, temp2, volume, music !== localBgmPath);
+      r = await mixMusicInto(this.deps, r, music, temp2, volume, localBgmPath);
       this.setProfileText(`${this.profileText} 合成背景音耗时:【${clock.now() - noted}】`);
       if (r) this.play(r);
     } else {
@@ -502,30 +502,6 @@ export class TabTtsState extends PageState implements TabTtsTarget {
   private play(path: string): void {
     runDetached(this.deps.bridge.playFile(path, ''), 'playFile');
     this.setTtsState(TtsState.playing);
-  }
-
-  /**
-   * Mixes `music` into `voice`. A catalogue music from the cache that cannot be
-   * mixed is dropped from the cache, so the next run downloads it again.
-   */
-  private async mixMusic(voice: string, music: string, out: string, volume: number, cached: boolean) {
-    if (!music || !out) return '';
-    const r = await this.deps.bridge.mixAudio(voice, music, out, volume);
-    if (!r && cached) await dropCachedBgm(this.deps.files, music);
-    return r;
-  }
-
-  /** The music to mix in: the local file, or the catalogue music from its cache. */
-  private async musicFile(bgMusic: TtsBgMusic | null, localBgmPath: string): Promise<string> {
-    if (bgMusic && bgMusic.url)
-      return this.downloadBgm(bgmMusicUrl(this.deps.webOrigin, bgMusic.url), bgMusic.mid);
-    return localBgmPath;
-  }
-
-  /** A catalogue music as a local file, through the shared music cache. */
-  downloadBgm(url: string, mid: number | undefined): Promise<string> {
-    if (mid === undefined) return Promise.resolve('');
-    return downloadBgmToCache(this.deps, url, mid);
   }
 
   /**
