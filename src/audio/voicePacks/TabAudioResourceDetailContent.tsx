@@ -1,5 +1,4 @@
-import { useRef, type MouseEvent, type SyntheticEvent } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { type MouseEvent, type SyntheticEvent } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -17,6 +16,7 @@ import { usePageState } from '../../core/usePageState';
 import { AppIcon, AppIcons } from '../../common_ui/icons';
 import { openInEditor } from '../editor/editorRoutes';
 import { NetworkImage } from '../../common_ui/NetworkImage';
+import { LongList } from '../../common_ui/LongList';
 import { getFileStore } from '../../platform/fileStore';
 import { reportEvent } from '../../services/analytics';
 import { getDownloadService } from '../../services/downloadService';
@@ -33,7 +33,6 @@ import {
 } from './tabAudioResourceDetailContentState';
 
 /** Packs with more clips than this render only the cards on screen. */
-export const VIRTUAL_LIST_FROM = 40;
 const IMAGES = `${import.meta.env.BASE_URL}images/`;
 
 function defaultDeps(): TabAudioResourceDetailDeps {
@@ -206,44 +205,21 @@ function ClipCard({ state, clip }: { state: TabAudioResourceDetailContentState; 
 
 const listSx = { flex: 1, minHeight: 0, overflowY: 'auto', px: '20px', pt: '20px' } as const;
 
-function ShortClipList({ state }: { state: TabAudioResourceDetailContentState }) {
+/** The clips; a long pack draws only the cards on screen (and a few around). */
+function ClipList({ state }: { state: TabAudioResourceDetailContentState }) {
   return (
-    <Box sx={listSx} data-testid="clip-list">
-      {state.clips.map((clip, i) => (
-        <Box key={i} sx={{ pb: 1.5 }}>
+    <LongList
+      items={state.clips}
+      itemKey={(_, i) => i}
+      estimateSize={110}
+      sx={listSx}
+      data-testid="clip-list"
+      renderItem={(clip) => (
+        <Box sx={{ pb: 1.5 }}>
           <ClipCard state={state} clip={clip} />
         </Box>
-      ))}
-    </Box>
-  );
-}
-
-/** A long pack: only the cards on screen (and a few around) are rendered. */
-function LongClipList({ state }: { state: TabAudioResourceDetailContentState }) {
-  const scroller = useRef<HTMLDivElement | null>(null);
-  const clips = state.clips;
-  const rows = useVirtualizer({
-    count: clips.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => 110,
-    overscan: 4,
-  });
-  return (
-    <Box ref={scroller} sx={listSx} data-testid="clip-list">
-      <Box sx={{ position: 'relative', height: rows.getTotalSize() }}>
-        {rows.getVirtualItems().map((row) => (
-          <Box
-            key={row.key}
-            data-index={row.index}
-            ref={rows.measureElement}
-            sx={{ position: 'absolute', top: 0, left: 0, width: '100%', pb: 1.5 }}
-            style={{ transform: `translateY(${row.start}px)` }}
-          >
-            <ClipCard state={state} clip={clips[row.index]!} />
-          </Box>
-        ))}
-      </Box>
-    </Box>
+      )}
+    />
   );
 }
 
@@ -263,11 +239,7 @@ export function TabAudioResourceDetailContent({
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#F5F5F5' }}>
       <TitleBar route={route} />
       <Header state={state} webOrigin={webOrigin} />
-      {state.clips.length > VIRTUAL_LIST_FROM ? (
-        <LongClipList state={state} />
-      ) : (
-        <ShortClipList state={state} />
-      )}
+      <ClipList state={state} />
     </Box>
   );
 }
