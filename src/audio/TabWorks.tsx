@@ -12,13 +12,13 @@ import MenuItem from '@mui/material/MenuItem';
 import MenuList from '@mui/material/MenuList';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useNotifier } from '../core/changeNotifier';
 import type { RouteHandle, RouteSpec } from '../core/navigator';
 import { PageKeys, usePageKey, type MediaItemData } from '../core/pageKeys';
 import { usePageState } from '../core/usePageState';
 import { AppIcon, AppIcons, IconColors } from '../common_ui/icons';
 import { SearchBar, type SearchBarState } from '../common_ui/SearchBar';
+import { LongList } from '../common_ui/LongList';
 import { runDetached } from '../core/logger';
 import { RENAME_HINT, RENAME_TITLE, TabWorksState, WORKS_MENU, type WorksViews } from './tabWorksState';
 import type { WorksDeps } from './worksDeps';
@@ -167,29 +167,15 @@ function WorkRow({ state, work }: { state: TabWorksState; work: MediaItemData })
 }
 
 function WorksList({ state, works }: { state: TabWorksState; works: MediaItemData[] }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: works.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
-    getItemKey: (i) => works[i]?.path ?? i,
-    overscan: 6,
-  });
   return (
-    <Box ref={scroller} sx={{ flex: 1, overflowY: 'auto', px: '10px' }} data-testid="works-list">
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <Box
-            key={row.key}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${row.start}px)` }}
-          >
-            <WorkRow state={state} work={works[row.index]!} />
-          </Box>
-        ))}
-      </Box>
-    </Box>
+    <LongList
+      items={works}
+      itemKey={(work) => work.path}
+      estimateSize={ROW_HEIGHT}
+      sx={{ flex: 1, overflowY: 'auto', px: '10px' }}
+      data-testid="works-list"
+      renderItem={(work) => <WorkRow state={state} work={work} />}
+    />
   );
 }
 
