@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, enterHome, openDubbing, snap, type Host } from './support';
-import { routes } from './appHooks';
+import { pressBack, routes } from './appHooks';
 import { probeBytes } from './probe';
 
 const tab = '[data-tab="2"]';
@@ -153,18 +153,45 @@ test.describe('dubbing', () => {
     for (const w of saved) expect(w.size).toBeGreaterThan(0);
   });
 
-  test('a synthesis error closes the dialog, opens no result page and adds no work', async ({
+  test('a synthesis error closes the dialog, says so, opens no result page and adds no work', async ({
     page,
     standIns,
   }) => {
     await standIns.override({ path: '/audio/xtts', status: 500 });
     await openDubbing(page);
     await textField(page).fill('你好');
-    await page.locator(`${tab} [data-testid="tts-save"]`).click();
-    await expect.poll(async () => (await standIns.log({ path: '/audio/xtts' })).length).toBe(1);
-    await expect(page.getByText('正在合成...')).toHaveCount(0);
+    for (const button of ['tts-save', 'tts-listen']) {
+      await page.locator(`${tab} [data-testid="${button}"]`).click();
+      await expect(page.getByRole('status')).toHaveText('合成失败，请稍后重试');
+      await expect(page.getByText('正在合成...')).toHaveCount(0);
+      await expect(page.getByRole('status')).toHaveCount(0, { timeout: 5_000 });
+    }
+    expect(await standIns.log({ path: '/audio/xtts' })).toHaveLength(2);
     expect((await routes(page)).map((r) => r.name)).toEqual(['HomePage']);
     expect(await works(page)).toEqual([]);
+    await expect(page.locator(`${tab} [data-testid="tts-listen"]`)).toHaveText('点击试听');
+  });
+
+  test('after back closed "正在合成...", listen and save taps say "正在合成，请稍候" until the run ends', async ({
+    page,
+    standIns,
+  }) => {
+    await standIns.override({ path: '/audio/xtts', delayMs: 2_500 });
+    await openDubbing(page);
+    await textField(page).fill('你好');
+    await page.locator(`${tab} [data-testid="tts-save"]`).click();
+    await expect(page.getByText('正在合成...')).toBeVisible();
+    await pressBack(page);
+    await expect(page.getByText('正在合成...')).toHaveCount(0);
+    for (const button of ['tts-listen', 'tts-save']) {
+      await page.locator(`${tab} [data-testid="${button}"]`).click();
+      await expect(page.getByRole('status')).toHaveText('正在合成，请稍候');
+    }
+    await snap(page, 'dubbing-busy-toast');
+    // The run goes on to its result page; the taps started nothing.
+    await expect(page.locator(resultPage)).toBeVisible({ timeout: 20_000 });
+    expect(await standIns.log({ path: '/audio/xtts' })).toHaveLength(1);
+    expect(await works(page)).toHaveLength(1);
   });
 
   test('a voice catalogue with "4.0" for an id leaves the tab without a voice', async ({

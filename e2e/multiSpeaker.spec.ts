@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { test, expect, openDubbing, snap } from './support';
+import { pressBack, routes } from './appHooks';
 
 const tab = '[data-tab="2"]';
 const multiPage = '[data-route="MultiSpeakerPage"]';
@@ -148,6 +149,25 @@ test.describe('multi-speaker dubbing', () => {
     expect(measured.seconds).toBeGreaterThan(0.3);
     expect(measured.rms).toBeGreaterThan(0.001);
   });
+  test('a tap during a run says "正在合成，请稍候"; a failed synthesis says "合成失败，请稍后重试" and the page stays', async ({
+    page,
+    standIns,
+  }) => {
+    await standIns.override({ path: '/audio/xtts', status: 500, delayMs: 1_500 });
+    await openMultiSpeaker(page);
+    await rowText(page, 1).fill('你好');
+    const generate = page.locator(multiPage).getByRole('button', { name: '点击生成配音' });
+    await generate.click();
+    await expect(page.getByText('正在合成...')).toBeVisible();
+    await pressBack(page);
+    await expect(page.getByText('正在合成...')).toHaveCount(0);
+    await generate.click();
+    await expect(toast(page)).toHaveText('正在合成，请稍候');
+    await expect(toast(page)).toHaveText('合成失败，请稍后重试', { timeout: 10_000 });
+    expect(await standIns.log({ path: '/audio/xtts' })).toHaveLength(1);
+    expect((await routes(page)).map((r) => r.name)).toEqual(['HomePage', 'MultiSpeakerPage']);
+    await expect(rowText(page, 1)).toHaveValue('你好');
+  });
 });
 
 test.describe('translation', () => {
@@ -190,24 +210,78 @@ test.describe('translation', () => {
     await expect(page.getByRole('menu')).toHaveCount(0);
   });
 
-  test.describe('failures leave the text as it was', () => {
-    for (const scenario of ['wrongKey', 'errorReply', 'noDst'] as const) {
+  /** "智能翻译" with the default Mandarin voice, then an entry of its menu. */
+  async function translate(page: Page, entry: '翻译成中文' | '翻译成英文'): Promise<void> {
+    await page.locator(tab).getByRole('button', { name: '智能翻译' }).click();
+    await page.getByRole('menu').getByRole('menuitem', { name: entry }).click();
+  }
+
+  test.describe('failures say so and leave the text and the page as they were', () => {
+    for (const scenario of ['wrongKey', 'errorReply', 'noDst', 'timeout'] as const) {
       test(scenario, async ({ page, standIns }) => {
         const errors: string[] = [];
         page.on('pageerror', (e) => errors.push(e.message));
-        await standIns.translation(scenario);
+        // The app gives up after its 15 s timeout; the page's clock is moved past it.
+        if (scenario === 'timeout') {
+          await page.clock.install();
+          await standIns.translation('normal', 30_000);
+        } else {
+          await standIns.translation(scenario);
+        }
         await openDubbing(page);
         await field(page).fill('你好');
-        await page.locator(tab).getByRole('button', { name: '智能翻译' }).click();
-        await page.getByRole('menu').getByRole('menuitem', { name: '翻译成英文' }).click();
+        await translate(page, '翻译成英文');
         await expect
           .poll(async () => (await standIns.log({ path: '/api/trans/vip/translate' })).length)
           .toBe(1);
-        await page.waitForTimeout(300);
+        if (scenario === 'timeout') {
+          await expect(toast(page)).toHaveCount(0);
+          await page.clock.fastForward(15_000);
+        }
+        await expect(toast(page)).toHaveText('翻译失败，请稍后重试');
         await expect(field(page)).toHaveValue('你好');
+        expect((await routes(page)).map((r) => r.name)).toEqual(['HomePage']);
         expect(errors).toEqual([]);
       });
     }
+  });
+
+  test('a translation of 10 000 characters leaves 800 in the field, and the dubbing saves', async ({
+    page,
+    standIns,
+  }) => {
+    const sentence = 'Nice weather today, so we walk in the park and listen to the birds sing. ';
+    const long = sentence.repeat(Math.ceil(10_000 / sentence.length)).slice(0, 10_000);
+    await standIns.override({
+      path: '/api/trans/vip/translate',
+      json: { from: 'zh', to: 'en', trans_result: [{ src: '你好', dst: long }] },
+    });
+    await openDubbing(page);
+    await field(page).fill('你好');
+    await translate(page, '翻译成英文');
+    await expect(toast(page)).toHaveText('超出800字部分已删除');
+    await expect(field(page)).toHaveValue(long.slice(0, 800));
+    await expect(page.locator(tab).getByTestId('tts-text-counter')).toHaveText('800/800');
+    await page.locator(`${tab} [data-testid="tts-save"]`).click();
+    await expect(page.locator(resultPage).getByRole('heading', { name: '配音保存成功' })).toBeVisible({
+      timeout: 30_000,
+    });
+    // The 800 characters went out, cut into chunks at "。" only (there is none here: one chunk).
+    const sent = (await standIns.log({ path: '/audio/xtts' })).map((r) => ssmlOf(r.body));
+    expect(sent).toEqual([
+      `${SSML_OPEN}<voice name="103">${long.slice(0, 800).replaceAll(',', '，').trim()}。</voice></speak>`,
+    ]);
+  });
+
+  test('two quick translations end with the second answer', async ({ page, standIns }) => {
+    await standIns.translation('normal', 1_000);
+    await openDubbing(page);
+    await field(page).fill('你好');
+    await translate(page, '翻译成英文');
+    await translate(page, '翻译成中文');
+    // The first answer lands, then the second one over it.
+    await expect(field(page)).toHaveValue('[zh] 你好');
+    expect(await standIns.log({ path: '/api/trans/vip/translate' })).toHaveLength(2);
   });
 
   test('a late translation does not paste over what the user typed meanwhile', async ({ page, standIns }) => {

@@ -148,6 +148,9 @@ describe('MultiSpeakerPageState', () => {
     expect(row.speaker).toBe(amy);
     state.onRowTextChanged(row, 'x'.repeat(150));
     expect(row.text).toHaveLength(100);
+    // An emoji across the limit goes whole rather than leaving half a surrogate pair.
+    state.onRowTextChanged(row, 'x'.repeat(99) + '😀');
+    expect(row.text).toBe('x'.repeat(99));
     state.clearRowText(row);
     expect(row.text).toBe('');
   });
@@ -165,6 +168,7 @@ describe('MultiSpeakerPageState', () => {
     expect(f.dialogs.map((d) => [d.messages, d.isShowing])).toEqual([[['正在合成...'], false]]);
     expect(f.callsOf('scanMedia')).toEqual([['/k6/work_1.mp3']]);
     expect(f.events).toContain('rate+1');
+    expect(f.toasts).toEqual([]);
   });
 
   it('with music speaks into the temporary file, mixes it into the work and says so', async () => {
@@ -178,7 +182,7 @@ describe('MultiSpeakerPageState', () => {
     expect(results).toHaveLength(1);
   });
 
-  it('ignores a second tap while a run goes on, and always closes its progress dialog', async () => {
+  it('answers a second tap while a run goes on, always closes its dialog, and says when it failed', async () => {
     const g = gate<string>();
     const { state, f, results } = await started((fake) => (fake.synthesize = () => g.promise));
     state.onRowTextChanged(state.rows[0]!, '你好');
@@ -194,6 +198,7 @@ describe('MultiSpeakerPageState', () => {
     expect(state.isProgressShowing).toBe(false);
     expect(f.dialogs.every((d) => !d.isShowing)).toBe(true);
     expect(state.isGenerating).toBe(false);
+    expect(f.toasts.map((t) => t.text)).toEqual(['正在合成，请稍候', '合成失败，请稍后重试']);
   });
 
   it.each([

@@ -8,9 +8,12 @@ import { SynthesizeItem, SynthesizeItemList } from './ssml';
 import {
   STORAGE_RATIONALE,
   STORAGE_SETTINGS_TEXT,
+  SYNTHESIS_BUSY_TOAST,
+  SYNTHESIS_FAILED_TOAST,
   type SpeakerPageArgs,
   type TtsResultArgs,
 } from './tabTtsState';
+import { cutToLimit } from './textLimit';
 import type { Speaker, SpeakerGroup, TtsBgMusic } from './ttsModels';
 
 /** Rows of a dialogue: at most five, at least one. */
@@ -125,7 +128,7 @@ export class MultiSpeakerPageState extends PageState implements BgmChoiceTarget 
   readonly bgmChoice = new BgmChoice();
 
   private progressDialog: ProgressDialogHandle | null = null;
-  /** A generate run is under way; further taps are ignored until it ends. */
+  /** A generate run is under way; further taps only hear that it is, until it ends. */
   private generating = false;
 
   constructor(
@@ -187,7 +190,8 @@ export class MultiSpeakerPageState extends PageState implements BgmChoiceTarget 
   }
 
   onRowTextChanged(row: SpeakerRow, text: string): void {
-    this.setState(() => (row.text = text.slice(0, ROW_TEXT_MAX)));
+    // The field refuses more than it takes; a keyboard's composition can still hand over more.
+    this.setState(() => (row.text = cutToLimit(text, ROW_TEXT_MAX)));
   }
 
   rowAvatarUrl(row: SpeakerRow): string {
@@ -246,7 +250,10 @@ export class MultiSpeakerPageState extends PageState implements BgmChoiceTarget 
 
   /** "点击生成配音": one synthesis of the whole dialogue, the music mixed in, then the result page. */
   async onGenerateClick(): Promise<void> {
-    if (this.generating) return;
+    if (this.generating) {
+      this.deps.toast(SYNTHESIS_BUSY_TOAST);
+      return;
+    }
     this.generating = true;
     try {
       if (!(await this.deps.hasStoragePermission())) {
@@ -311,11 +318,15 @@ export class MultiSpeakerPageState extends PageState implements BgmChoiceTarget 
   /**
    * After the synthesis: the result page on the new work, the works refreshed,
    * the rate score raised and the file scanned. A page closed meanwhile opens
-   * no result page, but its work is still listed and scanned.
+   * no result page, but its work is still listed and scanned. A failed
+   * synthesis says so.
    */
   openTtsResult(path: string, content: string): void {
     this.dismissProgressDialog();
-    if (!path) return;
+    if (!path) {
+      this.deps.toast(SYNTHESIS_FAILED_TOAST);
+      return;
+    }
     if (!this.disposed) {
       this.pages.openTtsResultPage({ filePath: path, content, langName: MULTI_SPEAKER_LANG_NAME });
     }

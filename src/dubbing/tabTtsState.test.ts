@@ -331,16 +331,19 @@ describe('runs and the progress dialog', () => {
     ['a file store that fails', (f) => (f.files.copy = () => Promise.reject(new Error('disk')))],
   ])('the dialog is dismissed after %s, for listening and saving', async (_label, configure) => {
     for (const mode of ['listen', 'save'] as const) {
-      const { f, state } = ready('你好', yaxun, configure);
+      const { f, state, results } = ready('你好', yaxun, configure);
       state.onSelectBgm(_label.includes('music') || _label.includes('mix') ? { mid: 1, url: 'm.mp3' } : null);
       await (mode === 'listen' ? state.onListenClick() : state.onSaveTtsClick());
       expect(f.dialogs.map((d) => d.isShowing)).toEqual([false]);
       expect(state.isProgressShowing).toBe(false);
       expect(state.isRunning).toBe(false);
+      // A run that gave nothing to play or save says so; one that did says nothing.
+      const gaveAudio = mode === 'listen' ? f.callsOf('playFile').length > 0 : results.length > 0;
+      expect(f.toasts.map((t) => t.text)).toEqual(gaveAudio ? [] : ['合成失败，请稍后重试']);
     }
   });
 
-  it('ignores listen and save taps while a run is in progress, even after back closed the dialog', async () => {
+  it('answers listen and save taps while a run is in progress, even after back closed the dialog', async () => {
     const synth = gate<string>();
     const { f, state } = ready();
     f.synthesize = () => synth.promise;
@@ -351,6 +354,7 @@ describe('runs and the progress dialog', () => {
     await state.onSaveTtsClick();
     expect(f.callsOf('synthesize')).toHaveLength(1);
     expect(f.dialogs).toHaveLength(1);
+    expect(f.toasts.map((t) => t.text)).toEqual(['正在合成，请稍候', '正在合成，请稍候']);
     await f.files.writeAll('/k0/tts_temp.mp3', new Uint8Array([1]));
     synth.resolve('/k0/tts_temp.mp3');
     await run;
@@ -472,18 +476,90 @@ describe('translation', () => {
     expect(f.events).toContain('key_p_ai_tts_c_transfer');
   });
 
-  it('keeps the text when the translation fails, and drops one that arrives after the text changed', async () => {
+  it('keeps the text and says so when the translation fails', async () => {
+    const { state, f } = ready('hello', english, (fake) => (fake.translate = async () => ''));
+    state.onTranslateTapUp(1, 1);
+    await settle();
+    expect(state.text).toBe('hello');
+    expect(f.toasts.map((t) => t.text)).toEqual(['翻译失败，请稍后重试']);
+  });
+
+  it.each<[string, (s: TabTtsState) => void]>([
+    ['typed', (s) => s.onTextChanged('hello again')],
+    ['cleared', (s) => s.clearText()],
+    ['chose a sample', (s) => s.setTtsText('hello again')],
+  ])('drops an answer when the user %s since the tap, quietly', async (_label, change) => {
     const late = gate<string>();
     const { state, f } = ready('hello', english, (fake) => (fake.translate = () => late.promise));
     state.onTranslateTapUp(1, 1);
     await settle();
-    state.onTextChanged('hello again');
+    change(state);
+    const text = state.text;
     late.resolve('你好');
     await settle();
-    expect(state.text).toBe('hello again');
-    f.translate = async () => '';
+    expect(state.text).toBe(text);
+    expect(f.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['first answer first', [0, 1], ['[en] one', '[en] two']],
+    ['second answer first', [1, 0], ['[en] two', '[en] one']],
+  ])('applies both of two quick translations in the order of their answers: %s', async (_l, order, seen) => {
+    const answers = [gate<string>(), gate<string>()];
+    const { state, f } = ready('hello', english);
+    let n = 0;
+    f.translate = () => answers[n++]!.promise;
+    state.onTranslateTapUp(1, 1);
     state.onTranslateTapUp(1, 1);
     await settle();
-    expect(state.text).toBe('hello again');
+    const texts: (string | null)[] = [];
+    for (const i of order) {
+      answers[i]!.resolve(i === 0 ? '[en] one' : '[en] two');
+      await settle();
+      texts.push(state.text);
+    }
+    expect(texts).toEqual(seen);
+  });
+});
+
+describe('the 800-character limit', () => {
+  it.each([
+    ['a text that fits is kept', 'a'.repeat(800), 800, []],
+    ['a longer text is cut, with a toast', '配'.repeat(801), 800, ['超出800字部分已删除']],
+    [
+      'a joiner sequence across 800 goes whole',
+      'a'.repeat(797) + '👨\u200D👩\u200D👧',
+      797,
+      ['超出800字部分已删除'],
+    ],
+    ['a million characters', 'a'.repeat(1_000_000), 800, ['超出800字部分已删除']],
+  ])('setTtsText: %s', (_label, text, length, toasts) => {
+    const { state, f } = setup();
+    state.setTtsText(text);
+    expect(state.text).toHaveLength(length);
+    expect(f.toasts.map((t) => t.text)).toEqual(toasts);
+  });
+
+  it('cuts what typing hands over past the limit, quietly, as the field refuses more', () => {
+    const { state, f } = setup();
+    state.onTextChanged('a'.repeat(799) + '😀');
+    expect(state.text).toBe('a'.repeat(799));
+    expect(f.toasts).toEqual([]);
+  });
+
+  it('a translation of 10 000 characters fills the field to 800, and the save sends those 800', async () => {
+    const { state, f, results } = ready(
+      'hello',
+      english,
+      (fake) => (fake.translate = async () => 'b'.repeat(10_000)),
+    );
+    state.onTranslateTapUp(1, 1);
+    await settle();
+    expect(state.text).toBe('b'.repeat(800));
+    expect(f.toasts.map((t) => t.text)).toEqual(['超出800字部分已删除']);
+    await state.onSaveTtsClick();
+    // 800 characters without "。" make one chunk, closed with one "。".
+    expect(synthTexts(f)).toEqual([doc('20', `${'b'.repeat(800)}。`)]);
+    expect(results).toHaveLength(1);
   });
 });

@@ -6,6 +6,7 @@ import { errorText, loggerNoStack, runDetached } from '../core/logger';
 import { chosenMusicFile, mixMusicInto, webRootUrl } from './bgmCache';
 import type { DubbingDeps, ProgressDialogHandle } from './dubbingDeps';
 import { singleSsml } from './ssml';
+import { cutToLimit } from './textLimit';
 import { TtsState, type Speaker, type SpeakerGroup, type TtsBgMusic } from './ttsModels';
 
 /** The longest text the text field takes. */
@@ -25,6 +26,14 @@ export const TTS_TIPS = [
 
 export const STORAGE_RATIONALE = '智能配音业务需要外部存储权限，请确认申请后继续使用。';
 export const STORAGE_SETTINGS_TEXT = '智能配音业务需要外部存储权限，请打开应用设置界面，修改应用权限';
+
+/** A text put into the field from outside was longer than the field takes. */
+export const TEXT_CUT_TOAST = '超出800字部分已删除';
+/** A listen, save or dialogue synthesis ended without audio. */
+export const SYNTHESIS_FAILED_TOAST = '合成失败，请稍后重试';
+/** A listen, save or generate tap while an earlier run (its dialog closed by back) still goes on. */
+export const SYNTHESIS_BUSY_TOAST = '正在合成，请稍候';
+export const TRANSLATION_FAILED_TOAST = '翻译失败，请稍后重试';
 
 /** White space as the chunking trims it: Unicode White_Space and U+FEFF. */
 const EDGE_SPACE = /^[\s\u0085]+|[\s\u0085]+$/g;
@@ -130,8 +139,14 @@ export class TabTtsState extends PageState implements TabTtsTarget {
 
   /** The progress dialog this tab has shown and not yet closed. */
   private progressDialog: ProgressDialogHandle | null = null;
-  /** A listen or save run is under way; further taps are ignored until it ends. */
+  /** A listen or save run is under way; further taps only hear that it is, until it ends. */
   private running = false;
+  /**
+   * Counts the user's own changes of the text (typing, clearing, a sample). A
+   * translation answer is applied only when none happened since its tap; the
+   * answer of another translation does not count.
+   */
+  private textEdits = 0;
 
   constructor(
     private readonly deps: DubbingDeps,
@@ -188,8 +203,19 @@ export class TabTtsState extends PageState implements TabTtsTarget {
     this.setTtsState(TtsState.stopped);
   }
 
+  /** A text from outside the field (a sample, a translation): cut to what the field takes, as typing is. */
   setTtsText(text: string): void {
-    this.setState(() => (this.text = text));
+    this.textEdits += 1;
+    this.putText(text);
+  }
+
+  private putText(text: string): void {
+    const kept = cutToLimit(text, TTS_TEXT_MAX);
+    if (kept.length < text.length) {
+      loggerNoStack.i(`setTtsText: ${text.length} characters cut to ${kept.length}`);
+      this.deps.toast(TEXT_CUT_TOAST);
+    }
+    this.setState(() => (this.text = kept));
   }
 
   onSelectBgm(music: TtsBgMusic | null): void {
@@ -221,7 +247,9 @@ export class TabTtsState extends PageState implements TabTtsTarget {
 
   onTextChanged(text: string): void {
     loggerNoStack.i(`onTextChanged -> ${text}`);
-    this.setState(() => (this.text = text));
+    this.textEdits += 1;
+    // The field refuses more than it takes; a keyboard's composition can still hand over more.
+    this.setState(() => (this.text = cutToLimit(text, TTS_TEXT_MAX)));
   }
 
   setTtsState(s: TtsState): void {
@@ -302,35 +330,41 @@ export class TabTtsState extends PageState implements TabTtsTarget {
       this.deps.toast('请先选择配音员');
       return;
     }
-    const textAtTap = this.text;
+    const editsAtTap = this.textEdits;
     if (target !== 'zh') {
-      runDetached(this.translateText(q, target, textAtTap), 'translateText');
+      runDetached(this.translateText(q, target, editsAtTap), 'translateText');
       return;
     }
-    this.showTranslateMenu(x, y, q, textAtTap);
+    this.showTranslateMenu(x, y, q, editsAtTap);
   }
 
   /** The language menu of a Mandarin voice, just right of and above the finger. */
-  showTranslateMenu(x: number, y: number, q: string, textAtTap: string | null = this.text): void {
+  showTranslateMenu(x: number, y: number, q: string, editsAtTap: number = this.textEdits): void {
     this.deps.hideKeyboard();
     this.pages.openTranslateMenu({ x: x + 10, y: y - 10 }, (to) => {
-      runDetached(this.translateText(q, to, textAtTap), 'translateText');
+      runDetached(this.translateText(q, to, editsAtTap), 'translateText');
     });
   }
 
   /**
-   * Puts a non-empty translation of `q` into the field. A translation that
-   * arrives after the text was changed is dropped, so that it never pastes
-   * over what the user wrote meanwhile.
+   * Puts the translation of `q` into the field, cut to what the field takes;
+   * answers are applied in the order they arrive. An answer is dropped when
+   * the user has changed the text since the tap (`editsAtTap` is the count of
+   * the user's changes then), so that it never pastes over what they wrote
+   * meanwhile. A failed translation says so and leaves the text.
    */
-  async translateText(q: string, to: string, textAtTap: string | null = this.text): Promise<void> {
+  async translateText(q: string, to: string, editsAtTap: number = this.textEdits): Promise<void> {
     const result = await this.deps.tts.transferText(q, to);
-    if (!result || this.disposed) return;
-    if (this.text !== textAtTap) {
+    if (this.disposed) return;
+    if (!result) {
+      this.deps.toast(TRANSLATION_FAILED_TOAST);
+      return;
+    }
+    if (this.textEdits !== editsAtTap) {
       loggerNoStack.i('translateText: the text changed meanwhile, the translation is dropped');
       return;
     }
-    this.setTtsText(result);
+    this.putText(result);
   }
 
   openMultiSpeakerPage(): void {
@@ -366,9 +400,15 @@ export class TabTtsState extends PageState implements TabTtsTarget {
     this.deps.hideKeyboard();
   }
 
+  /** A tap while a run goes on (its dialog closed by back) starts nothing and says why. */
+  private refuseWhileRunning(): boolean {
+    if (this.running) this.deps.toast(SYNTHESIS_BUSY_TOAST);
+    return this.running;
+  }
+
   /** The listen button: listens, or stops the audition while it plays. */
   async onListenClick(): Promise<void> {
-    if (this.running) return;
+    if (this.refuseWhileRunning()) return;
     this.running = true;
     try {
       if (await this.deps.showUpdateDialogIfNeed()) return;
@@ -387,7 +427,7 @@ export class TabTtsState extends PageState implements TabTtsTarget {
       }
       this.showProgressDialog('正在合成...');
       try {
-        await this.synthesizeTtsFile(false);
+        if (!(await this.synthesizeTtsFile(false))) this.deps.toast(SYNTHESIS_FAILED_TOAST);
       } finally {
         this.dismissProgressDialog();
         this.deps.reportEvent(AnalyticsKeys.aiTtsTry);
@@ -400,7 +440,7 @@ export class TabTtsState extends PageState implements TabTtsTarget {
 
   /** "保存配音". */
   async onSaveTtsClick(): Promise<void> {
-    if (this.running) return;
+    if (this.refuseWhileRunning()) return;
     this.running = true;
     try {
       if (!(await this.deps.hasStoragePermission())) {
@@ -434,7 +474,10 @@ export class TabTtsState extends PageState implements TabTtsTarget {
   }
 
   private openTtsResult(path: string, content: string): void {
-    if (!path) return;
+    if (!path) {
+      this.deps.toast(SYNTHESIS_FAILED_TOAST);
+      return;
+    }
     this.pages.openTtsResultPage({ filePath: path, content, langName: this.getSpeakerLangName() });
     PageKeys.worksTabKey.with((w) => w.onWorksChanged());
     runDetached(this.deps.increaseRateScores(), 'increaseRateScores');
