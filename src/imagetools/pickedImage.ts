@@ -2,7 +2,7 @@ import type { ImageFile } from '../platform/imageFile';
 import { readImageSize, type PixelSize } from './imageSize';
 
 /**
- * One chosen picture: its file and its size in pixels as shown. A picture is
+ * One chosen picture: its file and its size in pixels as drawn. A picture is
  * never changed: replacing one puts a new `PickedImage` in its place.
  */
 export class PickedImage {
@@ -26,7 +26,11 @@ export class PickedImage {
   }
 }
 
-/** A picture of `file` with its real size, or null when the file is no readable picture. */
+/**
+ * A picture of `file` with its size as drawn, or null when the file does not
+ * decode: it is decoded once here, so that no picture that cannot be drawn is
+ * ever accepted.
+ */
 export async function pickedImageOf(file: ImageFile): Promise<PickedImage | null> {
   try {
     const size = await readImageSize(await file.blob());
@@ -42,7 +46,7 @@ export async function pickedImagesOf(
 ): Promise<{ images: PickedImage[]; unreadable: number }> {
   const images: PickedImage[] = [];
   let unreadable = 0;
-  // One file at a time: a picture's head is all that is read.
+  // One file at a time: each is decoded whole, and only one is in memory at once.
   for (const f of files) {
     const image = await pickedImageOf(f);
     if (image) images.push(image);
