@@ -1,7 +1,19 @@
 import { readFileSync } from 'node:fs';
 import { test, expect, enterHome, snap } from './support';
 import { routes, sawText, watchForText } from './appHooks';
-import { decodePng, makeFixtures, near, pixelAt, type FixtureSpec, type Rgb } from './pictures';
+import {
+  cutShort,
+  decodePng,
+  expectBands,
+  makeFixtures,
+  makeTurnedPng,
+  near,
+  pixelAt,
+  TURNED_BANDS,
+  type FixtureFile,
+  type FixtureSpec,
+  type Rgb,
+} from './pictures';
 
 const collage = '[data-route="CollagePage"]';
 const toolbox = '[data-route="ToolboxPage"]';
@@ -44,16 +56,24 @@ const LAYOUT_4_3 = [
   [0, 0.666, 0.4, 1],
 ] as const;
 
-async function openCollageWith(page: import('@playwright/test').Page, specs: readonly FixtureSpec[]) {
+async function openToolbox(page: import('@playwright/test').Page): Promise<void> {
   await enterHome(page);
   await page.getByRole('button', { name: '工具箱' }).click();
+}
+
+/** "宫格拼接" → its notice → "前往导入" → the gallery answers with `files`. */
+async function pickIntoCollage(page: import('@playwright/test').Page, files: FixtureFile[]): Promise<void> {
   await page.locator(`${toolbox} [data-tile="宫格拼接"]`).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('宫格拼接')).toBeVisible();
-  const files = await makeFixtures(page, specs);
   const chooser = page.waitForEvent('filechooser');
   await dialog.getByRole('button', { name: '前往导入' }).click();
   await (await chooser).setFiles(files);
+}
+
+async function openCollageWith(page: import('@playwright/test').Page, specs: readonly FixtureSpec[]) {
+  await openToolbox(page);
+  await pickIntoCollage(page, await makeFixtures(page, specs));
   await expect(page.locator(collage)).toBeVisible();
 }
 
@@ -181,5 +201,30 @@ test.describe('collage', () => {
     await expect(page.locator(toolbox)).toBeVisible();
     const png = decodePng(readFileSync(await (await download).path()));
     expect([png.width, png.height]).toEqual([2400, 2400]);
+  });
+
+  test('a picture cut short is refused; a PNG turned by its eXIf tag covers the collage as it is drawn', async ({
+    page,
+  }) => {
+    await openToolbox(page);
+    const turned = await makeTurnedPng(page);
+    const [plain] = await makeFixtures(page, [FOUR[0]!]);
+    await pickIntoCollage(page, [plain!, cutShort(turned)]);
+    await expect(page.getByRole('status')).toHaveText('有图片无法读取，请重新选择');
+    expect((await routes(page)).map((r) => r.name)).toEqual(['HomePage', 'ToolboxPage']);
+
+    await pickIntoCollage(page, [turned, plain!]);
+    const p = page.locator(collage);
+    await expect(p.locator('[data-collage-canvas]')).toHaveAttribute('data-drawn', '2');
+    const download = page.waitForEvent('download');
+    await p.getByRole('button', { name: '保存' }).click();
+    await expect(page.getByRole('status')).toHaveText('已保存到系统相册');
+    const png = decodePng(readFileSync(await (await download).path()));
+    expect([png.width, png.height]).toEqual([2400, 2400]);
+    // Picture 1, 300 × 600 as drawn, covers the bordered square of 2352 at 2352 × 4704: its middle
+    // rows show in the left cell, band 2 over band 3. Taken for 600 × 300, it would be squeezed
+    // into 4704 × 2352 and show all four bands.
+    expectBands(png, { x: 24, y: 24, w: 1164, h: 2352 }, [TURNED_BANDS[1]!, TURNED_BANDS[2]!], 'y');
+    expect(near(pixelAt(png, 1800, 1200), FOUR[0]!.right)).toBe(true);
   });
 });

@@ -1,22 +1,35 @@
 /**
  * Pictures for the image toolbox's end-to-end tests: fixtures that our own code
- * draws (in the test's browser, so that JPEG is at hand too), and a PNG reader
- * on the Node side that checks what the app saved without trusting the
- * browser that made it.
+ * draws (in the test's browser, so that JPEG and WebP are at hand too), with an
+ * orientation tag or cut short where a test asks, and a PNG reader on the Node
+ * side that checks what the app saved without trusting the browser that made it.
  */
-import { inflateSync } from 'node:zlib';
+import { crc32, inflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
+import { expect } from './support';
 
 export type Rgb = readonly [number, number, number];
+
+type FixtureType = 'image/png' | 'image/jpeg' | 'image/webp';
 
 /** One fixture: a picture split into a left and a right half of two colours. */
 export interface FixtureSpec {
   name: string;
-  type: 'image/png' | 'image/jpeg';
+  type: FixtureType;
   width: number;
   height: number;
   left: Rgb;
   right: Rgb;
+  /**
+   * An EXIF orientation (1–8) written into the file: an eXIf chunk ahead of a
+   * PNG's data, an EXIF segment at the head of a JPEG.
+   */
+  orientation?: number;
+}
+
+/** A fixture in bands of equal width, left to right, as its pixels are stored. */
+export interface BandedSpec extends Omit<FixtureSpec, 'left' | 'right'> {
+  bands: readonly Rgb[];
 }
 
 export interface FixtureFile {
@@ -25,20 +38,63 @@ export interface FixtureFile {
   buffer: Buffer;
 }
 
-/** Draws the fixtures in the page and hands back their encoded bytes. */
-export async function makeFixtures(page: Page, specs: readonly FixtureSpec[]): Promise<FixtureFile[]> {
+/** A TIFF block with a single orientation entry, as EXIF holds it (big-endian). */
+function orientationTiff(orientation: number): Buffer {
+  const b = Buffer.alloc(26);
+  b.write('MM', 0, 'latin1');
+  b.writeUInt16BE(42, 2);
+  b.writeUInt32BE(8, 4); // the first directory
+  b.writeUInt16BE(1, 8); // one entry: orientation, a SHORT
+  b.writeUInt16BE(0x0112, 10);
+  b.writeUInt16BE(3, 12);
+  b.writeUInt32BE(1, 14);
+  b.writeUInt16BE(orientation, 18);
+  return b; // no next directory
+}
+
+/** `file` with an orientation tag where the decoder looks for it. */
+function withOrientation(file: Buffer, type: FixtureType, orientation: number): Buffer {
+  const tiff = orientationTiff(orientation);
+  if (type === 'image/jpeg') {
+    const app1 = Buffer.concat([Buffer.from([0xff, 0xe1, 0, 0]), Buffer.from('Exif\0\0', 'latin1'), tiff]);
+    app1.writeUInt16BE(app1.length - 2, 2);
+    return Buffer.concat([file.subarray(0, 2), app1, file.subarray(2)]);
+  }
+  if (type !== 'image/png') throw new Error(`no orientation tag for ${type}`);
+  let at = 8;
+  while (file.toString('latin1', at + 4, at + 8) !== 'IDAT') at += 12 + file.readUInt32BE(at);
+  const body = Buffer.concat([Buffer.from('eXIf', 'latin1'), tiff]);
+  const chunk = Buffer.alloc(body.length + 8);
+  chunk.writeUInt32BE(tiff.length, 0);
+  body.copy(chunk, 4);
+  chunk.writeUInt32BE(crc32(body), body.length + 4);
+  return Buffer.concat([file.subarray(0, at), chunk, file.subarray(at)]);
+}
+
+/** `file` with only the first `keep` of its bytes: the header intact, the picture's data cut. */
+export function cutShort(file: FixtureFile, keep = 0.6): FixtureFile {
+  return {
+    ...file,
+    name: `cut-${file.name}`,
+    buffer: file.buffer.subarray(0, Math.floor(file.buffer.length * keep)),
+  };
+}
+
+/** Draws banded fixtures in the page and hands back their encoded bytes. */
+export async function makeBandedFixtures(page: Page, specs: readonly BandedSpec[]): Promise<FixtureFile[]> {
   const encoded = await page.evaluate(async (list) => {
     const out: string[] = [];
     for (const s of list) {
       const c = new OffscreenCanvas(s.width, s.height);
       const g = c.getContext('2d')!;
-      const half = Math.floor(s.width / 2);
-      g.fillStyle = `rgb(${s.left.join(',')})`;
-      g.fillRect(0, 0, half, s.height);
-      g.fillStyle = `rgb(${s.right.join(',')})`;
-      g.fillRect(half, 0, s.width - half, s.height);
+      const n = s.bands.length;
+      s.bands.forEach((rgb, k) => {
+        const x0 = Math.floor((k * s.width) / n);
+        g.fillStyle = `rgb(${rgb.join(',')})`;
+        g.fillRect(x0, 0, Math.floor(((k + 1) * s.width) / n) - x0, s.height);
+      });
       const blob = await c.convertToBlob(
-        s.type === 'image/jpeg' ? { type: s.type, quality: 0.95 } : { type: s.type },
+        s.type === 'image/png' ? { type: s.type } : { type: s.type, quality: 0.95 },
       );
       const bytes = new Uint8Array(await blob.arrayBuffer());
       let bin = '';
@@ -48,11 +104,42 @@ export async function makeFixtures(page: Page, specs: readonly FixtureSpec[]): P
     }
     return out;
   }, specs);
-  return specs.map((s, i) => ({
-    name: s.name,
-    mimeType: s.type,
-    buffer: Buffer.from(encoded[i]!, 'base64'),
-  }));
+  return specs.map((s, i) => {
+    const buffer = Buffer.from(encoded[i]!, 'base64');
+    return {
+      name: s.name,
+      mimeType: s.type,
+      buffer: s.orientation === undefined ? buffer : withOrientation(buffer, s.type, s.orientation),
+    };
+  });
+}
+
+/** The bands of the turned fixture, left to right as stored. */
+export const TURNED_BANDS: readonly Rgb[] = [
+  [220, 30, 30],
+  [30, 200, 30],
+  [30, 30, 220],
+  [230, 210, 20],
+];
+
+/**
+ * A PNG stored 600 × 300 in `TURNED_BANDS` left to right and tagged with
+ * orientation 6: it is drawn turned a quarter clockwise, 300 × 600, with the
+ * bands top to bottom.
+ */
+export async function makeTurnedPng(page: Page): Promise<FixtureFile> {
+  const [file] = await makeBandedFixtures(page, [
+    { name: 'turned.png', type: 'image/png', width: 600, height: 300, bands: TURNED_BANDS, orientation: 6 },
+  ]);
+  return file!;
+}
+
+/** Draws the fixtures in the page and hands back their encoded bytes. */
+export function makeFixtures(page: Page, specs: readonly FixtureSpec[]): Promise<FixtureFile[]> {
+  return makeBandedFixtures(
+    page,
+    specs.map(({ left, right, ...rest }) => ({ ...rest, bands: [left, right] })),
+  );
 }
 
 export interface DecodedPng {
@@ -137,4 +224,28 @@ export function pixelAt(png: DecodedPng, x: number, y: number): [number, number,
 /** Whether two colours are within `tolerance` in every channel (JPEG moves colours a little). */
 export function near(a: readonly number[], b: Rgb, tolerance = 24): boolean {
   return b.every((v, i) => Math.abs(a[i]! - v) <= tolerance);
+}
+
+/**
+ * Every sampled point of the rectangle `r` of `png` has the colour of the band
+ * it lies in: nothing blank, nothing cut off, nothing squeezed. The bands
+ * follow one another along x or along y, each as wide as the others.
+ */
+export function expectBands(
+  png: DecodedPng,
+  r: { x: number; y: number; w: number; h: number },
+  bands: readonly Rgb[],
+  along: 'x' | 'y',
+): void {
+  for (const f of [0.1, 0.3, 0.7, 0.9]) {
+    for (const across of [0.1, 0.5, 0.9]) {
+      const want = bands[Math.floor(f * bands.length)]!;
+      const [fx, fy] = along === 'x' ? [f, across] : [across, f];
+      const at = pixelAt(png, r.x + fx * r.w, r.y + fy * r.h);
+      expect(
+        near(at, want),
+        `(${fx}, ${fy}) of ${JSON.stringify(r)} is ${at.join()}, not ${want.join()}`,
+      ).toBe(true);
+    }
+  }
 }

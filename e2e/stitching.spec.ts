@@ -2,10 +2,14 @@ import { readFile } from 'node:fs/promises';
 import type { Download, Page } from '@playwright/test';
 import { routes, sawText, watchForText } from './appHooks';
 import {
+  cutShort,
   decodePng,
+  expectBands,
   makeFixtures,
+  makeTurnedPng,
   near,
   pixelAt,
+  TURNED_BANDS,
   type DecodedPng,
   type FixtureFile,
   type FixtureSpec,
@@ -17,6 +21,7 @@ const stitching = '[data-route="StitchingPage"]';
 const editor = '[data-route="ImageEditPage"]';
 const COUNT_TOAST = '需要至少2张图片, 不超过9张图片';
 const EXPORTING = '正在输出......';
+const SKIPPED_TOAST = '有图片无法读取，已跳过';
 
 /** Answers the gallery with `files` once `open` has made it ask (an empty list cancels). */
 async function pickFiles(page: Page, open: () => Promise<void>, files: FixtureFile[]): Promise<void> {
@@ -63,17 +68,7 @@ function expectPicture(
   spec: Pick<FixtureSpec, 'left' | 'right'>,
   halves: 'left-right' | 'top-bottom' = 'left-right',
 ): void {
-  for (const along of [0.1, 0.3, 0.7, 0.9]) {
-    for (const across of [0.1, 0.5, 0.9]) {
-      const want = along < 0.5 ? spec.left : spec.right;
-      const [fx, fy] = halves === 'left-right' ? [along, across] : [across, along];
-      const at = pixelAt(png, r.x + fx * r.w, r.y + fy * r.h);
-      expect(
-        near(at, want),
-        `(${fx}, ${fy}) of ${JSON.stringify(r)} is ${at.join()}, not ${want.join()}`,
-      ).toBe(true);
-    }
-  }
+  expectBands(png, r, [spec.left, spec.right], halves === 'left-right' ? 'x' : 'y');
 }
 
 test.describe('long-image stitching', () => {
@@ -355,5 +350,128 @@ test.describe('long-image stitching', () => {
     expect(png.height).toBeGreaterThan(65000);
     const h = png.height / 9;
     for (let i = 0; i < 9; i += 1) expectPicture(png, { x: 0, y: i * h, w: png.width, h }, tall);
+  });
+  test('every picture is measured as it is drawn: PNG with and without eXIf orientations, JPEG and WebP', async ({
+    page,
+  }) => {
+    await openToolbox(page);
+    const base = { width: 60, height: 30, left: [220, 30, 30], right: [30, 30, 220] } as const;
+    // Each picture, and its width and height as drawn: orientations 5 to 8 turn it a quarter.
+    const table: [FixtureSpec, number, number][] = [
+      [{ ...base, name: 'plain.png', type: 'image/png' }, 60, 30],
+      [{ ...base, name: 'turned.jpg', type: 'image/jpeg', orientation: 6 }, 30, 60],
+      ...[1, 2, 3, 4, 5, 6, 7, 8].map((o): [FixtureSpec, number, number] =>
+        o >= 5
+          ? [{ ...base, name: `o${o}.png`, type: 'image/png', orientation: o }, 30, 60]
+          : [{ ...base, name: `o${o}.png`, type: 'image/png', orientation: o }, 60, 30],
+      ),
+      [{ ...base, name: 'plain.jpg', type: 'image/jpeg' }, 60, 30],
+      [{ ...base, name: 'plain.webp', type: 'image/webp' }, 60, 30],
+    ];
+    const files = await makeFixtures(
+      page,
+      table.map(([spec]) => spec),
+    );
+    await openStrip(page, files.slice(0, 2));
+    const strip = page.locator(stitching);
+    await pickFiles(page, () => strip.getByRole('button', { name: '添加图片' }).click(), files.slice(2));
+    await expect(strip.locator('[data-preview-ready="true"]')).toHaveCount(table.length);
+    const tiles = await strip.locator('[data-picture-index]').evaluateAll((els) =>
+      els.map((el) => {
+        const canvas = el.querySelector('canvas')!;
+        const box = canvas.getBoundingClientRect();
+        return {
+          size: [
+            Number(el.getAttribute('data-picture-width')),
+            Number(el.getAttribute('data-picture-height')),
+          ],
+          shown: box.width / box.height,
+          decoded: canvas.width / canvas.height,
+        };
+      }),
+    );
+    table.forEach(([spec, width, height], i) => {
+      expect(tiles[i]!.size, spec.name).toEqual([width, height]);
+      // On screen the decoded picture fills a box of its own proportions.
+      expect(tiles[i]!.shown, spec.name).toBeCloseTo(width / height, 1);
+      expect(tiles[i]!.decoded, spec.name).toBeCloseTo(width / height, 1);
+    });
+  });
+
+  test('a PNG turned by its eXIf tag is laid out, edited and saved as it is drawn', async ({ page }) => {
+    await openToolbox(page);
+    const turned = await makeTurnedPng(page);
+    const wide: FixtureSpec = {
+      name: 'wide.png',
+      type: 'image/png',
+      width: 800,
+      height: 600,
+      left: [150, 40, 200],
+      right: [20, 200, 200],
+    };
+    const [wideFile] = await makeFixtures(page, [wide]);
+    await openStrip(page, [turned, wideFile!, { ...turned, name: 'turned-again.png' }]);
+    const strip = page.locator(stitching);
+    await expect(strip.locator('[data-picture-index="0"]')).toHaveAttribute('data-picture-height', '600');
+
+    // The editor, confirmed as it opens, keeps the whole picture as drawn.
+    await strip.getByRole('button', { name: '图片3' }).click();
+    await page.getByRole('toolbar', { name: '图片操作' }).getByRole('button', { name: '裁剪' }).click();
+    await expect(page.locator(`${editor} .cropper-crop-box`)).toBeVisible();
+    await page.locator(editor).getByRole('button', { name: '确定' }).click();
+    await expect(page.locator(editor)).toHaveCount(0);
+    const edited = strip.locator('[data-picture-index="2"]');
+    await expect(edited).toHaveAttribute('data-picture-width', '300');
+    await expect(edited).toHaveAttribute('data-picture-height', '600');
+
+    const png = await saveStrip(page);
+    await expect(page.getByRole('status')).toHaveText('已保存到系统相册');
+    // Vertical, no border: 800 wide, each turned picture enlarged to 800 × 1600.
+    expect([png.width, png.height]).toEqual([800, 1600 + 600 + 1600]);
+    expectBands(png, { x: 0, y: 0, w: 800, h: 1600 }, TURNED_BANDS, 'y');
+    expectPicture(png, { x: 0, y: 1600, w: 800, h: 600 }, wide);
+    expectBands(png, { x: 0, y: 2200, w: 800, h: 1600 }, TURNED_BANDS, 'y');
+  });
+
+  test('a picture cut short is refused at the entry, and skipped when added or put in place of another', async ({
+    page,
+  }) => {
+    await openToolbox(page);
+    const [png, jpeg] = await makeFixtures(page, SPECS.slice(0, 2));
+    // Each keeps its header whole; its picture data is cut.
+    await page.locator(`${toolbox} [data-tile="长图拼接"]`).click();
+    await pickFiles(page, () => page.getByRole('button', { name: '前往导入' }).click(), [
+      png!,
+      cutShort(jpeg!),
+    ]);
+    await expect(page.getByRole('status')).toHaveText('有图片无法读取，请重新选择');
+    expect(await routes(page)).toEqual([
+      { name: 'HomePage', kind: 'page' },
+      { name: 'ToolboxPage', kind: 'page' },
+    ]);
+
+    await openStrip(page, [png!, jpeg!]);
+    const strip = page.locator(stitching);
+    await pickFiles(page, () => strip.getByRole('button', { name: '添加图片' }).click(), [
+      cutShort(png!),
+      png!,
+    ]);
+    await expect(page.getByRole('status')).toHaveText(SKIPPED_TOAST);
+    await expect(strip.locator('[data-picture-index]')).toHaveCount(3);
+    await expect(page.getByRole('status')).toHaveCount(0);
+
+    await strip.getByRole('button', { name: '图片2' }).click();
+    const bar = page.getByRole('toolbar', { name: '图片操作' });
+    await pickFiles(page, () => bar.getByRole('button', { name: '替换图片' }).click(), [cutShort(png!)]);
+    await expect(page.getByRole('status')).toHaveText(SKIPPED_TOAST);
+    await expect(strip.locator('[data-picture-index="1"]')).toHaveAttribute('data-picture-width', '200');
+    await page.mouse.click(180, 120);
+    await expect(bar).toHaveCount(0);
+
+    // Nothing that cannot be drawn got in, so the save goes through.
+    await expect(strip.locator('[data-preview-ready="true"]')).toHaveCount(3);
+    const saved = await saveStrip(page);
+    await expect(page.getByRole('status')).toHaveText('已保存到系统相册');
+    expect(saved.width).toBe(200);
   });
 });
