@@ -16,6 +16,7 @@ import { lazyPage, lazyView, type LazyPage } from '../core/lazyPage';
 import { preloadOverlays } from '../core/NavigatorHost';
 import { whenIdle } from '../core/idle';
 import { AppIcon, AppIcons } from '../common_ui/icons';
+import { showToast } from '../common_ui/toast';
 import { getNativeBridge } from '../services/nativeBridge';
 import { getAppSettingService } from '../services/appSettingService';
 import { getPromptService } from '../services/promptService';
@@ -88,6 +89,7 @@ function defaultDeps(): HomePageDeps {
     installRecommendedApp: () => installRecommendedApp(),
     addPermissionListener: (l) => permissions.addListener(l),
     removePermissionListener: (l) => permissions.removeListener(l),
+    toast: (text) => showToast(text),
     openToolbox: () => {
       rootNavigator.push(toolboxPageRoute());
     },

@@ -16,10 +16,11 @@ function setup(over: Partial<HomePageDeps> = {}) {
     showRateUsIfNeed: vi.fn(async () => false),
     setRateUsSuggest: vi.fn(async () => undefined),
     showRateUsDialog: vi.fn(),
-    shareAppAction: vi.fn(async () => undefined),
+    shareAppAction: vi.fn(async () => true),
     installRecommendedApp: vi.fn(async () => undefined),
     addPermissionListener: vi.fn((l: PermissionListener) => void listeners.add(l)),
     removePermissionListener: vi.fn((l: PermissionListener) => void listeners.delete(l)),
+    toast: vi.fn((_text: string) => undefined),
     openToolbox: vi.fn(),
     backToDesk: vi.fn(async () => undefined),
     hideKeyboard: vi.fn(),
@@ -231,5 +232,16 @@ describe('HomePageState', () => {
     expect(deps.openToolbox).toHaveBeenCalledTimes(1);
     expect(deps.shareAppAction).toHaveBeenCalledTimes(1);
     expect(deps.installRecommendedApp).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['shared', async () => true, []],
+    ['refused', async () => false, [['分享失败']]],
+    ['failed', async () => Promise.reject(new Error('no handler')), [['分享失败']]],
+  ])('a share of the app that the native side %s: toasts %j', async (_n, answer, toasts) => {
+    const { deps, state } = setup({ shareAppAction: vi.fn(answer) });
+    state.onShareTapped();
+    await flush();
+    expect(vi.mocked(deps.toast).mock.calls).toEqual(toasts);
   });
 });

@@ -5,6 +5,7 @@ import type { Clock } from '../platform/clock';
 import type { PermissionListener } from '../platform/permissions';
 import { loggerNoStack, runDetached } from '../core/logger';
 import { INSTALL_ACTION_CHANNELS } from '../services/appActions';
+import { shareOrSayFailed } from '../common_ui/shareToasts';
 
 export const TAB_COUNT = 4;
 export const TTS_TAB_INDEX = 2;
@@ -23,10 +24,12 @@ export interface HomePageDeps {
   showRateUsIfNeed(): Promise<boolean>;
   setRateUsSuggest(): Promise<void>;
   showRateUsDialog(): void;
-  shareAppAction(): Promise<void>;
+  /** Shares the app; true when the native side did. */
+  shareAppAction(): Promise<boolean>;
   installRecommendedApp(): Promise<void>;
   addPermissionListener(l: PermissionListener): void;
   removePermissionListener(l: PermissionListener): void;
+  toast(text: string): void;
   openToolbox(): void;
   /** Sends the app to the background. */
   backToDesk(): Promise<void>;
@@ -151,7 +154,11 @@ export class HomePageState extends PageState {
   }
 
   onShareTapped(): void {
-    runDetached(() => this.deps.shareAppAction(), 'shareAppAction');
+    const toast = (text: string) => this.deps.toast(text);
+    runDetached(
+      shareOrSayFailed(() => this.deps.shareAppAction(), toast),
+      'shareAppAction',
+    );
   }
 
   onInstallTapped(): void {

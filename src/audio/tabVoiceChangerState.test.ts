@@ -3,6 +3,7 @@ import { AppIcons } from '../common_ui/icons';
 import { SAVE_FAILED_TOAST } from '../common_ui/saveToasts';
 import { FilePathType } from '../services/nativeBridge';
 import {
+  CANNOT_RECORD_TEXT,
   RECORD_RATIONALE,
   RECORD_SETTINGS_TEXT,
   RECORD_PHASES,
@@ -82,22 +83,39 @@ describe('starting', () => {
     await s.state.onRecordTap();
     expect(s.callsOf('checkPermissions')).toEqual([[['microphone', 'storage']]]);
     expect(s.callsOf('requestPermissions')).toEqual([
-      [['microphone', 'storage'], RECORD_RATIONALE, RECORD_SETTINGS_TEXT],
+      [['microphone', 'storage'], RECORD_RATIONALE, RECORD_SETTINGS_TEXT, expect.any(Function)],
     ]);
-    expect([s.recorder.calls, s.state.phase, s.events]).toEqual([[], 'idle', []]);
+    expect([s.recorder.calls, s.state.phase, s.events, s.toasts]).toEqual([[], 'idle', [], []]);
+    // The request after the rationale is refused.
+    const onRefused = s.callsOf('requestPermissions')[0]![3] as () => void;
+    onRefused();
+    expect(s.toasts).toEqual([{ text: CANNOT_RECORD_TEXT, look: 'styled' }]);
+    expect(s.state.phase).toBe('idle');
   });
 
   it.each([
-    ['the recorder declines', { may: false }],
-    ['the recorder fails to start', { startError: new Error('busy') }],
+    ['the recorder declines (no recorder, no microphone access)', { may: false }],
+    ['the recorder fails to start (no device, a device in use)', { startError: new Error('busy') }],
     ['the recorder does not record after all', { startsRecording: false }],
-  ])('stays idle with no clock when %s', async (_name, over) => {
+  ])('stays idle with no clock and says "无法开始录音" when %s', async (_name, over) => {
     const s = setup();
     Object.assign(s.recorder, over);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await s.state.onRecordTap();
     await vi.advanceTimersByTimeAsync(3000);
     expect([s.state.phase, s.state.seconds, s.events]).toEqual(['idle', 0, []]);
+    expect(s.toasts).toEqual([{ text: CANNOT_RECORD_TEXT, look: 'styled' }]);
+  });
+
+  it('says "无法开始录音" when there is no path to record to', async () => {
+    const s = setup();
+    s.fake.paths.delete(`${FilePathType.temp}:temp_record.aac`);
+    await s.state.onRecordTap();
+    expect([s.recorder.calls, s.state.phase, s.toasts]).toEqual([
+      [],
+      'idle',
+      [{ text: CANNOT_RECORD_TEXT, look: 'styled' }],
+    ]);
   });
 });
 

@@ -18,6 +18,8 @@ export const RECORD_PERMISSIONS: readonly Permission[] = ['microphone', 'storage
 export const RECORD_RATIONALE = '变声器业务需要录音和外部存储权限，请确认申请后继续使用。';
 export const RECORD_SETTINGS_TEXT = '变声器业务需要录音和外部存储权限，请打开应用设置界面，修改应用权限';
 export const SAVED_TO_WORKS_TEXT = '已保存到作品Tab';
+/** The recorder could not start: no access, no microphone, one in use, or no recorder at all. */
+export const CANNOT_RECORD_TEXT = '无法开始录音';
 /** The plain voice: converted without an effect. */
 export const PLAIN_EFFECT = 0;
 
@@ -111,6 +113,7 @@ export class TabVoiceChangerState extends PageState implements RecordPageTarget 
       const path = await this.deps.bridge.getFilePath(RECORD_FILE_NAME, FilePathType.temp);
       if (!path) {
         logger.i('onRecordTap [error]:no recording path');
+        this.sayCannotRecord();
         return;
       }
       await this.startRecording(path);
@@ -120,10 +123,17 @@ export class TabVoiceChangerState extends PageState implements RecordPageTarget 
   private async startRecording(path: string): Promise<void> {
     try {
       if (!(await this.deps.checkPermissions(RECORD_PERMISSIONS))) {
-        this.deps.requestPermissions(RECORD_PERMISSIONS, RECORD_RATIONALE, RECORD_SETTINGS_TEXT);
+        // After a grant the user taps again; a refusal is said once the request is answered.
+        this.deps.requestPermissions(RECORD_PERMISSIONS, RECORD_RATIONALE, RECORD_SETTINGS_TEXT, () =>
+          this.sayCannotRecord(),
+        );
         return;
       }
-      if (!(await this.recorder.hasPermission())) return;
+      if (!(await this.recorder.hasPermission())) {
+        logger.i('_start [error]:the recorder may not record');
+        this.sayCannotRecord();
+        return;
+      }
       await this.recorder.start(path, RECORD_CONFIG);
       const recording = await this.recorder.isRecording();
       if (this.disposed) return;
@@ -134,12 +144,21 @@ export class TabVoiceChangerState extends PageState implements RecordPageTarget 
         this.seconds = 0;
       });
       // The clock runs only while the recorder says that it records.
-      if (!recording) return;
+      if (!recording) {
+        logger.i('_start [error]:the recorder does not record');
+        this.sayCannotRecord();
+        return;
+      }
       this.clock.start();
       this.deps.reportEvent(AnalyticsKeys.recordStart);
     } catch (e) {
       console.error(e);
+      this.sayCannotRecord();
     }
+  }
+
+  private sayCannotRecord(): void {
+    if (!this.disposed) this.deps.toast(CANNOT_RECORD_TEXT);
   }
 
   private async pause(): Promise<void> {

@@ -168,6 +168,18 @@ describe('delete, share and open', () => {
     expect(s.opened[0]!.closed).toBe(true);
     expect(s.events).toEqual(['key_p_works_share', 'key_p_works_edit']);
   });
+
+  it.each([
+    [true, []],
+    [false, [{ text: '分享失败', look: 'styled' }]],
+  ])('a share the native side answers %s shows %j', async (ok, toasts) => {
+    const s = await setup();
+    s.fake.shareOk = ok;
+    s.state.shareWork(s.state.works[0]!);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.toasts).toEqual(toasts);
+    expect(s.events).toEqual(['key_p_works_share']);
+  });
 });
 
 describe('export to the gallery', () => {

@@ -1,5 +1,6 @@
 import { PageState } from '../core/pageState';
 import { GALLERY_SAVED_TOAST } from '../common_ui/saveToasts';
+import { shareOrSayFailed } from '../common_ui/shareToasts';
 import type { RouteHandle, RouteSpec } from '../core/navigator';
 import type { MediaItemData, WorksTarget } from '../core/pageKeys';
 import { FileExistsError } from '../platform/fileStore';
@@ -151,7 +152,11 @@ export class TabWorksState extends PageState implements WorksTarget {
   }
 
   shareWork(work: MediaItemData): void {
-    runDetached(this.deps.bridge.shareFile(work.path), 'shareFile');
+    const share = () => this.deps.bridge.shareFile(work.path);
+    runDetached(
+      shareOrSayFailed(share, (t) => this.deps.toast(t)),
+      'shareFile',
+    );
     this.deps.reportEvent(AnalyticsKeys.worksShare);
   }
 

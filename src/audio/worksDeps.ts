@@ -11,7 +11,8 @@ import type { AnalyticsKey } from '../services/analytics';
 export interface WorksBridge {
   getWorksList(): Promise<MediaItemData[]>;
   getFilePath(fileName: string, kind: number): Promise<string>;
-  shareFile(path: string): Promise<unknown>;
+  /** True when the native side shared the file. */
+  shareFile(path: string): Promise<boolean>;
   exportMp4(inputmp3: string, outputmp4: string): Promise<boolean>;
   scanMedia(path: string): Promise<unknown>;
   /** Renders a file with an effect (operation 9); the result arrives as `save_file_result`. */
@@ -63,7 +64,13 @@ export interface VoiceChangerDeps extends WorksDeps {
   /** A recorder for one page; it is released with the page. */
   createRecorder(): AudioRecorder;
   checkPermissions(perms: readonly Permission[]): Promise<boolean>;
-  requestPermissions(perms: readonly Permission[], rationale: string, settingsText: string): void;
+  /** The rationale dialog, then the request; `onRefused` runs when the request is not granted. */
+  requestPermissions(
+    perms: readonly Permission[],
+    rationale: string,
+    settingsText: string,
+    onRefused: () => void,
+  ): void;
   /** The modal "正在加载..." dialog of a conversion; a back press runs `onBack`. */
   showSavingDialog(onBack: () => void): BlockingDialog;
 }

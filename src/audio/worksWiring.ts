@@ -51,8 +51,8 @@ export const worksDeps: VoiceChangerDeps = {
   },
   createRecorder: () => createAudioRecorder(),
   checkPermissions: (perms) => getPermissionService().check(perms),
-  requestPermissions: (perms, rationale, settingsText) => {
-    showRequestPermissionDialog(perms, rationale, settingsText);
+  requestPermissions: (perms, rationale, settingsText, onRefused) => {
+    showRequestPermissionDialog(perms, rationale, settingsText, rootNavigator, onRefused);
   },
   showSavingDialog: (onBack) => {
     const handle = rootNavigator.push({

@@ -42,16 +42,16 @@ afterEach(() => {
 const names = () => nav.describe().map((r) => r.name);
 const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
-function open(): boolean {
+function open(onRefused?: () => void): boolean {
   let shown = false;
   act(() => {
-    shown = showRequestPermissionDialog(PERMS, RATIONALE, SETTINGS, nav);
+    shown = showRequestPermissionDialog(PERMS, RATIONALE, SETTINGS, nav, onRefused);
   });
   return shown;
 }
 
-async function approve(): Promise<void> {
-  open();
+async function approve(onRefused?: () => void): Promise<void> {
+  open(onRefused);
   fireEvent.click(await screen.findByRole('button', { name: '同意申请' }));
   await flush();
 }
@@ -77,9 +77,11 @@ describe('showRequestPermissionDialog', () => {
     async (_n, answers, after) => {
       PERMS.forEach((p, i) => backend.setRequestAnswer(p, answers[i]!));
       const ask = vi.spyOn(backend, 'ask');
-      await approve();
+      const onRefused = vi.fn();
+      await approve(onRefused);
       expect(ask.mock.calls.map((c) => c[0])).toEqual(PERMS);
       expect(names()).toEqual(after);
+      expect(onRefused).toHaveBeenCalledTimes(after.length);
       if (after.length) {
         const dialog = await screen.findByRole('dialog');
         expect(dialog).toHaveTextContent('权限申请');
@@ -95,10 +97,12 @@ describe('showRequestPermissionDialog', () => {
 
   it('"放弃" closes it and asks for nothing', async () => {
     const ask = vi.spyOn(backend, 'ask');
-    open();
+    const onRefused = vi.fn();
+    open(onRefused);
     fireEvent.click(await screen.findByRole('button', { name: '放弃' }));
     await flush();
     expect(ask).not.toHaveBeenCalled();
+    expect(onRefused).not.toHaveBeenCalled();
     expect(names()).toEqual([]);
     expect(service.listenerCount).toBe(0);
   });

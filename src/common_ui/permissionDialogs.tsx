@@ -70,14 +70,15 @@ function RequestPermissionDialog({
 /**
  * The rationale dialog "权限申请". "同意申请" asks for the permissions and closes
  * the dialog; if that request is not fully granted, the settings dialog follows
- * with `settingsText`. "放弃" closes it and asks for nothing. Answers true as
- * soon as the dialog is open.
+ * with `settingsText` and `onRefused` runs. "放弃" closes it and asks for nothing.
+ * Answers true as soon as the dialog is open.
  */
 export function showRequestPermissionDialog(
   permissions: readonly Permission[],
   rationale: string,
   settingsText: string,
   nav: NavigatorState = rootNavigator,
+  onRefused?: () => void,
 ): boolean {
   logger.i('showRequestPermissionDialog');
   let agreed = false;
@@ -90,7 +91,9 @@ export function showRequestPermissionDialog(
     const listener: PermissionListener = (result) => {
       if (result.id !== requestId) return;
       service.removeListener(listener);
-      if (!result.granted) showPermissionSettingsDialog(settingsText);
+      if (result.granted) return;
+      showPermissionSettingsDialog(settingsText);
+      onRefused?.();
     };
     service.addListener(listener);
     const request = service.request(permissions);

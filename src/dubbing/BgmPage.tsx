@@ -16,6 +16,7 @@ import { rootNavigator } from '../core/navigator';
 import { useRoute } from '../core/NavigatorHost';
 import { PageKeys, usePageKey } from '../core/pageKeys';
 import { usePageState } from '../core/usePageState';
+import { LoadFailedLine } from '../common_ui/LoadFailedLine';
 import { LongList } from '../common_ui/LongList';
 import { ScrollableTabs } from '../common_ui/ScrollableTabs';
 import { loggerNoStack } from '../core/logger';
@@ -173,6 +174,7 @@ export function BgmPage({ selectBgmId }: { selectBgmId: number }) {
       ) : (
         <>
           {titles.length > 0 && <ScrollableTabs titles={titles} value={index} onChange={setTab} />}
+          {state.loadFailed && <LoadFailedLine onRetry={() => state.retryLoad()} />}
           <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
             <LongList
               key={current}

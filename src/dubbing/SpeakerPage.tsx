@@ -9,6 +9,7 @@ import PauseIcon from '@mui/icons-material/Pause';
 import { useRoute } from '../core/NavigatorHost';
 import { PageKeys, usePageKey } from '../core/pageKeys';
 import { usePageState } from '../core/usePageState';
+import { LoadFailedLine } from '../common_ui/LoadFailedLine';
 import { LongList } from '../common_ui/LongList';
 import { NetworkImage } from '../common_ui/NetworkImage';
 import { ScrollableTabs } from '../common_ui/ScrollableTabs';
@@ -115,6 +116,7 @@ export function SpeakerPage(props: SpeakerPageProps) {
           {titles.length > 0 && (
             <ScrollableTabs titles={titles} value={Math.min(tab, titles.length - 1)} onChange={setTab} />
           )}
+          {state.loadFailed && <LoadFailedLine onRetry={() => state.retryLoad()} />}
           <LongList
             key={current}
             items={items}

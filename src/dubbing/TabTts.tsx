@@ -12,6 +12,7 @@ import GroupsOutlinedIcon from '@mui/icons-material/GroupsOutlined';
 import { PageKeys, usePageKey } from '../core/pageKeys';
 import { usePageState } from '../core/usePageState';
 import { usePreloadWhenIdle } from '../core/lazyPage';
+import { LoadFailedLine } from '../common_ui/LoadFailedLine';
 import { NetworkImage } from '../common_ui/NetworkImage';
 import { runDetached } from '../core/logger';
 import { openMultiSpeakerPage } from './multiSpeakerRoute';
@@ -257,19 +258,21 @@ interface TtsControlsProps {
   /** What the cards show, so that a change of either redraws them. */
   speaker: TabTtsState['speaker'];
   bgmName: string;
+  speakerRetry: boolean;
 }
 
 /**
  * The cards, the buttons and the tips. They redraw only when what they show changes, not with
  * every typed character or tab switch.
  */
-const TtsControls = memo(function TtsControls({ state, playing }: TtsControlsProps) {
+const TtsControls = memo(function TtsControls({ state, playing, speakerRetry }: TtsControlsProps) {
   return (
     <Box sx={{ px: 2, py: 2 }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mb: 2 }}>
         <VoiceCard state={state} />
         <MusicCard state={state} />
       </Box>
+      {speakerRetry && <LoadFailedLine onRetry={() => state.retryLoadSpeakers()} sx={{ mt: -1, mb: 1 }} />}
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mb: 2 }}>
         <Button
           variant="contained"
@@ -317,6 +320,7 @@ export function TabTts() {
         playing={state.ttsState === TtsState.playing}
         speaker={state.speaker}
         bgmName={state.getBgmName()}
+        speakerRetry={state.offersSpeakerRetry}
       />
     </Box>
   );

@@ -6,6 +6,7 @@ import ListItemText from '@mui/material/ListItemText';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { useRoute } from '../core/NavigatorHost';
 import { usePageState } from '../core/usePageState';
+import { LoadFailedLine } from '../common_ui/LoadFailedLine';
 import { ScrollableTabs } from '../common_ui/ScrollableTabs';
 import { DubbingTitleBar, LoadingSpinner } from './dubbingViews';
 import { getDubbingDeps } from './dubbingWiring';
@@ -16,6 +17,14 @@ export function TtsSamplePage({ lang }: { lang: string }) {
   const route = useRoute();
   const state = usePageState(() => new TtsTextSamplePageState(getDubbingDeps(), lang, route));
   const [tab, setTab] = useState<number | null>(null);
+  if (state.loadFailed) {
+    return (
+      <>
+        <DubbingTitleBar title="范例文本" onBack={() => route.close()} />
+        <LoadFailedLine onRetry={() => state.retryLoad()} />
+      </>
+    );
+  }
   if (state.samples === null) return <LoadingSpinner />;
   const titles = state.getTabBars();
   const index = Math.min(tab ?? state.initialTab, Math.max(0, titles.length - 1));

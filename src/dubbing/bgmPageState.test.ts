@@ -66,6 +66,27 @@ describe('catalogue and cache states', () => {
     const { state } = await setup();
     expect(state.getTabBars()).toEqual(['热门', '安静']);
     expect(state.groupItems.get('热门')).toEqual([light, calm]);
+    expect(state.loadFailed).toBe(false);
+  });
+
+  it.each([
+    ['failed', true],
+    ['loaded empty', false],
+  ])('a catalogue that %s offers a retry: %s', async (_n, fails) => {
+    const { f, state } = await setup((x) => {
+      x.bgMusics = [];
+      x.bgMusicsFail = fails;
+    });
+    expect([state.loaded, state.loadFailed, state.getTabBars()]).toEqual([true, fails, []]);
+    f.bgMusicsFail = false;
+    f.bgMusics = [{ title: '热门', content: [light] }];
+    state.retryLoad();
+    expect(state.loaded).toBe(!fails);
+    await settle();
+    // A retry loads the pieces and checks their cache files as the first load does.
+    expect(state.getTabBars()).toEqual(fails ? ['热门'] : []);
+    expect(state.getBgmDownloadState(1)).toBe(BgmDownloadState.notDownloaded);
+    expect(state.downloadStates.has(1)).toBe(fails);
   });
 
   it('a cached piece shows "使用" and hands itself to both dubbing pages, closing the page', async () => {

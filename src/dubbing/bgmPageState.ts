@@ -6,7 +6,7 @@ import { errorText, loggerNoStack, runDetached } from '../core/logger';
 import { bgmCacheFileName, bgmMusicUrl, downloadBgmToCache, uniqueStamp } from './bgmCache';
 import type { DubbingDeps } from './dubbingDeps';
 import { DEFAULT_BGM_VOLUME, TtsPrefKeys } from './ttsService';
-import type { TtsBgMusic, TtsBgMusicGroup } from './ttsModels';
+import type { TtsBgMusic } from './ttsModels';
 
 export enum BgmDownloadState {
   notDownloaded = 'notDownloaded',
@@ -60,6 +60,8 @@ export class BgmPageState extends PageState implements PlayFinishTarget {
   readonly downloadStates = new Map<number, BgmDownloadState>();
   bgVolume = DEFAULT_BGM_VOLUME;
   loaded = false;
+  /** The catalogue could not be had: the page offers to load it again. */
+  loadFailed = false;
 
   /** Counts preview taps, so that only the latest preview may start playing. */
   private previewSeq = 0;
@@ -84,10 +86,11 @@ export class BgmPageState extends PageState implements PlayFinishTarget {
   }
 
   private async load(): Promise<void> {
-    const groups: TtsBgMusicGroup[] = await this.deps.tts.getTtsBgMusics();
+    const { groups, failed } = await this.deps.tts.loadTtsBgMusics();
     this.setState(() => {
       mergeGroups(this.groupTitles, this.groupItems, groups);
       this.loaded = true;
+      this.loadFailed = failed;
     });
     for (const items of this.groupItems.values()) {
       for (const m of items) {
@@ -95,6 +98,16 @@ export class BgmPageState extends PageState implements PlayFinishTarget {
         runDetached(this.checkCache(m.mid), 'isBgmDownloaded');
       }
     }
+  }
+
+  /** "加载失败，点击重试": the spinner shows again while the catalogue is asked for. */
+  retryLoad(): void {
+    if (!this.loadFailed) return;
+    this.setState(() => {
+      this.loaded = false;
+      this.loadFailed = false;
+    });
+    runDetached(this.load(), 'getTtsBgMusics');
   }
 
   private async checkCache(mid: number): Promise<void> {

@@ -7,6 +7,7 @@ import type { FilePicker } from '../platform/filePicker';
 import type { AnalyticsKey } from '../services/analytics';
 import type { DownloadCheck } from '../services/downloadService';
 import type { SpeakerGroup, TtsBgMusicGroup, TtsTextSamples } from './ttsModels';
+import type { CatalogueLoad } from './ttsService';
 
 /** The native operations the dubbing pages use. */
 export interface DubbingBridge {
@@ -18,14 +19,17 @@ export interface DubbingBridge {
   mixAudio(mp3file: string, bgmfile: string, outputFile: string, bgmVolume: number): Promise<string>;
   scanMedia(path: string): Promise<unknown>;
   exportMp4(inputmp3: string, outputmp4: string): Promise<boolean>;
-  shareApp(): Promise<unknown>;
-  shareFile(path: string): Promise<unknown>;
+  /** True when the native side shared the app. */
+  shareApp(): Promise<boolean>;
+  /** True when the native side shared the file. */
+  shareFile(path: string): Promise<boolean>;
 }
 
 /** The dubbing data service as the pages use it. */
 export interface DubbingTts {
   getSpeakers(): Promise<SpeakerGroup[]>;
-  getTtsBgMusics(): Promise<TtsBgMusicGroup[]>;
+  loadSpeakers(): Promise<CatalogueLoad<SpeakerGroup>>;
+  loadTtsBgMusics(): Promise<CatalogueLoad<TtsBgMusicGroup>>;
   getTtsTextSamples(): Promise<TtsTextSamples>;
   getLangName(lang: string | null | undefined): string;
   getTtsModulePath(lang: string | null | undefined): Promise<string>;

@@ -1,5 +1,5 @@
 import { setLogSinkForTest } from '../core/logger';
-import { fakeDubbing, settle } from './testing/fakeDubbingDeps';
+import { fakeDubbing, settle, type FakeDubbing } from './testing/fakeDubbingDeps';
 import { SpeakerPageState } from './speakerPageState';
 import type { Speaker } from './ttsModels';
 
@@ -10,13 +10,14 @@ const en: Speaker = { spk: 2, name: 'Amy', lang: 'en', demo: 'audio/demo/2.mp3' 
 const jp: Speaker = { spk: 3, name: 'Yui', lang: 'jp', demo: 'audio/demo/3.mp3' };
 const nolang: Speaker = { spk: 4, name: 'X' };
 
-async function setup(isMultiMode: boolean) {
+async function setup(isMultiMode: boolean, configure?: (f: FakeDubbing) => void) {
   const f = fakeDubbing();
   f.speakers = [
     { title: '热门', content: [zh, en] },
     { title: '热门', content: [jp] },
     { title: '日语', content: [jp, nolang] },
   ];
+  configure?.(f);
   const chosen: Speaker[] = [];
   const route = f.nav.push({ kind: 'page', name: 'SpeakerPage', render: () => null });
   const state = new SpeakerPageState(
@@ -34,6 +35,25 @@ describe('SpeakerPageState', () => {
     const { state } = await setup(false);
     expect(state.getTabBars()).toEqual(['热门', '日语']);
     expect(state.groupItems.get('热门')).toEqual([zh, en]);
+    expect(state.loadFailed).toBe(false);
+  });
+
+  it('after a failed load offers a retry, which shows the spinner and then the voices', async () => {
+    const { f, state } = await setup(false, (x) => (x.speakersFail = true));
+    expect([state.loaded, state.loadFailed, state.getTabBars()]).toEqual([true, true, []]);
+    f.speakersFail = false;
+    f.speakers = [{ title: '热门', content: [zh] }];
+    state.retryLoad();
+    expect([state.loaded, state.loadFailed]).toEqual([false, false]);
+    await settle();
+    expect([state.loaded, state.loadFailed, state.getTabBars()]).toEqual([true, false, ['热门']]);
+  });
+
+  it('a catalogue that loaded empty offers no retry', async () => {
+    const { state } = await setup(false, (x) => (x.speakers = []));
+    expect([state.loaded, state.loadFailed]).toEqual([true, false]);
+    state.retryLoad();
+    expect(state.loaded).toBe(true);
   });
 
   it.each([

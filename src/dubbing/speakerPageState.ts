@@ -27,6 +27,8 @@ export class SpeakerPageState extends PageState implements PlayFinishTarget {
   readonly groupTitles: string[] = [];
   readonly groupItems = new Map<string, Speaker[]>();
   loaded = false;
+  /** The catalogue could not be had: the page offers to load it again. */
+  loadFailed = false;
 
   constructor(
     private readonly deps: DubbingDeps,
@@ -46,11 +48,22 @@ export class SpeakerPageState extends PageState implements PlayFinishTarget {
   }
 
   private async load(): Promise<void> {
-    const groups = await this.deps.tts.getSpeakers();
+    const { groups, failed } = await this.deps.tts.loadSpeakers();
     this.setState(() => {
       mergeGroups(this.groupTitles, this.groupItems, groups);
       this.loaded = true;
+      this.loadFailed = failed;
     });
+  }
+
+  /** "加载失败，点击重试": the spinner shows again while the catalogue is asked for. */
+  retryLoad(): void {
+    if (!this.loadFailed) return;
+    this.setState(() => {
+      this.loaded = false;
+      this.loadFailed = false;
+    });
+    runDetached(this.load(), 'getSpeakers');
   }
 
   getTabBars(): string[] {

@@ -97,12 +97,12 @@ describe('chooseDefaultSpeaker', () => {
   });
 
   it('keeps a voice the user chose before the catalogue answered', async () => {
-    const answer = gate<SpeakerGroup[]>();
+    const answer = gate<{ groups: SpeakerGroup[]; failed: boolean }>();
     const { f, state } = setup();
-    f.deps.tts.getSpeakers = () => answer.promise;
+    f.deps.tts.loadSpeakers = () => answer.promise;
     state.start();
     state.speaker = english;
-    answer.resolve([g(yaxun)]);
+    answer.resolve({ groups: [g(yaxun)], failed: false });
     await settle();
     expect(state.speaker).toBe(english);
   });
@@ -115,6 +115,29 @@ describe('chooseDefaultSpeaker', () => {
     await settle();
     expect(withVoices.state.speaker).toBe(yaxun);
     expect(empty.state.speaker).toBeNull();
+    // A catalogue that loaded without voices leaves the card as it is, with nothing to retry.
+    expect(empty.state.offersSpeakerRetry).toBe(false);
+  });
+
+  it('after a failed load offers a retry under the cards, which chooses the default voice', async () => {
+    const { f, state } = setup((x) => (x.speakersFail = true));
+    state.start();
+    await settle();
+    expect([state.speaker, state.offersSpeakerRetry]).toEqual([null, true]);
+    f.speakersFail = false;
+    f.speakers = [g(yaxun)];
+    state.retryLoadSpeakers();
+    expect(state.offersSpeakerRetry).toBe(false);
+    await settle();
+    expect([state.speaker, state.offersSpeakerRetry]).toEqual([yaxun, false]);
+  });
+
+  it('offers no retry once the user has chosen a voice in the chooser', async () => {
+    const { state } = setup((x) => (x.speakersFail = true));
+    state.start();
+    await settle();
+    state.speaker = english;
+    expect(state.offersSpeakerRetry).toBe(false);
   });
 });
 

@@ -136,6 +136,8 @@ export class TabTtsState extends PageState implements TabTtsTarget {
   showProfile = false;
   profileText = '';
   isVisible = false;
+  /** The voice catalogue could not be had: the tab offers to load it again. */
+  speakersFailed = false;
 
   /** The progress dialog this tab has shown and not yet closed. */
   private progressDialog: ProgressDialogHandle | null = null;
@@ -172,12 +174,25 @@ export class TabTtsState extends PageState implements TabTtsTarget {
   }
 
   private async loadDefaultSpeaker(): Promise<void> {
-    const groups = await this.deps.tts.getSpeakers();
+    const { groups, failed } = await this.deps.tts.loadSpeakers();
+    if (failed) this.setState(() => (this.speakersFailed = true));
     if (groups.length === 0) return;
     this.setState(() => {
       if (this.speaker !== null) return;
       this.speaker = chooseDefaultSpeaker(groups);
     });
+  }
+
+  /** Whether the tab offers to load the voices again: they failed and no voice has been chosen since. */
+  get offersSpeakerRetry(): boolean {
+    return this.speakersFailed && this.speaker === null;
+  }
+
+  /** "加载失败，点击重试" under the cards: the voices are asked for again. */
+  retryLoadSpeakers(): void {
+    if (!this.offersSpeakerRetry) return;
+    this.setState(() => (this.speakersFailed = false));
+    runDetached(this.loadDefaultSpeaker(), 'TabTts getSpeakers');
   }
 
   // Operations other parts call through the tab's key.

@@ -69,6 +69,15 @@ describe('TtsResultPageState', () => {
     expect(f.callsOf('shareApp')).toHaveLength(1);
   });
 
+  it('says "分享失败" when the native side refuses to share the work or the app', async () => {
+    const { f, state } = setup((x) => (x.shareOk = false));
+    state.shareWork();
+    state.recommendApp();
+    await settle();
+    expect(f.toasts.map((t) => t.text)).toEqual(['分享失败', '分享失败']);
+    expect(f.events).toEqual(['key_p_tts_share_file', 'key_p_main_share_app']);
+  });
+
   it('"编辑作品" reloads the works list 300 ms later, then hands the work to the editor', async () => {
     const works = { onWorksChanged: vi.fn() };
     PageKeys.worksTabKey.attach(works);

@@ -1,6 +1,7 @@
 import { FilePathType } from '../services/nativeBridge';
 import { PageState } from '../core/pageState';
 import { GALLERY_SAVED_TOAST } from '../common_ui/saveToasts';
+import { shareOrSayFailed } from '../common_ui/shareToasts';
 import { PageKeys } from '../core/pageKeys';
 import { delay } from '../platform/clock';
 import { MediaItem } from '../services/mediaItem';
@@ -59,12 +60,22 @@ export class TtsResultPageState extends PageState {
 
   shareWork(): void {
     this.deps.reportEvent(AnalyticsKeys.ttsShareFile);
-    runDetached(this.deps.bridge.shareFile(this.props.filePath), 'shareFile');
+    const share = () => this.deps.bridge.shareFile(this.props.filePath);
+    runDetached(
+      shareOrSayFailed(share, (t) => this.deps.toast(t)),
+      'shareFile',
+    );
   }
 
   /** "亲们，点我帮推荐一下吧". */
   recommendApp(): void {
-    runDetached(this.deps.bridge.shareApp(), 'shareApp');
+    runDetached(
+      shareOrSayFailed(
+        () => this.deps.bridge.shareApp(),
+        (t) => this.deps.toast(t),
+      ),
+      'shareApp',
+    );
     this.deps.reportEvent(AnalyticsKeys.mainShareApp);
   }
 

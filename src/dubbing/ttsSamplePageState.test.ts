@@ -42,12 +42,17 @@ describe('TtsTextSamplePageState', () => {
     }
   });
 
-  it('keeps loading when the sample file cannot be read', async () => {
+  it('offers a retry when the sample file cannot be read, and shows the samples once it can', async () => {
     const f = fakeDubbing();
     f.samples = new Error('bad json');
     const state = new TtsTextSamplePageState(f.deps, '', null);
     state.start();
     await settle();
-    expect(state.samples).toBeNull();
+    expect([state.samples, state.loadFailed]).toEqual([null, true]);
+    f.samples = { data: [{ title: '英文', lang: 'en', content: [] }] };
+    state.retryLoad();
+    expect(state.loadFailed).toBe(false);
+    await settle();
+    expect([state.getTabBars(), state.loadFailed]).toEqual([['英文'], false]);
   });
 });

@@ -15,6 +15,8 @@ export function firstSampleTab(groups: readonly TtsTextSampleGroup[], lang: stri
 /** The state of the sample-text page. */
 export class TtsTextSamplePageState extends PageState {
   samples: TtsTextSamples | null = null;
+  /** The sample file could not be read: the page offers to read it again. */
+  loadFailed = false;
 
   constructor(
     private readonly deps: DubbingDeps,
@@ -33,9 +35,16 @@ export class TtsTextSamplePageState extends PageState {
       const samples = await this.deps.tts.getTtsTextSamples();
       this.setState(() => (this.samples = samples));
     } catch (e) {
-      // The spinner stays; the back press still closes the page.
       loggerNoStack.i(`getTtsTextSamples [error]:${errorText(e)}`);
+      this.setState(() => (this.loadFailed = true));
     }
+  }
+
+  /** "加载失败，点击重试": the spinner shows again while the file is read. */
+  retryLoad(): void {
+    if (!this.loadFailed) return;
+    this.setState(() => (this.loadFailed = false));
+    runDetached(this.load(), 'getTtsTextSamples');
   }
 
   get groups(): TtsTextSampleGroup[] {

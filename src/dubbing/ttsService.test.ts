@@ -136,6 +136,7 @@ describe.each([
   {
     name: 'voices',
     get: (s: TtsService) => s.getSpeakers(),
+    load: (s: TtsService) => s.loadSpeakers(),
     body: SPEAKERS_JSON,
     url: 'https://api.test/audio/getspks',
     query: { user: 'test' },
@@ -143,11 +144,12 @@ describe.each([
   {
     name: 'music',
     get: (s: TtsService) => s.getTtsBgMusics(),
+    load: (s: TtsService) => s.loadTtsBgMusics(),
     body: MUSICS_JSON,
     url: 'https://web.test/asset/ttsbgm/tts_bg_musics.json',
     query: undefined,
   },
-])('the $name catalogue', ({ get, body, url, query }) => {
+])('the $name catalogue', ({ get, load, body, url, query }) => {
   it('is fetched once and reused for an hour from the start of the fetch', async () => {
     const t = setup();
     t.answers.push(async () => {
@@ -198,6 +200,19 @@ describe.each([
     expect(await get(t.service)).toBe(first);
     expect(t.requests).toHaveLength(2);
     expect(logs.some((l) => l.includes('[error]'))).toBe(false);
+  });
+
+  it('tells a failed request without a list to stand in from an empty catalogue and from an older list', async () => {
+    const t = setup();
+    t.answers.push(fail(500), ok('[]'), fail(500), ok(body));
+    expect(await load(t.service)).toEqual({ groups: [], failed: true });
+    expect(await load(t.service)).toEqual({ groups: [], failed: false });
+    expect(await load(t.service)).toEqual({ groups: [], failed: true });
+    const loaded = await load(t.service);
+    expect([loaded.groups.length, loaded.failed]).toEqual([1, false]);
+    t.advance(3_600_000);
+    t.answers.push(fail(503));
+    expect(await load(t.service)).toEqual({ groups: loaded.groups, failed: false });
   });
 
   it('an emptied list replaces the old one and is asked for again at the next call', async () => {

@@ -140,6 +140,13 @@ const LANG_NAMES: ReadonlyMap<string, string> = new Map([
   ['jp', '日语'],
 ]);
 
+/** A server catalogue as a page shows it. */
+export interface CatalogueLoad<G> {
+  groups: G[];
+  /** The request failed and no earlier list stands in for it: the page offers to load again. */
+  failed: boolean;
+}
+
 /**
  * One server catalogue, reused for an hour from the start of its last fetch
  * while it holds a group. The time is stored before the request, so a failed
@@ -151,15 +158,18 @@ class CatalogueCache<G> {
   /** When the last request started (ms since the epoch). */
   fetchTime = 0;
 
-  async get(now: number, fetch: () => Promise<G[]>): Promise<G[]> {
-    if (now - this.fetchTime < CATALOGUE_TTL_MS && this.list.length > 0) return this.list;
+  async get(now: number, fetch: () => Promise<G[]>): Promise<CatalogueLoad<G>> {
+    if (now - this.fetchTime < CATALOGUE_TTL_MS && this.list.length > 0) {
+      return { groups: this.list, failed: false };
+    }
     this.fetchTime = now;
     try {
       this.list = await fetch();
+      return { groups: this.list, failed: false };
     } catch {
-      // A missing catalogue keeps the previous one; callers treat an empty list as none.
+      // A missing catalogue keeps the previous one.
+      return { groups: this.list, failed: this.list.length === 0 };
     }
-    return this.list;
   }
 }
 
@@ -208,6 +218,11 @@ export class TtsService {
 
   /** The voice catalogue; never fails (an empty list when none could be had). */
   async getSpeakers(): Promise<SpeakerGroup[]> {
+    return (await this.loadSpeakers()).groups;
+  }
+
+  /** The voice catalogue, telling a failed request from a catalogue without voices. */
+  loadSpeakers(): Promise<CatalogueLoad<SpeakerGroup>> {
     return this.speakers.get(this.deps.clock.now(), async () => {
       const url = `${this.deps.settings.apiOrigin}/audio/getspks`;
       this.log('getSpeakers [user]:test');
@@ -222,6 +237,11 @@ export class TtsService {
 
   /** The background-music catalogue; never fails. */
   async getTtsBgMusics(): Promise<TtsBgMusicGroup[]> {
+    return (await this.loadTtsBgMusics()).groups;
+  }
+
+  /** The background-music catalogue, telling a failed request from an empty catalogue. */
+  loadTtsBgMusics(): Promise<CatalogueLoad<TtsBgMusicGroup>> {
     return this.bgMusics.get(this.deps.clock.now(), async () => {
       const url = `${this.deps.settings.webOrigin}/asset/ttsbgm/tts_bg_musics.json`;
       this.log(`getTtsBgMusics [ttsBgmUrl]:${safeUrl(url)}`);

@@ -124,14 +124,20 @@ describe('MyProfileState', () => {
     expect(lines.join('\n')).not.toMatch(/oUID-secret|srv-token-secret|at-secret/);
   });
 
-  it('stays open, quietly, when the update fails; before the first fill it sends empty uid and token', async () => {
+  it('stays open with the edited text and says so when the update fails; before the first fill it sends empty uid and token', async () => {
     const { state, deps } = setup([], { userUpdate: vi.fn(async () => false) });
     state.onNicknameChanged('x');
     state.onSave();
     await flush();
     expect(deps.userUpdate.mock.calls).toEqual([['', '', '{"nick_name":"x"}']]);
-    expect(deps.toast).not.toHaveBeenCalled();
+    expect(deps.toast.mock.calls).toEqual([['保存失败，请稍后重试']]);
     expect(deps.close).not.toHaveBeenCalled();
+    expect(deps.refreshLoginState).not.toHaveBeenCalled();
+    expect(state.editedName).toBe('x');
+    // Saving again sends again.
+    state.onSave();
+    await flush();
+    expect(deps.userUpdate).toHaveBeenCalledTimes(2);
   });
 
   it('logs out: the account logout, the event, and the page closes', () => {

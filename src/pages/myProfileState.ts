@@ -1,7 +1,8 @@
 import { PageState } from '../core/pageState';
 import { AnalyticsKeys, type AnalyticsKey } from '../services/analytics';
 import { countsAsLoggedIn, LoginKeys, UserInfo, type LoginMap } from '../services/accountService';
-import { loggerNoStack, runDetached } from '../core/logger';
+import { errorText, loggerNoStack, runDetached } from '../core/logger';
+import { SAVE_FAILED_LATER_TOAST } from '../common_ui/saveToasts';
 
 export const SAVED_TOAST = '修改已保存';
 
@@ -77,12 +78,23 @@ export class MyProfileState extends PageState {
     });
   }
 
-  /** "保存": sends the edited nickname; on success a toast, the side menu refreshed, and the page closes. */
+  /**
+   * "保存": sends the edited nickname; on success a toast, the side menu refreshed, and the page
+   * closes. A failed update says so, and the page stays.
+   */
   onSave(): void {
     const info = new UserInfo(this.editedName).toJson();
     runDetached(async () => {
-      const ok = await this.deps.userUpdate(this.openUid, this.authToken, info);
-      if (!ok || this.disposed) return;
+      const ok = await this.deps.userUpdate(this.openUid, this.authToken, info).catch((e: unknown) => {
+        loggerNoStack.i(`userUpdate [error]:${errorText(e)}`);
+        return false;
+      });
+      if (!ok) {
+        // Said even when the page has been left meanwhile; an open page stays with the edited text.
+        this.deps.toast(SAVE_FAILED_LATER_TOAST);
+        return;
+      }
+      if (this.disposed) return;
       this.deps.toast(SAVED_TOAST);
       runDetached(() => this.deps.refreshLoginState(true), 'refreshLoginState');
       this.deps.close();

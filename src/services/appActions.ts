@@ -12,17 +12,17 @@ export const INSTALL_ACTION_CHANNELS: ReadonlySet<string> = new Set([
 ]);
 
 interface ShareAndInstall {
-  shareApp(): Promise<unknown>;
+  shareApp(): Promise<boolean>;
   installApp(): Promise<unknown>;
 }
 
 /**
  * Shares the app, then raises the share event (raised even when the native side
- * fails, as a tap is what it counts). Also used by the dubbing result page.
+ * fails, as a tap is what it counts). Answers whether the native side shared it.
  */
-export async function shareAppAction(bridge: ShareAndInstall = getNativeBridge()): Promise<void> {
+export async function shareAppAction(bridge: ShareAndInstall = getNativeBridge()): Promise<boolean> {
   try {
-    await bridge.shareApp();
+    return await bridge.shareApp();
   } finally {
     reportEvent(AnalyticsKeys.mainShareApp);
   }

@@ -291,6 +291,36 @@ describe('saving', () => {
     expect(e.clock.pending).toBe(0);
   });
 
+  it.each<[string, () => Promise<boolean>]>([
+    ['refused', async () => false],
+    ['failed (no handler, an answer of the wrong type)', () => Promise.reject(new Error('no handler'))],
+  ])('a render call the native side %s ends the save at once, the page staying', async (_name, answer) => {
+    const e = await open(5000);
+    e.answers.save = answer;
+    e.state.saveWork();
+    await settle();
+    expect(operate(e, 9)).toHaveLength(1);
+    expect([e.state.isSaving, e.toasts, e.closed()]).toEqual([false, [SAVE_FAILED], 0]);
+    expect(e.clock.pending).toBe(0);
+    // A result that still comes for it changes nothing.
+    await rendered(e);
+    e.clock.advance(5000);
+    expect([e.closed(), e.toasts]).toEqual([0, [SAVE_FAILED]]);
+  });
+
+  it('a render call answered late still ends a save that its result has not ended', async () => {
+    const e = await open(1000);
+    let answer: (ok: boolean) => void = () => {};
+    e.answers.save = () => new Promise<boolean>((r) => (answer = r));
+    e.state.saveWork();
+    await settle();
+    e.clock.advance(1000);
+    expect(e.state.isSaving).toBe(true);
+    answer(false);
+    await settle();
+    expect([e.state.isSaving, e.toasts]).toEqual([false, [SAVE_FAILED]]);
+  });
+
   it('ignores taps while a save runs', async () => {
     const e = await open(2000);
     e.state.saveWork();

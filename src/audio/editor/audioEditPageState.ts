@@ -3,6 +3,7 @@ import { PageState } from '../../core/pageState';
 import { PageKeys, type EditPageTarget, type MediaItemData } from '../../core/pageKeys';
 import type { RouteHandle } from '../../core/navigator';
 import { AnalyticsKeys } from '../../services/analytics';
+import { SAVE_FAILED_LATER_TOAST } from '../../common_ui/saveToasts';
 import { isPlainFileName } from '../../platform/fileNames';
 import { errorText, loggerNoStack, runDetached } from '../../core/logger';
 import { FilePathType } from '../../services/nativeBridge';
@@ -33,7 +34,7 @@ export const SAVE_RESULT_WAIT_MS = 30000;
 
 export const TOO_LONG_TO_SAVE = '暂不支持保存超过一分钟的作品，请先进行剪切或删除编辑后再保存';
 export const SAVED = '已保存到作品Tab，可前往分享';
-export const SAVE_FAILED = '保存失败，请稍后重试';
+export const SAVE_FAILED = SAVE_FAILED_LATER_TOAST;
 export const LEAVE_QUESTION = '回去不保存？';
 
 /** Where the editor's menu leads: the cut page and the merge page, opened on the page's file. */
@@ -350,8 +351,8 @@ export class AudioEditPageState extends PageState implements EditPageTarget {
    * The save button. A work longer than one minute is refused with a toast. Otherwise the
    * render goes out to a new work's path and the progress runs for the work's length; a tap while
    * a save runs does nothing. The save is done when the progress has run out and the native side
-   * has reported the new work; a path that cannot be had, a failed render, or no result in time
-   * ends the save with a toast, the page staying as it was.
+   * has reported the new work. A path that cannot be had, a render call that is refused or fails,
+   * a failed render, or no result in time ends the save with a toast, the page staying as it was.
    */
   saveWork(): void {
     if (this.isSaving) return;
@@ -377,9 +378,19 @@ export class AudioEditPageState extends PageState implements EditPageTarget {
         if (!this.disposed) this.failSave();
         return;
       }
-      // A save goes on when the page is left while it runs.
-      runDetached(this.deps.bridge.saveEffect(src, dst, aiSoundType, bg, selfParam), 'saveEffect');
+      // Its result may come before the call's own answer does.
       this.saveDst = dst;
+      // A save goes on when the page is left while it runs; one the native side refused or failed
+      // ends at once, while one that is accepted but never reported ends at the result's time limit.
+      let accepted = false;
+      try {
+        accepted = (await this.deps.bridge.saveEffect(src, dst, aiSoundType, bg, selfParam)) === true;
+      } catch (e) {
+        loggerNoStack.i(`saveEffect [error]:${errorText(e)}`);
+      }
+      if (accepted || gen !== this.saveGen || this.disposed) return;
+      loggerNoStack.i('saveWork [error]:the render was refused');
+      this.failSave();
     }, 'saveWork');
     this.saveTimer = this.every(SAVE_TICK_MS, () => this.onSaveTick());
     this.setState(() => (this.isSaving = true));

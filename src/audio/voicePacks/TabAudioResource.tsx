@@ -8,6 +8,7 @@ import { usePageState } from '../../core/usePageState';
 import { usePreloadWhenIdle } from '../../core/lazyPage';
 import { INSTALL_ACTION_CHANNELS } from '../../services/appActions';
 import { AppIcon } from '../../common_ui/icons';
+import { LoadFailedLine } from '../../common_ui/LoadFailedLine';
 import { NetworkImage } from '../../common_ui/NetworkImage';
 import { loggerNoStack, runDetached } from '../../core/logger';
 import { getNativeBridge } from '../../services/nativeBridge';
@@ -161,6 +162,7 @@ function PackArea({ state, webOrigin }: { state: TabAudioResourceState; webOrigi
       <Box sx={{ pt: '60px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <img src={EMPTY_IMAGE} alt="" width={100} height={100} />
         <Typography sx={{ color: '#9E9E9E', fontSize: 16 }}>暂无语音包</Typography>
+        {state.loadFailed && <LoadFailedLine onRetry={() => state.retryLoad()} />}
       </Box>
     );
   } else {

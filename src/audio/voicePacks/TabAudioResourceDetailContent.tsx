@@ -16,6 +16,7 @@ import { usePageState } from '../../core/usePageState';
 import { AppIcon, AppIcons } from '../../common_ui/icons';
 import { openInEditor } from '../editor/editorRoutes';
 import { NetworkImage } from '../../common_ui/NetworkImage';
+import { showToast } from '../../common_ui/toast';
 import { LongList } from '../../common_ui/LongList';
 import { getFileStore } from '../../platform/fileStore';
 import { reportEvent } from '../../services/analytics';
@@ -52,6 +53,7 @@ function defaultDeps(): TabAudioResourceDetailDeps {
     clock: getClock(),
     reportEvent,
     log: (line) => loggerNoStack.i(line),
+    toast: (text) => showToast(text),
     openSendDialog: (onDelay) => showSendClipDialog(onDelay),
     openInEditor: (caller, item) => openInEditor(caller, item),
   };

@@ -34,6 +34,8 @@ function setup(
   const dialogs: ((ms: number) => void)[] = [];
   const downloads = new Map<string, (ok: boolean) => void>();
   const files = new Set<string>();
+  const toasts: string[] = [];
+  let shareAnswer = true;
   const deps: TabAudioResourceDetailDeps = {
     bridge: {
       getFilePath: async (name, kind) => ({ 0: `/t/${name}`, 1: '/m/', 7: '/d' })[kind] ?? '',
@@ -47,11 +49,11 @@ function setup(
       },
       shareFile: async (p) => {
         calls.push(`share ${p}`);
-        return true;
+        return shareAnswer;
       },
       shareApp: async () => {
         calls.push('shareApp');
-        return true;
+        return shareAnswer;
       },
       lanuchApp: async (app) => {
         calls.push(`launch ${app}`);
@@ -69,6 +71,7 @@ function setup(
     clock: systemClock,
     reportEvent: (k) => events.push(k),
     log: () => undefined,
+    toast: (text) => toasts.push(text),
     openSendDialog: (onDelay) => {
       dialogs.push(onDelay);
       return { close: () => true, closed: new Promise(() => undefined) };
@@ -89,7 +92,8 @@ function setup(
   };
   const plays = () => calls.filter((c) => c.startsWith('play'));
   const advance = (ms: number) => vi.advanceTimersByTime(ms);
-  return { state, calls, events, edited, dialogs, advance, finish, plays };
+  const refuseShares = () => (shareAnswer = false);
+  return { state, calls, events, edited, dialogs, toasts, advance, finish, plays, refuseShares };
 }
 
 describe('clip taps', () => {
@@ -212,8 +216,21 @@ describe('sharing and editing a clip', () => {
     await t.finish('/d/slow.mp3', false);
     await t.finish('/t/audio.mp3', true);
     await shared;
+    expect(t.toasts).toEqual([]);
     await t.state.shareClip(NOWHERE);
     expect(t.calls.filter((c) => c.startsWith('share'))).toEqual(['share /d/p/a.wav', 'share /t/audio.mp3']);
+    // Nothing could be had to share: that is said, as a refusal is.
+    expect(t.toasts).toEqual(['分享失败']);
+  });
+
+  it('say "分享失败" when the native side refuses a clip or the app', async () => {
+    const t = setup();
+    t.refuseShares();
+    await t.state.shareClip(A);
+    t.state.shareApp();
+    await flush();
+    expect(t.calls.filter((c) => c.startsWith('share'))).toEqual(['share /d/p/a.wav', 'shareApp']);
+    expect(t.toasts).toEqual(['分享失败', '分享失败']);
   });
 
   it('open the local file in the editor as a new item of unknown length', async () => {

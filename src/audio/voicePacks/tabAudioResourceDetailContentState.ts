@@ -4,6 +4,7 @@ import type { MediaItemData, PlayFinishTarget } from '../../core/pageKeys';
 import { AnalyticsKeys, type AnalyticsKey } from '../../services/analytics';
 import type { DownloadCheck } from '../../services/downloadService';
 import { runDetached } from '../../core/logger';
+import { SHARE_FAILED_TOAST, shareOrSayFailed } from '../../common_ui/shareToasts';
 import type { AudioPack, AudioPackClip } from './audioResourceModels';
 import { isHttpAddress, localClipFile, transferAudioFilePath, type ClipResolverDeps } from './clipAddress';
 
@@ -39,6 +40,7 @@ export interface TabAudioResourceDetailDeps {
   clock: Clock;
   reportEvent(key: AnalyticsKey): void;
   log(line: string): void;
+  toast(text: string): void;
   /** Opens the send dialog; `onDelay` hears the chosen delay after the dialog has closed. */
   openSendDialog(onDelay: (delayMs: number) => void): DialogHandle;
   /**
@@ -65,6 +67,7 @@ export class TabAudioResourceDetailContentState extends PageState implements Pla
   /** An "编辑" is fetching its clip; the loading dialog covers the page once it opens. */
   private editing = false;
   private readonly resolver: ClipResolverDeps;
+  private readonly toast = (text: string): void => this.deps.toast(text);
 
   constructor(
     readonly pack: AudioPack,
@@ -169,7 +172,12 @@ export class TabAudioResourceDetailContentState extends PageState implements Pla
     this.deps.reportEvent(AnalyticsKeys.audiopkgDetailShare);
     this.stopPlayback();
     const path = await localClipFile(clip.downUrl, this.resolver);
-    if (path) runDetached(this.deps.bridge.shareFile(path), 'shareFile');
+    if (!path) {
+      // Neither a copy nor a download of the clip: there is nothing to share.
+      this.deps.toast(SHARE_FAILED_TOAST);
+      return;
+    }
+    await shareOrSayFailed(() => this.deps.bridge.shareFile(path), this.toast);
   }
 
   /**
@@ -196,7 +204,10 @@ export class TabAudioResourceDetailContentState extends PageState implements Pla
 
   /** The header's share button: shares the app itself. */
   shareApp(): void {
-    runDetached(this.deps.bridge.shareApp(), 'shareApp');
+    runDetached(
+      shareOrSayFailed(() => this.deps.bridge.shareApp(), this.toast),
+      'shareApp',
+    );
   }
 
   private playClip(path: string): void {

@@ -52,6 +52,29 @@ describe('TabAudioResourceState', () => {
     expect([state.categoryTitles, state.shownPacks]).toEqual([[], []]);
   });
 
+  it('offers a retry after a failed load only, which loads the catalogue again', async () => {
+    const answers: (AudioResourceList | null)[] = [null, CATALOGUE];
+    const load = vi.fn(async () => answers.shift() ?? null);
+    const { state } = setup({ getLocalAudioResouce: load });
+    state.start();
+    expect(state.loadFailed).toBe(false);
+    await flush();
+    expect(state.loadFailed).toBe(true);
+    state.retryLoad();
+    expect(state.loadFailed).toBe(false);
+    await flush();
+    expect([state.loadFailed, state.categoryTitles]).toEqual([false, ['搞笑', '游戏', '节日']]);
+    state.retryLoad();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('a catalogue without categories shows the empty view with no retry', async () => {
+    const { state } = setup({ getLocalAudioResouce: async () => ({ data: [] }) });
+    state.start();
+    await flush();
+    expect([state.categoryTitles, state.loadFailed]).toEqual([[], false]);
+  });
+
   it('makes one chip per title, the first category of a title winning, and follows the chosen chip', async () => {
     const { state, opened } = setup({ getLocalAudioResouce: async () => CATALOGUE });
     state.start();

@@ -35,6 +35,8 @@ export class TabAudioResourceState extends PageState implements PlayFinishTarget
   selectedCategory = 0;
   readonly categoryTitles: string[] = [];
   readonly packsByCategory = new Map<string, AudioResourceItem[]>();
+  /** The catalogue could not be had: the empty view offers to load it again. */
+  loadFailed = false;
 
   /** A tile's pack is loading; further taps wait for it. */
   private opening = false;
@@ -53,7 +55,10 @@ export class TabAudioResourceState extends PageState implements PlayFinishTarget
     this.deps.log('_loadLocalData');
     const list = await this.deps.getLocalAudioResouce();
     this.deps.log(`getLocalAudioResouce result:${describe(list)}`);
-    if (list === null) return;
+    if (list === null) {
+      this.setState(() => (this.loadFailed = true));
+      return;
+    }
     this.setState(() => {
       for (const category of list.data ?? []) {
         // A category without a title has no chip to show it under.
@@ -63,6 +68,13 @@ export class TabAudioResourceState extends PageState implements PlayFinishTarget
         this.packsByCategory.set(title, category.content ?? []);
       }
     });
+  }
+
+  /** "加载失败，点击重试": the catalogue is asked for again, the empty view showing meanwhile. */
+  retryLoad(): void {
+    if (!this.loadFailed) return;
+    this.setState(() => (this.loadFailed = false));
+    runDetached(this.loadLocalData(), '_loadLocalData');
   }
 
   private async loadChannel(): Promise<void> {

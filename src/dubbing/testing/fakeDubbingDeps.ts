@@ -96,7 +96,12 @@ export interface FakeDubbing {
   gallerySaves: { path: string; name: string }[];
   /** Settable behaviour. */
   speakers: SpeakerGroup[];
+  /** The voice catalogue's request fails (an empty answer marked as failed). */
+  speakersFail: boolean;
   bgMusics: TtsBgMusicGroup[];
+  bgMusicsFail: boolean;
+  /** What a share answers. */
+  shareOk: boolean;
   samples: TtsTextSamples | Error;
   modulePath: string;
   permission: boolean;
@@ -136,7 +141,10 @@ export function fakeDubbing(): FakeDubbing {
     downloads: [],
     gallerySaves: [],
     speakers: [],
+    speakersFail: false,
     bgMusics: [],
+    bgMusicsFail: false,
+    shareOk: true,
     samples: { data: [] },
     modulePath: '',
     permission: true,
@@ -178,13 +186,20 @@ export function fakeDubbing(): FakeDubbing {
       record('exportMp4', input, output);
       return f.exportOk;
     },
-    shareApp: async () => record('shareApp'),
-    shareFile: async (path) => record('shareFile', path),
+    shareApp: async () => {
+      record('shareApp');
+      return f.shareOk;
+    },
+    shareFile: async (path) => {
+      record('shareFile', path);
+      return f.shareOk;
+    },
   };
 
   const tts: DubbingTts = {
-    getSpeakers: async () => f.speakers,
-    getTtsBgMusics: async () => f.bgMusics,
+    getSpeakers: async () => (f.speakersFail ? [] : f.speakers),
+    loadSpeakers: async () => ({ groups: f.speakersFail ? [] : f.speakers, failed: f.speakersFail }),
+    loadTtsBgMusics: async () => ({ groups: f.bgMusicsFail ? [] : f.bgMusics, failed: f.bgMusicsFail }),
     getTtsTextSamples: async () => {
       if (f.samples instanceof Error) throw f.samples;
       return f.samples;

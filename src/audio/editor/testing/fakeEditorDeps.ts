@@ -70,6 +70,8 @@ export interface FakeEditor {
     bgMusic: MediaItem[];
     exists: Set<string>;
     download: (url: string, target: string) => string | Promise<string>;
+    /** What the render call (operation 9) answers; it may reject. */
+    save: () => Promise<boolean>;
   };
   /** Sends the app to the background. */
   pauseApp(): void;
@@ -92,6 +94,7 @@ export function fakeEditor(): FakeEditor {
     bgMusic: [],
     exists: new Set(),
     download: (_url, target) => target,
+    save: async () => true,
   };
   const bridge: EditorBridge = {
     getFilePath: async (fileName, kind) => {
@@ -108,7 +111,7 @@ export function fakeEditor(): FakeEditor {
     },
     saveEffect: async (...args) => {
       calls.push(['operate', 9, ...args]);
-      return true;
+      return answers.save();
     },
     operate: async (type, ...args) => {
       calls.push(['operate', type, ...args]);
