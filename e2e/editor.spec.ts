@@ -4,7 +4,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, enterHome, presetHost, snap } from './support';
+import { test, expect, enterHome, presetHost, snap, type Host } from './support';
 import { pressBack, routes, sawText, watchForText } from './appHooks';
 
 const tab = '[data-tab="2"]';
@@ -225,13 +225,33 @@ test.describe('audio editor', () => {
       await snap(page, 'editor-save-failed');
     });
 
+    for (const [name, refuse] of [
+      ['a platform error', (host: Host) => host.fault('operate_audio_file', { kind: 'platform' })],
+      ['no handler', (host: Host) => host.fault('operate_audio_file', { kind: 'missing' })],
+      ['false', (host: Host) => host.script('operate_audio_file', false)],
+    ] as const) {
+      test(`a render call answered with ${name} ends the save within 2 s, and the editor stays`, async ({
+        page,
+        host,
+      }) => {
+        await editDubbing(page, '今天天气很好');
+        await refuse(host);
+        const started = Date.now();
+        await page.locator(editor).getByRole('button', { name: '保存' }).click();
+        await expect(failed(page)).toBeVisible({ timeout: 2000 });
+        expect(Date.now() - started).toBeLessThan(2000);
+        await stillEditing(page);
+      });
+    }
+
     test('a render never answered ends the save with "保存失败，请稍后重试" a while after the progress', async ({
       page,
       host,
     }) => {
       await page.clock.install();
       await editDubbing(page, '今天天气很好');
-      await host.fault('operate_audio_file', { kind: 'platform' });
+      // The call is taken but its answer, and the result, never come.
+      await host.fault('operate_audio_file', { kind: 'delay', ms: 3_600_000 });
       await saveUntilFull(page);
       await page.clock.fastForward(20_000);
       await expect(page.locator(`${editor} [data-saving]`)).toBeVisible();

@@ -77,6 +77,15 @@ export class Host {
     ] as const);
   }
 
+  /** The following calls of `method` answer `value` instead of doing their work. */
+  async script(method: string, value: unknown): Promise<void> {
+    await this.ready();
+    return this.page.evaluate(([m, v]) => window.__vocarinHost!.script(m as string, v), [
+      method,
+      value,
+    ] as const);
+  }
+
   /** Sets a fault before the app starts: call from an init script or after `goto`. */
   async fault(method: string, fault: HostFault | null): Promise<void> {
     await this.ready();

@@ -17,6 +17,7 @@ function control(page: Page, name: '录音' | '取消录音' | '结束录音') {
 
 const status = (page: Page) => page.locator(`${tab} [data-testid="record-status"]`);
 const clock = (page: Page) => page.locator(`${tab} [data-testid="record-time"]`);
+const cannotRecord = (page: Page) => page.getByRole('status').filter({ hasText: '无法开始录音' });
 
 /** The files of a directory kind's folder. */
 async function filesOf(page: Page, kind: number): Promise<{ name: string; path: string }[]> {
@@ -142,7 +143,47 @@ test.describe('voice changer', () => {
     await expect(
       page.getByText('变声器业务需要录音和外部存储权限，请打开应用设置界面，修改应用权限'),
     ).toBeVisible();
+    await expect(cannotRecord(page)).toBeVisible();
     await expect(status(page)).toHaveText('录音未开始');
     expect((await filesOf(page, 0)).map((f) => f.name)).not.toContain('temp_record.aac');
   });
+
+  // The microphone is granted; the browser then has no device, a device that another app holds,
+  // or no recorder at all.
+  for (const [name, breakRecorder] of [
+    [
+      'no microphone',
+      () => {
+        navigator.mediaDevices.getUserMedia = () =>
+          Promise.reject(new DOMException('Requested device not found', 'NotFoundError'));
+      },
+    ],
+    [
+      'a microphone in use',
+      () => {
+        navigator.mediaDevices.getUserMedia = () =>
+          Promise.reject(new DOMException('Could not start audio source', 'NotReadableError'));
+      },
+    ],
+    [
+      'no MediaRecorder',
+      () => {
+        delete (window as { MediaRecorder?: unknown }).MediaRecorder;
+      },
+    ],
+  ] as const) {
+    test(`with ${name} a tap on "录音" says "无法开始录音" and the tab stays idle`, async ({ page }) => {
+      await page.addInitScript(() => {
+        sessionStorage.setItem('vocarin.permissions.preset', JSON.stringify({ microphone: 'granted' }));
+      });
+      await page.addInitScript(breakRecorder);
+      await openVoiceChanger(page);
+      await control(page, '录音').click();
+      await expect(cannotRecord(page)).toBeVisible();
+      await expect(status(page)).toHaveText('录音未开始');
+      await expect(clock(page)).toHaveText('00:00');
+      await expect(page.locator('[data-route="RequestPermissionDialog"]')).toHaveCount(0);
+      expect((await filesOf(page, 0)).map((f) => f.name)).not.toContain('temp_record.aac');
+    });
+  }
 });

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
+import { NavigatorHost } from '../core/NavigatorHost';
+import { NavigatorState } from '../core/navigator';
 import { TOAST_SHORT_MS, ToastCenter, ToastHost } from './toast';
 
 afterEach(() => {
@@ -7,6 +9,22 @@ afterEach(() => {
 });
 
 describe('toasts', () => {
+  it('stays heard while a dialog is open', async () => {
+    const nav = new NavigatorState();
+    const center = new ToastCenter();
+    render(
+      <NavigatorHost nav={nav}>
+        <ToastHost center={center} />
+      </NavigatorHost>,
+    );
+    // The dialog opens as the toast shows: it hides what the column holds at that moment.
+    act(() => center.show('无法开始录音'));
+    act(() => void nav.push({ kind: 'dialog', name: 'D', render: () => <p>对话框</p> }));
+    await screen.findByRole('dialog');
+    // Roles under aria-hidden are not found.
+    expect(screen.getByRole('status')).toHaveTextContent('无法开始录音');
+  });
+
   it('shows the newest toast for a short while', () => {
     vi.useFakeTimers();
     const center = new ToastCenter();

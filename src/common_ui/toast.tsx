@@ -1,3 +1,4 @@
+import { createPortal } from 'react-dom';
 import Box from '@mui/material/Box';
 import { ChangeNotifier, useNotifier } from '../core/changeNotifier';
 import { getClock, type TimerHandle } from '../platform/clock';
@@ -68,12 +69,15 @@ const LOOKS = {
   default: { bgcolor: 'rgba(50, 50, 50, 0.92)', color: '#FFFFFF', fontSize: 14, borderRadius: '20px' },
 } as const;
 
-/** Draws the toasts; mounted once, over the pages. */
+/**
+ * Draws the toasts; mounted once, over the pages. A toast lies outside the app's column, so that
+ * an open dialog, which hides the rest of the column from assistive technology, leaves it heard.
+ */
 export function ToastHost({ center = toastCenter }: { center?: ToastCenter }) {
   useNotifier(center);
   const t = center.current;
   if (!t) return null;
-  return (
+  return createPortal(
     <Box
       sx={{
         position: 'fixed',
@@ -97,6 +101,7 @@ export function ToastHost({ center = toastCenter }: { center?: ToastCenter }) {
       >
         {t.text}
       </Box>
-    </Box>
+    </Box>,
+    document.body,
   );
 }
