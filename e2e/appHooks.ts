@@ -60,6 +60,22 @@ export async function seedPreference(
   );
 }
 
+/**
+ * A browser that can share (headless Chromium has no Web Share API): every share the stand-in
+ * asks of it is taken, so the native side answers true.
+ */
+export async function offerWebShare(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'share', { configurable: true, value: async () => undefined });
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+  });
+}
+
+/** The toast that a share the native side refused ends in. */
+export function shareFailedToast(page: Page) {
+  return page.getByRole('status').filter({ hasText: '分享失败' });
+}
+
 /** Storage access missing, through the permission service's test preset. */
 export async function denyStorage(page: Page): Promise<void> {
   await page.addInitScript(() => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, enterHome, openDubbing, snap, type Host } from './support';
-import { pressBack, routes } from './appHooks';
+import { pressBack, routes, shareFailedToast } from './appHooks';
 import { probeBytes } from './probe';
 
 const tab = '[data-tab="2"]';
@@ -239,6 +239,27 @@ test.describe('dubbing', () => {
       },
     ]);
     await snap(page, 'dubbing-export-toast');
+  });
+
+  test('"分享作品" and "亲们，点我帮推荐一下吧" on a phone that cannot share say "分享失败"; the page stays', async ({
+    page,
+  }) => {
+    await openDubbing(page);
+    await textField(page).fill('你好');
+    await page.locator(`${tab} [data-testid="tts-save"]`).click();
+    const result = page.locator(resultPage);
+    await expect(result).toBeVisible({ timeout: 20_000 });
+    await result.getByRole('button', { name: '分享作品' }).click();
+    await expect(shareFailedToast(page)).toBeVisible();
+    const first = await shareFailedToast(page).elementHandle();
+    await result.getByText('亲们，点我帮推荐一下吧').click();
+    await expect
+      .poll(() => page.evaluate(() => window.__vocarinHost!.shares().map((s) => s.kind)))
+      .toEqual(['file', 'app']);
+    // A toast of its own replaces the first one.
+    await expect.poll(() => first!.evaluate((e) => e.isConnected)).toBe(false);
+    await expect(shareFailedToast(page)).toBeVisible();
+    expect((await routes(page)).map((r) => r.name)).toEqual(['HomePage', 'TtsResultPage']);
   });
 
   test('a failed export says nothing', async ({ page, host }) => {

@@ -6,7 +6,9 @@ import {
   expectChineseGlyphs,
   pressBack,
   browserBack,
+  offerWebShare,
   routes,
+  shareFailedToast,
 } from './appHooks';
 
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
@@ -130,6 +132,28 @@ test.describe('home page', () => {
       '{"t":"int","v":1}',
     );
   });
+
+  for (const [canShare, outcome] of [
+    [false, 'cannot share says "分享失败"'],
+    [true, 'can share says nothing'],
+  ] as const) {
+    test(`the share button on a phone that ${outcome}`, async ({ page, host }) => {
+      if (canShare) await offerWebShare(page);
+      await enterHome(page);
+      await page.locator(`${home} header`).getByRole('button', { name: '分享' }).click();
+      await expect.poll(() => page.evaluate(() => window.__vocarinHost!.shares())).toEqual([{ kind: 'app' }]);
+      if (canShare) {
+        await page.waitForTimeout(300);
+        await expect(shareFailedToast(page)).toHaveCount(0);
+      } else {
+        await expect(shareFailedToast(page)).toBeVisible();
+      }
+      expect((await routes(page)).map((r) => r.name)).toEqual(['HomePage']);
+      await expect
+        .poll(async () => (await host.calls('report_event')).map((c) => JSON.parse(c.msg).event))
+        .toContain('key_p_main_share_app');
+    });
+  }
 
   test("the shown tab's code comes first; the other tabs' and the menu's only once it is there", async ({
     page,

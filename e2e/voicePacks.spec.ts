@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, enterHome, presetHost, snap, WEB_ORIGIN, type Host } from './support';
-import { enterHomeWithPausedClock, routes } from './appHooks';
+import { enterHomeWithPausedClock, routes, shareFailedToast } from './appHooks';
 import { PACK_CATALOGUE_PATH, PACK_SCENARIOS } from '../devserver/voicePacks';
 
 const tab = '[data-tab="0"]';
@@ -292,6 +292,35 @@ test.describe('voice packs', () => {
     await tapClip(page, '1');
     const app = await dirOf(page, 7);
     await expect.poll(async () => (await plays(host)).at(-1)).toBe(`${app}/roast_what.mp3`);
+  });
+
+  test('on a phone that cannot share, the header and a clip say "分享失败"; so does a clip that cannot be had', async ({
+    page,
+    standIns,
+  }) => {
+    const shares = () => page.evaluate(() => window.__vocarinHost!.shares().map((s) => s.kind));
+    /** Waits for a toast of its own after `tap`, in place of the one showing. */
+    async function saysFailedAfter(tap: () => Promise<void>): Promise<void> {
+      const before = await shareFailedToast(page)
+        .elementHandle({ timeout: 100 })
+        .catch(() => null);
+      await tap();
+      if (before) await expect.poll(() => before.evaluate((e) => e.isConnected)).toBe(false);
+      await expect(shareFailedToast(page)).toBeVisible();
+    }
+    await enterHome(page);
+    await openPack(page, '搞笑', '吐槽专用');
+    // A server clip that can be neither kept nor downloaded: nothing goes to the native side.
+    await standIns.override({ path: '/asset/audiopkgs/clips/roast_what.mp3', status: 404 });
+    await saysFailedAfter(() => clip(page, '1').getByRole('button', { name: '分享' }).click());
+    expect(await shares()).toEqual([]);
+    await standIns.reset();
+    await saysFailedAfter(() => clip(page, '1').getByRole('button', { name: '分享' }).click());
+    await expect.poll(shares).toEqual(['file']);
+    // The pack's own share button, before the clips.
+    await saysFailedAfter(() => page.locator(detail).getByRole('button', { name: '分享' }).first().click());
+    await expect.poll(shares).toEqual(['file', 'app']);
+    await expect(page.locator(detail)).toBeVisible();
   });
 
   test('a pack of a hundred clips renders only the cards on screen, and its last clip plays', async ({

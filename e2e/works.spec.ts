@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { encodeWav } from '../devserver/audio';
 import { tone } from '../host/audio/tones.testing';
 import { test, expect, enterHome, snap } from './support';
+import { offerWebShare, shareFailedToast } from './appHooks';
 import { firstFrameSpread, probeFile } from './probe';
 
 const tab = '[data-tab="3"]';
@@ -192,6 +193,30 @@ test.describe('works tab', () => {
     expect(firstFrameSpread(path)).toBeGreaterThan(40);
     await snap(page, 'works-exported');
   });
+
+  for (const [canShare, outcome] of [
+    [false, 'cannot share says "分享失败"'],
+    [true, 'can share says nothing'],
+  ] as const) {
+    test(`a work shared on a phone that ${outcome}, and the list stays`, async ({ page }) => {
+      if (canShare) await offerWebShare(page);
+      await enterHome(page);
+      await seedWork(page, 'tune.wav');
+      await openWorks(page);
+      await row(page, 'tune.wav').getByRole('button', { name: '分享' }).click();
+      await expect
+        .poll(() => page.evaluate(() => window.__vocarinHost!.shares()))
+        .toEqual([{ kind: 'file', path: expect.stringMatching(/\/tune\.wav$/) }]);
+      if (canShare) {
+        await page.waitForTimeout(300);
+        await expect(shareFailedToast(page)).toHaveCount(0);
+      } else {
+        await expect(shareFailedToast(page)).toBeVisible();
+      }
+      await expect(row(page, 'tune.wav')).toBeVisible();
+      expect(await workFiles(page)).toEqual(['tune.wav']);
+    });
+  }
 
   test('a long list draws only the rows on screen, and scrolling reaches the last work', async ({ page }) => {
     await enterHome(page);
