@@ -268,6 +268,37 @@ test.describe('profile', () => {
   });
 });
 
+test.describe('profile save', () => {
+  test('a save the server refuses says "保存失败，请稍后重试" and keeps the page with the edit; a later save goes through', async ({
+    page,
+    standIns,
+  }) => {
+    await enterHome(page);
+    await openMenu(page);
+    await logInWithWeChat(page);
+    await expect(userName(page)).toHaveText('微信用户');
+    const uid = (await serverAccount(standIns))!.uid;
+    await header(page).click();
+    const profile = page.locator('[data-route="MyProfile"]');
+    await profileFilled(page);
+    const field = profile.getByRole('textbox', { name: '昵称' });
+    await standIns.override({ path: '/user/update', status: 500 });
+    await field.fill('新名字');
+    await profile.getByRole('button', { name: '保存' }).click();
+    await expect(page.getByRole('status').filter({ hasText: '保存失败，请稍后重试' })).toBeVisible();
+    await expect(profile).toBeVisible();
+    await expect(field).toHaveValue('新名字');
+    expect((await serverAccount(standIns, uid))?.userInfo).not.toBe('{"nick_name":"新名字"}');
+    // The server answers as usual again.
+    await standIns.override({ path: '/user/update' });
+    await profile.getByRole('button', { name: '保存' }).click();
+    await expect(page.getByRole('status').filter({ hasText: '修改已保存' })).toBeVisible();
+    await expect(profile).toBeHidden();
+    await expect(userName(page)).toHaveText('新名字');
+    expect((await serverAccount(standIns, uid))?.userInfo).toBe('{"nick_name":"新名字"}');
+  });
+});
+
 /** The names the app's secure store holds values under. */
 function secureStoreNames(page: Page): Promise<string[]> {
   return page.evaluate(

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openDubbing, snap, type Host } from './support';
+import { test, expect, enterHome, openDubbing, snap, type Host } from './support';
 import { encodeWav } from '../devserver/audio';
 
 const tab = '[data-tab="2"]';
@@ -237,6 +237,83 @@ test.describe('dubbing choosers', () => {
     await expect(samples).toHaveCount(0);
     await expect(textField(page)).toHaveValue(text);
     expect(text).toMatch(/^Good morning/);
+  });
+
+  test('a voice catalogue that fails offers a retry on the tab and in the chooser; both load once it answers', async ({
+    page,
+    standIns,
+  }) => {
+    await standIns.override({ path: '/audio/getspks', status: 500 });
+    await enterHome(page);
+    await page.getByRole('button', { name: '智能配音' }).click();
+    const voiceName = page.locator(`${tab} [data-testid="tts-voice-name"]`);
+    const tabRetry = page.locator(tab).getByRole('button', { name: '加载失败，点击重试' });
+    await expect(tabRetry).toBeVisible();
+    await expect(voiceName).toHaveText('点我选择');
+    await snap(page, 'dubbing-voices-failed');
+
+    // The chooser asks again, fails too, and shows its own line under its empty view.
+    await page.locator(`${tab} [data-testid="tts-voice-card"]`).click();
+    const chooser = page.locator(speakerPage);
+    const chooserRetry = chooser.getByRole('button', { name: '加载失败，点击重试' });
+    await expect(chooserRetry).toBeVisible();
+    await expect(chooser.getByRole('tab')).toHaveCount(0);
+    await standIns.override({ path: '/audio/getspks' });
+    await chooserRetry.click();
+    await expect(chooser.getByRole('tab')).toHaveText(['热门', '英语', '日语', '方言']);
+    await expect(chooserRetry).toHaveCount(0);
+    await chooser.getByRole('button', { name: '返回' }).click();
+
+    // The tab takes its default voice at its own retry.
+    await tabRetry.click();
+    await expect(voiceName).toHaveText('亚逊');
+    await expect(tabRetry).toHaveCount(0);
+  });
+
+  test('a voice catalogue that loads empty leaves "点我选择" with no retry', async ({ page, standIns }) => {
+    await standIns.override({ path: '/audio/getspks', text: '[]', contentType: 'application/json' });
+    await enterHome(page);
+    await page.getByRole('button', { name: '智能配音' }).click();
+    await expect.poll(async () => (await standIns.log({ path: '/audio/getspks' })).length).toBe(1);
+    await expect(page.locator(`${tab} [data-testid="tts-voice-name"]`)).toHaveText('点我选择');
+    await page.waitForTimeout(300);
+    await expect(page.locator(tab).getByText('加载失败，点击重试')).toHaveCount(0);
+  });
+
+  test('a music catalogue that fails offers a retry, which loads it once it answers', async ({
+    page,
+    standIns,
+  }) => {
+    const path = '/asset/ttsbgm/tts_bg_musics.json';
+    await standIns.override({ path, status: 503 });
+    await openDubbing(page);
+    await page.locator(`${tab} [data-testid="tts-bgm-card"]`).click();
+    const music = page.locator(bgmPage);
+    const retry = music.getByRole('button', { name: '加载失败，点击重试' });
+    await expect(retry).toBeVisible();
+    await expect(music.getByRole('tab')).toHaveCount(0);
+    await expect(music.getByRole('button', { name: '取消背景音乐' })).toHaveCount(0);
+    await standIns.reset();
+    await retry.click();
+    await expect(music.getByRole('tab').first()).toBeVisible();
+    await expect(music.getByRole('button', { name: '取消背景音乐' })).toBeVisible();
+    await expect(retry).toHaveCount(0);
+  });
+
+  test('a sample file that cannot be read offers a retry under the title bar, which loads it', async ({
+    page,
+  }) => {
+    await page.route('**/data/tts_samples.json', (r) => r.abort('failed'));
+    await openDubbing(page);
+    await page.locator(tab).getByRole('button', { name: '范例文本' }).click();
+    const samples = page.locator(samplePage);
+    const retry = samples.getByRole('button', { name: '加载失败，点击重试' });
+    await expect(retry).toBeVisible();
+    await expect(samples.getByRole('heading', { name: '范例文本' })).toBeVisible();
+    await page.unroute('**/data/tts_samples.json');
+    await retry.click();
+    await expect(samples.getByRole('tab', { selected: true })).toHaveText('热门推荐');
+    await expect(retry).toHaveCount(0);
   });
 
   test('long catalogues draw only the voices and pieces on screen, and the last of each can be chosen', async ({

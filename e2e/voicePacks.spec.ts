@@ -411,7 +411,7 @@ test.describe('voice packs', () => {
     ['a wrong-typed field', PACK_SCENARIOS.wrongType],
     ['a server error', PACK_SCENARIOS.serverError],
   ] as const) {
-    test(`a catalogue with ${name} leaves "暂无语音包", and the app stays usable`, async ({
+    test(`a catalogue with ${name} leaves "暂无语音包" with a retry, and the app stays usable`, async ({
       page,
       standIns,
     }) => {
@@ -424,6 +424,26 @@ test.describe('voice packs', () => {
       await expect(page.locator('[data-tab="3"]')).toBeVisible();
       await page.getByRole('button', { name: '语音包' }).click();
       await expect(page.locator(tab).getByText('暂无语音包')).toBeVisible();
+      // The line under the empty view loads the catalogue again, once the server answers.
+      const retry = page.locator(tab).getByRole('button', { name: '加载失败，点击重试' });
+      await snap(page, 'voice-packs-failed');
+      await retry.click();
+      await expect.poll(async () => (await standIns.log({ path: PACK_CATALOGUE_PATH })).length).toBe(2);
+      await expect(retry).toBeVisible();
+      await standIns.reset();
+      await retry.click();
+      await expect(page.locator(tab).getByRole('tab', { name: '搞笑' })).toBeVisible();
+      await expect(page.locator(tab).getByText('暂无语音包')).toHaveCount(0);
+      await expect(retry).toHaveCount(0);
     });
   }
+
+  test('a catalogue without categories shows "暂无语音包" alone', async ({ page, standIns }) => {
+    await standIns.override({ path: PACK_CATALOGUE_PATH, json: { total: 0, data: [] } });
+    await enterHome(page);
+    await expect.poll(async () => (await standIns.log({ path: PACK_CATALOGUE_PATH })).length).toBe(1);
+    await expect(page.locator(tab).getByText('暂无语音包')).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(page.locator(tab).getByText('加载失败，点击重试')).toHaveCount(0);
+  });
 });
