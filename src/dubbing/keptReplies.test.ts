@@ -96,7 +96,10 @@ const TABLE: [ReplyKind, boolean, boolean, boolean][] = [
   [REPLIES.json, false, false, false],
   [REPLIES.empty, false, false, false],
   [REPLIES.truncated, false, false, true],
-  [REPLIES.untyped, false, false, true],
+  [REPLIES.untyped, true, true, true],
+  [REPLIES.octetStream, true, true, true],
+  [REPLIES.textLabelled, false, false, false],
+  [REPLIES.wavHeader, false, false, true],
   [REPLIES.module, false, false, true],
 ];
 

@@ -343,6 +343,9 @@ describe('startTTSWithReferFidWithSsml', () => {
     ['audio with a module', 'audio/mpeg', MODULE, 'audio'],
     ['mel data with a module', 'application/condfeats', MODULE, 'mel'],
     ['mel data with parameters and another case', 'Application/CondFeats; v=1', MODULE, 'mel'],
+    ['audio without a content type', null, MODULE, 'audio'],
+    ['audio sent as application/octet-stream', 'application/octet-stream', MODULE, 'audio'],
+    ['audio labelled mel data while no module was asked for', 'application/condfeats', '', 'audio'],
   ])('%s', async (_n, contentType, module, kind) => {
     const t = setup();
     const tab = fakeTab();
@@ -415,7 +418,8 @@ describe('startTTSWithReferFidWithSsml', () => {
     ['an empty 2xx body', ok(new Uint8Array(0), 'audio/mpeg')],
     ['a 204', () => ({ status: 204, contentType: null, data: new Uint8Array(0) })],
     ['a body that is not bytes', ok('text', 'audio/mpeg')],
-    ['audio bytes without a content type', ok(mp3Frames(2), null)],
+    ['audio bytes labelled as text', ok(mp3Frames(2), 'text/plain')],
+    ['an error page sent as octet-stream', ok(enc('<html>busy</html>'), 'application/octet-stream')],
   ])('%s answers "" and leaves the output file alone', async (_n, answer) => {
     const t = setup();
     await t.files.writeAll(OUT, enc('old'));

@@ -16,11 +16,6 @@ export function mediaTypeOf(contentType: string | null | undefined): string {
   return (contentType ?? '').split(';')[0]!.trim().toLowerCase();
 }
 
-/** Whether a content type names audio ("audio/mpeg", "audio/wav", …). */
-export function isAudioContentType(contentType: string | null | undefined): boolean {
-  return /^audio\/[a-z0-9.+-]+$/.test(mediaTypeOf(contentType));
-}
-
 const MPEG_BITRATES_KBPS: Record<string, readonly number[]> = {
   // version 1, layers I, II, III
   '1-1': [0, 32, 64, 96, 128, 160, 192, 224, 256, 288, 320, 352, 384, 416, 448],
@@ -64,15 +59,56 @@ function ascii(bytes: Uint8Array, at: number, n: number): string {
   return String.fromCharCode(...bytes.subarray(at, at + n));
 }
 
+/** The WAVE format codes of audio a decoder can read: PCM, ADPCM, float, A-law, µ-law, IMA ADPCM, MPEG, extensible. */
+const WAVE_FORMATS: ReadonlySet<number> = new Set([
+  0x0001, 0x0002, 0x0003, 0x0006, 0x0007, 0x0011, 0x0055, 0xfffe,
+]);
+
+function le32(bytes: Uint8Array, at: number): number {
+  return (bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24)) >>> 0;
+}
+
+function le16(bytes: Uint8Array, at: number): number {
+  return bytes[at]! | (bytes[at + 1]! << 8);
+}
+
+/**
+ * Whether a RIFF/WAVE file holds a sound format chunk and some sound after the header of its
+ * data chunk. The chunks are walked as far as the head reaches: a data chunk further on than
+ * that is taken on trust once the format has been seen.
+ */
+function isSoundWave(head: Uint8Array, totalSize: number): boolean {
+  let at = 12;
+  let format = false;
+  while (at + 8 <= head.length) {
+    const id = ascii(head, at, 4);
+    if (!/^[\x20-\x7e]{4}$/.test(id)) return false;
+    const size = le32(head, at + 4);
+    const body = at + 8;
+    if (id === 'data') return format && totalSize > body;
+    if (id === 'fmt ') {
+      if (size < 16 || body + 16 > head.length) return false;
+      const channels = le16(head, body + 2);
+      const rate = le32(head, body + 4);
+      if (!WAVE_FORMATS.has(le16(head, body)) || channels === 0 || rate === 0) return false;
+      format = true;
+    }
+    // Chunks are padded to an even length.
+    at = body + size + (size & 1);
+    if (at > totalSize) return false;
+  }
+  return format && totalSize > at;
+}
+
 /**
  * The kind of audio file `head` starts, or null. `totalSize` is the whole
  * file's length (the head may be only its start): an MP3 must hold at least one
- * whole frame, or an ID3 tag whose size the file can hold, and a WAV file its
- * RIFF header and the header of its first chunk.
+ * whole frame, or an ID3 tag whose size the file can hold, and a WAV file a
+ * sound format and some sound after its header.
  */
 export function sniffAudio(head: Uint8Array, totalSize = head.length): AudioKind | null {
   if (head.length >= 12 && ascii(head, 0, 4) === 'RIFF' && ascii(head, 8, 4) === 'WAVE') {
-    return totalSize >= 20 ? 'wav' : null;
+    return isSoundWave(head, totalSize) ? 'wav' : null;
   }
   if (head.length >= 10 && ascii(head, 0, 3) === 'ID3') {
     const major = head[3]!;
@@ -85,16 +121,54 @@ export function sniffAudio(head: Uint8Array, totalSize = head.length): AudioKind
   return frame > 0 && frame <= totalSize ? 'mp3' : null;
 }
 
-/** Whether a reply is audio: an audio content type, and bytes that start like an audio file. */
+/** The length of the AAC frame (ADTS) whose header starts `head`, or 0 when there is none. */
+function adtsFrameLength(head: Uint8Array): number {
+  if (head.length < 7 || head[0] !== 0xff || (head[1]! & 0xf6) !== 0xf0) return 0;
+  // Sampling-frequency index 13 to 15 is reserved.
+  if (((head[2]! >> 2) & 0x0f) > 12) return 0;
+  const length = ((head[3]! & 0x03) << 11) | (head[4]! << 3) | (head[5]! >> 5);
+  return length >= 7 ? length : 0;
+}
+
+/**
+ * Whether a picked file starts like an audio file the native side reads: the MP3 and WAV files
+ * of `sniffAudio`, or an MP4 or 3GP file (M4A), Ogg (Vorbis, Opus), FLAC, WebM, AAC or AMR file.
+ * `totalSize` is the whole file's length.
+ */
+export function isAudioFileContent(head: Uint8Array, totalSize = head.length): boolean {
+  if (sniffAudio(head, totalSize) !== null) return true;
+  if (head.length < 12) return false;
+  const adts = adtsFrameLength(head);
+  if (adts > 0) return adts <= totalSize;
+  const boxSize = ((head[0]! << 24) | (head[1]! << 16) | (head[2]! << 8) | head[3]!) >>> 0;
+  if (ascii(head, 4, 4) === 'ftyp') return boxSize >= 8 && totalSize > boxSize;
+  if (ascii(head, 0, 4) === 'OggS') return head[4] === 0 && totalSize > 27;
+  if (ascii(head, 0, 4) === 'fLaC') return totalSize > 42;
+  if (head[0] === 0x1a && head[1] === 0x45 && head[2] === 0xdf && head[3] === 0xa3) return true;
+  return (
+    ascii(head, 0, 6) === '#!AMR\n' || ascii(head, 0, 9) === '#!AMR-WB\n' || ascii(head, 0, 4) === 'ADIF'
+  );
+}
+
+const TEXT_TYPES = /^(text\/|application\/(json|xml|xhtml\+xml|javascript)$|[a-z]+\/[a-z.+-]*\+(json|xml)$)/;
+
+/** Whether a content type says the body is text: `text/*`, JSON, XML, HTML or script. */
+export function isTextualContentType(contentType: string | null | undefined): boolean {
+  return TEXT_TYPES.test(mediaTypeOf(contentType));
+}
+
+/**
+ * Whether a reply is audio: bytes that start like an audio file, under any label but a
+ * textual one. Servers label audio loosely (`application/octet-stream`, or nothing at all),
+ * so the bytes decide; a text label means an error page or message, whatever its bytes.
+ */
 export function isAudioReply(
   contentType: string | null | undefined,
   head: Uint8Array,
   totalSize?: number,
 ): boolean {
-  return isAudioContentType(contentType) && sniffAudio(head, totalSize) !== null;
+  return !isTextualContentType(contentType) && sniffAudio(head, totalSize) !== null;
 }
-
-const TEXT_TYPES = /^(text\/|application\/(json|xml|xhtml\+xml|javascript)$|[a-z]+\/[a-z.+-]*\+(json|xml)$)/;
 
 /**
  * Whether a reply is a binary file rather than text: neither a textual content
@@ -102,7 +176,7 @@ const TEXT_TYPES = /^(text\/|application\/(json|xml|xhtml\+xml|javascript)$|[a-z
  * not binary.
  */
 export function isBinaryReply(contentType: string | null | undefined, head: Uint8Array): boolean {
-  if (TEXT_TYPES.test(mediaTypeOf(contentType))) return false;
+  if (isTextualContentType(contentType)) return false;
   if (head.length === 0) return false;
   return !readsAsText(head);
 }

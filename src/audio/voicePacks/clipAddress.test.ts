@@ -129,6 +129,8 @@ describe('server clips through the download service', () => {
     [REPLIES.json, false],
     [REPLIES.empty, false],
     [REPLIES.truncated, false],
+    [REPLIES.octetStream, true],
+    [REPLIES.textLabelled, false],
   ];
 
   it.each(TABLE.map(([reply, kept]) => [reply.name, kept, reply] as const))(

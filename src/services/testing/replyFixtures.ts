@@ -69,6 +69,13 @@ export const REPLIES = {
     body: mp3Frames(1).subarray(0, 200),
   },
   untyped: { name: 'MP3 bytes without a content type', contentType: null, body: mp3Frames(3) },
+  octetStream: {
+    name: 'MP3 bytes sent as application/octet-stream',
+    contentType: 'application/octet-stream',
+    body: mp3Frames(3),
+  },
+  textLabelled: { name: 'MP3 bytes labelled as text', contentType: 'text/plain', body: mp3Frames(3) },
+  wavHeader: { name: 'a WAV header with no sound', contentType: 'audio/wav', body: wavFile(0) },
   module: { name: 'a vocoder module', contentType: 'application/octet-stream', body: moduleBytes() },
 } satisfies Record<string, ReplyKind>;
 
