@@ -96,4 +96,29 @@ describe('the audio chooser', () => {
       item('/storage/emulated/0/Download/Vocarin/k1/voice.m4a', 0),
     ]);
   });
+
+  it('refuses a file that is not audio with a toast, and drops an import the native side cannot read', async () => {
+    const { f, state } = setup();
+    state.start();
+    const path = '/storage/emulated/0/Download/Vocarin/k2/silence.wav';
+    f.picks.push({ kind: 'refused' }, path);
+    state.importAudio();
+    await settle();
+    expect(f.deps.toast).toHaveBeenCalledWith('音频文件无法读取');
+    expect(f.opened).toEqual([]);
+    state.importAudio();
+    await settle();
+    expect(f.deps.discardImport).not.toHaveBeenCalled();
+    f.opened[0]!.onUnreadable!();
+    expect(f.deps.discardImport).toHaveBeenCalledWith(path);
+    expect(f.route.isOpen()).toBe(true);
+  });
+
+  it('never drops a device file that cannot be read', async () => {
+    const { f, state } = setup();
+    state.start();
+    await settle();
+    state.onItemTap(state.visibleAudio[0]!);
+    expect(f.opened[0]!.onUnreadable).toBeUndefined();
+  });
 });

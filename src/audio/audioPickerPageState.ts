@@ -1,4 +1,5 @@
 import type { AudioPickerTarget, MediaItemData } from '../core/pageKeys';
+import { runDetached } from '../core/logger';
 import { DeviceAudioState } from './deviceAudioState';
 
 /**
@@ -11,13 +12,14 @@ export class AudioPickerPageState extends DeviceAudioState implements AudioPicke
     this.openInEditor(item);
   }
 
+  /** An imported file the native side cannot read is not kept: it would be listed every time after. */
   protected onImported(item: MediaItemData): void {
-    this.openInEditor(item);
+    this.openInEditor(item, () => runDetached(this.deps.discardImport(item.path), 'discardImport'));
   }
 
-  private openInEditor(item: MediaItemData): void {
+  private openInEditor(item: MediaItemData, onUnreadable?: () => void): void {
     if (this.disposed) return;
     // The chooser leaves once the editor is open, so back in the editor returns to the toolbox.
-    this.deps.openInEditor(this, { ...item }, () => this.route?.close());
+    this.deps.openInEditor(this, { ...item }, () => this.route?.close(), onUnreadable);
   }
 }

@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import { NavigatorState } from '../core/navigator';
 import type { MediaItemData } from '../core/pageKeys';
+import type { ImportedAudio } from '../platform/pickedAudio';
 import type { AudioMergeDeps, BlockingDialog, EditorCaller } from './deviceAudioDeps';
 
 export const item = (path: string, during = 0): MediaItemData => ({
@@ -15,16 +16,21 @@ export const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
 /**
  * Fake collaborators of the chooser and the merge page. Lists are answered in the order the
- * test resolves them; the chooser answers `picks` in turn.
+ * test resolves them; the chooser answers `picks` in turn (a path is a file taken in).
  */
 export function fakeDeviceAudio(lists: MediaItemData[][] = [[]]) {
   const nav = new NavigatorState();
   const route = nav.push({ kind: 'page', name: 'Page', render: () => null });
   const pendingLists: { resolve: (l: MediaItemData[]) => void; reject: (e: unknown) => void }[] = [];
-  const picks: (string | null)[] = [];
+  const picks: (string | ImportedAudio)[] = [];
   const dialogs: (BlockingDialog & { onBack: () => void; dismissed: boolean })[] = [];
   const waveRequests: { path: string; done: (srcPath: string) => void }[] = [];
-  const opened: { caller: EditorCaller; item: MediaItemData; onOpened: () => void }[] = [];
+  const opened: {
+    caller: EditorCaller;
+    item: MediaItemData;
+    onOpened: () => void;
+    onUnreadable?: (() => void) | undefined;
+  }[] = [];
   let auto = true;
   const wave = { totalTime: 0 };
   const deps = {
@@ -35,10 +41,16 @@ export function fakeDeviceAudio(lists: MediaItemData[][] = [[]]) {
           else pendingLists.push({ resolve, reject });
         }),
     ),
-    pickAudioPath: vi.fn(async () => picks.shift() ?? null),
-    openInEditor: vi.fn((caller: EditorCaller, i: MediaItemData, onOpened: () => void) => {
-      opened.push({ caller, item: i, onOpened });
+    importAudioFile: vi.fn(async (): Promise<ImportedAudio> => {
+      const pick = picks.shift() ?? null;
+      return typeof pick === 'string' ? { kind: 'picked', path: pick } : pick;
     }),
+    discardImport: vi.fn(async (_path: string) => undefined),
+    openInEditor: vi.fn(
+      (caller: EditorCaller, i: MediaItemData, onOpened: () => void, onUnreadable?: () => void) => {
+        opened.push({ caller, item: i, onOpened, onUnreadable });
+      },
+    ),
     reportEvent: vi.fn(),
     toast: vi.fn(),
     log: vi.fn(),

@@ -1,4 +1,5 @@
 import type { MediaItemData } from '../core/pageKeys';
+import type { ImportedAudio } from '../platform/pickedAudio';
 import type { AnalyticsKey } from '../services/analytics';
 
 /** The page that opens a file in the editor; nothing opens once it has gone. */
@@ -17,12 +18,23 @@ export interface DeviceAudioDeps {
   /** The device's audio files (the native list; empty on a native error). */
   getMusicList(): Promise<MediaItemData[]>;
   /**
-   * Opens the system chooser for one audio file; answers its path, or null when nothing was
-   * picked. Must be called from the tap itself.
+   * Opens the system chooser for one audio file and takes it onto the device: its path, a
+   * refusal for a file that is not audio, or null when nothing was picked. Must be called from
+   * the tap itself.
    */
-  pickAudioPath(): Promise<string | null>;
-  /** The open-in-editor flow ("正在加载..." until the waveform is in); `onOpened` runs once the editor is open. */
-  openInEditor(caller: EditorCaller, item: MediaItemData, onOpened: () => void): void;
+  importAudioFile(): Promise<ImportedAudio>;
+  /** Removes an imported file again (one the native side could not read). */
+  discardImport(path: string): Promise<void>;
+  /**
+   * The open-in-editor flow ("正在加载..." until the waveform is in); `onOpened` runs once the
+   * editor is open, `onUnreadable` when the native side could not read the file.
+   */
+  openInEditor(
+    caller: EditorCaller,
+    item: MediaItemData,
+    onOpened: () => void,
+    onUnreadable?: () => void,
+  ): void;
   reportEvent(key: AnalyticsKey): void;
   toast(text: string): void;
   log(line: string): void;
@@ -30,7 +42,10 @@ export interface DeviceAudioDeps {
 
 /** What the merge page needs besides. */
 export interface AudioMergeDeps extends DeviceAudioDeps {
-  /** Operation 12; the merged file arrives later as `merge_file_result`. */
+  /**
+   * Operation 12; the merged file arrives later as `merge_file_result`. Rejects when the call
+   * itself failed (a native error, no handler, an answer of the wrong type): no result comes then.
+   */
   mergeFiles(paths: readonly string[]): Promise<boolean>;
   /** The "正在拼接..." dialog; a back press while it shows runs `onBack`. */
   showMergeDialog(onBack: () => void): BlockingDialog;

@@ -6,6 +6,7 @@ import { fileNameOf } from './mergeChips';
 import { NewestAnswer } from './deviceAudio';
 import { filterByName } from './mediaFilter';
 import type { DeviceAudioDeps } from './deviceAudioDeps';
+import { AUDIO_UNREADABLE_TOAST } from './editor/openInEditorFlow';
 
 /** The search field a device list reads its text from; the state empties it when the filter is cleared from elsewhere. */
 export interface SearchField {
@@ -86,15 +87,20 @@ export abstract class DeviceAudioState extends PageState {
 
   /**
    * "导入音频": opens the system chooser (call it from the tap itself) and hands the picked
-   * file, as an item named after its path, to `onImported`. A dismissed chooser does nothing.
+   * file, as an item named after its path, to `onImported`. A file that is not audio is refused
+   * with a toast; a dismissed chooser does nothing.
    */
   importAudio(): void {
     if (this.disposed) return;
-    const picking = this.deps.pickAudioPath();
+    const picking = this.deps.importAudioFile();
     runDetached(async () => {
-      const path = await picking;
-      if (!path || this.disposed) return;
-      this.onImported({ path, name: fileNameOf(path), during: 0, desc: '' });
+      const got = await picking;
+      if (!got || this.disposed) return;
+      if (got.kind === 'refused') {
+        this.deps.toast(AUDIO_UNREADABLE_TOAST);
+        return;
+      }
+      this.onImported({ path: got.path, name: fileNameOf(got.path), during: 0, desc: '' });
     }, 'importAudio');
   }
 

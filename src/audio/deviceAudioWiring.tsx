@@ -1,6 +1,10 @@
 import { rootNavigator } from '../core/navigator';
 import { showToast } from '../common_ui/toast';
-import { audioFileChooser } from '../platform/pickedAudio';
+import { lazySingleton } from '../core/lazySingleton';
+import { getFilePicker } from '../platform/filePicker';
+import { getFileStore } from '../platform/fileStore';
+import { ImportingAudioFileChooser, type AudioFileChooser } from '../platform/pickedAudio';
+import { isAudioFileContent } from '../services/audioContent';
 import { reportEvent } from '../services/analytics';
 import { loggerNoStack } from '../core/logger';
 import { getNativeBridge } from '../services/nativeBridge';
@@ -25,11 +29,18 @@ function showMergeDialog(onBack: () => void): BlockingDialog {
   };
 }
 
+/** The process's chooser for "导入音频": only files whose bytes are audio are taken in. */
+export const audioFileChooser = lazySingleton<AudioFileChooser>(
+  () => new ImportingAudioFileChooser(getFilePicker(), getFileStore(), isAudioFileContent),
+);
+
 /** The collaborators of the audio chooser: the process-wide services, reached at each use. */
 export const deviceAudioDeps: DeviceAudioDeps = {
   getMusicList: () => getNativeBridge().getMusicList(),
-  pickAudioPath: () => audioFileChooser.get().pickAudioPath(),
-  openInEditor: (caller, item, onOpened) => void openInEditor(caller, item, onOpened),
+  importAudioFile: () => audioFileChooser.get().importAudioFile(),
+  discardImport: (path) => audioFileChooser.get().discardImport(path),
+  openInEditor: (caller, item, onOpened, onUnreadable) =>
+    void openInEditor(caller, item, onOpened, onUnreadable),
   reportEvent,
   toast: (text) => showToast(text),
   log: (line) => loggerNoStack.i(line),
@@ -38,7 +49,12 @@ export const deviceAudioDeps: DeviceAudioDeps = {
 /** The collaborators of the merge page. */
 export const audioMergeDeps: AudioMergeDeps = {
   ...deviceAudioDeps,
-  mergeFiles: (paths) => getNativeBridge().mergeFiles(paths),
+  mergeFiles: async (paths) => {
+    let failed = false;
+    const answer = await getNativeBridge().mergeFiles(paths, () => (failed = true));
+    if (failed) throw new Error('the native side answered the merge with an error');
+    return answer;
+  },
   showMergeDialog,
   requestWaveData: (path, done) => getWaveDataStore().requestWaveData(path, false, done),
   fullWaveTotalTime: () => getWaveDataStore().fullModel?.totalTime ?? 0,

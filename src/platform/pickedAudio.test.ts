@@ -10,6 +10,10 @@ function pickedFile(name: string, bytes: number[], mimeType = 'audio/mpeg'): Pic
   return { name, size: bytes.length, mimeType, bytes: async () => new Uint8Array(bytes) };
 }
 
+/** The content check the chooser is given: here, bytes starting with 0xff are audio. */
+const AUDIO = 0xff;
+const isAudio = (bytes: Uint8Array) => bytes[0] === AUDIO;
+
 function chooser(
   answers: (PickedFile | null)[],
   files: FileStore = new MemoryFileStore(),
@@ -17,10 +21,17 @@ function chooser(
 ) {
   const picker: FilePicker = { pickAudioFile: async () => answers.shift() ?? null };
   const names = folders ? () => folders.shift() ?? 'spare' : undefined;
-  return new ImportingAudioFileChooser(picker, files, names);
+  return new ImportingAudioFileChooser(picker, files, isAudio, names);
 }
 
+const pathOf = async (c: ImportingAudioFileChooser) => {
+  const got = await c.importAudioFile();
+  return got?.kind === 'picked' ? got.path : got;
+};
+
 beforeEach(() => setLogSinkForTest(null));
+
+const REFUSED = { kind: 'refused' };
 
 describe('importedFileName', () => {
   it.each([
@@ -62,38 +73,54 @@ describe('what counts as a picked audio file', () => {
 describe('importing a picked audio file', () => {
   it('copies each import into a folder of its own, so two files of one name both stay', async () => {
     const files = new MemoryFileStore();
-    const c = chooser([pickedFile('a.mp3', [1]), pickedFile('a.mp3', [2])], files);
-    const first = await c.pickAudioPath();
-    const second = await c.pickAudioPath();
+    const c = chooser([pickedFile('a.mp3', [AUDIO, 1]), pickedFile('a.mp3', [AUDIO, 2])], files);
+    const first = (await pathOf(c)) as string;
+    const second = (await pathOf(c)) as string;
     expect(first).toMatch(new RegExp(`^${PICKED_AUDIO_DIR}/[^/]+/a\\.mp3$`));
     expect(second).not.toBe(first);
-    expect(await files.read(first!)).toEqual(new Uint8Array([1]));
-    expect(await files.read(second!)).toEqual(new Uint8Array([2]));
+    expect(await files.read(first)).toEqual(new Uint8Array([AUDIO, 1]));
+    expect(await files.read(second)).toEqual(new Uint8Array([AUDIO, 2]));
   });
 
   it('never writes over an earlier import when a folder name comes round again', async () => {
     const files = new MemoryFileStore();
-    const c = chooser([pickedFile('a.mp3', [1]), pickedFile('a.mp3', [2])], files, ['k', 'k', 'k2']);
-    expect(await c.pickAudioPath()).toBe(`${PICKED_AUDIO_DIR}/k/a.mp3`);
-    expect(await c.pickAudioPath()).toBe(`${PICKED_AUDIO_DIR}/k2/a.mp3`);
-    expect(await files.read(`${PICKED_AUDIO_DIR}/k/a.mp3`)).toEqual(new Uint8Array([1]));
+    const c = chooser([pickedFile('a.mp3', [AUDIO, 1]), pickedFile('a.mp3', [AUDIO, 2])], files, [
+      'k',
+      'k',
+      'k2',
+    ]);
+    expect(await pathOf(c)).toBe(`${PICKED_AUDIO_DIR}/k/a.mp3`);
+    expect(await pathOf(c)).toBe(`${PICKED_AUDIO_DIR}/k2/a.mp3`);
+    expect(await files.read(`${PICKED_AUDIO_DIR}/k/a.mp3`)).toEqual(new Uint8Array([AUDIO, 1]));
   });
 
   it.each([
-    ['a dismissed chooser', null, undefined],
-    ['an empty file', pickedFile('a.mp3', []), undefined],
+    ['a dismissed chooser', null, undefined, null],
+    ['a full disk', pickedFile('a.mp3', [AUDIO]), () => Promise.reject(new Error('quota')), null],
+    ['an empty file', pickedFile('a.mp3', []), undefined, REFUSED],
     [
       'a file that cannot be read',
-      { ...pickedFile('a.mp3', [1]), bytes: () => Promise.reject(new Error('gone')) },
+      { ...pickedFile('a.mp3', [AUDIO]), bytes: () => Promise.reject(new Error('gone')) },
       undefined,
+      REFUSED,
     ],
-    ['a full disk', pickedFile('a.mp3', [1]), () => Promise.reject(new Error('quota'))],
-    ['a file that is not audio', pickedFile('notes.txt', [1], 'text/plain'), undefined],
-    ['a file of no type and no audio name', pickedFile('unknown', [1], ''), undefined],
-  ])('answers nothing and writes nothing for %s', async (_name, answer, writeAll) => {
+    ['a file that is not audio', pickedFile('notes.txt', [AUDIO], 'text/plain'), undefined, REFUSED],
+    ['a file of no type and no audio name', pickedFile('unknown', [AUDIO], ''), undefined, REFUSED],
+    ['an audio name on bytes that are not audio', pickedFile('a.mp3', [0x3c, 0x68]), undefined, REFUSED],
+  ])('answers %s with %j and writes nothing', async (_name, answer, writeAll, result) => {
     const files = new MemoryFileStore();
     if (writeAll) files.writeAll = writeAll;
-    expect(await chooser([answer], files).pickAudioPath()).toBeNull();
+    expect(await chooser([answer], files).importAudioFile()).toEqual(result);
     expect(files.files.size).toBe(0);
+  });
+
+  it('drops an import again, and nothing outside the imports', async () => {
+    const files = new MemoryFileStore();
+    const c = chooser([pickedFile('a.mp3', [AUDIO])], files, ['k']);
+    const path = (await pathOf(c)) as string;
+    await files.writeAll('/storage/emulated/0/Music/b.mp3', new Uint8Array([AUDIO]));
+    await c.discardImport('/storage/emulated/0/Music/b.mp3');
+    await c.discardImport(path);
+    expect([...files.files.keys()]).toEqual(['/storage/emulated/0/Music/b.mp3']);
   });
 });

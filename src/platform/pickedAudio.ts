@@ -1,10 +1,9 @@
-import { lazySingleton } from '../core/lazySingleton';
 import { cleanFileName } from './fileNames';
 import { errorText, loggerNoStack } from '../core/logger';
 import { audioExtensionForType, isAudioName } from './audioFormats';
 import { PICKED_AUDIO_DIR } from './deviceFolders';
-import { getFilePicker, type FilePicker, type PickedFile } from './filePicker';
-import { getFileStore, type FileStore } from './fileStore';
+import type { FilePicker, PickedFile } from './filePicker';
+import type { FileStore } from './fileStore';
 
 /** The stem an imported file is named by when nothing usable is left of its own name. */
 export const IMPORT_FALLBACK_STEM = 'audio';
@@ -37,13 +36,19 @@ function randomFolderName(): string {
   return uuid ?? `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
 }
 
+/**
+ * What one import gave: the path of the file on the device; `refused` for a picked file that
+ * holds no audio (by its name and type, or by its bytes) or cannot be read; null when the user
+ * closed the chooser or the copy could not be written.
+ */
+export type ImportedAudio = { kind: 'picked'; path: string } | { kind: 'refused' } | null;
+
 /** The platform's chooser for one audio file, as a path the native side can read. */
 export interface AudioFileChooser {
-  /**
-   * Must be called from a user gesture (a tap handler), before any await. Answers the picked
-   * file's path, or null when the user closed the chooser or the file could not be taken in.
-   */
-  pickAudioPath(): Promise<string | null>;
+  /** Must be called from a user gesture (a tap handler), before any await. */
+  importAudioFile(): Promise<ImportedAudio>;
+  /** Removes a file this chooser imported (one the native side turned out unable to read); other paths are left alone. */
+  discardImport(path: string): Promise<void>;
 }
 
 /**
@@ -55,23 +60,46 @@ export class ImportingAudioFileChooser implements AudioFileChooser {
   constructor(
     private readonly picker: FilePicker,
     private readonly files: FileStore,
+    /** Whether a file's bytes start like an audio file the native side reads. */
+    private readonly isAudioContent: (bytes: Uint8Array) => boolean,
     private readonly newFolderName: () => string = randomFolderName,
   ) {}
 
-  async pickAudioPath(): Promise<string | null> {
+  async importAudioFile(): Promise<ImportedAudio> {
     const file = await this.picker.pickAudioFile();
     return file ? this.store(file) : null;
   }
 
-  /** Copies a picked file onto the device; null when it is not audio, is empty or cannot be written. */
-  async store(file: PickedFile): Promise<string | null> {
-    if (!isPickedAudio(file.name, file.mimeType)) {
-      loggerNoStack.i(`import audio file [error]:not an audio file (${file.mimeType || 'no type'})`);
-      return null;
-    }
+  async discardImport(path: string): Promise<void> {
+    if (!path.startsWith(`${PICKED_AUDIO_DIR}/`)) return;
     try {
-      const bytes = await file.bytes();
-      if (bytes.byteLength === 0) return null;
+      await this.files.delete(path);
+      loggerNoStack.i(`import audio file dropped -> ${path}`);
+    } catch (e) {
+      loggerNoStack.i(`import audio file drop [error]:${errorText(e)}`);
+    }
+  }
+
+  /**
+   * Copies a picked file onto the device. Only audio is taken in: a file whose name and type
+   * say otherwise, or whose bytes do not start like an audio file, leaves nothing behind.
+   */
+  async store(file: PickedFile): Promise<ImportedAudio> {
+    const refused = (why: string): ImportedAudio => {
+      loggerNoStack.i(`import audio file [error]:${why}`);
+      return { kind: 'refused' };
+    };
+    if (!isPickedAudio(file.name, file.mimeType)) {
+      return refused(`not an audio file (${file.mimeType || 'no type'})`);
+    }
+    let bytes: Uint8Array;
+    try {
+      bytes = await file.bytes();
+    } catch (e) {
+      return refused(errorText(e));
+    }
+    if (!this.isAudioContent(bytes)) return refused('the content is not audio');
+    try {
       const name = importedFileName(file.name, file.mimeType);
       let path = `${PICKED_AUDIO_DIR}/${this.newFolderName()}/${name}`;
       for (let tries = 1; await this.files.exists(path); tries++) {
@@ -80,15 +108,10 @@ export class ImportingAudioFileChooser implements AudioFileChooser {
       }
       await this.files.writeAll(path, bytes);
       loggerNoStack.i(`import audio file -> ${path}`);
-      return path;
+      return { kind: 'picked', path };
     } catch (e) {
       loggerNoStack.i(`import audio file [error]:${errorText(e)}`);
       return null;
     }
   }
 }
-
-/** The process's audio file chooser. */
-export const audioFileChooser = lazySingleton<AudioFileChooser>(
-  () => new ImportingAudioFileChooser(getFilePicker(), getFileStore()),
-);

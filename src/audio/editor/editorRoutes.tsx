@@ -32,10 +32,16 @@ export function buildAudioEditRoute(item: MediaItemData): RouteSpec {
 
 /**
  * Opens a file in the audio editor, as every page does: "正在加载..." until its waveform is there,
- * then the editor, and then `onOpened`. Answers the loading dialog's handle; a caller that goes
- * away first may close it, and then nothing opens.
+ * then the editor, and then `onOpened`; a file that cannot be read shows a toast instead and runs
+ * `onUnreadable`. Answers the loading dialog's handle; a caller that goes away first may close
+ * it, and then nothing opens.
  */
-export function openInEditor(caller: EditorCaller, item: MediaItemData, onOpened?: () => void): RouteHandle {
+export function openInEditor(
+  caller: EditorCaller,
+  item: MediaItemData,
+  onOpened?: () => void,
+  onUnreadable?: () => void,
+): RouteHandle {
   const deps = getEditorDeps();
   void AudioEditPageView.preload();
   return runOpenInEditor(
@@ -45,10 +51,12 @@ export function openInEditor(caller: EditorCaller, item: MediaItemData, onOpened
       loadingRoute: () => progressRoute('EditorLoadingDialog', EDITOR_LOADING_TEXT),
       stopPreview: () => stopPreview(deps),
       openEditPage: (opened) => deps.nav.push(buildAudioEditRoute(opened)),
+      toast: (text) => deps.toast(text),
     },
     caller,
     item,
     onOpened,
+    onUnreadable,
   );
 }
 

@@ -16,6 +16,7 @@ function flow() {
     loadingRoute: () => ({ kind: 'dialog' as const, name: 'Loading', render: () => null }),
     stopPreview: () => log.push('stopPreview'),
     openEditPage: (item: { path: string; during: number }) => log.push(`open ${item.path} ${item.during}`),
+    toast: (text: string) => log.push(`toast ${text}`),
   };
   const page: EditorCaller = { disposed: false };
   const names = () => nav.describe().map((r) => r.name);
@@ -71,5 +72,44 @@ describe('the open-in-editor flow', () => {
     expect(dialog.isOpen()).toBe(false);
     f.store.onWaveDataArrived(answer('/w/a.mp3', 10));
     expect(f.log).toEqual([]);
+  });
+
+  it.each([
+    ['a waveform with nothing in it', '{"length":0,"totalTime":0,"srcPath":"/w/a.mp3","isCutMode":false}'],
+    ['a length of 0', '{"length":1,"0":0,"totalTime":0,"srcPath":"/w/a.mp3","isCutMode":false}'],
+    ['no samples for a length', '{"length":0,"totalTime":1200,"srcPath":"/w/a.mp3","isCutMode":false}'],
+    ['an answer that cannot be read', 'not json'],
+  ])('%s opens no editor: the dialog closes with "音频文件无法读取"', (_n, text) => {
+    const f = flow();
+    const item = new MediaItem('/w/a.mp3', 'a.mp3', 0, '');
+    runOpenInEditor(
+      f.deps,
+      f.page,
+      item,
+      () => f.log.push('opened'),
+      () => f.log.push('unreadable'),
+    );
+    f.store.onWaveDataArrived(text);
+    expect(f.names()).toEqual([]);
+    expect(f.log).toEqual(['unreadable', 'toast 音频文件无法读取']);
+    expect(item.during).toBe(0);
+  });
+
+  it('a file the native side refused to read ends the same way', async () => {
+    const f = flow();
+    const store = new WaveDataStore(async () => false);
+    runOpenInEditor({ ...f.deps, store }, f.page, new MediaItem('/w/a.mp3', 'a.mp3', 0, ''));
+    await vi.waitFor(() => expect(f.log).toEqual(['toast 音频文件无法读取']));
+    expect(f.names()).toEqual([]);
+  });
+
+  it('an unreadable file whose dialog the user closed still tells the caller, with no toast', () => {
+    const f = flow();
+    runOpenInEditor(f.deps, f.page, new MediaItem('/w/a.mp3', 'a.mp3', 0, ''), undefined, () =>
+      f.log.push('unreadable'),
+    );
+    f.nav.handleBack();
+    f.store.onWaveDataArrived(answer('/w/a.mp3', 0));
+    expect(f.log).toEqual(['unreadable']);
   });
 });

@@ -7,6 +7,9 @@ export interface EditorCaller {
   readonly disposed: boolean;
 }
 
+/** What an opening says when the native side could not read the file (no waveform, no length). */
+export const AUDIO_UNREADABLE_TOAST = '音频文件无法读取';
+
 /** The loading dialog of the opening each wave data store is answering, while it loads. */
 const loading = new WeakMap<object, RouteHandle>();
 
@@ -17,6 +20,8 @@ export interface OpenInEditorDeps {
   loadingRoute: () => RouteSpec;
   stopPreview(): void;
   openEditPage(item: MediaItemData): void;
+  /** A short toast in the styled look. */
+  toast(text: string): void;
 }
 
 /**
@@ -28,6 +33,11 @@ export interface OpenInEditorDeps {
  * the editor is open (the audio chooser leaves then). Answers the dialog's handle, so the caller
  * can close it when it goes.
  *
+ * A file the native side cannot read (its waveform holds nothing, or its length is 0) opens no
+ * editor, which could neither play nor save it: the dialog closes with "音频文件无法读取", and
+ * `onUnreadable` runs (the audio chooser drops the copy it imported), even when the dialog was
+ * closed first.
+ *
  * The wave data store answers only its newest request, so a second opening started before the
  * first one's waveform came (a double tap) takes over: the first one's dialog closes at once,
  * rather than waiting for an answer that will never come.
@@ -37,15 +47,22 @@ export function runOpenInEditor(
   caller: EditorCaller,
   item: MediaItemData,
   onOpened?: () => void,
+  onUnreadable?: () => void,
 ): RouteHandle {
   loading.get(deps.store)?.close();
   const dialog = deps.nav.push(deps.loadingRoute());
   loading.set(deps.store, dialog);
   deps.store.requestWaveData(item.path, false, () => {
     if (loading.get(deps.store) === dialog) loading.delete(deps.store);
-    if (!dialog.isOpen()) return;
     const full = deps.store.fullModel;
-    if (item.during === 0 && full) item.during = Math.max(0, Math.trunc(full.totalTime));
+    if (!full || full.samples.length === 0 || !(full.totalTime > 0)) {
+      onUnreadable?.();
+      if (!dialog.close() || caller.disposed) return;
+      deps.toast(AUDIO_UNREADABLE_TOAST);
+      return;
+    }
+    if (!dialog.isOpen()) return;
+    if (item.during === 0) item.during = Math.trunc(full.totalTime);
     dialog.close();
     if (caller.disposed) return;
     deps.stopPreview();
