@@ -121,8 +121,9 @@ describe('merging', () => {
     PageKeys.editPageKey.attach(editor);
     state.startMerge();
     state.onMergeDone('/w/Vocarin_3.wav');
+    f.wave.totalTime = 2000;
     f.waveRequests[0]!.done('/w/Vocarin_3.wav');
-    expect(editor.updateMediaItem).toHaveBeenCalledWith(item('/w/Vocarin_3.wav', 0));
+    expect(editor.updateMediaItem).toHaveBeenCalledWith(item('/w/Vocarin_3.wav', 2000));
     expect(f.deps.openEditPage).not.toHaveBeenCalled();
   });
 
@@ -140,6 +141,49 @@ describe('merging', () => {
     // The next tap tries again.
     state.startMerge();
     expect(f.deps.mergeFiles).toHaveBeenCalledTimes(2);
+  });
+
+  it('ends the dialog the same way when the merge call itself fails', async () => {
+    const { f, state } = setup();
+    f.deps.mergeFiles.mockRejectedValueOnce(new Error('no handler'));
+    state.onRowTap(device[0]!);
+    state.startMerge();
+    expect(f.dialogs[0]!.isShowing).toBe(true);
+    await settle();
+    expect(f.dialogs[0]!.isShowing).toBe(false);
+    expect(f.deps.toast).toHaveBeenCalledWith('拼接失败，请重试');
+    expect(f.route.isOpen()).toBe(true);
+    expect(chipPaths(state)).toEqual(['/m/a.wav']);
+  });
+
+  it('a failed call after the user closed the dialog, or after a result came, says nothing', async () => {
+    const { f, state } = setup();
+    let fail: (e: Error) => void = () => {};
+    f.deps.mergeFiles.mockImplementation(() => new Promise((_ok, reject) => (fail = reject)));
+    state.onRowTap(device[0]!);
+    state.startMerge();
+    f.dialogs[0]!.onBack();
+    fail(new Error('late'));
+    await settle();
+    state.startMerge();
+    state.onMergeDone('/w/joined.wav');
+    fail(new Error('late'));
+    await settle();
+    expect(f.dialogs[1]!.isShowing).toBe(true);
+    expect(f.deps.toast).not.toHaveBeenCalled();
+  });
+
+  it('ends the dialog with the toast when the joined file cannot be read, opening no editor', () => {
+    const { f, state } = setup();
+    state.onRowTap(device[0]!);
+    state.startMerge();
+    state.onMergeDone('/w/empty.wav');
+    f.wave.totalTime = 0;
+    f.waveRequests[0]!.done('');
+    expect(f.dialogs[0]!.isShowing).toBe(false);
+    expect(f.deps.toast).toHaveBeenCalledWith('拼接失败，请重试');
+    expect(f.deps.openEditPage).not.toHaveBeenCalled();
+    expect(f.route.isOpen()).toBe(true);
   });
 
   it('lets back close the merge dialog; a late result then opens nothing and only refreshes the works', () => {

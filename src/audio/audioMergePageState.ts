@@ -1,6 +1,6 @@
 import type { RouteHandle } from '../core/navigator';
 import { PageKeys, type MediaItemData, type MergePageTarget } from '../core/pageKeys';
-import { runDetached } from '../core/logger';
+import { errorText, runDetached } from '../core/logger';
 import { NO_MEDIA_ITEM, UNSENDABLE_NAME_TOAST, isSendablePath } from './deviceAudio';
 import type { AudioMergeDeps, BlockingDialog } from './deviceAudioDeps';
 import { DeviceAudioState } from './deviceAudioState';
@@ -112,8 +112,24 @@ export class AudioMergePageState extends DeviceAudioState implements MergePageTa
     this.mergeDialog = dialog;
     this.own(() => dialog.dismiss());
     this.notify();
-    // The answer says nothing: the result comes as `merge_file_result`.
-    runDetached(this.deps.mergeFiles(paths), 'mergeFiles');
+    // The answer says nothing: the result comes as `merge_file_result`. A call that failed
+    // brings no result, so it ends the dialog itself.
+    runDetached(async () => {
+      try {
+        await this.deps.mergeFiles(paths);
+      } catch (e) {
+        this.deps.log(`mergeFiles [error]:${errorText(e)}`);
+        if (this.mergeDialog === dialog && !this.opening) this.endFailedMerge();
+      }
+    }, 'mergeFiles');
+  }
+
+  /** The files could not be joined: the dialog ends with a toast, and the chosen files stay. */
+  private endFailedMerge(): void {
+    if (this.disposed || !this.merging) return;
+    this.mergeDialog?.dismiss();
+    this.notify();
+    this.deps.toast(MERGE_FAILED_TOAST);
   }
 
   /** The native side's `merge_file_result`: the joined file. */
@@ -125,10 +141,7 @@ export class AudioMergePageState extends DeviceAudioState implements MergePageTa
       return;
     }
     if (path === '') {
-      // The native side could not join the files: the dialog ends and the chosen files stay.
-      this.mergeDialog?.dismiss();
-      this.notify();
-      this.deps.toast(MERGE_FAILED_TOAST);
+      this.endFailedMerge();
       return;
     }
     this.opening = true;
@@ -143,7 +156,14 @@ export class AudioMergePageState extends DeviceAudioState implements MergePageTa
       this.refreshWorks();
       return;
     }
-    item.during = Math.trunc(this.deps.fullWaveTotalTime());
+    const total = this.deps.fullWaveTotalTime();
+    if (!(total > 0)) {
+      // A joined file that cannot be read would open an editor that can neither play nor save it.
+      this.endFailedMerge();
+      this.refreshWorks();
+      return;
+    }
+    item.during = Math.trunc(total);
     this.deps.stopPreview();
     dialog.dismiss();
     this.route?.close();

@@ -313,6 +313,23 @@ describe('answers', () => {
     await expect(call(bridge)).resolves.toEqual(expected);
   });
 
+  it.each<[string, readonly string[], unknown, boolean]>([
+    ['a native error', ['/w/a.mp3'], new PlatformError('failed'), true],
+    ['paths that cannot be sent', ['/w/a |', '/w/b.mp3'], true, true],
+    ['an answer of true', ['/w/a.mp3'], true, false],
+    ['an answer of false, which says nothing', ['/w/a.mp3'], false, false],
+    ['an answer with no value', ['/w/a.mp3'], null, false],
+  ])('a merge tells its caller that the call failed on %s: %s', async (_n, paths, answer, failed) => {
+    const { transport, bridge } = setup();
+    transport.answers.operate_audio_file = () => {
+      if (answer instanceof Error) throw answer;
+      return answer;
+    };
+    const onCallFailed = vi.fn();
+    await bridge.mergeFiles(paths, onCallFailed);
+    expect(onCallFailed).toHaveBeenCalledTimes(failed ? 1 : 0);
+  });
+
   it('reads each listed text into a MediaItem, in order', async () => {
     const { transport, bridge } = setup();
     transport.answers.get_works_list = [

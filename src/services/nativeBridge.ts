@@ -170,7 +170,12 @@ export class NativeBridge {
 
   // --- the channel's methods ----------------------------------------------------------------
 
-  operateAudioFile(req: AudioOpRequest): Promise<boolean> {
+  /**
+   * `onCallFailed` hears when the request never reached a native side that will act on it: its
+   * arguments could not be sent, or the native side answered with an error. The answer is then
+   * false, as for any other refusal.
+   */
+  operateAudioFile(req: AudioOpRequest, onCallFailed?: () => void): Promise<boolean> {
     return this.invoke(
       'operate_audio_file',
       () => {
@@ -190,7 +195,10 @@ export class NativeBridge {
         );
       },
       asBool,
-      () => false,
+      () => {
+        onCallFailed?.();
+        return false;
+      },
     );
   }
 
@@ -491,16 +499,21 @@ export class NativeBridge {
     return this.operateAudioFile({ type: AudioOp.joinQqGroup });
   }
 
-  /** Merges files in order; the result arrives as `merge_file_result`. */
-  mergeFiles(paths: readonly string[]): Promise<boolean> {
+  /**
+   * Merges files in order; the result arrives as `merge_file_result`. `onCallFailed` hears when
+   * the request could not be sent or the native side answered it with an error: no result will
+   * come then.
+   */
+  mergeFiles(paths: readonly string[], onCallFailed?: () => void): Promise<boolean> {
     let selfParam: string;
     try {
       selfParam = joinPaths(paths);
     } catch (e) {
       loggerNoStack.i(`mergeFiles [error]:${errorText(e)}`);
+      onCallFailed?.();
       return Promise.resolve(false);
     }
-    return this.operateAudioFile({ type: AudioOp.mergeFiles, selfParam });
+    return this.operateAudioFile({ type: AudioOp.mergeFiles, selfParam }, onCallFailed);
   }
 
   rateApp(): Promise<boolean> {
