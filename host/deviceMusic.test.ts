@@ -5,16 +5,20 @@ import { MediaItem } from '../src/services/mediaItem';
 import { readWav, wavBytes } from './audio/testing';
 import { tone } from './audio/tones.testing';
 import { SEED_CLIPS, SEEDED_MARKER } from './deviceMusic';
-import { createInPageHost } from './inPageHost';
+import { HOST_DIRS } from './hostPaths';
+import { createInPageHost, type InPageHost } from './inPageHost';
+import { MEDIA_STORE_KEY } from './mediaStore';
 
-function hostOn(files: MemoryFileStore) {
-  return createInPageHost({ files, storage: memoryBackend(), session: null, control: true, share: null });
+function hostOn(files: MemoryFileStore, storage = memoryBackend()) {
+  return createInPageHost({ files, storage, session: null, control: true, share: null });
 }
 
-const musicList = async (files: MemoryFileStore) =>
-  ((await hostOn(files).invoke('get_music_list', { msg: 'call get_music_list' })) as string[]).map((t) =>
+const listOf = async (host: InPageHost) =>
+  ((await host.invoke('get_music_list', { msg: 'call get_music_list' })) as string[]).map((t) =>
     MediaItem.fromJson(t),
   );
+
+const musicList = (files: MemoryFileStore) => listOf(hostOn(files));
 
 describe('the device audio list', () => {
   it('starts with our own clips, at their rates and lengths, written once per device', async () => {
@@ -63,5 +67,56 @@ describe('the device audio list', () => {
       ['a.wav', 500],
       ['old.wav', 500],
     ]);
+  });
+
+  it('lists the works the app had scanned, with their lengths, until they are gone, across reloads', async () => {
+    const files = new MemoryFileStore();
+    await files.writeAll(`${DEVICE_MUSIC_DIR}/${SEEDED_MARKER}`, new Uint8Array(0));
+    const storage = memoryBackend();
+    const host = hostOn(files, storage);
+    const scan = (filepath: string) => host.invoke('media_scan', { msg: JSON.stringify({ filepath }) });
+    const work = (name: string) => `${HOST_DIRS.works}/${name}`;
+    await files.writeAll(work('a.wav'), wavBytes({ sampleRate: 8000, channels: [tone(1.25, 300, 8000)] }));
+    await files.writeAll(work('b.wav'), wavBytes({ sampleRate: 8000, channels: [tone(0.5, 300, 8000)] }));
+    await files.writeAll(
+      work('unscanned.wav'),
+      wavBytes({ sampleRate: 8000, channels: [tone(0.5, 300, 8000)] }),
+    );
+    expect(await listOf(host)).toEqual([]);
+
+    expect(await scan(work('a.wav'))).toBe(true);
+    expect(await scan(work('b.wav'))).toBe(true);
+    expect(await scan(work('a.wav'))).toBe(true);
+    expect(await scan(work('missing.wav'))).toBe(false);
+    expect(await scan('/outside/x.wav')).toBe(false);
+    const items = await listOf(host);
+    expect(items.map((i) => [i.path, i.during]).sort()).toEqual([
+      [work('a.wav'), 1250],
+      [work('b.wav'), 500],
+    ]);
+
+    // A reload keeps the store; a work deleted since drops out of the list and the store.
+    await files.delete(work('b.wav'));
+    const reloaded = hostOn(files, storage);
+    expect((await listOf(reloaded)).map((i) => i.path)).toEqual([work('a.wav')]);
+    expect(JSON.parse(storage.getItem(MEDIA_STORE_KEY)!)).toEqual([work('a.wav')]);
+
+    // A rename scans the new path; the old one has no file any more.
+    await files.rename(work('a.wav'), work('renamed.wav'));
+    await reloaded.invoke('media_scan', { msg: JSON.stringify({ filepath: work('renamed.wav') }) });
+    expect((await listOf(reloaded)).map((i) => i.name)).toEqual(['renamed.wav']);
+  });
+
+  it('reads a damaged store as empty, and lists a scanned device file once', async () => {
+    const files = new MemoryFileStore();
+    await files.writeAll(`${DEVICE_MUSIC_DIR}/${SEEDED_MARKER}`, new Uint8Array(0));
+    const clip = `${DEVICE_MUSIC_DIR}/clip.wav`;
+    await files.writeAll(clip, wavBytes({ sampleRate: 8000, channels: [tone(0.5, 300, 8000)] }));
+    const storage = memoryBackend();
+    storage.setItem(MEDIA_STORE_KEY, '{"not":"a list"');
+    const host = hostOn(files, storage);
+    expect((await listOf(host)).map((i) => i.path)).toEqual([clip]);
+    storage.setItem(MEDIA_STORE_KEY, JSON.stringify([clip, 7, '/etc/passwd', `${clip}/../clip.wav`]));
+    expect((await listOf(host)).map((i) => i.path)).toEqual([clip]);
   });
 });

@@ -4,6 +4,7 @@ import { writeThroughTemp } from './audio/atomicWrite';
 import { encodeWav } from './audio/wav';
 import { DEVICE_DIRS } from './hostPaths';
 import type { MediaLister } from './mediaListing';
+import type { MediaStore } from './mediaStore';
 
 /** One clip the device starts with: its file name, rate, length and how it sounds. */
 export interface SeedClip {
@@ -131,7 +132,8 @@ export const SEEDED_MARKER = '.seeded';
 
 /**
  * The device audio the native side lists: the device's music folder, filled with the seed
- * clips the first time it is asked for, and every file the user picked.
+ * clips the first time it is asked for, every file the user picked, and the files the app had
+ * the media store scan (its works).
  */
 export class DeviceMusic {
   private seeding: Promise<void> | null = null;
@@ -139,6 +141,7 @@ export class DeviceMusic {
   constructor(
     private readonly files: FileStore,
     private readonly lister: MediaLister,
+    private readonly mediaStore: Pick<MediaStore, 'present'>,
     private readonly clips: readonly SeedClip[] = SEED_CLIPS,
   ) {}
 
@@ -157,7 +160,7 @@ export class DeviceMusic {
     const picked = (await this.files.listFolders(DEVICE_DIRS.picked)).map(
       (n) => `${DEVICE_DIRS.picked}/${n}`,
     );
-    return this.lister.listAll([DEVICE_DIRS.music, ...picked], true);
+    return this.lister.listAll([DEVICE_DIRS.music, ...picked], true, await this.mediaStore.present());
   }
 
   private async seed(): Promise<void> {

@@ -32,6 +32,7 @@ import type { AudioEngineLike, HostCall, HostControl, HostEmit, HostFault, InPag
 import { MediaLister } from './mediaListing';
 import { PackClipStore } from './packClipStore';
 import { DeviceMusic } from './deviceMusic';
+import { MediaStore } from './mediaStore';
 import { mergeFiles } from './mergeFiles';
 import { fetchBgMusicList } from './ops/bgMusicList';
 import type { EditingWork, EditOps } from './ops/editOps';
@@ -258,10 +259,11 @@ class Host implements InPageHost {
         : () => (typeof navigator !== 'undefined' ? navigator : null);
     this.lister = new MediaLister(o.files);
     this.packClips = new PackClipStore(o.files);
-    this.deviceMusic = new DeviceMusic(o.files, this.lister);
+    const mediaStore = new MediaStore(o.files, o.storage);
+    this.deviceMusic = new DeviceMusic(o.files, this.lister, mediaStore);
     this.editing = o.editing;
     this.bgMusicListUrl = o.bgMusicListUrl;
-    this.works = new WorksHost(o.files, this.lister, this.audio);
+    this.works = new WorksHost(o.files, this.lister, this.audio, mediaStore);
     this.login = new HostLogin({
       secrets: o.secrets ?? new IdbSecureStore({ dbName: 'vocarin-host-login' }),
       webOrigin: o.webOrigin ?? getSettings().webOrigin,

@@ -33,14 +33,24 @@ export class MediaLister {
     return this.listAll([dir], audioOnly);
   }
 
-  /** The finished files (or only the audio files) of several folders in one list. */
-  async listAll(dirs: readonly string[], audioOnly: boolean): Promise<string[]> {
+  /**
+   * The finished files (or only the audio files) of several folders in one list, with `more`
+   * files from elsewhere; a file both in a folder and among `more` is listed once.
+   */
+  async listAll(
+    dirs: readonly string[],
+    audioOnly: boolean,
+    more: readonly FileInfo[] = [],
+  ): Promise<string[]> {
     const entries: FileInfo[] = [];
-    for (const dir of dirs) {
-      for (const f of await this.files.list(dir)) {
-        if (!isTemporaryName(f.name) && (!audioOnly || isAudioName(f.name))) entries.push(f);
-      }
-    }
+    const seen = new Set<string>();
+    const take = (f: FileInfo) => {
+      if (seen.has(f.path) || isTemporaryName(f.name) || (audioOnly && !isAudioName(f.name))) return;
+      seen.add(f.path);
+      entries.push(f);
+    };
+    for (const dir of dirs) for (const f of await this.files.list(dir)) take(f);
+    more.forEach(take);
     entries.sort(
       (a, b) => b.lastModified - a.lastModified || (a.name < b.name ? 1 : a.name > b.name ? -1 : 0),
     );

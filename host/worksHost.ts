@@ -3,6 +3,7 @@ import { BoundedLog, LOG_LIMIT } from './boundedLog';
 import { HOST_DIRS, ownedPath, readablePath } from './hostPaths';
 import type { AudioEngineLike } from './hostTypes';
 import { MediaLister } from './mediaListing';
+import type { MediaStore } from './mediaStore';
 
 /** What the stand-in does for the works: their list, the media scan and the gallery video. */
 export class WorksHost {
@@ -12,6 +13,7 @@ export class WorksHost {
     private readonly files: FileStore,
     private readonly lister: MediaLister,
     private readonly audio: AudioEngineLike,
+    private readonly mediaStore: Pick<MediaStore, 'scan'>,
   ) {}
 
   /** Every finished audio file of the works folder, newest first, with its duration. */
@@ -20,13 +22,13 @@ export class WorksHost {
   }
 
   /**
-   * Takes a new or renamed file into the device's media store: true when it is a file the app
-   * may read and it exists. Each scan is recorded, whatever its outcome.
+   * Takes a new or renamed file into the device's media store, which lists it with the device's
+   * audio from then on: true when it is a file the app may read and it exists. Each scan is
+   * recorded, whatever its outcome.
    */
-  async scan(filepath: string): Promise<boolean> {
+  scan(filepath: string): Promise<boolean> {
     this.scanLog.push(filepath);
-    const p = readablePath(filepath);
-    return p !== null && (await this.files.exists(p));
+    return this.mediaStore.scan(filepath);
   }
 
   scans(): string[] {
