@@ -7,7 +7,8 @@ export interface RouteOverride {
   status?: number;
   json?: unknown;
   text?: string;
-  contentType?: string;
+  /** The content type to send; null sends the reply with no content type at all. */
+  contentType?: string | null;
   delayMs?: number;
   cutMidway?: boolean;
 }
@@ -42,8 +43,11 @@ export function readOverride(value: unknown): RouteOverride | string {
     out.text = text;
   }
   if (contentType !== undefined) {
-    if (typeof contentType !== 'string' || !/^[\x20-\x7e]{1,200}$/.test(contentType)) {
-      return 'contentType must be printable ASCII';
+    if (
+      contentType !== null &&
+      (typeof contentType !== 'string' || !/^[\x20-\x7e]{1,200}$/.test(contentType))
+    ) {
+      return 'contentType must be printable ASCII, or null for none';
     }
     out.contentType = contentType;
   }
@@ -72,7 +76,8 @@ export async function applyOverride(o: RouteOverride, usual: () => Promise<Reply
   else if (o.status !== undefined) reply = { status: o.status, body: '' };
   else reply = await usual();
   const headers = { ...reply.headers };
-  if (o.contentType !== undefined) headers['content-type'] = o.contentType;
+  if (o.contentType === null) delete headers['content-type'];
+  else if (o.contentType !== undefined) headers['content-type'] = o.contentType;
   return {
     ...reply,
     headers,

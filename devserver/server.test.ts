@@ -57,6 +57,7 @@ describe('control API', () => {
     ['a text body', { text: 'not json' }, 200, 'text/plain', 'not json'],
     ['a bare status', { status: 500 }, 500, null, ''],
     ['a content type on the usual answer', { contentType: 'text/html' }, 200, 'text/html', '"weight_size":4'],
+    ['no content type on the usual answer', { contentType: null }, 200, null, '"weight_size":4'],
   ])(
     'overrides with %s on whichever port serves the path, until reset',
     async (_n, o, status, type, body) => {
@@ -64,6 +65,7 @@ describe('control API', () => {
       const r = await fetch(`${s.api}/app/getconfig?channel=office`);
       expect(r.status).toBe(status);
       if (type) expect(r.headers.get('content-type')).toContain(type);
+      else expect(r.headers.get('content-type')).toBeNull();
       expect(await r.text()).toContain(body);
 
       await fetch(`${s.trans}/__control/reset`, { method: 'POST' });

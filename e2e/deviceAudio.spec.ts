@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
-import { test, expect, enterHome, snap } from './support';
+import { test, expect, enterHome, openDubbing, snap } from './support';
 import { routes } from './appHooks';
 import { encodeWav } from '../devserver/audio';
 import { tone } from '../host/audio/tones.testing';
 import { DEVICE_MUSIC_DIR } from '../src/platform/deviceFolders';
-import { transcode } from './probe';
+import { probeBytes, transcode } from './probe';
 
 const toolbox = '[data-route="ToolboxPage"]';
 const picker = '[data-route="AudioPickerPage"]';
@@ -37,6 +37,16 @@ const wavFile = (name: string, seconds: number, hz = 440) => ({
   mimeType: 'audio/wav',
   buffer: encodeWav(tone(seconds, hz, 22050), 22050),
 });
+
+/** The names the native side lists as the device's audio. */
+const deviceNames = (page: Page) =>
+  page.evaluate(async () => {
+    const h = window.__vocarinHost!;
+    const list = (await h.invoke('get_music_list', 'call get_music_list')) as string[];
+    return list.map((t) => (JSON.parse(t) as { name: string }).name);
+  });
+
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 test.describe('audio chooser', () => {
   test('lists the device clips and narrows them by name', async ({ page }) => {
@@ -127,9 +137,59 @@ test.describe('audio chooser', () => {
       await opened
     ).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
     await expect(page.locator('input[type=file]')).toHaveCount(0);
+    await expect(toast(page, '音频文件无法读取')).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     expect(await routes(page)).toEqual(before);
     expect((await host.calls('export_wave_data_async')).length).toBe(0);
+  });
+
+  test('a text file named as audio is refused at the door, and nothing of it is kept or listed', async ({
+    page,
+    host,
+  }) => {
+    await openTool(page, '音频编辑');
+    await expect.poll(() => rowNames(page, picker)).toEqual(SEEDED);
+    const before = await routes(page);
+    const bad = [
+      {
+        name: '会议记录.mp3',
+        mimeType: 'audio/mpeg',
+        buffer: Buffer.from('这不是音频，只是一段会议记录。\n'),
+      },
+      {
+        name: '首页.m4a',
+        mimeType: 'audio/mp4',
+        buffer: Buffer.from('<!doctype html><html><body>不是音频</body></html>'),
+      },
+    ];
+    for (const file of bad) {
+      const opened = page.waitForEvent('filechooser');
+      await page.locator(picker).getByRole('button', { name: '导入音频' }).click();
+      await (await opened).setFiles(file);
+      await expect(toast(page, '音频文件无法读取')).toBeVisible();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      expect(await routes(page)).toEqual(before);
+    }
+    await snap(page, 'audio-picker-refused');
+    expect(await host.calls('export_wave_data_async')).toEqual([]);
+    expect(await deviceNames(page)).toEqual(SEEDED);
+  });
+
+  test('an import the native side cannot read closes "正在加载..." with a toast and is not listed again', async ({
+    page,
+  }) => {
+    await openTool(page, '音频编辑');
+    await expect.poll(() => rowNames(page, picker)).toEqual(SEEDED);
+    const opened = page.waitForEvent('filechooser');
+    await page.locator(picker).getByRole('button', { name: '导入音频' }).click();
+    // It starts like an Ogg file, so it passes the door; nothing in it can be decoded.
+    const oggLike = Buffer.concat([Buffer.from('OggS\0\x02'), Buffer.alloc(400, 0x5a)]);
+    await (await opened).setFiles({ name: '坏文件.ogg', mimeType: 'audio/ogg', buffer: oggLike });
+    await expect(toast(page, '音频文件无法读取')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('正在加载...')).toHaveCount(0);
+    await expect(page.locator(editor)).toHaveCount(0);
+    expect((await routes(page)).map((r) => r.name)).toEqual(['HomePage', 'ToolboxPage', 'AudioPickerPage']);
+    await expect.poll(() => deviceNames(page)).toEqual(SEEDED);
   });
 
   test('a long device list draws only the rows on screen, and scrolls to its end', async ({ page }) => {
@@ -257,15 +317,19 @@ test.describe('audio merge', () => {
   test('files that cannot be joined end the merge dialog with a toast, and the page stays', async ({
     page,
   }) => {
-    await openTool(page, '音频拼接');
+    // A broken file among the device's music: the import would refuse it.
+    await page.goto('/');
+    await page.evaluate(
+      (path) => window.__vocarinHost!.writeFile(path, new TextEncoder().encode('RIFF but not audio')),
+      `${DEVICE_MUSIC_DIR}/broken.wav`,
+    );
+    await page.getByRole('button', { name: '同意并进入' }).click();
+    await page.getByRole('button', { name: '工具箱' }).click();
+    await page.locator(`${toolbox} [data-tile="音频拼接"]`).click();
     const m = page.locator(merge);
-    await expect.poll(() => rowNames(page, merge)).toEqual(SEEDED);
+    await expect.poll(() => rowNames(page, merge)).toContain('broken.wav');
     await m.getByRole('checkbox', { name: '海浪声.wav' }).check();
-    const opened = page.waitForEvent('filechooser');
-    await m.getByRole('button', { name: '导入音频' }).click();
-    await (
-      await opened
-    ).setFiles({ name: 'broken.wav', mimeType: 'audio/wav', buffer: Buffer.from('RIFF but not audio') });
+    await m.getByRole('checkbox', { name: 'broken.wav' }).check();
     await expect(m.getByText('已选择2个文件拼接，点击数字图标查看')).toBeVisible();
     await m.getByRole('button', { name: '拼接' }).click();
     await expect(page.getByRole('status').filter({ hasText: '拼接失败，请重试' })).toBeVisible({
@@ -274,6 +338,31 @@ test.describe('audio merge', () => {
     await expect(page.getByText('正在拼接...')).toHaveCount(0);
     await expect(m.getByText('已选择2个文件拼接，点击数字图标查看')).toBeVisible();
     expect((await routes(page)).map((r) => r.name)).toEqual(['HomePage', 'ToolboxPage', 'AudioMergePage']);
+  });
+
+  test('a merge whose native call fails ends "正在拼接..." with a toast, however it fails', async ({
+    page,
+    host,
+  }) => {
+    await openTool(page, '音频拼接');
+    const m = page.locator(merge);
+    await expect.poll(() => rowNames(page, merge)).toEqual(SEEDED);
+    await m.getByRole('checkbox', { name: '海浪声.wav' }).check();
+    await m.getByRole('checkbox', { name: 'Drum Loop.wav' }).check();
+    for (const fault of [{ kind: 'platform' }, { kind: 'missing' }, { kind: 'wrongType' }] as const) {
+      await host.fault('operate_audio_file', fault);
+      await m.getByRole('button', { name: '拼接' }).click();
+      await expect(toast(page, '拼接失败，请重试')).toBeVisible();
+      await expect(page.getByText('正在拼接...')).toHaveCount(0);
+      expect((await routes(page)).map((r) => r.name)).toEqual(['HomePage', 'ToolboxPage', 'AudioMergePage']);
+      await expect(m.getByText('已选择2个文件拼接，点击数字图标查看')).toBeVisible();
+      // The next failure shows a toast of its own.
+      await expect(toast(page, '拼接失败，请重试')).toHaveCount(0);
+    }
+    // Once the native side answers again, the same choice merges.
+    await host.fault('operate_audio_file', null);
+    await m.getByRole('button', { name: '拼接' }).click();
+    await expect(editorTime(page)).toHaveText('00:00.0/00:05.0', { timeout: 20_000 });
   });
 
   test('an imported file whose path holds " | " is refused with a toast, and nothing is sent', async ({
@@ -310,6 +399,66 @@ test.describe('audio merge', () => {
     await m.getByRole('checkbox', { name: 'Drum Loop.wav' }).check();
     await m.getByRole('button', { name: '拼接' }).click();
     await expect(editorTime(page)).toHaveText('00:00.0/00:03.5', { timeout: 20_000 });
+  });
+
+  test('saved dubbings are in "选择音频文件" with their lengths, and two of them merge into one work', async ({
+    page,
+  }) => {
+    test.slow();
+    await openDubbing(page);
+    const dubbing = page.locator('[data-tab="2"]');
+    const result = page.locator('[data-route="TtsResultPage"]');
+    const names: string[] = [];
+    for (const text of ['你好，世界', '今天天气很好']) {
+      await dubbing.getByRole('textbox', { name: '配音文本' }).fill(text);
+      await dubbing.locator('[data-testid="tts-save"]').click();
+      const name = result.locator('[data-detail="名称："]');
+      await expect(name).toBeVisible({ timeout: 20_000 });
+      names.push((await name.textContent())!.replace('名称：', ''));
+      await result.getByRole('button', { name: '返回' }).click();
+    }
+    const works = await page.evaluate(async () => {
+      const h = window.__vocarinHost!;
+      return h.listFiles(h.dirOf(6));
+    });
+    expect(works.map((w) => w.name).sort()).toEqual([...names].sort());
+    // What a phone's player reads in each work, to the tenth of a second the list shows.
+    const seconds: Record<string, number> = {};
+    for (const w of works) {
+      const bytes = await page.evaluate(
+        async (p) => Array.from(await window.__vocarinHost!.readFile(p)),
+        w.path,
+      );
+      const probed = probeBytes(bytes, w.name);
+      expect(probed.streams.map((st) => st.codec_name)).toEqual(['mp3']);
+      seconds[w.name] = probed.seconds;
+    }
+
+    await page.getByRole('button', { name: '工具箱' }).click();
+    await page.locator(`${toolbox} [data-tile="音频编辑"]`).click();
+    await expect.poll(() => rowNames(page, picker)).toEqual(expect.arrayContaining(names));
+    const shown: Record<string, number> = {};
+    for (const w of works) {
+      const label = await page
+        .locator(`${picker} [data-audio-row="${w.path}"] .MuiListItemText-secondary`)
+        .textContent();
+      const [mm, ss] = label!.split(':');
+      shown[w.name] = Number(mm) * 60 + Number(ss);
+      expect(Math.abs(shown[w.name]! - seconds[w.name]!)).toBeLessThan(0.15);
+    }
+    await snap(page, 'audio-picker-works');
+    await page.locator(picker).getByRole('button', { name: '返回' }).click();
+
+    await page.locator(`${toolbox} [data-tile="音频拼接"]`).click();
+    const m = page.locator(merge);
+    await expect.poll(() => rowNames(page, merge)).toEqual(expect.arrayContaining(names));
+    for (const name of names) await m.getByRole('checkbox', { name }).check();
+    await m.getByRole('button', { name: '拼接' }).click();
+    await expect(page.locator(editor)).toBeVisible({ timeout: 20_000 });
+    const [, total] = (await editorTime(page).textContent())!.split('/');
+    const [mm, ss] = total!.split(':');
+    const sum = seconds[names[0]!]! + seconds[names[1]!]!;
+    expect(Math.abs(Number(mm) * 60 + Number(ss) - sum)).toBeLessThan(0.15);
   });
 
   test('the merge button with nothing chosen closes the page', async ({ page }) => {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openDubbing } from './support';
 import { routes } from './appHooks';
+import { probeBytes } from './probe';
 
 // A reply of status 200 is kept only when it is what it claims to be.
 
@@ -69,5 +70,38 @@ test.describe('replies that are not what they claim', () => {
     await expect(page.locator('[data-route="TtsResultPage"]')).toBeVisible({ timeout: 20_000 });
     expect(await filesOfKind(page, 3)).toEqual([]);
     expect((await standIns.log({ path: '/audio/xtts' })).map((r) => r.rawQuery)).toEqual(['play=on']);
+  });
+
+  test('audio sent as application/octet-stream or with no type becomes a work and a cached music', async ({
+    page,
+    standIns,
+  }) => {
+    await standIns.override({ path: '/audio/xtts', contentType: 'application/octet-stream' });
+    const music = '/asset/ttsbgm/relax_afternoon.mp3';
+    await standIns.override({ path: music, contentType: null });
+    await openDubbing(page);
+    await page.locator(tab).getByRole('textbox', { name: '配音文本' }).fill('你好');
+    await page.locator(`${tab} [data-testid="tts-save"]`).click();
+    const result = page.locator('[data-route="TtsResultPage"]');
+    await expect(result.getByRole('heading', { name: '配音保存成功' })).toBeVisible({ timeout: 20_000 });
+    const saved = await page.evaluate(async () => {
+      const h = window.__vocarinHost!;
+      return h.listFiles(h.dirOf(6));
+    });
+    expect(saved).toHaveLength(1);
+    const bytes = await page.evaluate(
+      async (p) => Array.from(await window.__vocarinHost!.readFile(p)),
+      saved[0]!.path,
+    );
+    const probed = probeBytes(bytes, saved[0]!.name);
+    expect(probed.streams.map((st) => st.codec_name)).toEqual(['mp3']);
+    expect(probed.seconds).toBeGreaterThan(0.2);
+
+    await result.getByRole('button', { name: '返回' }).click();
+    await page.locator(`${tab} [data-testid="tts-bgm-card"]`).click();
+    const button = page.locator(`${bgmPage} [data-mid="1"] [data-bgm-state]`);
+    await button.click();
+    await expect(button).toHaveText('使用', { timeout: 15_000 });
+    expect(await filesOfKind(page, 8)).toEqual(['tts_bgm_1.mp3']);
   });
 });
