@@ -46,6 +46,26 @@ const deviceNames = (page: Page) =>
     return list.map((t) => (JSON.parse(t) as { name: string }).name);
   });
 
+/** Seconds of a "mm:ss.t" time label. */
+const playSeconds = (label: string) => {
+  const [mm, ss] = label.split(':');
+  return Number(mm) * 60 + Number(ss);
+};
+
+/** The files of the works folder. */
+const worksOf = (page: Page) =>
+  page.evaluate(async () => {
+    const h = window.__vocarinHost!;
+    return h.listFiles(h.dirOf(6));
+  });
+
+/** What ffprobe reads in a file of the app's store. */
+const probeStored = async (page: Page, file: { path: string; name: string }) =>
+  probeBytes(
+    await page.evaluate(async (p) => Array.from(await window.__vocarinHost!.readFile(p)), file.path),
+    file.name,
+  );
+
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 test.describe('audio chooser', () => {
@@ -404,7 +424,6 @@ test.describe('audio merge', () => {
   test('saved dubbings are in "选择音频文件" with their lengths, and two of them merge into one work', async ({
     page,
   }) => {
-    test.slow();
     await openDubbing(page);
     const dubbing = page.locator('[data-tab="2"]');
     const result = page.locator('[data-route="TtsResultPage"]');
@@ -417,19 +436,12 @@ test.describe('audio merge', () => {
       names.push((await name.textContent())!.replace('名称：', ''));
       await result.getByRole('button', { name: '返回' }).click();
     }
-    const works = await page.evaluate(async () => {
-      const h = window.__vocarinHost!;
-      return h.listFiles(h.dirOf(6));
-    });
+    const works = await worksOf(page);
     expect(works.map((w) => w.name).sort()).toEqual([...names].sort());
     // What a phone's player reads in each work, to the tenth of a second the list shows.
     const seconds: Record<string, number> = {};
     for (const w of works) {
-      const bytes = await page.evaluate(
-        async (p) => Array.from(await window.__vocarinHost!.readFile(p)),
-        w.path,
-      );
-      const probed = probeBytes(bytes, w.name);
+      const probed = await probeStored(page, w);
       expect(probed.streams.map((st) => st.codec_name)).toEqual(['mp3']);
       seconds[w.name] = probed.seconds;
     }
@@ -437,14 +449,9 @@ test.describe('audio merge', () => {
     await page.getByRole('button', { name: '工具箱' }).click();
     await page.locator(`${toolbox} [data-tile="音频编辑"]`).click();
     await expect.poll(() => rowNames(page, picker)).toEqual(expect.arrayContaining(names));
-    const shown: Record<string, number> = {};
     for (const w of works) {
-      const label = await page
-        .locator(`${picker} [data-audio-row="${w.path}"] .MuiListItemText-secondary`)
-        .textContent();
-      const [mm, ss] = label!.split(':');
-      shown[w.name] = Number(mm) * 60 + Number(ss);
-      expect(Math.abs(shown[w.name]! - seconds[w.name]!)).toBeLessThan(0.15);
+      const label = page.locator(`${picker} [data-audio-row="${w.path}"] .MuiListItemText-secondary`);
+      expect(Math.abs(playSeconds((await label.textContent())!) - seconds[w.name]!)).toBeLessThan(0.15);
     }
     await snap(page, 'audio-picker-works');
     await page.locator(picker).getByRole('button', { name: '返回' }).click();
@@ -454,11 +461,15 @@ test.describe('audio merge', () => {
     await expect.poll(() => rowNames(page, merge)).toEqual(expect.arrayContaining(names));
     for (const name of names) await m.getByRole('checkbox', { name }).check();
     await m.getByRole('button', { name: '拼接' }).click();
-    await expect(page.locator(editor)).toBeVisible({ timeout: 20_000 });
+    await expect(editorTime(page)).toHaveText(/^00:00\.0\/\d\d:\d\d\.\d$/, { timeout: 20_000 });
     const [, total] = (await editorTime(page).textContent())!.split('/');
-    const [mm, ss] = total!.split(':');
     const sum = seconds[names[0]!]! + seconds[names[1]!]!;
-    expect(Math.abs(Number(mm) * 60 + Number(ss) - sum)).toBeLessThan(0.15);
+    expect(Math.abs(playSeconds(total!) - sum)).toBeLessThan(0.15);
+    // The joined work holds both dubbings whole, within one MP3 frame.
+    const joined = (await worksOf(page)).find((w) => w.name.endsWith('.wav'))!;
+    const probed = await probeStored(page, joined);
+    expect(probed.streams.map((st) => st.codec_name)).toEqual(['pcm_s16le']);
+    expect(Math.abs(probed.seconds - sum)).toBeLessThan(0.05);
   });
 
   test('the merge button with nothing chosen closes the page', async ({ page }) => {
