@@ -6,7 +6,8 @@ import { readWav, wavBytes } from './audio/testing';
 import { tone } from './audio/tones.testing';
 import { SEED_CLIPS, SEEDED_MARKER } from './deviceMusic';
 import { HOST_DIRS } from './hostPaths';
-import { createInPageHost, type InPageHost } from './inPageHost';
+import type { InPageHost } from './hostTypes';
+import { createInPageHost } from './inPageHost';
 import { MEDIA_STORE_KEY } from './mediaStore';
 
 function hostOn(files: MemoryFileStore, storage = memoryBackend()) {
