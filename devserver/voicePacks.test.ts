@@ -51,6 +51,8 @@ describe('voice packs on the web host', () => {
       }
     }
     expect([...forms].sort()).toEqual(['app://', 'bgm://', 'http']);
+    // One clip's file name is Chinese with a space, percent-encoded in its address.
+    expect(fetched).toContain(`${s.web}/asset/audiopkgs/clips/%E6%B5%B7%E6%B5%AA%20%E5%A3%B0.mp3`);
     // Every picture and clip is drawn or rendered on its first request, which takes a while on a busy machine.
   }, 30_000);
 
@@ -58,6 +60,8 @@ describe('voice packs on the web host', () => {
     for (const p of [
       '/asset/audiopkgs/packs/none.json',
       '/asset/audiopkgs/clips/..%2Fx.mp3',
+      '/asset/audiopkgs/clips/%E6%B5%B7%E6%B5%AA',
+      '/asset/audiopkgs/clips/%zz.mp3',
       '/imgs/audiopkgs/x.png',
     ]) {
       expect((await fetch(`${s.web}${p}`)).status).toBe(404);

@@ -9,7 +9,7 @@ import { cached } from './catalogues';
 import { drawPackPicture } from './images';
 import { encodePng } from './png';
 import type { RouteOverride } from './control';
-import { isPlainName, jsonReply, notFound, type Reply, type StandInRequest } from './http';
+import { jsonReply, notFound, type Reply, type StandInRequest } from './http';
 import { CLIP_RATE, HELD_CLIPS, heldClipAddress, renderLine } from '../host/packClips';
 
 export const PACK_CATALOGUE_PATH = '/asset/audiopkgs/configs/audioResource.json';
@@ -114,6 +114,8 @@ const PACKS: readonly PackSpec[] = [
     clips: [
       { index: '1', source: held('packs/morning_hi.wav') },
       { index: '2', source: held('packs/morning_tea.wav') },
+      // A file name in Chinese with a space: its address carries it percent-encoded.
+      { index: '3', source: served('海浪 声.mp3', '早安，听听海浪声', 200) },
     ],
   },
   {
@@ -166,7 +168,7 @@ function clipAddress(origin: string, source: ClipSource): string {
     if (!clip) throw new Error(`no held clip ${source.held}`);
     return heldClipAddress(clip);
   }
-  if ('served' in source) return `${origin}${PACK_CLIP_PREFIX}${source.served.file}`;
+  if ('served' in source) return `${origin}${PACK_CLIP_PREFIX}${encodeURIComponent(source.served.file)}`;
   return source.address;
 }
 
@@ -227,9 +229,16 @@ export function packPicture(name: string): Buffer | null {
   });
 }
 
-/** A served clip as MP3, or null. */
-export function packClip(name: string): Buffer | null {
-  const c = isPlainName(name) ? SERVED.get(name) : undefined;
+/** A served clip as MP3, by its file name as the request path carries it (percent-encoded), or null. */
+export function packClip(pathName: string): Buffer | null {
+  let name: string;
+  try {
+    name = decodeURIComponent(pathName);
+  } catch {
+    return null;
+  }
+  // Only the names of the table are served; the lookup is all the check a name needs.
+  const c = SERVED.get(name);
   if (!c) return null;
   return cached(`clip:${name}`, () => encodeMp3(renderLine(c.line, c.pitch, CLIP_RATE), CLIP_RATE, 32));
 }

@@ -263,6 +263,32 @@ test.describe('voice packs', () => {
     expect((await plays(host)).at(-1)).toBe(`${app}/roast_what.mp3`);
   });
 
+  test('a clip whose file name is Chinese with a space is kept and shared under that name', async ({
+    page,
+    host,
+    standIns,
+  }) => {
+    await enterHome(page);
+    await openPack(page, '日常', '元气早安');
+    const app = await dirOf(page, 7);
+    const kept = `${app}/海浪 声.mp3`;
+    const clipPath = '/asset/audiopkgs/clips/%E6%B5%B7%E6%B5%AA%20%E5%A3%B0.mp3';
+    await expect(clip(page, '3')).toHaveText(/^3 {2}早安，听听海浪声/);
+    await tapClip(page, '3');
+    await expect.poll(() => plays(host)).toEqual([kept]);
+    expect((await msgs(host, 'operate_audio_file')).find((m) => m.type === 4)!.selfParam).toBe('');
+    // Later plays and the share use the copy: the server is asked once.
+    await tapClip(page, '3');
+    await tapClip(page, '3');
+    await expect.poll(async () => (await plays(host)).length).toBe(2);
+    await clip(page, '3').getByRole('button', { name: '分享' }).click();
+    await expect
+      .poll(() => page.evaluate(() => window.__vocarinHost!.shares()))
+      .toEqual([{ kind: 'file', path: kept }]);
+    expect(await standIns.log({ path: clipPath })).toHaveLength(1);
+    expect((await msgs(host, 'get_file_path')).map((m) => m.fileName)).not.toContain('audio.mp3');
+  });
+
   test('a server clip answered with a page instead of audio is played from its address and never kept', async ({
     page,
     host,

@@ -1,7 +1,7 @@
 /**
  * Names of works: the rename rule and the names of a gallery export.
  */
-import { MAX_FILE_NAME_BYTES, isPlainFileName } from '../platform/fileNames';
+import { MAX_FILE_NAME_BYTES, fileNameBytes, isPlainFileName } from '../platform/fileNames';
 
 /** The prefix of every work saved to the gallery. */
 export const GALLERY_PREFIX = 'Vocarin_';
@@ -24,23 +24,36 @@ export function extensionOf(name: string): string {
 
 export type RenamePlan =
   | { ok: true; name: string; path: string }
-  /** `empty`: nothing typed; `unsafe`: a separator, NUL, "." or ".."; `hidden`: a leading "."; `long`: over the file system's limit. */
-  | { ok: false; reason: 'empty' | 'unsafe' | 'hidden' | 'long' };
+  /**
+   * `empty`: nothing typed; `blank`: white space alone, before the extension too; `unsafe`: a
+   * separator, a control or bidirectional control character, "." or ".."; `hidden`: a leading
+   * "."; `long`: over the file system's limit.
+   */
+  | { ok: false; reason: 'empty' | 'blank' | 'unsafe' | 'hidden' | 'long' };
+
+function unplain(name: string): RenamePlan {
+  return { ok: false, reason: fileNameBytes(name) > MAX_FILE_NAME_BYTES ? 'long' : 'unsafe' };
+}
 
 /**
  * Where a work goes when it is renamed to `typed` (taken as typed, not trimmed): the work's
  * folder, "/", and the typed name, with "." and the old extension added unless the name
- * already ends with them. A name that could leave the folder, or that the works list would
- * not show (an empty name, or one starting with "."), is refused.
+ * already ends with them. A name that could leave the folder, that shows other than it is
+ * (a control or bidirectional control character), or that the works list would not show
+ * (an empty or blank name, or one starting with "."), is refused.
  */
 export function planRename(workPath: string, typed: string): RenamePlan {
   if (typed === '') return { ok: false, reason: 'empty' };
-  if (!isPlainFileName(typed)) return { ok: false, reason: 'unsafe' };
+  if (typed.trim() === '') return { ok: false, reason: 'blank' };
+  if (!isPlainFileName(typed)) return unplain(typed);
   if (typed.startsWith('.')) return { ok: false, reason: 'hidden' };
   const oldName = fileNameOf(workPath);
   const ext = extensionOf(oldName);
-  const name = typed.toLowerCase().endsWith(`.${ext}`.toLowerCase()) ? typed : `${typed}.${ext}`;
-  if (new TextEncoder().encode(name).length > MAX_FILE_NAME_BYTES) return { ok: false, reason: 'long' };
+  const suffix = `.${ext}`;
+  const name = typed.toLowerCase().endsWith(suffix.toLowerCase()) ? typed : typed + suffix;
+  // "  .wav" is as blank a name as "  ", which becomes it.
+  if (name.slice(0, -suffix.length).trim() === '') return { ok: false, reason: 'blank' };
+  if (!isPlainFileName(name)) return unplain(name);
   return { ok: true, name, path: `${folderOf(workPath)}/${name}` };
 }
 

@@ -22,6 +22,31 @@ describe('isPlainFileName', () => {
     ['a\\b', false],
     ['a\0b', false],
     [3, false],
+    // Control characters: C0, DEL and C1.
+    ['a\u0001b.mp3', false],
+    ['a\nb.mp3', false],
+    ['a\tb.mp3', false],
+    ['a\u001fb.mp3', false],
+    ['a\u007fb.mp3', false],
+    ['a\u0085b.mp3', false],
+    // Bidirectional controls, which can show "song\u202Evaw.exe" as "songexe.wav".
+    ...['\u202a', '\u202b', '\u202c', '\u202d', '\u202e', '\u2066', '\u2067', '\u2068', '\u2069'].map(
+      (c) => [`song${c}vaw.exe`, false] as [string, boolean],
+    ),
+    ['\u200f.mp3', true],
+    // White space alone is no name; white space inside one is.
+    [' ', false],
+    ['   ', false],
+    ['\u3000\u00a0', false],
+    [' a ', true],
+    ['海浪 声.mp3', true],
+    // At most 255 UTF-8 bytes.
+    ['a'.repeat(255), true],
+    ['a'.repeat(256), false],
+    [`${'配'.repeat(83)}.mp3`, true],
+    [`${'配'.repeat(84)}.mp3`, false],
+    [`${'😀'.repeat(63)}abc`, true],
+    [`${'😀'.repeat(64)}`, false],
   ])('%j is plain: %s', (name, plain) => {
     expect(isPlainFileName(name)).toBe(plain);
   });
@@ -32,10 +57,13 @@ describe('cleanFileName', () => {
     ['a.mp3', 'a.mp3'],
     ['../../etc/passwd', '....etcpasswd'],
     ['a\\b\0c\u0007\u009f.wav', 'abc.wav'],
+    ['song\u202evaw.exe', 'songvaw.exe'],
+    ['\u2066录音\u2069.wav', '录音.wav'],
     ['  配音.mp3 ', '配音.mp3'],
     ['..', FALLBACK_FILE_NAME],
     ['/./', FALLBACK_FILE_NAME],
     ['\u0001\u0002', FALLBACK_FILE_NAME],
+    ['\u3000 ', FALLBACK_FILE_NAME],
     [undefined, FALLBACK_FILE_NAME],
   ])('%j becomes %j', (raw, clean) => {
     expect(cleanFileName(raw)).toBe(clean);
@@ -113,13 +141,24 @@ describe('cachedCopyName', () => {
     ['http://127.0.0.1:4180/c/Laugh_01-x.wav?v=2#t', 'Laugh_01-x.wav'],
     ['https://h/c/%61.mp3', 'a.mp3'],
     ['https://h/a/../b.mp3', 'b.mp3'],
-    ['https://h/c/%252E%252E', null],
+    // Decoded once: the name is the text "%2E%2E", a plain name like any other.
+    ['https://h/c/%252E%252E', '%2E%2E'],
     ['https://h/c/%2E%2E', null],
     ['https://h/c/..%2Fx.mp3', null],
     ['https://h/c/a%5Cb.mp3', null],
     ['https://h/c/a%00.mp3', null],
-    ['https://h/c/%E9%85%8D.mp3', null],
-    ['https://h/c/a%20b.mp3', null],
+    ['https://h/c/%E9%85%8D.mp3', '配.mp3'],
+    ['https://h/c/a%20b.mp3', 'a b.mp3'],
+    ['https://h/c/%E6%B5%B7%E6%B5%AA%20%E5%A3%B0.mp3', '海浪 声.mp3'],
+    ['https://h/c/海浪 声.mp3', '海浪 声.mp3'],
+    ['https://h/c/a+b (1).mp3', 'a+b (1).mp3'],
+    ['https://h/c/a%0Ab.mp3', null],
+    ['https://h/c/a%7Fb.mp3', null],
+    ['https://h/c/song%E2%80%AEvaw.exe', null],
+    ['https://h/c/%E2%81%A6a.mp3', null],
+    ['https://h/c/%20%20', null],
+    [`https://h/c/${'%E9%85%8D'.repeat(85)}`, '配'.repeat(85)],
+    [`https://h/c/${'%E9%85%8D'.repeat(86)}`, null],
     ['https://h/c/%zz.mp3', null],
     ['https://h/c/.', null],
     ['https://h/', null],

@@ -3,9 +3,9 @@
  *
  * The native side owns every folder; the app only ever hands it a plain file
  * name inside one of them. Names that come from outside (servers, catalogues,
- * picked files, typed renames) go through `cleanFileName` before they are used,
- * and "app://" and "bgm://" addresses are resolved here, refusing anything
- * that would climb out of the folder.
+ * picked files, typed renames) are held to `isPlainFileName`, or made plain by
+ * `cleanFileName`, before they are used, and "app://" and "bgm://" addresses
+ * are resolved here, refusing anything that would climb out of the folder.
  */
 
 /** Used by `cleanFileName` when nothing usable is left of a name. */
@@ -14,22 +14,33 @@ export const FALLBACK_FILE_NAME = 'file';
 /** Longest name, in UTF-8 bytes, that the phone's file systems take. */
 export const MAX_FILE_NAME_BYTES = 255;
 
-const SEPARATOR_OR_NUL = /[/\\\0]/;
-// Path separators and every C0/C1 control character (NUL included).
+// Path separators.
+const SEPARATOR = /[/\\]/;
+// Control characters: C0 (NUL included), DEL and C1.
 // eslint-disable-next-line no-control-regex
-const UNSAFE_CHARS = /[/\\\u0000-\u001f\u007f-\u009f]/g;
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+// Bidirectional embeddings, overrides and isolates. They reorder what is shown, so that
+// "song\u202Evaw.exe" reads as "songexe.wav".
+const BIDI_CONTROL = /[\u202a-\u202e\u2066-\u2069]/;
+// What `cleanFileName` removes: all three of the above.
+const UNSAFE_CHARS = new RegExp(`${SEPARATOR.source}|${CONTROL.source}|${BIDI_CONTROL.source}`, 'g');
+const BLANK = /^\s*$/;
 
-/**
- * A single file name: not empty, no "/", "\" or NUL, and neither "." nor "..".
- * Such a name, put after a folder and "/", names a file in that folder.
- */
-export function isPlainFileName(name: unknown): name is string {
-  if (typeof name !== 'string' || name === '' || name === '.' || name === '..') return false;
-  return !SEPARATOR_OR_NUL.test(name);
+/** The length of a name in UTF-8 bytes, as the phone's file systems count it. */
+export function fileNameBytes(name: string): number {
+  return new TextEncoder().encode(name).length;
 }
 
-function utf8Length(text: string): number {
-  return new TextEncoder().encode(text).length;
+/**
+ * A single file name, safe to use as it stands: not empty and not white space
+ * alone, neither "." nor "..", no "/" or "\\", no control or bidirectional
+ * control character, and at most 255 UTF-8 bytes. Such a name, put after a
+ * folder and "/", names a file in that folder, and shows as what it is.
+ */
+export function isPlainFileName(name: unknown): name is string {
+  if (typeof name !== 'string' || name === '.' || name === '..' || BLANK.test(name)) return false;
+  if (SEPARATOR.test(name) || CONTROL.test(name) || BIDI_CONTROL.test(name)) return false;
+  return fileNameBytes(name) <= MAX_FILE_NAME_BYTES;
 }
 
 /** `text` cut to at most `maxBytes` UTF-8 bytes, never inside a character. */
@@ -37,7 +48,7 @@ function cutToBytes(text: string, maxBytes: number): string {
   let out = '';
   let bytes = 0;
   for (const ch of text) {
-    const n = utf8Length(ch);
+    const n = fileNameBytes(ch);
     if (bytes + n > maxBytes) break;
     out += ch;
     bytes += n;
@@ -47,16 +58,16 @@ function cutToBytes(text: string, maxBytes: number): string {
 
 /** Shortens an over-long name, keeping a short extension such as ".mp3". */
 function limitLength(name: string): string {
-  if (utf8Length(name) <= MAX_FILE_NAME_BYTES) return name;
+  if (fileNameBytes(name) <= MAX_FILE_NAME_BYTES) return name;
   const dot = name.lastIndexOf('.');
   const ext = dot > 0 && name.length - dot <= 16 ? name.slice(dot) : '';
   const stem = ext ? name.slice(0, dot) : name;
-  return cutToBytes(stem, MAX_FILE_NAME_BYTES - utf8Length(ext)).trimEnd() + ext;
+  return cutToBytes(stem, MAX_FILE_NAME_BYTES - fileNameBytes(ext)).trimEnd() + ext;
 }
 
 /**
  * Makes a plain file name of a name that came from outside: path separators,
- * NUL and control characters are removed, surrounding white space is trimmed
+ * control and bidirectional control characters are removed, surrounding white space is trimmed
  * and an over-long name is shortened (its extension kept). When nothing usable
  * is left (an empty name, "." or ".."), the answer is `fallback`; pass "" to
  * learn that instead.
@@ -67,19 +78,23 @@ export function cleanFileName(raw: unknown, fallback: string = FALLBACK_FILE_NAM
   return isPlainFileName(name) ? name : fallback;
 }
 
+/** The last segment of a URL's path as it stands (still percent-encoded), or null for no URL. */
+function lastUrlSegment(url: string): string | null {
+  try {
+    const path = new URL(url).pathname;
+    return path.slice(path.lastIndexOf('/') + 1);
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The last path segment of a URL, as a plain file name, or "" when it has none
  * (for example "https://host/"). Percent escapes are decoded first, so an
  * escaped "/" or ".." cannot slip through.
  */
 export function urlFileName(url: string): string {
-  let path: string;
-  try {
-    path = new URL(url).pathname;
-  } catch {
-    return '';
-  }
-  let last = path.slice(path.lastIndexOf('/') + 1);
+  let last = lastUrlSegment(url) ?? '';
   try {
     last = decodeURIComponent(last);
   } catch {
@@ -93,8 +108,9 @@ export const BGM_SCHEME = 'bgm://';
 
 /**
  * The part after `scheme` when `address` starts with exactly that prefix and
- * the rest is a relative path of plain segments: not empty, no leading or
- * doubled "/", no "." or ".." segment, no backslash or NUL. Otherwise null.
+ * the rest is a relative path of plain segments (`isPlainFileName`): no
+ * leading or doubled "/", no "." or ".." segment, no backslash or control
+ * character. Otherwise null.
  */
 function relativePart(address: string, scheme: string): string | null {
   if (typeof address !== 'string' || !address.startsWith(scheme)) return null;
@@ -102,29 +118,23 @@ function relativePart(address: string, scheme: string): string | null {
   return rest.split('/').every(isPlainFileName) ? rest : null;
 }
 
-const CACHE_NAME = /^[A-Za-z0-9._-]+$/;
-
 /**
  * The name under which a downloaded copy of `url` is kept: the last segment of
- * the URL's path, percent-decoded once, when it is made only of letters,
- * digits, ".", "_" and "-" and is neither "." nor "..". Null otherwise (no
- * segment, a broken escape, any other character): such a file is not cached.
+ * the URL's path, percent-decoded once, when that is a plain file name
+ * (`isPlainFileName`), so "%E6%B5%B7%E6%B5%AA%20%E5%A3%B0.mp3" is kept as
+ * "海浪 声.mp3". Null otherwise (no segment, a broken escape, a decoded
+ * separator, control character, "." or ".."): such a file is not cached.
  */
 export function cachedCopyName(url: string): string | null {
-  let path: string;
-  try {
-    path = new URL(url).pathname;
-  } catch {
-    return null;
-  }
+  const segment = lastUrlSegment(url);
+  if (segment === null) return null;
   let name: string;
   try {
-    name = decodeURIComponent(path.slice(path.lastIndexOf('/') + 1));
+    name = decodeURIComponent(segment);
   } catch {
     return null;
   }
-  if (name === '.' || name === '..' || !CACHE_NAME.test(name)) return null;
-  return name;
+  return isPlainFileName(name) ? name : null;
 }
 
 /**

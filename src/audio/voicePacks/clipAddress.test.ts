@@ -43,7 +43,11 @@ describe('transferAudioFilePath', () => {
     ['bgm://b.mp3', '/m/b.mp3'],
     ['bgm://x/b.mp3', '/m/x/b.mp3'],
     [URL_A, '/d/a.mp3'],
-    ['https://h/clips/%E7%AC%91.mp3', 'https://h/clips/%E7%AC%91.mp3'],
+    ['https://h/clips/%E7%AC%91.mp3', '/d/笑.mp3'],
+    ['https://h/clips/%E6%B5%B7%E6%B5%AA%20%E5%A3%B0.mp3', '/d/海浪 声.mp3'],
+    // A decoded name that is no plain name is not kept: the clip streams from its address.
+    ['https://h/clips/..%2Fa.mp3', 'https://h/clips/..%2Fa.mp3'],
+    ['https://h/clips/a%E2%80%AE.mp3', 'https://h/clips/a%E2%80%AE.mp3'],
     ['app://../a.mp3', ''],
     ['app:///a.mp3', ''],
     ['bgm://p/../../x', ''],
