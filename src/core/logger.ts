@@ -41,30 +41,89 @@ function callerFrames(): string {
   return stack.map((l) => l.trim()).join(' <- ');
 }
 
-/** Field names whose values are secrets, in snake and camel case alike (matched without regard to case). */
-const SECRET_NAME = String.raw`[A-Za-z_]*(?:uid|token|password|passwd|secret|key|sign(?:ature)?|session_?id|open_?id)`;
-/** A quoted value up to its closing quote (escapes and spaces included), or a bare one up to a delimiter. */
-const SECRET_VALUE = String.raw`"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^"'&\s,;}\]]*`;
-const SECRET_FIELD = new RegExp(String.raw`(["']?)\b(${SECRET_NAME})\1(\s*[:=]\s*)(${SECRET_VALUE})`, 'gi');
+/**
+ * Field names whose values are secrets, in snake and camel case alike (matched
+ * without regard to case): uids, tokens, passwords, keys, signatures, session
+ * and open ids, and `auth`, the header that carries the server token.
+ */
+const SECRET_NAME = String.raw`[A-Za-z_]*(?:uid|token|password|passwd|secret|key|sign(?:ature)?|session_?id|open_?id|auth(?:orization)?)`;
+
+/** Between a field's name and its value: ":", "=" or "->". */
+const SEPARATOR = String.raw`\s*(?:[:=]|->)\s*`;
+
+/** Where a bare value ends: before the next field ("x=", "x:", "[x]:", "\"x\":"). */
+const NEXT_FIELD = String.raw`\s+(?:\\*["']|\[)?[\w.-]+(?:\\*["']|\])?${SEPARATOR}`;
+
+/**
+ * A field's value:
+ * - quoted, up to its own closing quote (escapes and spaces included);
+ * - quoted with escaped quotes (a JSON document inside a string), up to the
+ *   same escaped quote, to any depth;
+ * - bare, up to a delimiter, the next field or the end of the line: a bare
+ *   value may hold spaces ("password: a b c" is one value).
+ */
+const FIELD_VALUE = [
+  String.raw`"(?:[^"\\]|\\.)*"`,
+  String.raw`'(?:[^'\\]|\\.)*'`,
+  String.raw`(?<bs>\\+)(?<qc>["'])[\s\S]*?(?<!\\)\k<bs>\k<qc>`,
+  String.raw`(?:[^"'&,;}\]\s](?:[^&,;}\]\n]*?(?=${NEXT_FIELD}|[&,;}\]\n]|\s*$))?)?`,
+].join('|');
+
+/**
+ * A field named like `name` and its value. The name may be quoted (the quote
+ * escaped to any depth), bracketed as in "[token]:" or bare; a "Bearer " or
+ * "Basic " before the value is kept.
+ */
+function fieldPattern(name: string): RegExp {
+  const head = String.raw`(?:(?<q>\\*["'])${name}\k<q>|\[${name}\]|\b${name})${SEPARATOR}(?:(?:Bearer|Basic)\s+)?`;
+  return new RegExp(String.raw`(?<head>${head})(?<value>${FIELD_VALUE})`, 'gi');
+}
+
+const SECRET_FIELD = fieldPattern(SECRET_NAME);
+/**
+ * `id`, the open uid in the login body ({"id": uid, "access_token": …}), is
+ * masked only on a line that also carries a secret: an id sent with a
+ * credential names the account the credential belongs to, while the other ids
+ * of the logs (categories, voices, music, clips) are what makes them useful.
+ */
+const ACCOUNT_ID_FIELD = fieldPattern('id');
 const BEARER = /\b(Bearer|Basic)\s+[A-Za-z0-9._~+/-]+=*/g;
 
+/** The value masked, its quotes (escaped or not) kept. */
 function maskValue(value: string): string {
-  const q = value[0];
-  return q === '"' || q === "'" ? `${q}***${q}` : '***';
+  const quote = /^\\*["']/.exec(value)?.[0];
+  return quote ? `${quote}***${quote}` : '***';
+}
+
+interface FieldGroups {
+  head: string;
+  value: string;
+}
+
+/** `line` with every value of `pattern` masked, and whether there was one. */
+function maskFields(line: string, pattern: RegExp): [string, boolean] {
+  let found = false;
+  const masked = line.replace(pattern, (...args: unknown[]) => {
+    const { head, value } = args.at(-1) as FieldGroups;
+    found = true;
+    return head + maskValue(value);
+  });
+  return [masked, found];
 }
 
 /**
  * Masks what looks like a secret: the whole value of a field named like a
- * uid, token, password, secret, key, signature, session id or open id, in
- * `name=value`, `name: value` and JSON forms, and bearer credentials. A last
- * guard; callers log no secrets in the first place.
+ * uid, token, password, secret, key, signature, session or open id, or auth
+ * header, in `name=value`, `name: value`, `name -> value`, `[name]:value` and
+ * JSON forms (a JSON document inside a JSON string too), and bearer
+ * credentials; on such a line, also the value of an `id`. A last guard:
+ * callers log no secrets in the first place.
  */
 export function redactSecrets(line: string): string {
-  return line
-    .replace(SECRET_FIELD, (_m, q: string, name: string, sep: string, value: string) => {
-      return `${q}${name}${q}${sep}${maskValue(value)}`;
-    })
-    .replace(BEARER, '$1 ***');
+  const [fields, hadField] = maskFields(line, SECRET_FIELD);
+  const bearer = fields.replace(BEARER, '$1 ***');
+  if (!hadField && bearer === fields) return bearer;
+  return maskFields(bearer, ACCOUNT_ID_FIELD)[0];
 }
 
 /** The main logger: a line and no call stack. */
