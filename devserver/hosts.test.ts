@@ -204,3 +204,28 @@ describe('catalogues and their files', () => {
     if (status === 200) expect((await r.arrayBuffer()).byteLength).toBeGreaterThan(2048);
   });
 });
+
+describe('the feedback page', () => {
+  const post = (cookie?: string) =>
+    fetch(`${s.web}/feedback.html`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+      body: 'content=%E5%A5%BD',
+    });
+
+  it('opens a session in an HttpOnly cookie and takes a reply only within it', async () => {
+    const page = await fetch(`${s.web}/feedback.html`);
+    const setCookie = page.headers.get('set-cookie') ?? '';
+    expect(setCookie).toMatch(/^vocarin_feedback=[0-9a-f]{24}; Path=\/; HttpOnly; SameSite=Lax$/);
+    const session = setCookie.split(';')[0]!;
+
+    const thanked = await post(`other=1; ${session}`);
+    expect(thanked.status).toBe(200);
+    expect(await thanked.text()).toContain('感谢您的反馈！');
+    for (const cookie of [undefined, 'vocarin_feedback=0123456789abcdef01234567', 'other=1']) {
+      const refused = await post(cookie);
+      expect(refused.status).toBe(403);
+      expect(await refused.text()).toContain('页面已过期');
+    }
+  });
+});

@@ -56,6 +56,12 @@ export const FEEDBACK_HTML = page(
 </form>`,
 );
 
+export const FEEDBACK_EXPIRED_HTML = page(
+  '意见反馈',
+  `<p>页面已过期，请重新打开反馈页面后再提交。</p>
+<p><a href="feedback.html">重新打开</a></p>`,
+);
+
 export const FEEDBACK_THANKS_HTML = page(
   '意见反馈',
   `<p>感谢您的反馈！</p>

@@ -4,7 +4,8 @@ import { avatar, demoClip, moduleFile, musicCatalogue, musicFile, userAvatar } f
 import { download } from './downloads';
 import { editorMusicFile, editorMusicList } from './editorMusic';
 import { bytesReply, jsonReply, notFound, textReply, type Reply } from './http';
-import { AGREEMENT_HTML, FEEDBACK_HTML, FEEDBACK_THANKS_HTML, PRIVACY_HTML } from './pages';
+import { FeedbackDesk } from './feedback';
+import { AGREEMENT_HTML, PRIVACY_HTML } from './pages';
 import { Router } from './router';
 import { xtts } from './synthesis';
 import {
@@ -24,11 +25,12 @@ const HTML = 'text/html; charset=utf-8';
 const file = (body: Buffer | null, type: string): Reply => (body ? bytesReply(body, type) : notFound());
 
 export function webRoutes(accounts = new AccountBook()): Router {
+  const feedback = new FeedbackDesk();
   const router = new Router()
     .get('/agreement.html', () => textReply(AGREEMENT_HTML, 200, HTML))
     .get('/private_noads.html', () => textReply(PRIVACY_HTML, 200, HTML))
-    .get('/feedback.html', () => textReply(FEEDBACK_HTML, 200, HTML))
-    .post('/feedback.html', () => textReply(FEEDBACK_THANKS_HTML, 200, HTML))
+    .get('/feedback.html', () => feedback.open())
+    .post('/feedback.html', (r) => feedback.submit(r))
     .post('/audio/xtts', xtts)
     .get('/asset/ttsbgm/tts_bg_musics.json', () => jsonReply(musicCatalogue()))
     .getUnder('/asset/ttsbgm/', (_r, name) => file(musicFile(name), 'audio/mpeg'))

@@ -16,6 +16,14 @@ async function openMenu(page: Page): Promise<void> {
   await expect(header(page)).toBeVisible();
 }
 
+/** From a fresh start: home, the menu, then "常见问题". */
+async function openFaq(page: Page): Promise<Locator> {
+  await enterHome(page);
+  await openMenu(page);
+  await page.getByRole('button', { name: '常见问题' }).click();
+  return page.locator('[data-route="FaqPage"]');
+}
+
 async function closeMenu(page: Page): Promise<void> {
   await pressBack(page);
   await expect(drawer(page)).toBeHidden();
@@ -321,10 +329,7 @@ function secureStoreNames(page: Page): Promise<string[]> {
 
 test.describe('menu pages', () => {
   test('"常见问题": the three tabs open and close their panels', async ({ page, host }) => {
-    await enterHome(page);
-    await openMenu(page);
-    await page.getByRole('button', { name: '常见问题' }).click();
-    const faq = page.locator('[data-route="FaqPage"]');
+    const faq = await openFaq(page);
     await expect(faq.getByRole('heading', { name: '常见问题' })).toBeVisible();
     expect(await eventsSent(host)).toContain('key_p_menu_help');
 
@@ -382,13 +387,64 @@ test.describe('menu pages', () => {
     await expect(drawer(page)).toBeVisible();
   });
 
+  test('the feedback page has its own origin: its cookie, its storage and its session work, and it opens no window', async ({
+    page,
+  }) => {
+    const faq = await openFaq(page);
+    await faq.getByRole('tab', { name: '其他' }).click();
+    const other = faq.getByRole('tabpanel', { name: '其他' });
+    await other.getByRole('button', { name: '问：如何给我们提建议？' }).click();
+    await other.getByRole('button', { name: '点击前往' }).nth(1).click();
+    const web = page.locator('[data-route="WebPage"]');
+    await expect(web.locator('iframe')).toHaveAttribute(
+      'sandbox',
+      'allow-scripts allow-forms allow-same-origin',
+    );
+    const inFrame = page.frameLocator('[data-route="WebPage"] iframe');
+    await expect(inFrame.locator('h1')).toHaveText('意见反馈');
+    const framed = page.frames().find((f) => f.url() === `${WEB_ORIGIN}/feedback.html`)!;
+
+    expect(
+      await framed.evaluate(() => {
+        document.cookie = 'feedback_seen=1; Path=/; SameSite=Lax';
+        localStorage.setItem('feedback_draft', '你好');
+        return [location.origin, document.cookie, localStorage.getItem('feedback_draft')];
+      }),
+    ).toEqual([WEB_ORIGIN, 'feedback_seen=1', '你好']);
+    expect(await page.evaluate(() => localStorage.getItem('feedback_draft'))).toBeNull();
+    // It still cannot reach into the app, open a window or move the app away.
+    expect(
+      await framed.evaluate(() => {
+        let app = 'reached';
+        try {
+          void window.parent.document.title;
+        } catch {
+          app = 'out of reach';
+        }
+        const popup = window.open('about:blank') === null ? 'no window' : 'window';
+        try {
+          window.top!.location.href = location.href;
+        } catch {
+          // refused
+        }
+        return [app, popup];
+      }),
+    ).toEqual(['out of reach', 'no window']);
+    await page.waitForTimeout(300);
+    expect(new URL(page.url()).origin).not.toBe(WEB_ORIGIN);
+    await expect(web).toBeVisible();
+
+    // The reply goes out in the session the page's cookie holds.
+    await inFrame.locator('textarea').fill('希望增加更多音色');
+    await inFrame.getByRole('button', { name: '提交' }).click();
+    await expect(inFrame.getByText('感谢您的反馈！')).toBeVisible();
+    expect(page.context().pages()).toHaveLength(1);
+  });
+
   test('"常见问题": a sideways swipe moves one tab either way and never leaves the page', async ({
     page,
   }) => {
-    await enterHome(page);
-    await openMenu(page);
-    await page.getByRole('button', { name: '常见问题' }).click();
-    const faq = page.locator('[data-route="FaqPage"]');
+    const faq = await openFaq(page);
     const selected = faq.getByRole('tab', { selected: true });
     await expect(selected).toHaveText('变声器');
     // A finger on the screen, as the phone's web view reports it.

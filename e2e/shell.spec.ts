@@ -172,7 +172,7 @@ test.describe('agreement pages', () => {
     await expect(web.getByRole('heading', { name: '用户服务协议' })).toBeVisible();
     const frame = web.locator('iframe');
     await expect(frame).toHaveAttribute('src', `${WEB_ORIGIN}/agreement.html`);
-    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms');
+    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin');
     await expect(frame).toHaveAttribute('referrerpolicy', 'no-referrer');
     await expect(page.frameLocator(`${webPage} iframe`).locator('h1')).toHaveText('用户服务协议');
     // The framed page cannot open a window of its own.

@@ -7,12 +7,9 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useRoute } from '../core/NavigatorHost';
 import { usePageState, useStateLink, type StateLink } from '../core/usePageState';
-import { WebPageState, type SessionHistory } from './webPageState';
+import { WebPageState, webFrameSandbox, type SessionHistory } from './webPageState';
 
 export type WebPageLink = StateLink<WebPageState>;
-
-/** The framed page runs scripts and forms, but gets an opaque origin and opens no windows of its own. */
-export const WEB_FRAME_SANDBOX = 'allow-scripts allow-forms';
 
 /** A page that shows one web address in a frame, under a title bar with a back arrow. */
 export function WebPage({
@@ -63,7 +60,7 @@ export function WebPage({
           ref={frameRef}
           title={state.title}
           src={state.url}
-          sandbox={WEB_FRAME_SANDBOX}
+          sandbox={webFrameSandbox(state.url, window.location.origin)}
           referrerPolicy="no-referrer"
           onLoad={() => state.onFrameLoad()}
           style={{

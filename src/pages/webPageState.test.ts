@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { STEP_BACK_TIMEOUT_MS, WebPageState } from './webPageState';
+import { STEP_BACK_TIMEOUT_MS, WebPageState, webFrameSandbox } from './webPageState';
 import { systemClock } from '../platform/clock';
 
 /**
@@ -160,5 +160,28 @@ describe('WebPageState', () => {
     expect(tab.closes).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(tab.closes).toBe(1);
+  });
+});
+
+describe('webFrameSandbox', () => {
+  const APP = 'http://127.0.0.1:4173';
+  const OWN = 'allow-scripts allow-forms allow-same-origin';
+  const OPAQUE = 'allow-scripts allow-forms';
+  it.each([
+    ['https://www.vocarin.example/agreement.html', OWN],
+    ['http://127.0.0.1:4180/feedback.html', OWN],
+    ['http://localhost:4173/agreement.html', OWN],
+    // The app's own origin, and addresses whose document would take it.
+    ['http://127.0.0.1:4173/agreement.html', OPAQUE],
+    ['http://127.0.0.1:4173', OPAQUE],
+    ['blob:http://127.0.0.1:4173/6f1c', OPAQUE],
+    ['about:blank', OPAQUE],
+    ['about:srcdoc', OPAQUE],
+    ['javascript:alert(1)', OPAQUE],
+    ['data:text/html,<p>x</p>', OPAQUE],
+    ['/agreement.html', OPAQUE],
+    ['not a url', OPAQUE],
+  ])('frames %s with "%s"', (url, sandbox) => {
+    expect(webFrameSandbox(url, APP)).toBe(sandbox);
   });
 });

@@ -14,14 +14,37 @@ export interface WebPageDeps {
   clock?: Clock;
 }
 
+/** The framed page runs scripts and sends forms; it opens no windows or dialogs and never moves the app. */
+const FRAME_SANDBOX = 'allow-scripts allow-forms';
+
+/**
+ * The sandbox of the frame that shows `url` inside the app at `appOrigin`.
+ * A web page of another origin keeps its own origin, so that its cookies, its
+ * storage and the calls to its own server work. A page that would share the
+ * app's origin (the app's own pages, and addresses such as about:, blob: or
+ * javascript: whose document takes its origin from the app) runs with an
+ * opaque origin instead: with scripts and the app's origin it could reach into
+ * the app and lift its own sandbox.
+ */
+export function webFrameSandbox(url: string, appOrigin: string): string {
+  let page: URL;
+  try {
+    page = new URL(url);
+  } catch {
+    return FRAME_SANDBOX;
+  }
+  const web = page.protocol === 'https:' || page.protocol === 'http:';
+  return web && page.origin !== appOrigin ? `${FRAME_SANDBOX} allow-same-origin` : FRAME_SANDBOX;
+}
+
 /** How long a step back may take before the page stops waiting for the frame. */
 export const STEP_BACK_TIMEOUT_MS = 1500;
 
 /**
  * The web page's view of its frame's history.
  *
- * The framed page is on another origin and sandboxed, so its address and its
- * own history are out of reach. Its navigations do land in the tab's joint
+ * The framed page is on another origin, so its address and its own history
+ * are out of reach. Its navigations do land in the tab's joint
  * session history, though, so a step back of the top-level history steps the
  * frame back. The state counts the frame's navigations from its load events
  * (a load after the first one is a step forward unless we asked for a step
