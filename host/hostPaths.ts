@@ -44,7 +44,7 @@ export function isNewWorkKind(kind: number): boolean {
   return NEW_WORK_KINDS.has(kind);
 }
 
-/** "" or a single file name: no "/", "\", NUL, and neither "." nor "..". */
+/** "" or a single plain file name (`isPlainFileName`): no separator or control character, not "." or "..". */
 export function isPlainName(name: string): boolean {
   return name === '' || isPlainFileName(name);
 }

@@ -9,8 +9,8 @@ import type { FileStore } from './fileStore';
 export const IMPORT_FALLBACK_STEM = 'audio';
 
 /**
- * The name an imported file is kept under: its own name without path separators, NUL or
- * control characters, surrounding blanks or leading dots (a leading dot would hide it), never
+ * The name an imported file is kept under: its own name without path separators, control or
+ * bidirectional control characters, surrounding blanks or leading dots (a leading dot would hide it), never
  * "." or "..". A name with no audio extension takes the one its media type says. When nothing
  * usable is left, the file is called "audio" with that extension.
  */
