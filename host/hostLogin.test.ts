@@ -47,7 +47,7 @@ describe('the login stand-in', () => {
     expect(await check(host)).toEqual({ key_login_result: 'none' });
 
     const first = login(host, 0);
-    await user.click(await screen.findByRole('button', { name: 'Allow' }));
+    await user.click(await screen.findByRole('button', { name: '允许' }));
     const wechat = await first;
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(Object.keys(wechat)).toEqual([
@@ -72,26 +72,26 @@ describe('the login stand-in', () => {
     expect(await check(host)).toEqual({ key_login_result: 'none' });
 
     const again = login(host, 0);
-    await user.click(await screen.findByRole('button', { name: 'Allow' }));
+    await user.click(await screen.findByRole('button', { name: '允许' }));
     const second = await again;
     expect(second.key_login_open_uid).toBe(wechat.key_login_open_uid);
     expect(second.key_login_access_token).not.toBe(wechat.key_login_access_token);
 
     const qqLogin = login(host, 1);
-    expect(screen.getByRole('dialog', { name: 'QQ authorisation (stand-in)' })).toBeInTheDocument();
-    await user.click(screen.getByRole('button', { name: 'Allow' }));
+    expect(screen.getByRole('dialog', { name: 'QQ授权（模拟）' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: '允许' }));
     const qq = await qqLogin;
     expect(qq).toMatchObject({ key_login_name: 'QQ用户', key_login_type: '1' });
     expect(qq.key_login_open_uid).not.toBe(wechat.key_login_open_uid);
   });
 
   it.each<[string, () => Promise<unknown>]>([
-    ['Deny', () => userEvent.click(screen.getByRole('button', { name: 'Deny' }))],
+    ['拒绝', () => userEvent.click(screen.getByRole('button', { name: '拒绝' }))],
     ['Escape', () => userEvent.keyboard('{Escape}')],
   ])('answers a refusal by %s, and nobody is logged in', async (_how, refuse) => {
     const { host } = setup();
     const p = login(host, 0);
-    expect(screen.getByRole('dialog', { name: 'WeChat authorisation (stand-in)' })).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: '微信授权（模拟）' })).toBeInTheDocument();
     await refuse();
     expect(await p).toEqual({ key_login_result: 'cancel' });
     expect(sheet()).toBeNull();
@@ -109,7 +109,7 @@ describe('the login stand-in', () => {
     host.control.answerLogin(null);
     const p = login(host, 1);
     expect(sheet()).not.toBeNull();
-    await userEvent.click(screen.getByRole('button', { name: 'Deny' }));
+    await userEvent.click(screen.getByRole('button', { name: '拒绝' }));
     await p;
   });
 
@@ -119,7 +119,7 @@ describe('the login stand-in', () => {
     const second = login(host, 1);
     expect(await first).toEqual({ key_login_result: 'cancel' });
     expect(document.querySelectorAll('[data-host-sheet="login"]')).toHaveLength(1);
-    await userEvent.click(screen.getByRole('button', { name: 'Allow' }));
+    await userEvent.click(screen.getByRole('button', { name: '允许' }));
     expect((await second).key_login_type).toBe('1');
   });
 

@@ -59,5 +59,7 @@ export function readPreset(session: KeyValueBackend | null): HostPreset {
   if (typeof parsed.appChannel === 'string') preset.appChannel = parsed.appChannel;
   if (parsed.loginAnswer === 'allow' || parsed.loginAnswer === 'deny')
     preset.loginAnswer = parsed.loginAnswer;
+  if (typeof parsed.shareAnswer === 'boolean') preset.shareAnswer = parsed.shareAnswer;
+  if (typeof parsed.storeAnswer === 'boolean') preset.storeAnswer = parsed.storeAnswer;
   return preset;
 }

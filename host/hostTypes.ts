@@ -40,8 +40,15 @@ export interface HostLoginControl {
   setLoginProfile(profile: LoginProfile | null): void;
 }
 
+export interface HostSheetControl {
+  /** Answers every following share at once, without the stand-in's sheet (null: the sheet asks). */
+  answerShare(answer: boolean | null): void;
+  /** Answers every following rating and app-market call at once, without the sheet (null: it shows). */
+  answerStore(answer: boolean | null): void;
+}
+
 /** Test control surface; present outside production builds only. */
-export interface HostControl extends HostLoginControl {
+export interface HostControl extends HostLoginControl, HostSheetControl {
   calls(): HostCall[];
   callsOf(method: string): HostCall[];
   clearCalls(): void;
@@ -107,4 +114,8 @@ export interface HostPreset {
   appChannel?: string;
   /** Answers every login sheet at once. */
   loginAnswer?: LoginAnswer;
+  /** Answers every share at once, without the stand-in's sheet. */
+  shareAnswer?: boolean;
+  /** Answers every rating and app-market call at once, without the sheet. */
+  storeAnswer?: boolean;
 }

@@ -92,6 +92,8 @@ function setup(over: Partial<HostOptions> = {}) {
     webOrigin: 'http://127.0.0.1:4180',
     // Nobody answers yes to a login sheet here; the login has its own tests.
     askLogin: () => ({ answer: Promise.resolve(false), dismiss: () => undefined }),
+    // No sheet either: shares and the app market answer false as on a phone that cannot share.
+    sheets: { doc: null },
     ...over,
   };
   const host = createInPageHost(opts);

@@ -27,6 +27,7 @@ import {
 } from './hostPaths';
 import { HostLogin, inertLoginControl } from './hostLogin';
 import type { LoginQuestion } from './loginSheet';
+import { HostSheets, browserSheetDeps, inertSheetControl, type SheetDeps } from './hostSheets';
 import { readPreset } from './hostPreset';
 import type { AudioEngineLike, HostCall, HostControl, HostEmit, HostFault, InPageHost } from './hostTypes';
 import { MediaLister } from './mediaListing';
@@ -69,6 +70,8 @@ export interface HostOptions {
   webOrigin?: string;
   /** The login's authorisation question; the host's own sheet by default. */
   askLogin?: (platform: 0 | 1) => LoginQuestion;
+  /** Where the share and app-market sheets show, and how they download and copy; the page's by default. */
+  sheets?: Partial<SheetDeps>;
 }
 
 /** Consent flag, kept across reloads. */
@@ -219,6 +222,7 @@ class Host implements InPageHost {
   private readonly works: WorksHost;
   private readonly controlOn: boolean;
   private readonly login: HostLogin;
+  private readonly sheets: HostSheets;
 
   private handler: IncomingHandler | null = null;
   private emitChain: Promise<void> = Promise.resolve();
@@ -269,6 +273,7 @@ class Host implements InPageHost {
       webOrigin: o.webOrigin ?? getSettings().webOrigin,
       ...(o.askLogin ? { ask: o.askLogin } : {}),
     });
+    this.sheets = new HostSheets(browserSheetDeps(this.clock, o.sheets));
     this.controlOn = o.control ?? controlDefault();
     this.control = this.controlOn ? this.liveControl() : inertControl();
     if (this.controlOn) this.applyPreset(o.session === undefined ? defaultSession() : o.session);
@@ -358,11 +363,12 @@ class Host implements InPageHost {
       case 'back_to_desk':
         return null;
       case 'install_app':
+        return this.sheets.openStore({ kind: 'install', app: text(a, 'appname') });
       case 'lanuch_app':
         text(a, 'appname');
-        return false; // a browser cannot install or open apps
+        return false; // a browser cannot open apps
       case 'force_update':
-        return false;
+        return this.sheets.openStore({ kind: 'update' });
       case 'mix_audio':
         return this.mix(a);
       case 'torch_inference':
@@ -504,9 +510,11 @@ class Host implements InPageHost {
         return true;
       case 12:
         return mergeFiles(this.mergeDeps(), selfParam);
+      case 13:
+        return this.sheets.openStore({ kind: 'rate' });
       default:
-        // Rating, mail and the QQ group (11, 13, 14) cannot be done from a browser: the call log
-        // holds the request, nothing succeeded.
+        // Mail and the QQ group (11, 14) cannot be done from a browser: the call log holds the
+        // request, nothing succeeded.
         return false;
     }
   }
@@ -554,11 +562,13 @@ class Host implements InPageHost {
     );
   }
 
-  private shareApp(): boolean {
+  private async shareApp(): Promise<boolean> {
     this.shareLog.push({ kind: 'app' });
+    const forced = this.sheets.forcedShare();
+    if (forced !== null) return forced;
     const api = this.shareApi();
-    if (typeof api?.share !== 'function') return false;
-    const url = globalThis.location?.origin;
+    const url = globalThis.location?.origin ?? '';
+    if (typeof api?.share !== 'function') return this.sheets.shareLink(url);
     runDetached(() => api.share!({ title: 'Vocarin', ...(url ? { url } : {}) }), 'host shareApp');
     return true;
   }
@@ -567,11 +577,15 @@ class Host implements InPageHost {
     const p = readablePath(srcPath);
     if (!p || !(await this.files.exists(p))) return false;
     this.shareLog.push({ kind: 'file', path: srcPath });
+    const forced = this.sheets.forcedShare();
+    if (forced !== null) return forced;
     const api = this.shareApi();
-    if (typeof api?.share !== 'function' || typeof api.canShare !== 'function') return false;
     const file = new File([new Uint8Array(await this.files.read(p))], baseName(p), { type: mimeTypeOf(p) });
     const data: ShareData = { files: [file], title: baseName(p) };
-    if (!api.canShare(data)) return false;
+    // Where the browser cannot share the file, the stand-in's sheet saves it to the computer.
+    if (typeof api?.share !== 'function' || typeof api.canShare !== 'function' || !api.canShare(data)) {
+      return this.sheets.shareFile(file);
+    }
     runDetached(() => api.share!(data), 'host shareFile');
     return true;
   }
@@ -673,6 +687,8 @@ class Host implements InPageHost {
     for (const [m, f] of Object.entries(preset.faults ?? {})) this.faults.set(m, f);
     for (const [m, v] of Object.entries(preset.scripts ?? {})) this.scripts.set(m, v);
     if (preset.loginAnswer !== undefined) this.login.control.answerLogin(preset.loginAnswer);
+    if (preset.shareAnswer !== undefined) this.sheets.control.answerShare(preset.shareAnswer);
+    if (preset.storeAnswer !== undefined) this.sheets.control.answerStore(preset.storeAnswer);
     if (preset.appChannel !== undefined) {
       try {
         this.storage.setItem(APP_CHANNEL_KEY, preset.appChannel);
@@ -715,6 +731,7 @@ class Host implements InPageHost {
       shares: () => this.shareLog.items.map((s) => ({ ...s })),
       scans: () => this.works.scans(),
       ...this.login.control,
+      ...this.sheets.control,
     };
   }
 }
@@ -754,6 +771,7 @@ function inertControl(): HostControl {
     shares: () => [],
     scans: () => [],
     ...inertLoginControl,
+    ...inertSheetControl,
   };
 }
 

@@ -1,5 +1,5 @@
 import { lazySingleton } from '../core/lazySingleton';
-import { getClock } from './clock';
+import { offerDownload } from './browserDownload';
 import { TEST_CONTROLS_ON } from '../core/testControls';
 import type { GalleryRecord } from '../testHooks';
 import { getFileStore, type FileStore } from './fileStore';
@@ -96,22 +96,8 @@ export class BrowserGallerySaver implements GallerySaver {
 
   private async offer(data: Uint8Array, name: string, mimeType: string): Promise<void> {
     if (data.byteLength === 0) throw new GallerySaveError('nothing to save');
-    if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') {
-      throw new GallerySaveError('no place to save to');
-    }
-    const url = URL.createObjectURL(new Blob([data as Uint8Array<ArrayBuffer>], { type: mimeType }));
-    try {
-      const a = document.createElement('a');
-      a.href = url;
-      a.download = name;
-      a.style.display = 'none';
-      document.body.appendChild(a);
-      a.click();
-      a.remove();
-    } finally {
-      // Give the browser time to start the download before the URL goes away.
-      getClock().after(30_000, () => URL.revokeObjectURL(url));
-    }
+    const blob = new Blob([data as Uint8Array<ArrayBuffer>], { type: mimeType });
+    if (!offerDownload(blob, name)) throw new GallerySaveError('no place to save to');
     recordSave({ name, mimeType, size: data.byteLength });
   }
 }
