@@ -5,8 +5,8 @@ import { enterHome, expect, snap, test, WEB_ORIGIN, type Host, type StandIns } f
 const drawer = (page: Page) => page.getByTestId('menu-drawer');
 const userName = (page: Page) => page.getByTestId('menu-user-name');
 const header = (page: Page) => page.getByTestId('menu-header');
-const sheet = (page: Page, platform = 'WeChat') =>
-  page.getByRole('dialog', { name: `${platform} authorisation (stand-in)` });
+const sheet = (page: Page, platform = '微信') =>
+  page.getByRole('dialog', { name: `${platform}授权（模拟）` });
 const waiting = (page: Page) => page.locator('[data-route="LoginWaitingDialog"]');
 const loginDialog = (page: Page) => page.locator('[data-route="LoginDialog"]');
 
@@ -30,7 +30,7 @@ async function closeMenu(page: Page): Promise<void> {
 }
 
 /** From the open menu, as a new user would: header, agree, WeChat, then the stand-in's sheet. */
-async function logInWithWeChat(page: Page, answer: 'Allow' | 'Deny' = 'Allow'): Promise<void> {
+async function logInWithWeChat(page: Page, answer: '允许' | '拒绝' = '允许'): Promise<void> {
   await header(page).click();
   await expect(loginDialog(page).getByText('请选择登录方式')).toBeVisible();
   await page.getByRole('checkbox', { name: '我已阅读并同意用户服务协议和隐私协议' }).check();
@@ -99,7 +99,7 @@ test.describe('login', () => {
     await expect(waiting(page).getByText('正在登录...')).toBeVisible();
     await expect(sheet(page)).toBeVisible();
     await snap(page, 'login-stand-in-sheet');
-    await sheet(page).getByRole('button', { name: 'Allow' }).click();
+    await sheet(page).getByRole('button', { name: '允许' }).click();
 
     await expect(waiting(page)).toBeHidden();
     await expect(userName(page)).toHaveText('微信用户');
@@ -122,7 +122,7 @@ test.describe('login', () => {
   }) => {
     await enterHome(page);
     await openMenu(page);
-    await logInWithWeChat(page, 'Deny');
+    await logInWithWeChat(page, '拒绝');
     await expectLoggedOutHeader(page);
     expect(await standIns.log({ path: '/user/login' })).toEqual([]);
     // The header still leads to the login dialog.
@@ -159,7 +159,7 @@ test.describe('login', () => {
     await pressBack(page);
     await expect(waiting(page)).toBeHidden();
     await expect(drawer(page)).toBeVisible();
-    await sheet(page, 'QQ').getByRole('button', { name: 'Allow' }).click();
+    await sheet(page, 'QQ').getByRole('button', { name: '允许' }).click();
     await expect(userName(page)).toHaveText('QQ用户');
   });
 
@@ -180,7 +180,7 @@ test.describe('login', () => {
     await expect(waiting(page)).toBeHidden();
     await expectLoggedOutHeader(page);
     // The platform's sheet is its own: allowed now, the login is in force for the next opening.
-    await sheet(page).getByRole('button', { name: 'Allow' }).click();
+    await sheet(page).getByRole('button', { name: '允许' }).click();
     await closeMenu(page);
     await openMenu(page);
     await expect(userName(page)).toHaveText('微信用户');

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { presetHost } from './support';
 
 declare global {
   interface Window {
@@ -69,6 +70,14 @@ export async function offerWebShare(page: Page): Promise<void> {
     Object.defineProperty(navigator, 'share', { configurable: true, value: async () => undefined });
     Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
   });
+}
+
+/**
+ * A phone that cannot share: the stand-in answers every share false at once, without its own
+ * sheet (which a browser without the Web Share API shows otherwise).
+ */
+export async function refuseShares(page: Page): Promise<void> {
+  await presetHost(page, { shareAnswer: false });
 }
 
 /** The toast that a share the native side refused ends in. */

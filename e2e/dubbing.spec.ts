@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, enterHome, openDubbing, snap, type Host } from './support';
-import { pressBack, routes, shareFailedToast } from './appHooks';
+import { pressBack, refuseShares, routes, shareFailedToast } from './appHooks';
 import { probeBytes } from './probe';
 
 const tab = '[data-tab="2"]';
@@ -244,6 +244,7 @@ test.describe('dubbing', () => {
   test('"分享作品" and "亲们，点我帮推荐一下吧" on a phone that cannot share say "分享失败"; the page stays', async ({
     page,
   }) => {
+    await refuseShares(page);
     await openDubbing(page);
     await textField(page).fill('你好');
     await page.locator(`${tab} [data-testid="tts-save"]`).click();

@@ -7,6 +7,7 @@ import {
   pressBack,
   browserBack,
   offerWebShare,
+  refuseShares,
   routes,
   shareFailedToast,
 } from './appHooks';
@@ -115,6 +116,7 @@ test.describe('home page', () => {
     page,
     host,
   }) => {
+    await refuseShares(page);
     await enterHome(page);
     // The home page and the voice-pack tab each ask for the channel, and the works tab, whose code
     // arrives on its own, asks for its list.
@@ -138,7 +140,7 @@ test.describe('home page', () => {
     [true, 'can share says nothing'],
   ] as const) {
     test(`the share button on a phone that ${outcome}`, async ({ page, host }) => {
-      if (canShare) await offerWebShare(page);
+      await (canShare ? offerWebShare(page) : refuseShares(page));
       await enterHome(page);
       await page.locator(`${home} header`).getByRole('button', { name: '分享' }).click();
       await expect.poll(() => page.evaluate(() => window.__vocarinHost!.shares())).toEqual([{ kind: 'app' }]);
@@ -154,6 +156,24 @@ test.describe('home page', () => {
         .toContain('key_p_main_share_app');
     });
   }
+
+  test('on a computer without the Web Share API, the share button offers to copy the app link', async ({
+    page,
+  }) => {
+    await enterHome(page);
+    const sheet = page.getByRole('dialog', { name: '分享（模拟）' });
+    await page.locator(`${home} header`).getByRole('button', { name: '分享' }).click();
+    await expect(sheet).toContainText('可以复制Vocarin的链接：');
+    await sheet.getByRole('button', { name: '复制链接' }).click();
+    await expect(sheet).toHaveCount(0);
+    await page.context().grantPermissions(['clipboard-read']);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      new URL(test.info().project.use.baseURL!).origin,
+    );
+    await page.waitForTimeout(300);
+    await expect(shareFailedToast(page)).toHaveCount(0);
+    expect((await routes(page)).map((r) => r.name)).toEqual(['HomePage']);
+  });
 
   test("the shown tab's code comes first; the other tabs' and the menu's only once it is there", async ({
     page,

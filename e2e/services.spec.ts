@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
 import { CONFIG_SCENARIOS } from '../devserver/apiHost';
-import { test, expect, snap } from './support';
+import { test, expect, presetHost, snap } from './support';
 import { browserBack, enterHomeWithPausedClock, pressBack, routes, seedPreference } from './appHooks';
 
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
@@ -17,6 +18,8 @@ test.describe('forced update', () => {
     standIns,
   }) => {
     await standIns.override({ path: '/app/getconfig', json: { up_version: Number(pkg.buildNumber) } });
+    // Tapped again and again: the stand-in's app-market sheet would cover the dialog after the first tap.
+    await presetHost(page, { storeAnswer: false });
     await enterHomeWithPausedClock(page);
     await page.clock.runFor(900);
     await expect(page.locator(forceUpdate)).toHaveCount(0);
@@ -157,5 +160,45 @@ test.describe('rate prompt', () => {
     await enterHomeWithPausedClock(page);
     await page.clock.runFor(3000);
     await expect(page.locator(rateUs)).toHaveCount(0);
+  });
+});
+
+test.describe("the stand-in's app-market sheet", () => {
+  const sheet = (page: Page) => page.getByRole('dialog', { name: '应用市场（模拟）' });
+
+  test('"评分" of the rate prompt shows what a phone would open, and "知道了" closes it', async ({
+    page,
+    host,
+  }) => {
+    await seedPreference(page, 'key_rate_score', { t: 'int', v: 6 });
+    await enterHomeWithPausedClock(page);
+    await page.clock.runFor(1100);
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: '给个好评' })
+      .getByRole('button', { name: '评分' })
+      .click();
+    await expect(sheet(page)).toContainText(
+      '在手机上，这里会打开应用市场里Vocarin的评分页。这台电脑上没有应用市场。',
+    );
+    await expect(page.locator(rateUs)).toHaveCount(0);
+    await snap(page, 'app-market-stand-in-sheet');
+    await sheet(page).getByRole('button', { name: '知道了' }).click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect
+      .poll(async () => (await host.calls('operate_audio_file')).map((c) => JSON.parse(c.msg).type as number))
+      .toEqual([13]);
+  });
+
+  test('"应用市场更新" shows it over the update dialog, which stays', async ({ page, standIns }) => {
+    await standIns.override({ path: '/app/getconfig', json: { up_version: Number(pkg.buildNumber) } });
+    await enterHomeWithPausedClock(page);
+    await page.clock.runFor(1100);
+    const dialog = page.locator(forceUpdate);
+    await dialog.getByRole('button', { name: '应用市场更新' }).click();
+    await expect(sheet(page)).toContainText('在手机上，这里会打开应用市场，更新Vocarin。');
+    await sheet(page).getByRole('button', { name: '知道了' }).click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(dialog).toBeVisible();
   });
 });

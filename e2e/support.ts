@@ -124,6 +124,8 @@ export async function presetHost(
     scripts?: Record<string, unknown>;
     appChannel?: string;
     loginAnswer?: LoginAnswer;
+    shareAnswer?: boolean;
+    storeAnswer?: boolean;
   },
 ): Promise<void> {
   await page.addInitScript((p) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, enterHome, presetHost, snap, WEB_ORIGIN, type Host } from './support';
-import { enterHomeWithPausedClock, routes, shareFailedToast } from './appHooks';
+import { enterHomeWithPausedClock, refuseShares, routes, shareFailedToast } from './appHooks';
 import { PACK_CATALOGUE_PATH, PACK_SCENARIOS } from '../devserver/voicePacks';
 
 const tab = '[data-tab="0"]';
@@ -334,6 +334,7 @@ test.describe('voice packs', () => {
       if (before) await expect.poll(() => before.evaluate((e) => e.isConnected)).toBe(false);
       await expect(shareFailedToast(page)).toBeVisible();
     }
+    await refuseShares(page);
     await enterHome(page);
     await openPack(page, '搞笑', '吐槽专用');
     // A server clip that can be neither kept nor downloaded: nothing goes to the native side.

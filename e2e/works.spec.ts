@@ -1,8 +1,9 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { encodeWav } from '../devserver/audio';
 import { tone } from '../host/audio/tones.testing';
 import { test, expect, enterHome, snap } from './support';
-import { offerWebShare, shareFailedToast } from './appHooks';
+import { offerWebShare, refuseShares, shareFailedToast } from './appHooks';
 import { firstFrameSpread, probeFile } from './probe';
 
 const tab = '[data-tab="3"]';
@@ -156,6 +157,7 @@ test.describe('works tab', () => {
     page,
     host,
   }) => {
+    await refuseShares(page);
     await enterHome(page);
     await seedWork(page, 'gone.wav');
     await seedWork(page, 'tune.wav', 2, 44100);
@@ -199,7 +201,7 @@ test.describe('works tab', () => {
     [true, 'can share says nothing'],
   ] as const) {
     test(`a work shared on a phone that ${outcome}, and the list stays`, async ({ page }) => {
-      if (canShare) await offerWebShare(page);
+      await (canShare ? offerWebShare(page) : refuseShares(page));
       await enterHome(page);
       await seedWork(page, 'tune.wav');
       await openWorks(page);
@@ -217,6 +219,36 @@ test.describe('works tab', () => {
       expect(await workFiles(page)).toEqual(['tune.wav']);
     });
   }
+
+  test('on a computer without the Web Share API, a shared work is saved as a download of its very bytes; 取消 says "分享失败"', async ({
+    page,
+  }) => {
+    await enterHome(page);
+    const path = await seedWork(page, 'tune.wav');
+    await openWorks(page);
+    const sheet = page.getByRole('dialog', { name: '分享（模拟）' });
+    const share = row(page, 'tune.wav').getByRole('button', { name: '分享' });
+
+    await share.click();
+    await expect(sheet).toContainText('可以把「tune.wav」保存到电脑上。');
+    await snap(page, 'share-stand-in-sheet');
+    const download = page.waitForEvent('download');
+    await sheet.getByRole('button', { name: '保存到电脑' }).click();
+    const saved = await download;
+    expect(saved.suggestedFilename()).toBe('tune.wav');
+    const file = test.info().outputPath('shared.wav');
+    await saved.saveAs(file);
+    const work = await page.evaluate(async (p) => Array.from(await window.__vocarinHost!.readFile(p)), path);
+    expect(new Uint8Array(readFileSync(file))).toEqual(new Uint8Array(work));
+    await expect(sheet).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await expect(shareFailedToast(page)).toHaveCount(0);
+
+    await share.click();
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await expect(shareFailedToast(page)).toBeVisible();
+    await expect(row(page, 'tune.wav')).toBeVisible();
+  });
 
   test('a long list draws only the rows on screen, and scrolling reaches the last work', async ({ page }) => {
     await enterHome(page);
