@@ -1,20 +1,36 @@
 /**
  * Development: Vite's dev server (PORT, 5173 by default) and the stand-in
- * servers on 5180-5182, where the development settings point.
+ * servers on STAND_IN_PORT and the two ports above it (5180-5182 by default).
+ * The app's origins point at those stand-ins unless the environment sets them.
  */
 import { createServer } from 'vite';
 import { startStandIns } from '../devserver/server';
 
-const STAND_IN_PORT = 5180;
-const raw = process.env.PORT ?? '5173';
-if (!/^\d{1,5}$/.test(raw) || Number(raw) < 1 || Number(raw) > 65535) {
-  console.error('PORT must be a port number');
-  process.exit(2);
+/** A port from the environment, or `fallback`; `above` more ports must fit after it. */
+function portFrom(name: string, fallback: number, above = 0): number {
+  const raw = process.env[name] ?? String(fallback);
+  const n = Number(raw);
+  if (!/^\d{1,5}$/.test(raw) || n < 1 || n + above > 65535) {
+    console.error(`${name} must be a port number${above > 0 ? ` with ${above} free ports above it` : ''}`);
+    process.exit(2);
+  }
+  return n;
 }
-const port = Number(raw);
 
-const standIns = await startStandIns({ basePort: STAND_IN_PORT }).catch((e: unknown) => {
-  console.error(`cannot start the stand-ins on ${STAND_IN_PORT}-${STAND_IN_PORT + 2}: ${String(e)}`);
+const port = portFrom('PORT', 5173);
+const standInPort = portFrom('STAND_IN_PORT', 5180, 2);
+
+const standInOrigins: Record<string, string> = {
+  VITE_WEB_ORIGIN: `http://127.0.0.1:${standInPort}`,
+  VITE_API_ORIGIN: `http://127.0.0.1:${standInPort + 1}`,
+  VITE_TRANS_ORIGIN: `http://127.0.0.1:${standInPort + 2}`,
+  VITE_FEEDBACK_URL: `http://127.0.0.1:${standInPort}/feedback.html`,
+};
+// Vite gives variables already in the environment precedence over .env.development.
+for (const [name, value] of Object.entries(standInOrigins)) process.env[name] ??= value;
+
+const standIns = await startStandIns({ basePort: standInPort }).catch((e: unknown) => {
+  console.error(`cannot start the stand-ins on ${standInPort}-${standInPort + 2}: ${String(e)}`);
   return process.exit(1);
 });
 const vite = await createServer({ server: { port, host: '127.0.0.1', strictPort: true } });
@@ -25,7 +41,9 @@ try {
   await standIns.close();
   process.exit(1);
 }
-console.log(`Vocarin is running at http://127.0.0.1:${port}/`);
+console.log(
+  `Vocarin is running at http://127.0.0.1:${port}/ (stand-ins on ${standInPort}-${standInPort + 2})`,
+);
 
 let stopping = false;
 const stop = () => {
