@@ -1,5 +1,6 @@
 /**
- * Serves a built app and the stand-in servers, for end-to-end tests:
+ * Serves a built app and the stand-in servers, for end-to-end tests and for
+ * trying a release build whose origins point at the stand-ins (see README):
  *   tsx scripts/serve.ts --app <dir> --port <n> --stand-in-port <m>
  */
 import { existsSync } from 'node:fs';
