@@ -53,7 +53,8 @@ export function shareLinkSheet(url: string, deps: ShareSheetDeps): SheetQuestion
 
 /** The browser's clipboard, or where it refuses, a copy of a selection (which a tap also allows). */
 export async function copyToClipboard(text: string, doc: Document | null): Promise<boolean> {
-  // Started within the tap: the fallback below still runs while the tap's activation lasts.
+  // Called within the tap, so that the clipboard takes the text; the selection's copy below still
+  // falls within the tap's activation when the clipboard refuses.
   const clipboard = globalThis.navigator?.clipboard;
   if (typeof clipboard?.writeText === 'function') {
     try {
