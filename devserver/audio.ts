@@ -3,6 +3,7 @@
  * its mel-data description, short melodies, and the MP3/WAV encoders.
  */
 import { Mp3Encoder } from '@breezystack/lamejs';
+import { withSummaryFrame } from '../host/audio/mp3';
 
 export const VOICE_RATE = 24000;
 /** Every character, voiced or not, lasts this long. */
@@ -119,6 +120,14 @@ export function encodeMp3(samples: Float32Array, rate: number, kbps: number): Bu
   for (let i = 0; i < pcm.length; i += 1152) push(enc.encodeBuffer(pcm.subarray(i, i + 1152)));
   push(enc.flush());
   return Buffer.concat(parts);
+}
+
+/**
+ * Mono MP3 as an encoder writes a file: a summary frame (Info) in front that records the frame
+ * count and the encoder's delay and padding, so that decoders and joins drop both.
+ */
+export function encodeTaggedMp3(samples: Float32Array, rate: number, kbps: number): Buffer {
+  return Buffer.from(withSummaryFrame(encodeMp3(samples, rate, kbps), samples.length));
 }
 
 /** Mono 16-bit PCM WAV. */

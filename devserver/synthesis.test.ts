@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHAR_MS, HOP_MS, decodeMel } from './audio';
+import { readMp3Part } from '../host/audio/mp3Join';
+import { CHAR_MS, HOP_MS, VOICE_RATE, decodeMel } from './audio';
 import { readSsml } from './synthesis';
 import { startOnFreePorts } from './testSupport';
 
@@ -84,6 +85,15 @@ describe('POST /audio/xtts', () => {
     // 48 kbit/s: seconds = bytes / 6000; every character is CHAR_MS long.
     expect(b.length / 6000).toBeCloseTo((20 * CHAR_MS) / 1000, 0);
     expect(b.length).toBeGreaterThan(a.length * 7);
+  });
+
+  it("records the encoder's delay and padding in a summary frame, as an encoder writes a file", async () => {
+    const reply = new Uint8Array(await (await say('你好，世界')).arrayBuffer());
+    const part = readMp3Part(reply)!;
+    const samples = (5 * CHAR_MS * VOICE_RATE) / 1000;
+    expect(part).toMatchObject({ tagged: true, delay: 576 });
+    expect(part.padding).toBe(part.frameCount * 576 - 576 - samples);
+    expect(part.padding).toBeGreaterThan(0);
   });
 
   it.each([

@@ -3,7 +3,14 @@
  * the answer is MP3 audio, or mel data for the local vocoder when the query
  * names a module that the host holds (outtype=101&model=<name>).
  */
-import { VOICE_RATE, encodeMel, encodeMp3, renderFrames, utteranceFrames, type VoiceItem } from './audio';
+import {
+  VOICE_RATE,
+  encodeMel,
+  encodeTaggedMp3,
+  renderFrames,
+  utteranceFrames,
+  type VoiceItem,
+} from './audio';
 import { MODULES, findSpeaker } from './catalogues';
 import { bytesReply, parseForm, textReply, type Reply, type StandInRequest } from './http';
 import { XmlError, parseXml } from './xmlReader';
@@ -57,7 +64,7 @@ function synthesize(items: VoiceItem[], mel: boolean): Buffer {
     return hit;
   }
   const frames = utteranceFrames(items);
-  const out = mel ? encodeMel(frames) : encodeMp3(renderFrames(frames), VOICE_RATE, 48);
+  const out = mel ? encodeMel(frames) : encodeTaggedMp3(renderFrames(frames), VOICE_RATE, 48);
   cache.set(key, out);
   if (cache.size > CACHE_SIZE) cache.delete(cache.keys().next().value as string);
   return out;

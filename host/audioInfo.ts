@@ -145,17 +145,16 @@ export function extensionAt(tagAt: number, flags: number): number {
 
 /**
  * The encoder delay and the padding, in samples, that a summary frame's encoder extension
- * ("LAME…") records, or zeros when it has none. `end` is where the summary frame ends.
+ * ("LAME…") records, or null when it has none. `end` is where the summary frame ends.
  */
 export function encoderDelayAndPadding(
   bytes: Uint8Array,
   tagAt: number,
   flags: number,
   end: number,
-): { delay: number; padding: number } {
+): { delay: number; padding: number } | null {
   const ext = extensionAt(tagAt, flags);
-  if (ext + 24 > Math.min(end, bytes.length) || ascii(bytes, ext, 4) !== 'LAME')
-    return { delay: 0, padding: 0 };
+  if (ext + 24 > Math.min(end, bytes.length) || ascii(bytes, ext, 4) !== 'LAME') return null;
   const at = ext + 21;
   const b0 = bytes[at] as number;
   const b1 = bytes[at + 1] as number;
@@ -163,10 +162,10 @@ export function encoderDelayAndPadding(
   return { delay: (b0 << 4) | (b1 >> 4), padding: ((b1 & 0x0f) << 8) | b2 };
 }
 
-/** Samples of encoder delay plus padding that a summary frame records (see `encoderDelayAndPadding`). */
+/** Samples of encoder delay plus padding that a summary frame records (0 when it records none). */
 export function encoderDelays(bytes: Uint8Array, tagAt: number, flags: number, end: number): number {
-  const { delay, padding } = encoderDelayAndPadding(bytes, tagAt, flags, end);
-  return delay + padding;
+  const found = encoderDelayAndPadding(bytes, tagAt, flags, end);
+  return found ? found.delay + found.padding : 0;
 }
 
 /** The sample rate a WAV file's format chunk states, or null. */

@@ -6,7 +6,7 @@ import { asStereoAtMost, outputFormatOf, writeAudioFile, type OutputFormat } fro
 import { browserAudioBackend, EXPORT_SAMPLE_RATE, type AudioBackend } from './backend';
 import { parseMel, synthesizeMel } from './mel';
 import { nearestMp3SampleRate } from './mp3';
-import { joinMp3 } from './mp3Join';
+import { joinMp3, withoutCodecSilence } from './mp3Join';
 import { concatPcm, frameCount, mixPcm, type Pcm } from './pcm';
 import { Player, type MediaElementLike, type PlaybackEvents } from './player';
 
@@ -86,9 +86,10 @@ export class AudioEngine {
   }
 
   /**
-   * Joins `paths` in order into `dest`. MP3 parts that fit together are joined
-   * frame by frame into an MP3 `dest`, with no second lossy pass; anything else
-   * is decoded and joined at the first part's sample rate.
+   * Joins `paths` in order into `dest`, adding no silence at the joins. MP3 parts
+   * that fit together as they are are joined frame by frame into an MP3 `dest`,
+   * with no second lossy pass; anything else is decoded (without each part's
+   * codec delay and padding) and joined at the first part's sample rate.
    */
   async mergeParts(paths: string[], dest: string): Promise<boolean> {
     if (!Array.isArray(paths) || paths.length === 0) return false;
@@ -110,7 +111,7 @@ export class AudioEngine {
       const parts: Pcm[] = [];
       for (const path of paths) {
         const bytes = await this.files.read(path);
-        parts.push(await this.backend.decode(bytes, parts[0]?.sampleRate));
+        parts.push(withoutCodecSilence(bytes, await this.backend.decode(bytes, parts[0]?.sampleRate)));
       }
       return concatPcm(parts);
     });

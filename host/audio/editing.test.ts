@@ -2,7 +2,7 @@ import { MemoryFileStore } from '../../src/platform/testing/memoryFileStore';
 import { readWaveAnswer } from '../../src/audio/waveDataStore';
 import { AudioEditing } from './editing';
 import type { EffectSpec } from './effects';
-import { frameCount, rmsLevel, type Pcm } from './pcm';
+import { frameCount, removeRange, rmsLevel, slicePcm, type Pcm } from './pcm';
 import { FakeBackend, pcmOf, readWav, wavBytes } from './testing';
 
 const SRC = '/w/src.wav';
@@ -35,17 +35,70 @@ async function setup(src: Pcm = ramp(5000)) {
 }
 
 describe('AudioEditing.cut', () => {
+  // The fades last 5 ms: 5 frames here. Each row: the length, then frames that must hold their
+  // source frame's value (index → value), then the frames of a fade, which hold less.
   it.each([
-    ['keeps 1–3 s of 5 s', true, 1000, 3000, 2000, [1000, 2999]],
-    ['deletes 1–3 s of 5 s', false, 1000, 3000, 3000, [0, 999, 3000, 4999]],
-    ['keeps a range running past the end up to the end', true, 4000, 9000, 1000, [4000, 4999]],
-  ])('%s', async (_label, keep, start, end, frames, edges) => {
+    [
+      'keeps 1–3 s of 5 s, fading in and out',
+      true,
+      1000,
+      3000,
+      2000,
+      { 5: 1005, 1994: 2994 },
+      [0, 4, 1995, 1999],
+    ],
+    [
+      'deletes 1–3 s of 5 s, fading out and in at the join',
+      false,
+      1000,
+      3000,
+      3000,
+      { 0: 0, 994: 994, 1005: 3005, 2999: 4999 },
+      [995, 999, 1000, 1004],
+    ],
+    [
+      'keeps a range running past the end up to the end, as it is there',
+      true,
+      4000,
+      9000,
+      1000,
+      { 5: 4005, 999: 4999 },
+      [0, 4],
+    ],
+    [
+      'deletes the first second, fading in at the new start only',
+      false,
+      0,
+      1000,
+      4000,
+      { 5: 1005, 3999: 4999 },
+      [0, 4],
+    ],
+  ])('%s', async (_label, keep, start, end, frames, kept, faded) => {
     const { editing, out } = await setup();
     expect(await editing.cut(SRC, OUT, start, end, keep)).toBe(true);
-    const v = values(await out());
+    const result = await out();
+    const v = values(result);
     expect(v).toHaveLength(frames);
-    if (keep) expect([v[0], v.at(-1)]).toEqual(edges);
-    else expect([v[0], v[999], v[1000], v.at(-1)]).toEqual(edges);
+    for (const [i, value] of Object.entries(kept)) expect(v[Number(i)]).toBe(value);
+    const source = values(keep ? slicePcm(ramp(5000), start, end) : removeRange(ramp(5000), start, end));
+    for (const i of faded) expect(v[i]!).toBeLessThan(source[i]!);
+    // Everything outside the fades is the source's, frame for frame.
+    const touched = v.flatMap((x, i) => (x === source[i] ? [] : [i]));
+    expect(touched.every((i) => faded.some((f, k) => k % 2 === 0 && i >= f && i <= faded[k + 1]!))).toBe(
+      true,
+    );
+  });
+
+  it('leaves a cut that lands in silence as it is', async () => {
+    const quiet = pcmOf(1000, [
+      ...Array<number>(2000).fill(0),
+      ...Array<number>(1000).fill(0.5),
+      ...Array<number>(2000).fill(0),
+    ]);
+    const { editing, out } = await setup(quiet);
+    expect(await editing.cut(SRC, OUT, 1000, 4000, true)).toBe(true);
+    expect(values(await out())).toEqual(values(slicePcm(quiet, 1000, 4000)));
   });
 
   it.each([

@@ -4,7 +4,17 @@ import { writeAudioFile } from './audioFile';
 import { browserAudioBackend, type AudioBackend } from './backend';
 import { renderEffectGraph, type EffectRenderer } from './effectGraph';
 import { BG_VOLUME_RANGE, effectSpec, isEffectId, isIdentity, parseEffectParams } from './effects';
-import { frameCount, mixPcm, removeRange, rmsLevel, slicePcm, withRmsLevel, type Pcm } from './pcm';
+import {
+  fadeRange,
+  frameCount,
+  isSilent,
+  mixPcm,
+  removeRange,
+  rmsLevel,
+  slicePcm,
+  withRmsLevel,
+  type Pcm,
+} from './pcm';
 import { durationMs, waveAnswerText, waveformBars } from './waveform';
 
 /** A render with an effect: the voice, its effect and parameter text, and the music under it. */
@@ -27,6 +37,37 @@ export interface AudioEditingDeps {
 /** Whole milliseconds as a frame index at `rate`. */
 function frameAt(ms: number, rate: number): number {
   return Math.round((ms * rate) / 1000);
+}
+
+/** The fade on each side of a cut that lands on sound: long enough to take the click away. */
+const CUT_FADE_S = 0.005;
+
+/** Fades frames [start, start + length) of `pcm`, unless they are silence already. */
+function fadeUnlessSilent(pcm: Pcm, start: number, length: number, direction: 'in' | 'out'): void {
+  if (length > 0 && !isSilent(pcm, start, start + length)) fadeRange(pcm, start, length, direction);
+}
+
+/**
+ * Keeps frames [a, b) of `pcm` (`keep`), or removes them, with a short fade wherever a cut lands
+ * on sound: out before it and in after it, inside the kept audio, so that the length stays exact.
+ * The file's own start and end are no cuts and stay as they are.
+ */
+export function cutPcm(pcm: Pcm, a: number, b: number, keep: boolean): Pcm {
+  const n = frameCount(pcm);
+  const fade = Math.round(CUT_FADE_S * pcm.sampleRate);
+  if (keep) {
+    const out = slicePcm(pcm, a, b);
+    const f = Math.min(fade, Math.floor(frameCount(out) / 2));
+    if (a > 0) fadeUnlessSilent(out, 0, f, 'in');
+    if (b < n) fadeUnlessSilent(out, frameCount(out) - f, f, 'out');
+    return out;
+  }
+  const out = removeRange(pcm, a, b);
+  const before = Math.min(fade, a);
+  const after = Math.min(fade, n - b);
+  if (after > 0) fadeUnlessSilent(out, a, after, 'in');
+  if (before > 0) fadeUnlessSilent(out, a - before, before, 'out');
+  return out;
 }
 
 /**
@@ -80,7 +121,7 @@ export class AudioEditing {
       const a = Math.min(n, frameAt(startMs, pcm.sampleRate));
       const b = Math.min(n, frameAt(endMs, pcm.sampleRate));
       if (b <= a) throw new Error('the range lies past the end of the file');
-      return keep ? slicePcm(pcm, a, b) : removeRange(pcm, a, b);
+      return cutPcm(pcm, a, b, keep);
     });
   }
 

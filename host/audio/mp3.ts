@@ -38,6 +38,8 @@ export function encoderScale(kbps: number): number {
 
 /** Samples the encoder puts before the audio; the decoder adds its own 529 and removes both. */
 export const ENCODER_DELAY = 576;
+/** Samples of delay that every layer III decoder's filter bank adds in front of the audio. */
+export const DECODER_DELAY = 529;
 
 /** CRC-16 as the encoder's extension carries it (polynomial 0x8005, bits reflected, start 0). */
 function crc16(bytes: Uint8Array): number {

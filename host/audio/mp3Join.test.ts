@@ -4,8 +4,9 @@ import { mp3DurationMs } from '../audioInfo';
 import { AudioEngine } from './audioEngine';
 import { summaryFrame } from './mp3';
 import { encodeMp3 } from './mp3Encoder';
-import { joinMp3, readMp3Part } from './mp3Join';
-import { FakeBackend } from './testing';
+import { joinMp3, readMp3Part, withoutCodecSilence } from './mp3Join';
+import { frameCount, type Pcm } from './pcm';
+import { FakeBackend, pcmOf, wavBytes } from './testing';
 
 /** `seconds` of a tone as bare MP3 frames, the way a synthesis server sends them. */
 function bareMp3(seconds: number, rate = 24000, channels = 1, hz = 440): Uint8Array {
@@ -15,6 +16,15 @@ function bareMp3(seconds: number, rate = 24000, channels = 1, hz = 440): Uint8Ar
   );
   return concatBytes([
     ...encodeMp3({ sampleRate: rate, channels: Array<Float32Array>(channels).fill(tone) }),
+  ]);
+}
+
+/** The same, as an encoder writes a file: a summary frame that records the delay and padding. */
+function taggedMp3(seconds: number, rate = 24000): Uint8Array {
+  const frames = bareMp3(seconds, rate);
+  return concatBytes([
+    summaryFrame(frames, 576, readMp3Part(frames)!.frameCount * 576 - 576 - seconds * rate),
+    frames,
   ]);
 }
 
@@ -51,8 +61,6 @@ describe('joining MP3 parts by their frames', () => {
   const framesOf = (f: Uint8Array) => readMp3Part(f)!.audio;
 
   it.each([
-    ['bare frames', {}],
-    ['ID3 tags at both ends', { id3: true, id3v1: true }],
     ['a summary frame each', { summary: true }],
     ['tags and a summary frame', { id3: true, summary: true, id3v1: true }],
   ])('parts with %s become their frames behind one summary frame', (_label, dress) => {
@@ -76,21 +84,22 @@ describe('joining MP3 parts by their frames', () => {
   });
 
   it('leaves out a last frame cut short, as a decoder does', () => {
-    const cut = b.subarray(0, b.length - 100);
-    const whole = joined([a, cut]);
+    const cut = dressed(b.subarray(0, b.length - 100), { summary: true });
+    const whole = joined([dressed(a, { summary: true }), cut]);
     expect(readMp3Part(whole)!.frameCount).toBe(readMp3Part(a)!.frameCount + readMp3Part(cut)!.frameCount);
     expect(readMp3Part(cut)!.frameCount).toBe(readMp3Part(b)!.frameCount - 1);
   });
 
+  const tagged = (f: Uint8Array) => dressed(f, { summary: true });
   it.each([
+    ['a part records no encoder delay and padding', [a, b]],
+    ['a part records no encoder delay and padding', [dressed(a, { id3: true, id3v1: true })]],
+    ['a part records no encoder delay and padding', [tagged(a), b]],
     ['the sample rates differ', [bareMp3(0.5, 24000), bareMp3(0.5, 22050)]],
     ['the channel layouts differ', [bareMp3(0.5, 44100, 1), bareMp3(0.5, 44100, 2)]],
     ['the MPEG versions differ', [bareMp3(0.5, 24000), bareMp3(0.5, 48000)]],
-    [
-      'a later part starts with encoder delay',
-      [a, concatBytes([summaryFrame(framesOf(b), 576, 0), framesOf(b)])],
-    ],
-    ['an earlier part ends with padding', [concatBytes([summaryFrame(framesOf(a), 0, 200), framesOf(a)]), b]],
+    ['a later part starts with encoder delay', [tagged(a), taggedMp3(0.6)]],
+    ['an earlier part ends with padding', [taggedMp3(1.0), tagged(b)]],
     ['a part holds no readable MP3 frames', [a, new TextEncoder().encode('<html>busy</html>')]],
   ])('refuses when %s, so that the caller decodes', (obstacle, files) => {
     expect(joinMp3(files)).toEqual({ obstacle });
@@ -106,11 +115,16 @@ describe("the engine's merge of dubbing parts", () => {
     }
   }
 
-  it('writes the joined frames into an MP3 work without decoding them', async () => {
+  it.each([
+    ['one part, which keeps its delay and padding', [taggedMp3(0.5)]],
+    [
+      'parts that leave no gap between them',
+      [0.5, 0.7, 0.3].map((s) => dressed(bareMp3(s), { summary: true })),
+    ],
+  ])('writes the frames of %s into an MP3 work without decoding them', async (_label, parts) => {
     const files = new MemoryFileStore();
     const backend = new CountingBackend();
     const engine = new AudioEngine({ files, backend });
-    const parts = [bareMp3(0.5), bareMp3(0.7), bareMp3(0.3)];
     for (const [i, p] of parts.entries()) await files.writeAll(`/app/tmp/p${i}.mp3`, p);
     const paths = parts.map((_, i) => `/app/tmp/p${i}.mp3`);
     expect(await engine.mergeParts(paths, '/app/works/w.mp3')).toBe(true);
@@ -128,5 +142,43 @@ describe("the engine's merge of dubbing parts", () => {
     expect(await engine.mergeParts(['/app/tmp/a.mp3', '/app/tmp/b.mp3'], '/app/works/w.mp3')).toBe(false);
     expect(backend.decodes).toBeGreaterThan(0);
     expect(await files.list('/app/works')).toEqual([]);
+  });
+});
+
+describe('the codec silence of a part whose delay and padding no tag records', () => {
+  const RATE = 24000;
+  /** Decoded audio: `lead` silent samples, `sound` samples of a tone, then `tail` silent ones. */
+  function decoded(lead: number, sound: number, tail: number, rate = RATE): Pcm {
+    const ch = new Float32Array(lead + sound + tail);
+    for (let i = 0; i < sound; i++) ch[lead + i] = 0.3 * Math.sin(0.2 * i + 0.5);
+    return { sampleRate: rate, channels: [ch] };
+  }
+  const bare = bareMp3(0.5);
+  const edges = (p: Pcm) => {
+    const ch = p.channels[0]!;
+    const first = ch.findIndex((v) => v !== 0);
+    return [frameCount(p), first, frameCount(p) - 1 - ch.findLastIndex((v) => v !== 0)];
+  };
+
+  it.each([
+    // 576 samples of encoder delay and 529 of decoder delay go; the tail goes up to 47 + 576 / 2.
+    [
+      'the usual delay, and padding past the middle of its span',
+      bare,
+      decoded(1105, 5000, 431),
+      [5096, 0, 96],
+    ],
+    ['sound inside the delay and the padding, which stays', bare, decoded(300, 5000, 100), [5000, 0, 0]],
+    [
+      'more silence than a codec leaves, of which the rest stays',
+      bare,
+      decoded(2000, 5000, 900),
+      [6460, 895, 565],
+    ],
+    ['the same at twice the rate', bare, decoded(2210, 5000, 862, 2 * RATE), [5192, 0, 192]],
+    ['a tagged part, which the decoder trimmed', taggedMp3(0.5), decoded(100, 5000, 100), [5200, 100, 100]],
+    ['a WAV part', wavBytes(pcmOf(RATE, [0])), decoded(1105, 5000, 431), [6536, 1105, 431]],
+  ])('%s', (_label, bytes, pcm, expected) => {
+    expect(edges(withoutCodecSilence(bytes, pcm))).toEqual(expected);
   });
 });

@@ -1,18 +1,23 @@
 /**
- * Joins MP3 files by their frames, without decoding and encoding again: the
- * parts of a long dubbing come from one voice, at one sample rate and channel
- * layout, so their frames can follow each other as they are. Each part's own
- * summary frame (Xing/Info) and ID3 tags are dropped, and one summary frame
- * for the whole goes in front, so that players know the whole's length.
+ * Joins MP3 files by their frames, without decoding and encoding again, where
+ * the frames can follow each other as they are: parts of one sample rate,
+ * channel layout and MPEG version whose recorded encoder delay and padding
+ * leave no gap between them (a single part always). Each part's own summary
+ * frame (Xing/Info) and ID3 tags are dropped, and one summary frame for the
+ * whole goes in front, with the delay of the first part and the padding of the
+ * last, so that players know the whole's length and decoders trim both.
  *
- * Parts that do not fit together (another sample rate, channel layout or MPEG
- * version), and parts whose recorded encoder delay or padding would stand as a
- * gap in the middle of the whole, are left to the caller, which decodes and
- * encodes once.
+ * Anything else is left to the caller, which decodes and encodes once: an MP3
+ * frame always decodes to the same number of samples, so the delay and padding
+ * inside a join (about 64 ms of silence for a 24 kHz part) cannot be cut out
+ * to the sample by dropping frames. Parts whose delay and padding no tag
+ * records are decoded too, and lose the codec's silence at their edges
+ * (`withoutCodecSilence`).
  */
 import { concatBytes } from '../../src/platform/fileStore';
 import { encoderDelayAndPadding, frameAt, id3Size, type Mp3Frame } from '../audioInfo';
-import { summaryFrame } from './mp3';
+import { DECODER_DELAY, ENCODER_DELAY, summaryFrame } from './mp3';
+import { frameCount, isSilent, slicePcm, type Pcm } from './pcm';
 
 /** One part, as far as the join needs it. */
 export interface Mp3Part {
@@ -22,6 +27,8 @@ export interface Mp3Part {
   sampleRate: number;
   mpeg1: boolean;
   mono: boolean;
+  /** Whether the part's summary frame records its encoder delay and padding. */
+  tagged: boolean;
   /** Samples of encoder delay and of padding that the part's summary frame records (0 when none). */
   delay: number;
   padding: number;
@@ -70,6 +77,7 @@ export function readMp3Part(bytes: Uint8Array): Mp3Part | null {
     sampleRate: first.sampleRate,
     mpeg1: first.mpeg1,
     mono: first.mono,
+    tagged: false,
     delay: 0,
     padding: 0,
   };
@@ -77,7 +85,8 @@ export function readMp3Part(bytes: Uint8Array): Mp3Part | null {
   const tag = ascii(bytes, tagAt, 4);
   if ((tag === 'Xing' || tag === 'Info') && tagAt + 8 <= end) {
     const flags = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(tagAt + 4);
-    Object.assign(part, encoderDelayAndPadding(bytes, tagAt, flags, at + first.length));
+    const recorded = encoderDelayAndPadding(bytes, tagAt, flags, at + first.length);
+    if (recorded) Object.assign(part, recorded, { tagged: true });
     at += first.length;
   }
   const start = at;
@@ -101,6 +110,7 @@ export function joinObstacle(parts: readonly Mp3Part[]): string | null {
     if (p.sampleRate !== a.sampleRate) return 'the sample rates differ';
     if (p.mono !== a.mono) return 'the channel layouts differ';
   }
+  if (parts.some((p) => !p.tagged)) return 'a part records no encoder delay and padding';
   for (let i = 0; i < parts.length; i++) {
     if (i > 0 && parts[i]!.delay > 0) return 'a later part starts with encoder delay';
     if (i < parts.length - 1 && parts[i]!.padding > 0) return 'an earlier part ends with padding';
@@ -130,4 +140,30 @@ export function joinMp3(files: readonly Uint8Array[]): { bytes: Uint8Array } | {
     return { obstacle: e instanceof Error ? e.message : String(e) };
   }
   return { bytes: concatBytes([head, ...parts.map((p) => p.audio)]) };
+}
+
+/**
+ * The decoded audio of one part without the silence that the codec put at its edges, where no tag
+ * records how much (a tagged part is trimmed by the decoder, and is answered as it is, as is
+ * anything that is not MP3). Such a stream is taken to come from an encoder of the usual kind,
+ * with 576 samples of delay: with the decoder's own 529, up to 1105 silent samples go from its
+ * start. Its end holds 47 to 46 + S samples of padding (S samples a frame), depending on the
+ * audio's length, which no header tells: the silence there goes up to the middle of that span,
+ * so that a pause at a join is never off by more than half a frame. Only silence is cut, so a
+ * part that starts or ends on sound keeps every sample of it.
+ */
+export function withoutCodecSilence(bytes: Uint8Array, pcm: Pcm): Pcm {
+  const part = readMp3Part(bytes);
+  if (!part || part.tagged) return pcm;
+  const scale = pcm.sampleRate / part.sampleRate;
+  const samplesPerFrame = part.mpeg1 ? 1152 : 576;
+  const leadMax = Math.round((ENCODER_DELAY + DECODER_DELAY) * scale);
+  const tailMax = Math.round((ENCODER_DELAY - DECODER_DELAY + samplesPerFrame / 2) * scale);
+  const n = frameCount(pcm);
+  const silentAt = (i: number) => isSilent(pcm, i, i + 1);
+  let start = 0;
+  while (start < Math.min(leadMax, n) && silentAt(start)) start++;
+  let end = n;
+  while (end > Math.max(start, n - tailMax) && silentAt(end - 1)) end--;
+  return start === 0 && end === n ? pcm : slicePcm(pcm, start, end);
 }

@@ -66,8 +66,9 @@ export function clampVolume(volume: number, max = 1): number {
 
 /**
  * The voice with music under it: the result is as long as the voice, the music repeats from its
- * start until the voice ends, is scaled by `volume` (clamped to 0..`maxVolume`), and the sum is
- * clipped to -1..1. The voice itself keeps its level.
+ * start until the voice ends, is scaled by `volume` (clamped to 0..`maxVolume`), and the sum goes
+ * through `limitPeaks`, so that it never clips. The voice itself keeps its level, and a mix that
+ * stays below full scale is the plain sum, sample for sample.
  */
 export function mixPcm(voice: Pcm, music: Pcm, volume: number, maxVolume = 1): Pcm {
   if (voice.sampleRate !== music.sampleRate) throw new Error('voice and music differ in sample rate');
@@ -89,12 +90,77 @@ export function mixPcm(voice: Pcm, music: Pcm, volume: number, maxVolume = 1): P
         j += 1;
         if (j === m) j = 0;
       }
-      oc[i] = s > 1 ? 1 : s < -1 ? -1 : s;
+      oc[i] = s;
     }
     out.push(oc);
   }
-  return { sampleRate: voice.sampleRate, channels: out };
+  const mixed = { sampleRate: voice.sampleRate, channels: out };
+  limitPeaks(mixed);
+  return mixed;
 }
+
+/** A sample at or past this is written at full scale: it rounds to the largest 16-bit value. */
+const FULL_SCALE = 1 - 2 ** -16;
+/** Where the limiter acts, it holds the peaks here, 0.3 dB under full scale. */
+const LIMITER_CEILING = 10 ** (-0.3 / 20);
+/** The fastest the limiter's gain falls, ahead of a peak: from 1 to 0 in this many seconds. */
+const LIMITER_ATTACK_S = 0.005;
+/** The fastest it rises again after the peak. */
+const LIMITER_RELEASE_S = 0.05;
+
+/**
+ * A look-ahead peak limiter, in place: where a sample would reach full scale, the gain of every
+ * channel is brought down to hold it at the ceiling, sliding down ahead of the peak and back up
+ * after it at a bounded rate, so that the gain never jumps and no click is heard. Everywhere else
+ * the gain is exactly 1: audio that stays below full scale is left sample for sample.
+ */
+export function limitPeaks(pcm: Pcm): void {
+  const n = frameCount(pcm);
+  const gain = new Float32Array(n);
+  let limited = false;
+  for (let i = 0; i < n; i++) {
+    let peak = 0;
+    for (const c of pcm.channels) peak = Math.max(peak, Math.abs(c[i]!));
+    if (peak >= FULL_SCALE) {
+      gain[i] = LIMITER_CEILING / peak;
+      limited = true;
+    } else {
+      gain[i] = 1;
+    }
+  }
+  if (!limited) return;
+  // Each pass only lowers the gain, so it never rises above what a peak needs.
+  const fall = 1 / (LIMITER_ATTACK_S * pcm.sampleRate);
+  for (let i = n - 2; i >= 0; i--) gain[i] = Math.min(gain[i]!, gain[i + 1]! + fall);
+  const rise = 1 / (LIMITER_RELEASE_S * pcm.sampleRate);
+  for (let i = 1; i < n; i++) gain[i] = Math.min(gain[i]!, gain[i - 1]! + rise);
+  for (const c of pcm.channels) {
+    for (let i = 0; i < n; i++) if (gain[i]! < 1) c[i]! *= gain[i]!;
+  }
+}
+
+/**
+ * Fades frames [start, start + length) of `pcm` in place with a half cosine: in (rising from
+ * silence at `start`) or out (falling to silence at the range's end).
+ */
+export function fadeRange(pcm: Pcm, start: number, length: number, direction: 'in' | 'out'): void {
+  for (let k = 0; k < length; k++) {
+    const w = 0.5 - 0.5 * Math.cos((Math.PI * (k + 1)) / (length + 1));
+    const i = direction === 'in' ? start + k : start + length - 1 - k;
+    for (const c of pcm.channels) c[i]! *= w;
+  }
+}
+
+/** Whether every sample of frames [start, end) is silence: under half of a 16-bit step. */
+export function isSilent(pcm: Pcm, start: number, end: number): boolean {
+  for (const c of pcm.channels) {
+    for (let i = start; i < end; i++) if (Math.abs(c[i]!) >= SILENCE) return false;
+  }
+  return true;
+}
+
+/** Below this a sample is silence: under half of a 16-bit step. */
+export const SILENCE = 2 ** -16;
 
 /** A float sample as a signed 16-bit value, clipped. */
 export function toInt16(s: number): number {
