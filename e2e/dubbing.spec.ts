@@ -1,7 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect, enterHome, openDubbing, snap, type Host } from './support';
 import { pressBack, refuseShares, routes, shareFailedToast } from './appHooks';
-import { probeBytes } from './probe';
+import { decodeBytes, probeBytes } from './probe';
+import { CHAR_MS, VOICE_RATE } from '../devserver/audio';
+import { pauseMs } from '../host/audio/analysis.testing';
+import { readMp3Part } from '../host/audio/mp3Join';
 
 const tab = '[data-tab="2"]';
 const resultPage = '[data-route="TtsResultPage"]';
@@ -107,15 +110,84 @@ test.describe('dubbing', () => {
     ]);
     const saved = await works(page);
     expect(saved).toHaveLength(1);
-    // The parts are joined as they are: one valid MP3 as long as the three parts together.
+    // One valid MP3 as long as the three parts' audio together. ffprobe counts every frame, with
+    // the encoder delay and padding that the file's summary frame records: those are no audio.
     const read = (path: string) =>
       page.evaluate(async (p) => Array.from(await window.__vocarinHost!.readFile(p)), path);
+    const audioSeconds = (bytes: number[], name: string) => {
+      const { delay, padding, sampleRate } = readMp3Part(Uint8Array.from(bytes))!;
+      const probed = probeBytes(bytes, name);
+      expect(probed.streams.map((s) => s.codec_name)).toEqual(['mp3']);
+      return probed.seconds - (delay + padding) / sampleRate;
+    };
     const parts = String(merges[0]!.filepaths).split(' | ');
     let sum = 0;
-    for (const [i, path] of parts.entries()) sum += probeBytes(await read(path), `part${i}.mp3`).seconds;
-    const whole = probeBytes(await read(saved[0]!.path), 'whole.mp3');
-    expect(whole.streams.map((s) => s.codec_name)).toEqual(['mp3']);
-    expect(Math.abs(whole.seconds - sum)).toBeLessThan(0.05);
+    for (const [i, path] of parts.entries()) sum += audioSeconds(await read(path), `part${i}.mp3`);
+    expect(Math.abs(audioSeconds(await read(saved[0]!.path), 'whole.mp3') - sum)).toBeLessThan(0.05);
+  });
+
+  test('a 790-character dubbing joins its five parts with no silence added at the joins', async ({
+    page,
+    host,
+    standIns,
+  }) => {
+    // Forty characters a sentence, so that every chunk ends, and every next one starts, as the
+    // sentences inside a chunk do: the pause at a join should be the pause at a "。" inside.
+    const sentence = '今天的天气非常晴朗，我们一起去公园散步，看看湖边盛开的花朵，听听树上小鸟的歌声。';
+    await openDubbing(page);
+    await textField(page).fill(sentence.repeat(20).slice(0, 790));
+    await page.locator(`${tab} [data-testid="tts-save"]`).click();
+    await expect(page.locator(resultPage)).toBeVisible({ timeout: 60_000 });
+    const chunks = (await standIns.log({ path: '/audio/xtts' })).map(
+      (r) => /<voice name="103">(.*)<\/voice>/.exec(ssmlOf(r.body))![1]!,
+    );
+    expect(chunks.map((c) => c.length)).toEqual([160, 160, 160, 160, 151]);
+    const read = async (path: string) =>
+      Uint8Array.from(
+        await page.evaluate(async (p) => Array.from(await window.__vocarinHost!.readFile(p)), path),
+      );
+    const partPaths = String((await msgsOf(host, 'tts_merge_parts'))[0]!.filepaths).split(' | ');
+    const parts = await Promise.all(partPaths.map(read));
+    const whole = await read((await works(page))[0]!.path);
+
+    // The parts' audio: their frames' samples less the delay and padding that each records.
+    const lengths = parts.map((p) => {
+      const part = readMp3Part(p)!;
+      expect(part.delay).toBeGreaterThan(0);
+      return part.frameCount * 576 - part.delay - part.padding;
+    });
+    // … which is the audio that the stand-in made: every character lasts as long.
+    expect(lengths).toEqual(chunks.map((c) => (c.length * CHAR_MS * VOICE_RATE) / 1000));
+    const decoded = decodeBytes(whole, 'whole.mp3');
+    const sum = lengths.reduce((a, b) => a + b, 0);
+    expect(Math.abs(decoded.length - sum)).toBeLessThanOrEqual(576);
+    // The summary frame in front records the whole's own delay and padding.
+    const summary = readMp3Part(whole)!;
+    expect(summary.delay).toBeGreaterThan(0);
+    expect(summary.frameCount * 576 - summary.delay - summary.padding).toBe(decoded.length);
+
+    // Pauses are where the level stays under -40 dBFS, above the codec's own ringing after a
+    // sound, which differs at the end of a part (up to -44 dBFS).
+    const pauseAt = (at: number) => pauseMs(decoded, VOICE_RATE, at);
+    const charSamples = (CHAR_MS * VOICE_RATE) / 1000;
+    const inside: number[] = [];
+    const joins: number[] = [];
+    let start = 0;
+    chunks.forEach((chunk, i) => {
+      // The middle of every "。" but the chunk's last.
+      [...chunk].forEach((c, k) => {
+        if (c === '。' && k < chunk.length - 1 && chunk[k + 1] !== '。') {
+          inside.push(pauseAt(start + Math.round((k + 0.5) * charSamples)));
+        }
+      });
+      start += lengths[i]!;
+      // The middle of the chunk's last "。", at the join.
+      if (i < chunks.length - 1) joins.push(pauseAt(Math.round(start - charSamples / 2)));
+    });
+    expect(inside.length).toBeGreaterThan(10);
+    const usual = inside.sort((a, b) => a - b)[inside.length >> 1]!;
+    expect(usual).toBeGreaterThan(100);
+    for (const pause of joins) expect(Math.abs(pause - usual)).toBeLessThanOrEqual(10);
   });
 
   test('with a vocoder module, the module is fetched once and the mel reply becomes the work', async ({

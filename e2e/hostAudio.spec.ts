@@ -10,12 +10,24 @@ import {
   dominantFrequency,
   pitchSwing,
   pitchTrack,
+  pauseMs,
   ringMs,
   rms,
   voicedTone,
 } from '../host/audio/analysis.testing';
-import { frameCount, type Pcm } from '../host/audio/pcm';
+import { frameCount, toInt16, type Pcm } from '../host/audio/pcm';
 import { readWav, wavBytes } from '../host/audio/testing';
+import { tone } from '../host/audio/tones.testing';
+import {
+  CHAR_MS,
+  VOICE_RATE,
+  encodeMp3,
+  renderFrames,
+  renderMelody,
+  utteranceFrames,
+} from '../devserver/audio';
+import { decodeBytes } from './probe';
+import { MELODIES } from '../devserver/catalogues';
 import { operateAudioMsg } from '../host/channel.testing';
 import { HOST_DIRS } from '../host/hostPaths';
 
@@ -228,6 +240,152 @@ test.describe('the eight voice effects and the custom effect sound changed', () 
     const rest = Float32Array.from(ch(out), (v, i) => v - ch(steady)[i]!);
     expect(Math.abs(decibels(rms(rest) / (0.5 * level(music))))).toBeLessThan(0.1);
     expect(Math.abs(dominantFrequency(rest, RATE) / 880 - 1)).toBeLessThan(0.01);
+  });
+});
+
+test.describe('a cut leaves no click', () => {
+  const src = `${WORKS}/steady.wav`;
+  // A steady 220 Hz tone: its largest step from one sample to the next is its own.
+  const steady = mono(tone(3, 220, RATE));
+  const largestStep = (x: Float32Array, from = 0, to = x.length) => {
+    let m = 0;
+    for (let i = Math.max(1, from); i < Math.min(x.length, to); i++)
+      m = Math.max(m, Math.abs(x[i]! - x[i - 1]!));
+    return m;
+  };
+
+  test('"删除所选" and "保留所选" fade where they cut the tone, and keep their lengths to the sample', async ({
+    page,
+  }) => {
+    await put(page, src, wavBytes(steady));
+    const own = largestStep(ch(readWav(wavBytes(steady))));
+    const at = (ms: number) => Math.round((ms * RATE) / 1000);
+    const near = Math.round(0.02 * RATE);
+    for (const [type, startTs, endTs] of [
+      [1, 1000, 1503],
+      [0, 1003, 2507],
+    ] as const) {
+      const dst = `${TMP}/click_${type}.wav`;
+      await call(page, 'operate_audio_file', op({ type, startTs, endTs, srcPath: src, dstPath: dst }));
+      expect(await result(page, 'cut_file_result', (a) => a === dst || a === '')).toBe(dst);
+      const out = ch(readWav(await get(page, dst)));
+      const cut = at(endTs) - at(startTs);
+      if (type === 1) {
+        expect(out.length).toBe(frameCount(steady) - cut);
+        // Across the join, and through both fades.
+        expect(largestStep(out, at(startTs) - near, at(startTs) + near)).toBeLessThanOrEqual(own);
+      } else {
+        expect(out.length).toBe(cut);
+        // From the silence before it into its first sample, and from its last into the silence after.
+        const padded = Float32Array.from([0, ...out, 0]);
+        expect(largestStep(padded, 0, near)).toBeLessThanOrEqual(own);
+        expect(largestStep(padded, padded.length - near)).toBeLessThanOrEqual(own);
+      }
+    }
+  });
+});
+
+test.describe('music goes under a voice without clipping', () => {
+  const rate = VOICE_RATE;
+  const voicePath = `${WORKS}/speech.wav`;
+  const musicPath = `${HOST_DIRS.app}/melody.wav`;
+  const speech = renderFrames(
+    utteranceFrames([{ spk: 103, text: '今天的天气非常晴朗，我们一起去公园散步，看看湖边盛开的花朵。' }]),
+  );
+  const peak = (x: Float32Array) => x.reduce((m, v) => Math.max(m, Math.abs(v)), 0);
+  const at = (x: Float32Array, level: number) => {
+    const scale = level / peak(x);
+    return mono(
+      x.map((v) => v * scale),
+      rate,
+    );
+  };
+  /**
+   * A WAV's samples as the browser decodes them: a 16-bit value times 1/32767 when positive and
+   * 1/32768 when not, in 32-bit floats.
+   */
+  const asRead = (p: Pcm) =>
+    ch(readWav(wavBytes(p))).map((x) => {
+      const k = Math.round(x * 32768);
+      return k * Math.fround(k < 0 ? 1 / 32768 : 1 / 32767);
+    });
+  const melody = mono(renderMelody(Object.values(MELODIES)[0]!, rate), rate);
+  const minus3dB = 10 ** (-3 / 20);
+
+  // Each row: the voice, the music volume, and whether the plain sum passes full scale.
+  const rows: [string, Pcm, number, boolean][] = [
+    ['a dubbing at its level, music at 0.3', mono(speech, rate), 0.3, false],
+    ['a dubbing at its level, music at 0.5', mono(speech, rate), 0.5, false],
+    ['a -3 dBFS voice, music at 1.0', at(speech, minus3dB), 1.0, true],
+    ['a -3 dBFS voice, music at 2.0', at(speech, minus3dB), 2.0, true],
+  ];
+  for (const [label, voice, volume, over] of rows) {
+    test(`${label}: ${over ? 'no sample at full scale, and the level of the sum where it stays below' : 'the plain sum, sample for sample'}`, async ({
+      page,
+    }) => {
+      await put(page, voicePath, wavBytes(voice));
+      await put(page, musicPath, wavBytes(melody));
+      const selfParam = volume === 1 ? '' : `bgvolume_${volume.toFixed(1)}`;
+      const out = ch(await render(page, voicePath, 0, selfParam, musicPath));
+      // The sum as the host makes it: of 16-bit samples as the browser reads them, the music looped,
+      // in 32-bit floats.
+      const v = asRead(voice);
+      const m = asRead(melody);
+      const sum = v.map((x, i) => Math.fround(x + volume * m[i % m.length]!));
+      expect(out.length).toBe(v.length);
+      const overs = sum.filter((x) => Math.abs(x) >= 1).length;
+      if (!over) {
+        expect(overs).toBe(0);
+        expect(Int16Array.from(out, (x) => x * 32768)).toEqual(Int16Array.from(sum, toInt16));
+        return;
+      }
+      expect(overs).toBeGreaterThan(100);
+      expect(peak(out)).toBeLessThan(32767 / 32768);
+      // Every 50 ms stretch in which the sum stays below full scale keeps its level within 1 dB.
+      const win = Math.round(0.05 * rate);
+      let worst = 0;
+      for (let a = 0; a + win <= sum.length; a += win) {
+        if (sum.subarray(a, a + win).some((x) => Math.abs(x) >= 1) || rms(sum, a, a + win) < 1e-3) continue;
+        worst = Math.max(worst, Math.abs(decibels(rms(out, a, a + win) / rms(sum, a, a + win))));
+      }
+      expect(worst).toBeLessThan(1);
+    });
+  }
+});
+
+test.describe('dubbing parts whose MP3 records no encoder delay and padding', () => {
+  test('join with the pause of a "。" inside a part, and as long as their audio within half a frame each', async ({
+    page,
+  }) => {
+    const rate = VOICE_RATE;
+    // Bare frames, as a server that writes no summary frame sends them. The parts hold one sentence
+    // two, one and three times, so that a join is the pause between two of them, as inside a part,
+    // and their lengths leave different paddings at their ends.
+    const sentence = '今天的天气非常晴朗。';
+    const texts = [2, 1, 3].map((n) => sentence.repeat(n));
+    const speech = texts.map((text) => renderFrames(utteranceFrames([{ spk: 103, text }])));
+    const paths = speech.map((_, i) => `${TMP}/bare_${i}.mp3`);
+    for (const [i, samples] of speech.entries()) await put(page, paths[i]!, encodeMp3(samples, rate, 48));
+    const joined = `${TMP}/bare_joined.mp3`;
+    expect(await call(page, 'tts_merge_parts', { filepaths: paths.join(' | '), destpath: joined })).toBe(
+      joined,
+    );
+    const whole = decodeBytes(await get(page, joined), 'joined.mp3');
+
+    const halfFrame = 576 / 2;
+    const sum = speech.reduce((n, x) => n + x.length, 0);
+    expect(Math.abs(whole.length - sum)).toBeLessThanOrEqual(halfFrame * texts.length);
+    const pauseAt = (at: number) => pauseMs(whole, rate, at);
+    const charSamples = (CHAR_MS * rate) / 1000;
+    // The first "。" of the first part, then the last "。" of every part but the last: its join.
+    const inside = pauseAt(Math.round(9.5 * charSamples));
+    expect(inside).toBeGreaterThan(100);
+    let at = 0;
+    for (const part of speech.slice(0, -1)) {
+      at += part.length;
+      const join = pauseAt(Math.round(at - charSamples / 2));
+      expect(Math.abs(join - inside)).toBeLessThanOrEqual((halfFrame * 1000) / rate);
+    }
   });
 });
 

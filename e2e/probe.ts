@@ -81,3 +81,14 @@ export function transcode(wav: Uint8Array, ext: string): Buffer {
   writeFileSync(input, wav);
   return execFileSync('ffmpeg', ['-v', 'error', '-i', input, '-f', ext, '-'], { maxBuffer: 1 << 24 });
 }
+
+/** The audio of a file as ffmpeg decodes it, its tags honoured: mono float samples at its own rate. */
+export function decodeBytes(bytes: Uint8Array | number[], name: string): Float32Array {
+  const dir = mkdtempSync(join(tmpdir(), 'vocarin-decode-'));
+  const path = join(dir, name);
+  writeFileSync(path, Uint8Array.from(bytes));
+  const raw = execFileSync('ffmpeg', ['-v', 'error', '-i', path, '-ac', '1', '-f', 'f32le', '-'], {
+    maxBuffer: 1 << 28,
+  });
+  return new Float32Array(raw.buffer, raw.byteOffset, raw.length / 4);
+}

@@ -84,6 +84,18 @@ export function rms(samples: ArrayLike<number>, from = 0, to = samples.length): 
   return to > from ? Math.sqrt(sum / (to - from)) : 0;
 }
 
+/**
+ * How long (ms) the pause around sample `at` lasts: the run of samples under `floor` (-40 dBFS
+ * unless told, above the ringing a lossy codec leaves after a sound) that holds it.
+ */
+export function pauseMs(samples: ArrayLike<number>, sampleRate: number, at: number, floor = 0.01): number {
+  let a = at;
+  let b = at;
+  while (a > 0 && Math.abs(samples[a - 1]!) < floor) a--;
+  while (b < samples.length && Math.abs(samples[b]!) < floor) b++;
+  return ((b - a) * 1000) / sampleRate;
+}
+
 /** A level ratio in decibels. */
 export function decibels(ratio: number): number {
   return 20 * Math.log10(ratio);

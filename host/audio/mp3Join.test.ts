@@ -147,17 +147,20 @@ describe("the engine's merge of dubbing parts", () => {
 
 describe('the codec silence of a part whose delay and padding no tag records', () => {
   const RATE = 24000;
-  /** Decoded audio: `lead` silent samples, `sound` samples of a tone, then `tail` silent ones. */
+  /**
+   * Decoded audio: `lead` silent samples, `sound` samples of a tone, then `tail` silent ones. The
+   * silence holds coding noise of one or two 16-bit steps, as a decoder leaves it in the delay.
+   */
   function decoded(lead: number, sound: number, tail: number, rate = RATE): Pcm {
-    const ch = new Float32Array(lead + sound + tail);
+    const ch = Float32Array.from({ length: lead + sound + tail }, (_, i) => ((i % 3) - 1) * 2 ** -14);
     for (let i = 0; i < sound; i++) ch[lead + i] = 0.3 * Math.sin(0.2 * i + 0.5);
     return { sampleRate: rate, channels: [ch] };
   }
   const bare = bareMp3(0.5);
   const edges = (p: Pcm) => {
     const ch = p.channels[0]!;
-    const first = ch.findIndex((v) => v !== 0);
-    return [frameCount(p), first, frameCount(p) - 1 - ch.findLastIndex((v) => v !== 0)];
+    const sound = (v: number) => Math.abs(v) > 2 ** -13;
+    return [frameCount(p), ch.findIndex(sound), frameCount(p) - 1 - ch.findLastIndex(sound)];
   };
 
   it.each([

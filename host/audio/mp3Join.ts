@@ -143,14 +143,21 @@ export function joinMp3(files: readonly Uint8Array[]): { bytes: Uint8Array } | {
 }
 
 /**
+ * Below this level (-60 dBFS) the decoded edges of a part count as the codec's silence: the coding
+ * noise that a decoder leaves in the encoder's delay lies some 30 dB lower, and a sound this quiet
+ * is not heard.
+ */
+const CODEC_SILENCE = 10 ** (-60 / 20);
+
+/**
  * The decoded audio of one part without the silence that the codec put at its edges, where no tag
  * records how much (a tagged part is trimmed by the decoder, and is answered as it is, as is
  * anything that is not MP3). Such a stream is taken to come from an encoder of the usual kind,
  * with 576 samples of delay: with the decoder's own 529, up to 1105 silent samples go from its
  * start. Its end holds 47 to 46 + S samples of padding (S samples a frame), depending on the
  * audio's length, which no header tells: the silence there goes up to the middle of that span,
- * so that a pause at a join is never off by more than half a frame. Only silence is cut, so a
- * part that starts or ends on sound keeps every sample of it.
+ * so that a pause at a join is never off by more than half a frame. Only silence goes (samples
+ * under `CODEC_SILENCE`), so a part that starts or ends on sound keeps every sample of it.
  */
 export function withoutCodecSilence(bytes: Uint8Array, pcm: Pcm): Pcm {
   const part = readMp3Part(bytes);
@@ -160,7 +167,7 @@ export function withoutCodecSilence(bytes: Uint8Array, pcm: Pcm): Pcm {
   const leadMax = Math.round((ENCODER_DELAY + DECODER_DELAY) * scale);
   const tailMax = Math.round((ENCODER_DELAY - DECODER_DELAY + samplesPerFrame / 2) * scale);
   const n = frameCount(pcm);
-  const silentAt = (i: number) => isSilent(pcm, i, i + 1);
+  const silentAt = (i: number) => isSilent(pcm, i, i + 1, CODEC_SILENCE);
   let start = 0;
   while (start < Math.min(leadMax, n) && silentAt(start)) start++;
   let end = n;

@@ -151,10 +151,13 @@ export function fadeRange(pcm: Pcm, start: number, length: number, direction: 'i
   }
 }
 
-/** Whether every sample of frames [start, end) is silence: under half of a 16-bit step. */
-export function isSilent(pcm: Pcm, start: number, end: number): boolean {
+/**
+ * Whether every sample of frames [start, end) is silence: under half of a 16-bit step, or under
+ * `floor` where the caller takes a quiet noise for silence.
+ */
+export function isSilent(pcm: Pcm, start: number, end: number, floor = SILENCE): boolean {
   for (const c of pcm.channels) {
-    for (let i = start; i < end; i++) if (Math.abs(c[i]!) >= SILENCE) return false;
+    for (let i = start; i < end; i++) if (Math.abs(c[i]!) >= floor) return false;
   }
   return true;
 }
