@@ -4,7 +4,7 @@ import { routes } from './appHooks';
 import { encodeWav } from '../devserver/audio';
 import { tone } from '../host/audio/tones.testing';
 import { DEVICE_MUSIC_DIR } from '../src/platform/deviceFolders';
-import { probeBytes, transcode } from './probe';
+import { audioSeconds, probeBytes, transcode } from './probe';
 
 const toolbox = '[data-route="ToolboxPage"]';
 const picker = '[data-route="AudioPickerPage"]';
@@ -59,12 +59,13 @@ const worksOf = (page: Page) =>
     return h.listFiles(h.dirOf(6));
   });
 
+/** The bytes of a file of the app's store. */
+const storedBytes = (page: Page, file: { path: string }) =>
+  page.evaluate(async (p) => Array.from(await window.__vocarinHost!.readFile(p)), file.path);
+
 /** What ffprobe reads in a file of the app's store. */
 const probeStored = async (page: Page, file: { path: string; name: string }) =>
-  probeBytes(
-    await page.evaluate(async (p) => Array.from(await window.__vocarinHost!.readFile(p)), file.path),
-    file.name,
-  );
+  probeBytes(await storedBytes(page, file), file.name);
 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
@@ -438,12 +439,13 @@ test.describe('audio merge', () => {
     }
     const works = await worksOf(page);
     expect(works.map((w) => w.name).sort()).toEqual([...names].sort());
-    // What a phone's player reads in each work, to the tenth of a second the list shows.
+    // The audio in each work, to the tenth of a second the list shows: as a decoder gives it, without
+    // the encoder delay and padding that the work records.
     const seconds: Record<string, number> = {};
     for (const w of works) {
-      const probed = await probeStored(page, w);
-      expect(probed.streams.map((st) => st.codec_name)).toEqual(['mp3']);
-      seconds[w.name] = probed.seconds;
+      const bytes = await storedBytes(page, w);
+      expect(probeBytes(bytes, w.name).streams.map((st) => st.codec_name)).toEqual(['mp3']);
+      seconds[w.name] = audioSeconds(bytes, w.name);
     }
 
     await page.getByRole('button', { name: '工具箱' }).click();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, enterHome, openDubbing, snap, type Host } from './support';
 import { pressBack, refuseShares, routes, shareFailedToast } from './appHooks';
-import { decodeBytes, probeBytes } from './probe';
+import { audioSeconds, decodeBytes, probeBytes } from './probe';
 import { CHAR_MS, VOICE_RATE } from '../devserver/audio';
 import { pauseMs } from '../host/audio/analysis.testing';
 import { readMp3Part } from '../host/audio/mp3Join';
@@ -110,20 +110,17 @@ test.describe('dubbing', () => {
     ]);
     const saved = await works(page);
     expect(saved).toHaveLength(1);
-    // One valid MP3 as long as the three parts' audio together. ffprobe counts every frame, with
-    // the encoder delay and padding that the file's summary frame records: those are no audio.
+    // One valid MP3 as long as the three parts' audio together.
     const read = (path: string) =>
       page.evaluate(async (p) => Array.from(await window.__vocarinHost!.readFile(p)), path);
-    const audioSeconds = (bytes: number[], name: string) => {
-      const { delay, padding, sampleRate } = readMp3Part(Uint8Array.from(bytes))!;
-      const probed = probeBytes(bytes, name);
-      expect(probed.streams.map((s) => s.codec_name)).toEqual(['mp3']);
-      return probed.seconds - (delay + padding) / sampleRate;
+    const mp3Seconds = (bytes: number[], name: string) => {
+      expect(probeBytes(bytes, name).streams.map((s) => s.codec_name)).toEqual(['mp3']);
+      return audioSeconds(bytes, name);
     };
     const parts = String(merges[0]!.filepaths).split(' | ');
     let sum = 0;
-    for (const [i, path] of parts.entries()) sum += audioSeconds(await read(path), `part${i}.mp3`);
-    expect(Math.abs(audioSeconds(await read(saved[0]!.path), 'whole.mp3') - sum)).toBeLessThan(0.05);
+    for (const [i, path] of parts.entries()) sum += mp3Seconds(await read(path), `part${i}.mp3`);
+    expect(Math.abs(mp3Seconds(await read(saved[0]!.path), 'whole.mp3') - sum)).toBeLessThan(0.05);
   });
 
   test('a 790-character dubbing joins its five parts with no silence added at the joins', async ({

@@ -92,3 +92,13 @@ export function decodeBytes(bytes: Uint8Array | number[], name: string): Float32
   });
   return new Float32Array(raw.buffer, raw.byteOffset, raw.length / 4);
 }
+
+/**
+ * How long a file's audio lasts, in seconds, as ffmpeg decodes it: unlike the length that ffprobe
+ * reads, which counts every MP3 frame, this leaves out the encoder delay and padding that an MP3's
+ * summary frame records, which are no audio.
+ */
+export function audioSeconds(bytes: Uint8Array | number[], name: string): number {
+  const audio = probeBytes(bytes, name).streams.find((s) => s.codec_type === 'audio');
+  return decodeBytes(bytes, name).length / Number(audio?.sample_rate ?? NaN);
+}
