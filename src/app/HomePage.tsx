@@ -105,12 +105,15 @@ function defaultDeps(): HomePageDeps {
 const TitleBar = memo(function TitleBar({
   state,
   showInstallAction,
+  covered,
 }: {
   state: HomePageState;
   showInstallAction: boolean;
+  /** Under the open side menu. */
+  covered: boolean;
 }) {
   return (
-    <AppBar position="static" elevation={4}>
+    <AppBar position="static" elevation={4} inert={covered || undefined}>
       <Toolbar disableGutters sx={{ height: 60, minHeight: '60px !important', px: 0.5 }}>
         <IconButton aria-label="菜单" onClick={() => state.onMenuTapped()}>
           <AppIcon codePoint={AppIcons.menu} color="#FFFFFF" />
@@ -229,11 +232,14 @@ export function HomePage({ deps, link }: { deps?: HomePageDeps; link?: HomePageL
   const onTabChange = useCallback((_e: unknown, index: number) => state.onTabTapped(index), [state]);
   const { restBuilt } = useStartupOrder(state);
   const drawerBuilt = useLatch(restBuilt || state.drawerOpen);
+  // The open side menu covers the rest of the page: neither the Tab key nor a screen reader
+  // reaches what lies under it.
+  const covered = state.drawerOpen || undefined;
 
   return (
     <>
-      <TitleBar state={state} showInstallAction={state.showInstallAction} />
-      <Box sx={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
+      <TitleBar state={state} showInstallAction={state.showInstallAction} covered={state.drawerOpen} />
+      <Box sx={{ flex: 1, position: 'relative', overflow: 'hidden' }} inert={covered}>
         {HOME_TABS.map((tab, i) => (
           <TabPanel
             key={tab.label}
@@ -248,6 +254,7 @@ export function HomePage({ deps, link }: { deps?: HomePageDeps; link?: HomePageL
         showLabels
         value={state.currentTab}
         onChange={onTabChange}
+        inert={covered}
         sx={{ borderTop: '1px solid rgba(0, 0, 0, 0.12)', flexShrink: 0 }}
       >
         {HOME_TABS.map((tab, i) => (

@@ -29,7 +29,7 @@ describe('NavigatorHost', () => {
     });
     expect(screen.getByText('on the page')).toBeVisible();
     expect(field).not.toBeVisible();
-    expect(field.closest('[data-route="Ask"]')).toHaveAttribute('aria-hidden', 'true');
+    expect(field.closest('[data-route="Ask"]')).toHaveAttribute('inert');
     // The page takes the focus; the dialog below does not pull it back.
     act(() => screen.getByText('on the page').focus());
     expect(document.activeElement).toBe(screen.getByText('on the page'));

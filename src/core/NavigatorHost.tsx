@@ -3,6 +3,7 @@ import {
   memo,
   useContext,
   useDeferredValue,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -71,7 +72,8 @@ const RouteView = memo(function RouteView({
       <Box
         data-route={spec.name}
         data-route-id={entry.id}
-        aria-hidden={covered || undefined}
+        // Out of reach of the pointer, the keyboard and screen readers alike; `inert` alone, since
+        // hiding a subtree from screen readers while it still holds the focus is refused.
         inert={covered || undefined}
         sx={{
           position: 'absolute',
@@ -98,6 +100,86 @@ const RouteView = memo(function RouteView({
     />
   );
 });
+
+/** The element a page hands the focus to when it comes on top: its title, else its first control. */
+function entryPoint(route: HTMLElement): HTMLElement | null {
+  const title = route.querySelector<HTMLElement>('h1');
+  if (title) {
+    // Focusable by script only: the title is never a stop of the Tab key.
+    if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+    return title;
+  }
+  // A field is left alone: focusing it would bring up the phone's keyboard unasked.
+  return route.querySelector<HTMLElement>('button:not([disabled]), [href], [role="button"][tabindex="0"]');
+}
+
+function routeElement(column: HTMLElement, id: number): HTMLElement | null {
+  return column.querySelector<HTMLElement>(`[data-route-id="${id}"]`);
+}
+
+function isReachable(el: Element | undefined, column: HTMLElement): el is HTMLElement {
+  return !!el && el.isConnected && column.contains(el) && !el.closest('[inert]');
+}
+
+/**
+ * The focus follows the stack that is on screen. A page that comes on top takes it (its title,
+ * else its first control; a page whose code is still on its way takes it once it is drawn), and
+ * when the route above closes, the focus goes back to where it last was in the route now on top:
+ * the control that opened the closed one. Dialogs, sheets and menus take the focus themselves.
+ */
+function useFocusFollowsStack(column: HTMLElement | null, routes: readonly RouteEntry[]): void {
+  // Where the focus last was in each route, by route id.
+  const lastFocus = useRef(new Map<number, HTMLElement>());
+  const shownTop = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    if (!column) return undefined;
+    const remember = (e: FocusEvent) => {
+      const target = e.target as HTMLElement;
+      const id = target.closest?.('[data-route-id]')?.getAttribute('data-route-id');
+      if (id) lastFocus.current.set(Number(id), target);
+    };
+    column.addEventListener('focusin', remember);
+    return () => column.removeEventListener('focusin', remember);
+  }, [column]);
+  // After the frame's other effects: a dialog that has just closed has given its page back to
+  // screen readers by then, so the focus never lands in a part still hidden from them.
+  useEffect(() => {
+    if (!column) return undefined;
+    const top = routes[routes.length - 1];
+    const previous = shownTop.current;
+    shownTop.current = top?.id ?? null;
+    for (const id of lastFocus.current.keys()) {
+      if (!routes.some((e) => e.id === id)) lastFocus.current.delete(id);
+    }
+    if (!top || top.id === previous) return undefined;
+    const comesBack = previous !== null && previous > top.id;
+    if (comesBack) {
+      const back = lastFocus.current.get(top.id);
+      if (isReachable(back, column)) {
+        back.focus({ preventScroll: true });
+        return undefined;
+      }
+    } else if (top.spec.kind !== 'page') {
+      return undefined;
+    }
+    const route = routeElement(column, top.id);
+    if (!route) return undefined;
+    const enter = () => {
+      const target = entryPoint(route);
+      // Focus the user has already put inside the page stays where it is.
+      if (target && !route.contains(document.activeElement) && !route.closest('[inert]')) {
+        target.focus({ preventScroll: true });
+      }
+      return target !== null;
+    };
+    if (enter()) return undefined;
+    const watch = new MutationObserver(() => {
+      if (enter()) watch.disconnect();
+    });
+    watch.observe(route, { childList: true, subtree: true });
+    return () => watch.disconnect();
+  }, [column, routes]);
+}
 
 /**
  * Renders the navigator's stack inside the phone-width column.
@@ -130,6 +212,7 @@ export function NavigatorHost({ nav, children }: { nav: NavigatorState; children
     container.addEventListener('click', drop, true);
     return () => container.removeEventListener('click', drop, true);
   }, [container]);
+  useFocusFollowsStack(container, routes);
   let topPage = -1;
   routes.forEach((e, i) => {
     if (e.spec.kind === 'page') topPage = i;

@@ -30,10 +30,12 @@ export function OverlayRoute({
     }
   };
   // A dialog or sheet under a later page stays mounted but out of sight and out of reach, and leaves
-  // the focus to the page above it.
+  // the focus to the page above it. The navigator host gives the focus back to it when that page
+  // closes.
   const coveredProps = covered
-    ? { disableEnforceFocus: true, 'aria-hidden': true, inert: true, sx: { visibility: 'hidden' } as const }
+    ? { disableEnforceFocus: true, inert: true, sx: { visibility: 'hidden' } as const }
     : {};
+  const routeProps = { 'data-route': spec.name, 'data-route-id': entry.id, disableRestoreFocus: true };
   if (spec.kind === 'menu') {
     // The column is the menu's frame; the point is given in the window's coordinates.
     const frame = container?.getBoundingClientRect();
@@ -43,7 +45,7 @@ export function OverlayRoute({
         open
         onClose={onClose}
         container={container}
-        data-route={spec.name}
+        {...routeProps}
         transitionDuration={0}
         anchorReference="anchorPosition"
         anchorPosition={{ left: at.left - (frame?.left ?? 0), top: at.top - (frame?.top ?? 0) }}
@@ -60,7 +62,7 @@ export function OverlayRoute({
         open
         onClose={onClose}
         container={container}
-        data-route={spec.name}
+        {...routeProps}
         {...coveredProps}
         slotProps={{ paper: { sx: { maxWidth: 480, mx: 'auto' } } }}
       >
@@ -73,7 +75,7 @@ export function OverlayRoute({
       open
       onClose={onClose}
       container={container}
-      data-route={spec.name}
+      {...routeProps}
       transitionDuration={0}
       {...coveredProps}
       slotProps={{
