@@ -322,7 +322,7 @@ test.describe('audio merge', () => {
     await openTool(page, '音频编辑');
     await page.locator(`${picker} [data-audio-row$="/海浪声.wav"]`).click();
     await expect(editorTime(page)).toHaveText('00:00.0/00:03.0', { timeout: 20_000 });
-    await page.locator(editor).getByRole('button', { name: '请点击选择' }).click();
+    await page.locator(editor).getByRole('button', { name: '裁剪与拼接' }).click();
     await page.getByRole('menuitem', { name: '拼接' }).click();
     const m = page.locator(merge);
     await expect(m.getByText('已选择1个文件拼接，点击数字图标查看')).toBeVisible();

@@ -315,7 +315,7 @@ test.describe('cut page', () => {
   }) => {
     await editDubbing(page, '今天天气很好我们一起去公园散步吧');
     const before = await totalMs(page);
-    await page.locator(editor).getByRole('button', { name: '请点击选择' }).click();
+    await page.locator(editor).getByRole('button', { name: '裁剪与拼接' }).click();
     await page.getByRole('menuitem', { name: '裁剪' }).click();
     const cut = page.locator(cutPage);
     await expect(cut).toBeVisible();
@@ -413,7 +413,7 @@ test.describe('cut page', () => {
       .filter({ has: page.getByRole('slider', { name: '音量调节' }) });
     expect(await labelInView(volume, 0.5, 1.2)).toBe(true);
     await edit.getByRole('tab', { name: '声效' }).click();
-    await edit.getByRole('button', { name: '请点击选择' }).click();
+    await edit.getByRole('button', { name: '裁剪与拼接' }).click();
     await page.getByRole('menuitem', { name: '裁剪' }).click();
     const cut = page.locator(cutPage);
     await expect(cut.getByTestId('cut-total')).toHaveText(/^\d\d:\d\d\.\d$/);

@@ -2,6 +2,7 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -32,6 +33,7 @@ import {
   openTestSettingsPage,
   preloadMenuPages,
 } from './menuRoutes';
+import { Shades } from '../common_ui/colors';
 
 function defaultDeps(): MenuDrawerDeps {
   const account = getAccountService();
@@ -52,12 +54,25 @@ function defaultDeps(): MenuDrawerDeps {
   };
 }
 
-function Entry({ icon, title, onClick }: { icon: ReactNode; title: string; onClick: () => void }) {
+function Entry({
+  icon,
+  title,
+  onClick,
+  hidden = false,
+}: {
+  icon: ReactNode;
+  title: string;
+  onClick: () => void;
+  /** Built but hidden: it takes no space and cannot be reached. */
+  hidden?: boolean;
+}) {
   return (
-    <ListItemButton onClick={onClick}>
-      <ListItemIcon sx={{ minWidth: 44 }}>{icon}</ListItemIcon>
-      <ListItemText primary={title} />
-    </ListItemButton>
+    <ListItem disablePadding hidden={hidden} sx={hidden ? { display: 'none' } : undefined}>
+      <ListItemButton onClick={onClick}>
+        <ListItemIcon sx={{ minWidth: 44 }}>{icon}</ListItemIcon>
+        <ListItemText primary={title} />
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -78,7 +93,7 @@ export function MenuDrawer({ deps }: { deps?: MenuDrawerDeps }) {
           px: 2,
           pt: 5,
           pb: 3,
-          bgcolor: '#2196F3',
+          bgcolor: Shades.blueFill,
           color: '#FFFFFF',
         }}
       >
@@ -87,7 +102,7 @@ export function MenuDrawer({ deps }: { deps?: MenuDrawerDeps }) {
             <NetworkImage url={state.avatarUrl} width={60} height={60} alt="头像" />
           </Avatar>
         ) : (
-          <PersonIcon data-testid="avatar-placeholder" sx={{ fontSize: 80, color: '#BDBDBD' }} />
+          <PersonIcon data-testid="avatar-placeholder" sx={{ fontSize: 80, color: '#E0E0E0' }} />
         )}
         <Typography sx={{ fontWeight: 'bold', fontSize: 18 }} data-testid="menu-user-name" noWrap>
           {state.userName}
@@ -98,10 +113,7 @@ export function MenuDrawer({ deps }: { deps?: MenuDrawerDeps }) {
         <Entry icon={<HelpOutlineIcon />} title="常见问题" onClick={() => state.onFaqTapped()} />
         <Entry icon={<FeedbackOutlinedIcon />} title="意见反馈" onClick={() => state.onFeedbackTapped()} />
         <Entry icon={<InfoOutlinedIcon />} title="关于我们" onClick={() => state.onAboutTapped()} />
-        {/* Built but hidden: it takes no space and cannot be reached. */}
-        <Box hidden sx={{ display: 'none' }}>
-          <Entry icon={<TuneIcon />} title="测试设置" onClick={() => state.onTestSettingsTapped()} />
-        </Box>
+        <Entry hidden icon={<TuneIcon />} title="测试设置" onClick={() => state.onTestSettingsTapped()} />
       </List>
     </Box>
   );

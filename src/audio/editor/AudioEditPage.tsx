@@ -34,6 +34,7 @@ import { EditorTitleBar } from './editorViews';
 import { getEditorDeps } from './editorWiring';
 import { VOLUME_RANGE } from './effectText';
 import { openMergePageFromEditor } from './mergePageOpener';
+import { Shades } from '../../common_ui/colors';
 
 /** The "背景音" tab; it draws again only when the music, its choice or the volume change. */
 /** Rows of the music list; a list longer than this draws only the rows on screen. */
@@ -53,7 +54,7 @@ function MusicRow({ state, entry }: { state: AudioEditPageState; entry: Backgrou
         <MusicNoteIcon sx={{ color: '#2196F3' }} />
       </ListItemIcon>
       <ListItemText primary={entry.name} slotProps={{ primary: { noWrap: true } }} />
-      <CheckCircleIcon data-chosen={chosen} sx={{ color: chosen ? '#2196F3' : '#9E9E9E' }} />
+      <CheckCircleIcon data-chosen={chosen} sx={{ color: chosen ? '#2196F3' : Shades.greyIcon }} />
     </ListItemButton>
   );
 }
@@ -248,8 +249,14 @@ export function AudioEditPage({
             <PlayCircleFilledIcon sx={{ fontSize: 60 }} />
           )}
         </IconButton>
-        <Tooltip title="请点击选择">
-          <IconButton aria-label="请点击选择" onClick={(e) => setMenuAnchor(e.currentTarget)}>
+        {/* Named by what it opens; the tooltip describes it. */}
+        <Tooltip title="请点击选择" describeChild>
+          <IconButton
+            aria-label="裁剪与拼接"
+            aria-haspopup="menu"
+            aria-expanded={menuAnchor !== null}
+            onClick={(e) => setMenuAnchor(e.currentTarget)}
+          >
             <MoreHorizIcon sx={{ fontSize: 30 }} />
           </IconButton>
         </Tooltip>

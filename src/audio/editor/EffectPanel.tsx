@@ -1,7 +1,6 @@
-import { useRef, type ReactNode } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
-import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
@@ -82,31 +81,40 @@ function Panel({
   action?: ReactNode;
   children: ReactNode;
 }) {
+  const titleId = useId();
+  const regionId = useId();
+  // The header itself does nothing on a tap: only its expand button opens and closes the panel.
   return (
     <Accordion
       expanded={expanded}
       disableGutters
-      slotProps={{ transition: { timeout: 200 } }}
+      slotProps={{
+        transition: { timeout: 200 },
+        heading: { component: 'h2' },
+        region: { id: regionId, 'aria-labelledby': titleId },
+      }}
       data-panel={index}
     >
-      <AccordionSummary
-        component="div"
-        sx={{ cursor: 'default', '& .MuiAccordionSummary-content': { alignItems: 'center', gap: 1 } }}
-        expandIcon={
-          <IconButton
-            size="small"
-            aria-label={expanded ? `收起${title}` : `展开${title}`}
-            aria-expanded={expanded}
-            onClick={() => onToggle(index, expanded)}
-          >
-            <ExpandMoreIcon />
-          </IconButton>
-        }
+      <Box
+        data-panel-header
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 48, px: 2, py: 1.5 }}
       >
         {icon}
-        <Typography sx={{ fontWeight: 'bold', flex: 1 }}>{title}</Typography>
+        <Typography id={titleId} component="span" sx={{ fontWeight: 'bold', flex: 1 }}>
+          {title}
+        </Typography>
         {action}
-      </AccordionSummary>
+        <IconButton
+          size="small"
+          aria-label={expanded ? `收起${title}` : `展开${title}`}
+          aria-expanded={expanded}
+          aria-controls={regionId}
+          onClick={() => onToggle(index, expanded)}
+          sx={{ transform: expanded ? 'rotate(180deg)' : 'none', transition: 'transform 150ms' }}
+        >
+          <ExpandMoreIcon />
+        </IconButton>
+      </Box>
       <AccordionDetails>{children}</AccordionDetails>
     </Accordion>
   );
