@@ -10,14 +10,55 @@ import { TEST_CONTROLS_ON } from '../core/testControls';
 import { openTestSettingsPage } from '../pages/menuRoutes';
 import type { AppTestHook } from '../testHooks';
 import { installBrowserBack, pressBack, setBackListener } from '../platform/backKey';
+import { Shades } from '../common_ui/colors';
 
 export const APP_TITLE = 'Vocarin';
+
+/**
+ * The ring every control shows while it has the keyboard's focus: a dark line with a white one
+ * inside it, drawn within the control so that no scrolling frame cuts it off.
+ */
+const FOCUS_RING = {
+  outline: `2px solid ${Shades.focusRing}`,
+  outlineOffset: '-2px',
+  boxShadow: 'inset 0 0 0 4px #FFFFFF',
+} as const;
 
 export const theme = createTheme({
   palette: { primary: { main: '#2196F3' } },
   components: {
-    // Button texts show as written.
-    MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
+    MuiCssBaseline: { styleOverrides: { ':focus-visible': FOCUS_RING } },
+    MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': FOCUS_RING } } },
+    // A slider's focus sits on the input inside its thumb: the thumb shows the ring, around it.
+    MuiSlider: {
+      styleOverrides: {
+        thumb: {
+          '&.Mui-focusVisible': {
+            outline: `2px solid ${Shades.focusRing}`,
+            outlineOffset: '2px',
+            boxShadow: '0 0 0 2px #FFFFFF',
+          },
+        },
+      },
+    },
+    // Button texts show as written. Blue words on a light surface, and blue fills under white
+    // words, take the darker blue; the title bars keep the primary blue.
+    MuiButton: {
+      styleOverrides: { root: { textTransform: 'none' } },
+      variants: [
+        { props: { variant: 'text', color: 'primary' }, style: { color: Shades.blueText } },
+        { props: { variant: 'outlined', color: 'primary' }, style: { color: Shades.blueText } },
+        {
+          props: { variant: 'contained', color: 'primary' },
+          style: { backgroundColor: Shades.blueFill, '&:hover': { backgroundColor: '#0D47A1' } },
+        },
+      ],
+    },
+    MuiLink: { styleOverrides: { root: { color: Shades.blueText } } },
+    MuiTab: { styleOverrides: { root: { '&.Mui-selected': { color: Shades.blueText } } } },
+    MuiBottomNavigationAction: {
+      styleOverrides: { root: { '&.Mui-selected': { color: Shades.blueText } } },
+    },
   },
 });
 

@@ -21,6 +21,7 @@ import { audioMergeDeps } from './deviceAudioWiring';
 import { DeviceAudioList, DeviceAudioTitleBar, ImportAudioButton, PAGE_COLOR } from './DeviceAudioViews';
 import { formatPlayTime } from './playTime';
 import { chipColor } from './mergeChips';
+import { Shades } from '../common_ui/colors';
 
 function MergeRow({ item, state }: { item: MediaItemData; state: AudioMergePageState }) {
   const ticked = state.isTicked(item);
@@ -62,7 +63,7 @@ function ChipSheet({
 }) {
   return (
     <Box sx={{ height: 160, display: 'flex', flexDirection: 'column' }} data-chip-sheet={index}>
-      <Typography sx={{ color: '#2196F3', fontSize: 16, px: 2, py: 1, flex: 1 }} noWrap>
+      <Typography sx={{ color: Shades.blueText, fontSize: 16, px: 2, py: 1, flex: 1 }} noWrap>
         {name}
       </Typography>
       {SHEET_ENTRIES.map((e) => (

@@ -12,6 +12,7 @@ import { formatRecordTime } from './recordClock';
 import { RECORD_PHASES, TabVoiceChangerState } from './tabVoiceChangerState';
 import type { VoiceChangerDeps } from './worksDeps';
 import { worksDeps } from './worksWiring';
+import { Shades } from '../common_ui/colors';
 
 const BLUE = '#2196F3';
 
@@ -48,7 +49,7 @@ export function TabVoiceChanger({ deps }: { deps?: VoiceChangerDeps }) {
         >
           {formatRecordTime(state.seconds)}
         </Typography>
-        <Typography sx={{ color: IconColors.grey, fontSize: 16, mt: 1 }} data-testid="record-status">
+        <Typography sx={{ color: Shades.greyText, fontSize: 16, mt: 1 }} data-testid="record-status">
           {phase.status}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 3, mt: 3 }}>

@@ -16,13 +16,14 @@ import { useNotifier } from '../core/changeNotifier';
 import type { RouteHandle, RouteSpec } from '../core/navigator';
 import { PageKeys, usePageKey, type MediaItemData } from '../core/pageKeys';
 import { usePageState } from '../core/usePageState';
-import { AppIcon, AppIcons, IconColors } from '../common_ui/icons';
+import { AppIcon, AppIcons } from '../common_ui/icons';
 import { SearchBar, type SearchBarState } from '../common_ui/SearchBar';
 import { LongList } from '../common_ui/LongList';
 import { runDetached } from '../core/logger';
 import { RENAME_HINT, RENAME_TITLE, TabWorksState, WORKS_MENU, type WorksViews } from './tabWorksState';
 import type { WorksDeps } from './worksDeps';
 import { worksDeps } from './worksWiring';
+import { Shades } from '../common_ui/colors';
 
 const EMPTY_IMAGE = `${import.meta.env.BASE_URL}images/icon_empty.png`;
 /** How long a press must last to open the menu. */
@@ -150,16 +151,25 @@ function WorkRow({ state, work }: { state: TabWorksState; work: MediaItemData })
   );
   return (
     <Card sx={{ my: '4px', display: 'flex', alignItems: 'center' }} data-work={work.name}>
+      {/* However long the name, it ends in an ellipsis and the share button keeps its place. */}
       <CardActionArea
         {...press}
-        sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', p: 2, gap: 2 }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'flex-start',
+          p: 2,
+          gap: 2,
+        }}
       >
         <AppIcon codePoint={AppIcons.workItem} />
         <Typography sx={{ fontSize: 16, flex: 1, minWidth: 0 }} noWrap>
           {work.name}
         </Typography>
       </CardActionArea>
-      <IconButton aria-label="分享" onClick={() => state.shareWork(work)} sx={{ mr: 1 }}>
+      <IconButton aria-label="分享" onClick={() => state.shareWork(work)} sx={{ mr: 1, flexShrink: 0 }}>
         <AppIcon codePoint={AppIcons.workShare} />
       </IconButton>
     </Card>
@@ -192,7 +202,7 @@ function EmptyView({ text }: { text: string }) {
     >
       <Box sx={{ mt: '-50px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <Box component="img" src={EMPTY_IMAGE} alt="" sx={{ width: 100, height: 100 }} />
-        <Typography sx={{ fontSize: 16, color: IconColors.grey, textAlign: 'center' }}>{text}</Typography>
+        <Typography sx={{ fontSize: 16, color: Shades.greyText, textAlign: 'center' }}>{text}</Typography>
       </Box>
     </Box>
   );

@@ -8,7 +8,8 @@ import { PageState } from '../core/pageState';
 import { usePageKey, type PageKey, type SearchBarTarget } from '../core/pageKeys';
 import { loggerNoStack } from '../core/logger';
 import { hideKeyboard } from '../platform/keyboard';
-import { AppIcon, AppIcons, IconColors } from './icons';
+import { AppIcon, AppIcons } from './icons';
+import { Shades } from './colors';
 
 export type TextChanged = (text: string) => void;
 
@@ -116,7 +117,7 @@ export function SearchBar({ onTextChanged, visible = false, pageKey, stateRef }:
     <Card sx={{ m: '6px', height: 70, display: 'flex', alignItems: 'center' }} data-search-bar>
       <Box sx={{ width: 5, flexShrink: 0 }} />
       <IconButton aria-label="搜索" onClick={hideKeyboard}>
-        <AppIcon codePoint={AppIcons.search} color={IconColors.grey} size={24} />
+        <AppIcon codePoint={AppIcons.search} color={Shades.greyIcon} size={24} />
       </IconButton>
       {fieldShown ? (
         <InputBase
@@ -137,7 +138,7 @@ export function SearchBar({ onTextChanged, visible = false, pageKey, stateRef }:
           hideKeyboard();
         }}
       >
-        <AppIcon codePoint={AppIcons.clear} color={IconColors.grey} size={24} />
+        <AppIcon codePoint={AppIcons.clear} color={Shades.greyIcon} size={24} />
       </IconButton>
     </Card>
   );

@@ -7,6 +7,7 @@ import { rootNavigator, type NavigatorState, type RouteHandle } from '../core/na
 import { AnalyticsKeys, reportEvent } from '../services/analytics';
 import { runDetached } from '../core/logger';
 import { getNativeBridge } from '../services/nativeBridge';
+import { Shades } from './colors';
 
 export const RATE_US_ROUTE = 'RateUsDialog';
 
@@ -35,7 +36,7 @@ export function showRateUsDialog(opts: RateUsDialogOptions = {}): RouteHandle {
           <Typography>亲，感谢你对Vocarin的支持！如果你觉得Vocarin还不错的话，就给个五星好评吧！</Typography>
         </DialogContent>
         <DialogActions>
-          <Button sx={{ color: '#9E9E9E', fontSize: 15 }} onClick={() => handle.close()}>
+          <Button sx={{ color: Shades.greyText, fontSize: 15 }} onClick={() => handle.close()}>
             下次吧
           </Button>
           <Button

@@ -24,8 +24,9 @@ import { BgmDownloadState, BgmPageState, formatBgmDuring, formatBgmSize } from '
 import { DubbingTitleBar, LoadingSpinner, clampLines } from './dubbingViews';
 import { getDubbingDeps } from './dubbingWiring';
 import type { TtsBgMusic } from './ttsModels';
+import { Shades } from '../common_ui/colors';
 
-const BLUE = '#2196F3';
+const BLUE = Shades.blueText;
 const SQUARE_COLORS = ['#EF5350', '#42A5F5', '#66BB6A', '#FFA726'] as const;
 const CANCEL_BAR_HEIGHT = 56;
 const listSx = {

@@ -24,9 +24,10 @@ import {
   type MultiSpeakerPages,
   type SpeakerRow,
 } from './multiSpeakerPageState';
+import { Shades } from '../common_ui/colors';
 
-const RED = '#F44336';
-const GREY = '#9E9E9E';
+const RED = Shades.red;
+const GREY = Shades.greyText;
 const APP_ICON = `${import.meta.env.BASE_URL}images/icon_app.png`;
 
 const pages: MultiSpeakerPages = { openSpeakerPage, openBgmPage, openTtsResultPage };
@@ -140,7 +141,7 @@ export function MultiSpeakerPage() {
           variant="contained"
           disableElevation
           onClick={() => runDetached(state.onGenerateClick(), 'onGenerateClick')}
-          sx={{ height: 46, bgcolor: RED, '&:hover': { bgcolor: '#D32F2F' } }}
+          sx={{ height: 46, bgcolor: RED, '&:hover': { bgcolor: Shades.redPressed } }}
         >
           点击生成配音
         </Button>

@@ -18,8 +18,9 @@ import { DubbingTitleBar, LoadingSpinner, clampLines } from './dubbingViews';
 import { getDubbingDeps } from './dubbingWiring';
 import { SpeakerPageState, type SpeakerPageProps } from './speakerPageState';
 import type { Speaker } from './ttsModels';
+import { Shades } from '../common_ui/colors';
 
-const BLUE = '#2196F3';
+const BLUE = Shades.blueText;
 
 function SpeakerCard({ state, speaker }: { state: SpeakerPageState; speaker: Speaker }) {
   const selected = speaker.spk === state.props.selectSpkId;
@@ -77,7 +78,7 @@ function SpeakerCard({ state, speaker }: { state: SpeakerPageState; speaker: Spe
               mt: 0.5,
               px: 0.5,
               fontSize: 10,
-              color: '#F44336',
+              color: Shades.redOnYellow,
               bgcolor: '#FFEB3B',
             }}
           >

@@ -28,9 +28,10 @@ import {
 import { getDubbingDeps } from './dubbingWiring';
 import { TTS_TEXT_MAX, TTS_TIPS, TabTtsState, type TabTtsPages } from './tabTtsState';
 import { TtsState } from './ttsModels';
+import { Shades } from '../common_ui/colors';
 
-const RED = '#F44336';
-const GREY = '#9E9E9E';
+const RED = Shades.red;
+const GREY = Shades.greyText;
 const APP_ICON = `${import.meta.env.BASE_URL}images/icon_app.png`;
 
 const pages: TabTtsPages = {
@@ -220,7 +221,7 @@ function VoiceCard({ state }: { state: TabTtsState }) {
                     flexShrink: 0,
                     fontSize: 10,
                     color: '#FFFFFF',
-                    bgcolor: '#FF9800',
+                    bgcolor: Shades.orangeFill,
                     px: 0.5,
                     borderRadius: 0.5,
                   }}
@@ -278,7 +279,7 @@ const TtsControls = memo(function TtsControls({ state, playing, speakerRetry }: 
           variant="contained"
           disableElevation
           onClick={() => runDetached(state.onListenClick(), 'onListenClick')}
-          sx={{ width: 120, height: 46, bgcolor: RED, '&:hover': { bgcolor: '#D32F2F' } }}
+          sx={{ width: 120, height: 46, bgcolor: RED, '&:hover': { bgcolor: Shades.redPressed } }}
           data-testid="tts-listen"
         >
           {playing ? '点击暂停' : '点击试听'}

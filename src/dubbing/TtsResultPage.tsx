@@ -12,6 +12,7 @@ import { openInEditor } from '../audio/editor/editorRoutes';
 import { DubbingTitleBar } from './dubbingViews';
 import { getDubbingDeps } from './dubbingWiring';
 import { TtsResultPageState, type OpenInEditor, type TtsResultPageProps } from './ttsResultPageState';
+import { Shades } from '../common_ui/colors';
 
 /** Where "编辑作品" hands the work: the audio editor's open-in-editor flow. */
 const openWorkInEditor: OpenInEditor = (caller, item) => openInEditor(caller, item);
@@ -19,8 +20,8 @@ const openWorkInEditor: OpenInEditor = (caller, item) => openInEditor(caller, it
 function Detail({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', py: 0.5 }} data-detail={label}>
-      <Typography sx={{ color: '#9E9E9E', flexShrink: 0, fontSize: 14 }}>{label}</Typography>
-      <Typography sx={{ color: '#F44336', fontSize: 14, wordBreak: 'break-word', whiteSpace: 'pre-wrap' }}>
+      <Typography sx={{ color: Shades.greyText, flexShrink: 0, fontSize: 14 }}>{label}</Typography>
+      <Typography sx={{ color: Shades.red, fontSize: 14, wordBreak: 'break-word', whiteSpace: 'pre-wrap' }}>
         {value}
       </Typography>
     </Box>
@@ -105,15 +106,15 @@ export function TtsResultPage(props: TtsResultPageProps) {
         <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
           <ActionButton
             label="导出相册"
-            color="#F44336"
+            color={Shades.red}
             onClick={() => runDetached(state.exportWorkToAlbum(), 'exportWorkToAlbum')}
           />
           <ActionButton
             label="编辑作品"
-            color="#4CAF50"
+            color={Shades.greenText}
             onClick={() => runDetached(state.openWorkInEditor(), 'openWorkInEditor')}
           />
-          <ActionButton label="分享作品" color="#2196F3" onClick={() => state.shareWork()} />
+          <ActionButton label="分享作品" color={Shades.blueText} onClick={() => state.shareWork()} />
         </Box>
       </Box>
     </>

@@ -11,6 +11,7 @@ import { ScrollableTabs } from '../common_ui/ScrollableTabs';
 import { DubbingTitleBar, LoadingSpinner } from './dubbingViews';
 import { getDubbingDeps } from './dubbingWiring';
 import { TtsTextSamplePageState } from './ttsSamplePageState';
+import { Shades } from '../common_ui/colors';
 
 /** "范例文本": ready-made texts by group; a tap puts one into the dubbing tab. */
 export function TtsSamplePage({ lang }: { lang: string }) {
@@ -41,7 +42,7 @@ export function TtsSamplePage({ lang }: { lang: string }) {
                 primary={`${s.index ?? ''}  ${s.content ?? ''}`}
                 sx={{ whiteSpace: 'pre-wrap' }}
               />
-              <ChevronRightIcon fontSize="small" sx={{ color: '#9E9E9E', flexShrink: 0 }} />
+              <ChevronRightIcon fontSize="small" sx={{ color: Shades.greyIcon, flexShrink: 0 }} />
             </ListItemButton>
           ))}
         </List>

@@ -34,6 +34,9 @@ import { BORDER_MODES, getBorderPadding, type BorderMode } from './stitchingLayo
 import { decodeForScreen, type ScreenPicture } from './screenPicture';
 import { STITCHING_TITLE, StitchingPageState, type StitchingPageDeps } from './stitchingPageState';
 
+/** The room the add button takes over the end of the vertical list: its height and its margin. */
+const ADD_BUTTON_ROOM = 56 + 16;
+
 /** The horizontal strip's height, in units. */
 const STRIP_HEIGHT = 400;
 
@@ -258,7 +261,8 @@ export function StitchingPage({ images, link }: StitchingPageProps) {
         {list.length === 0 ? (
           <EmptyPrompt state={state} />
         ) : vertical ? (
-          <Box sx={{ flex: 1, overflowY: 'auto' }} data-orientation="vertical">
+          // The list ends with room for the add button, which floats over its lower right corner.
+          <Box sx={{ flex: 1, overflowY: 'auto', pb: `${ADD_BUTTON_ROOM}px` }} data-orientation="vertical">
             {list.map((p, i) => (
               <ImageTile key={`${p.path}#${i}`} state={state} index={i} />
             ))}

@@ -6,6 +6,7 @@ import { useRoute } from '../core/NavigatorHost';
 import { getSettings } from '../services/settings';
 import { MenuPageBar } from './MenuPageBar';
 import { buildAgreementWebPage, buildPrivacyWebPage } from './webPageRoutes';
+import { Shades } from '../common_ui/colors';
 
 export const APP_LOGO = `${import.meta.env.BASE_URL}images/icon_app.png`;
 
@@ -23,7 +24,7 @@ function AgreementLink({ label, open }: { label: string; open: () => void }) {
       component="button"
       underline="none"
       onClick={open}
-      sx={{ fontSize: 16, color: '#2196F3', verticalAlign: 'baseline' }}
+      sx={{ fontSize: 16, color: Shades.blueText, verticalAlign: 'baseline' }}
     >
       {label}
     </Link>

@@ -11,6 +11,7 @@ import { ProgressDialog } from '../common_ui/ProgressDialog';
 import { showToast } from '../common_ui/toast';
 import type { LoginPlatform } from './menuDrawerState';
 import { buildAgreementWebPage, buildPrivacyWebPage } from './webPageRoutes';
+import { Shades } from '../common_ui/colors';
 
 export const LOGIN_DIALOG_ROUTE = 'LoginDialog';
 export const LOGIN_WAITING_ROUTE = 'LoginWaitingDialog';
@@ -55,7 +56,7 @@ function AgreementLink({ label, open }: { label: string; open: () => void }) {
       component="button"
       underline="none"
       onClick={open}
-      sx={{ color: '#2196F3', fontWeight: 'bold', fontSize: 'inherit', verticalAlign: 'baseline' }}
+      sx={{ color: Shades.blueText, fontWeight: 'bold', fontSize: 'inherit', verticalAlign: 'baseline' }}
     >
       {label}
     </Link>

@@ -14,6 +14,7 @@ import { getAccountService } from '../services/accountService';
 import { reportEvent } from '../services/analytics';
 import { MenuPageBar } from './MenuPageBar';
 import { MyProfileState, type MyProfileDeps } from './myProfileState';
+import { Shades } from '../common_ui/colors';
 
 export const DELETE_CONFIRM_ROUTE = 'DeleteAccountDialog';
 export const DELETE_WARNING = '注销后，账号的昵称等信息将被删除且无法恢复，确定要注销账号吗？';
@@ -31,7 +32,7 @@ export function showDeleteConfirmDialog(
       <>
         <DialogTitle>提示</DialogTitle>
         <DialogContent>
-          <Typography sx={{ color: 'red', fontSize: 15 }}>{DELETE_WARNING}</Typography>
+          <Typography sx={{ color: Shades.red, fontSize: 15 }}>{DELETE_WARNING}</Typography>
         </DialogContent>
         <DialogActions>
           <Button onClick={() => handle.close()}>取消</Button>
@@ -89,7 +90,8 @@ export function MyProfile({ deps }: { deps?: MyProfileDeps }) {
             value={state.nickname}
             onChange={(e) => state.onNicknameChanged(e.target.value)}
             inputProps={{ 'aria-label': '昵称', maxLength: 64 }}
-            sx={{ width: 100, fontSize: 16 }}
+            // A name longer than the field ends in an ellipsis while the field is not being edited.
+            sx={{ width: 100, fontSize: 16, '& .MuiInputBase-input': { textOverflow: 'ellipsis' } }}
           />
         </Box>
         <Divider />
@@ -105,7 +107,7 @@ export function MyProfile({ deps }: { deps?: MyProfileDeps }) {
             variant="contained"
             disableElevation
             onClick={() => state.onLogout()}
-            sx={{ width: 140, height: 46, bgcolor: '#2196F3', color: '#FFFFFF' }}
+            sx={{ width: 140, height: 46, bgcolor: Shades.blueFill, color: '#FFFFFF' }}
           >
             退出账号
           </Button>
@@ -113,7 +115,7 @@ export function MyProfile({ deps }: { deps?: MyProfileDeps }) {
             variant="contained"
             disableElevation
             onClick={() => state.onDelete()}
-            sx={{ width: 140, height: 46, bgcolor: '#F44336', color: '#FFFFFF' }}
+            sx={{ width: 140, height: 46, bgcolor: Shades.red, color: '#FFFFFF' }}
           >
             注销账号
           </Button>

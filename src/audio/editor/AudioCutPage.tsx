@@ -23,6 +23,7 @@ import { askInDialog, progressRoute } from './editorDialogs';
 import { getEditorDeps } from './editorWiring';
 import { RegionSelectorState, type Range } from './regionSelectorState';
 import { valueLabelsAlong } from './sliderLabels';
+import { Shades } from '../../common_ui/colors';
 
 const REGION_HEIGHT = 260;
 const SLIDER_ROWS_HEIGHT = 92;
@@ -182,7 +183,7 @@ export function AudioCutPage({
         ) : (
           <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             {state.started ? (
-              <Typography sx={{ color: '#F44336' }}>Error 没有可裁剪的波形</Typography>
+              <Typography sx={{ color: Shades.red }}>Error 没有可裁剪的波形</Typography>
             ) : (
               <CircularProgress />
             )}
@@ -193,7 +194,7 @@ export function AudioCutPage({
         <Typography data-testid="cut-selected" sx={{ fontSize: 30, fontWeight: 'bold' }}>
           {state.selectedLengthText}
         </Typography>
-        <Typography data-testid="cut-total" sx={{ color: '#9E9E9E' }}>
+        <Typography data-testid="cut-total" sx={{ color: Shades.greyText }}>
           {state.totalText}
         </Typography>
       </Box>

@@ -119,7 +119,7 @@ function Dots({ count, current }: { count: number; current: number }) {
             mx: '1px',
             my: '6px',
             borderRadius: '2px',
-            bgcolor: i === current ? '#FFFFFF' : 'rgba(128,128,128,0.8)',
+            bgcolor: i === current ? '#FFFFFF' : '#9E9E9E',
           }}
         />
       ))}

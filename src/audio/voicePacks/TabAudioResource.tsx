@@ -16,13 +16,14 @@ import { getSettings } from '../../services/settings';
 import type { AudioResourceItem } from './audioResourceModels';
 import { getAudioResourceService, packImageUrl } from './audioResourceService';
 import { BannerCarousel } from './BannerCarousel';
-import { bannerCards, type BannerCardSpec } from './bannerCards';
+import { BANNER_SLOGAN_RED, bannerCards, type BannerCardSpec } from './bannerCards';
 import { openAudioResourceDetail, preloadAudioResourceDetail } from './detailRoute';
 import { TabAudioResourceState, type TabAudioResourceDeps } from './tabAudioResourceState';
+import { Shades } from '../../common_ui/colors';
 
 /** The banner's auto-advance period. */
 export const BANNER_INTERVAL_MS = 3000;
-const BLUE = '#2196F3';
+const BLUE = Shades.blueFill;
 const EMPTY_IMAGE = `${import.meta.env.BASE_URL}images/icon_empty.png`;
 
 function BannerCard({ card }: { card: BannerCardSpec }) {
@@ -34,6 +35,8 @@ function BannerCard({ card }: { card: BannerCardSpec }) {
         width: '100%',
         borderRadius: 2,
         background: `linear-gradient(135deg, ${card.colors[0]}, ${card.colors[1]})`,
+        // The card's own words and icon are white on its dark gradient.
+        color: '#FFFFFF',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -46,7 +49,7 @@ function BannerCard({ card }: { card: BannerCardSpec }) {
       <Typography sx={{ color: '#FFFFFF', fontWeight: 'bold', fontSize: 18, lineHeight: 1.2 }}>
         {card.title}
       </Typography>
-      <Typography sx={{ color: '#F44336', fontWeight: 'bold', fontSize: 20, lineHeight: 1.2 }}>
+      <Typography sx={{ color: BANNER_SLOGAN_RED, fontWeight: 'bold', fontSize: 20, lineHeight: 1.2 }}>
         {card.slogan}
       </Typography>
       <Typography sx={{ fontSize: 14, lineHeight: 1.2 }}>{card.tagline}</Typography>
@@ -161,7 +164,7 @@ function PackArea({ state, webOrigin }: { state: TabAudioResourceState; webOrigi
     body = (
       <Box sx={{ pt: '60px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <img src={EMPTY_IMAGE} alt="" width={100} height={100} />
-        <Typography sx={{ color: '#9E9E9E', fontSize: 16 }}>暂无语音包</Typography>
+        <Typography sx={{ color: Shades.greyText, fontSize: 16 }}>暂无语音包</Typography>
         {state.loadFailed && <LoadFailedLine onRetry={() => state.retryLoad()} />}
       </Box>
     );

@@ -32,6 +32,7 @@ import {
   type SendApp,
   type TabAudioResourceDetailDeps,
 } from './tabAudioResourceDetailContentState';
+import { Shades } from '../../common_ui/colors';
 
 /** Packs with more clips than this render only the cards on screen. */
 const IMAGES = `${import.meta.env.BASE_URL}images/`;
@@ -104,7 +105,7 @@ function Header({ state, webOrigin }: { state: TabAudioResourceDetailContentStat
             {pack.title ?? ''}
           </Typography>
           <Typography sx={{ mt: '5px', fontSize: 14, wordBreak: 'break-word' }}>{pack.desc ?? ''}</Typography>
-          <Typography sx={{ mt: '3px', fontSize: 12, color: '#9E9E9E' }}>由网友上传，侵删</Typography>
+          <Typography sx={{ mt: '3px', fontSize: 12, color: Shades.greyText }}>由网友上传，侵删</Typography>
         </Box>
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0 }}>

@@ -5,6 +5,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { rootNavigator, type RouteHandle } from '../../core/navigator';
 import { SEND_DELAYS_MS } from './tabAudioResourceDetailContentState';
+import { Shades } from '../../common_ui/colors';
 
 export const SEND_DIALOG_ROUTE = 'SendClipDialog';
 
@@ -50,7 +51,7 @@ export function showSendClipDialog(onDelay: (delayMs: number) => void): RouteHan
               1. 选择任意延时后，即可跳转至对应的APP内，语音将在延时秒数后播放。
             </Typography>
             <Typography sx={{ fontSize: 14 }}>2. 点击QQ、微信中的“按住说话”即可录音。</Typography>
-            <Typography sx={{ fontSize: 14, color: '#F44336' }}>注意：不要带耳机，音量开最大。</Typography>
+            <Typography sx={{ fontSize: 14, color: Shades.red }}>注意：不要带耳机，音量开最大。</Typography>
             <Box
               sx={{
                 mt: 2,
