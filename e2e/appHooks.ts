@@ -1,5 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { presetHost } from './support';
+import { encodeWav } from '../devserver/audio';
+import { tone } from '../host/audio/tones.testing';
 
 declare global {
   interface Window {
@@ -129,4 +131,19 @@ export async function enterHomeWithPausedClock(page: Page): Promise<void> {
   await page.clock.pauseAt(now + 500);
   await agree.click();
   await expect(page.locator('[data-route="HomePage"]')).toBeVisible();
+}
+
+export function worksDir(page: Page): Promise<string> {
+  return page.evaluate(() => window.__vocarinHost!.dirOf(2));
+}
+
+/** Puts a WAV tone into the works folder, as a finished work. */
+export async function seedWork(page: Page, name: string, seconds = 1, rate = 8000): Promise<string> {
+  const path = `${await worksDir(page)}/${name}`;
+  const bytes = Array.from(encodeWav(tone(seconds, 440, rate), rate));
+  await page.evaluate(([p, b]) => window.__vocarinHost!.writeFile(p, new Uint8Array(b)), [
+    path,
+    bytes,
+  ] as const);
+  return path;
 }

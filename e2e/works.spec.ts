@@ -3,25 +3,10 @@ import type { Page } from '@playwright/test';
 import { encodeWav } from '../devserver/audio';
 import { tone } from '../host/audio/tones.testing';
 import { test, expect, enterHome, snap } from './support';
-import { offerWebShare, refuseShares, shareFailedToast } from './appHooks';
+import { offerWebShare, refuseShares, seedWork, shareFailedToast, worksDir } from './appHooks';
 import { firstFrameSpread, probeFile } from './probe';
 
 const tab = '[data-tab="3"]';
-
-function worksDir(page: Page): Promise<string> {
-  return page.evaluate(() => window.__vocarinHost!.dirOf(2));
-}
-
-/** Puts a WAV tone into the works folder, as a finished work. */
-async function seedWork(page: Page, name: string, seconds = 1, rate = 8000): Promise<string> {
-  const path = `${await worksDir(page)}/${name}`;
-  const bytes = Array.from(encodeWav(tone(seconds, 440, rate), rate));
-  await page.evaluate(([p, b]) => window.__vocarinHost!.writeFile(p, new Uint8Array(b)), [
-    path,
-    bytes,
-  ] as const);
-  return path;
-}
 
 async function workFiles(page: Page): Promise<string[]> {
   const dir = await worksDir(page);
