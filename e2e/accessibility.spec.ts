@@ -96,6 +96,15 @@ const FOUR_BY_THREE: FixtureSpec[] = ['a', 'b', 'c'].map((n, i) => ({
   right: [40, 40, 200 - 60 * i],
 }));
 
+/** Toolbox → "长图拼接" → the three 4:3 pictures; answers the page once their previews are drawn. */
+async function openLongImage(page: Page): Promise<Locator> {
+  await page.locator(`${toolbox} [data-tile="长图拼接"]`).click();
+  await pickPictures(page, () => page.getByRole('button', { name: '前往导入' }).click(), FOUR_BY_THREE);
+  const strip = page.locator(stitching);
+  await expect(strip.locator('[data-preview-ready="true"]')).toHaveCount(3);
+  return strip;
+}
+
 function box(locator: Locator) {
   return locator.boundingBox().then((b) => b!);
 }
@@ -148,10 +157,7 @@ test.describe('long texts and wide pictures', () => {
   }) => {
     await enterHome(page);
     await page.getByRole('button', { name: '工具箱' }).click();
-    await page.locator(`${toolbox} [data-tile="长图拼接"]`).click();
-    await pickPictures(page, () => page.getByRole('button', { name: '前往导入' }).click(), FOUR_BY_THREE);
-    const strip = page.locator(stitching);
-    await expect(strip.locator('[data-preview-ready="true"]')).toHaveCount(3);
+    const strip = await openLongImage(page);
     await strip.getByRole('button', { name: '竖向' }).click();
     await strip.getByRole('button', { name: '边框' }).click();
     await page.locator('[data-border-sheet]').getByRole('button', { name: '全边框' }).click();
@@ -187,10 +193,7 @@ test.describe('long texts and wide pictures', () => {
   }) => {
     await enterHome(page);
     await page.getByRole('button', { name: '工具箱' }).click();
-    await page.locator(`${toolbox} [data-tile="长图拼接"]`).click();
-    await pickPictures(page, () => page.getByRole('button', { name: '前往导入' }).click(), FOUR_BY_THREE);
-    const strip = page.locator(stitching);
-    await expect(strip.locator('[data-preview-ready="true"]')).toHaveCount(3);
+    const strip = await openLongImage(page);
     await strip.locator('[data-orientation="vertical"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     const last = strip.locator('[data-picture-index="2"]');
     const add = strip.getByRole('button', { name: '添加图片' });
@@ -303,9 +306,7 @@ test.describe('accessibility engine', () => {
     await page.getByRole('button', { name: '工具箱' }).click();
     await expect(page.locator(toolbox)).toBeVisible();
     await expectAccessible(page, 'toolbox');
-    await page.locator(`${toolbox} [data-tile="长图拼接"]`).click();
-    await pickPictures(page, () => page.getByRole('button', { name: '前往导入' }).click(), FOUR_BY_THREE);
-    await expect(page.locator(`${stitching} [data-preview-ready="true"]`)).toHaveCount(3);
+    await openLongImage(page);
     await expectAccessible(page, 'long-image');
     await page.locator(stitching).getByRole('button', { name: '返回' }).click();
     await page.locator(`${toolbox} [data-tile="宫格拼接"]`).click();
