@@ -369,8 +369,8 @@ test.describe('menu pages', () => {
       }),
     );
     expect(linkColours).toEqual([
-      ['rgb(255, 0, 0)', 'underline', 'rgb(255, 0, 0)'],
-      ['rgb(255, 0, 0)', 'underline', 'rgb(255, 0, 0)'],
+      ['rgb(211, 47, 47)', 'underline', 'rgb(211, 47, 47)'],
+      ['rgb(211, 47, 47)', 'underline', 'rgb(211, 47, 47)'],
     ]);
     await snap(page, 'faq-page');
     await other.getByRole('button', { name: '点击前往' }).first().click();

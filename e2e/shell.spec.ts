@@ -31,7 +31,7 @@ test.describe('start-up and consent', () => {
     await expect(rich).toHaveCSS('font-size', '14px');
     for (const link of ['《用户服务协议》', '《隐私协议》']) {
       const l = panel.getByRole('button', { name: link });
-      await expect(l).toHaveCSS('color', 'rgb(33, 150, 243)');
+      await expect(l).toHaveCSS('color', 'rgb(21, 101, 192)');
       await expect(l).toHaveCSS('font-weight', '700');
     }
 

@@ -18,6 +18,7 @@ import { FAQ_TABS, type FaqEntry } from './faqItems';
 import { FaqTabState, type FaqItem } from './faqPageState';
 import { MenuPageBar } from './MenuPageBar';
 import { buildWebPage } from './webPageRoutes';
+import { Shades } from '../common_ui/colors';
 
 const GREY = 'rgba(0, 0, 0, 0.54)';
 /** How far a swipe must travel sideways to switch tabs. */
@@ -29,7 +30,7 @@ function FeedbackLink({ onClick }: { onClick: () => void }) {
       component="button"
       underline="always"
       onClick={onClick}
-      sx={{ color: 'red', textDecorationColor: 'currentColor', fontSize: 16, verticalAlign: 'baseline' }}
+      sx={{ color: Shades.red, textDecorationColor: 'currentColor', fontSize: 16, verticalAlign: 'baseline' }}
     >
       点击前往
     </Link>
