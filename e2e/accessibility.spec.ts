@@ -5,7 +5,7 @@
  */
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, enterHome, openDubbing, snap } from './support';
+import { test, expect, enterHome, openDubbing, presetHost, snap } from './support';
 import { seedWork } from './appHooks';
 import { makeFixtures, type FixtureSpec } from './pictures';
 
@@ -292,7 +292,10 @@ test.describe('accessibility engine', () => {
   test('the home tabs, the side menu, the toolbox, the long-image and the collage pages', async ({
     page,
   }) => {
+    // The channel that adds the recommended app's card, a button, to the banner.
+    await presetHost(page, { appChannel: 'debug' });
     await enterHome(page);
+    const warnings = await watchHiddenFocus(page);
     for (const tab of ['语音包', '变声器', '智能配音', '作品']) {
       await page.locator(home).getByRole('button', { name: tab, exact: true }).click();
       await expectAccessible(page, `home-${tab}`);
@@ -317,6 +320,7 @@ test.describe('accessibility engine', () => {
     );
     await expect(page.locator('[data-route="CollagePage"]')).toBeVisible();
     await expectAccessible(page, 'collage');
+    expect(warnings).toEqual([]);
   });
 
   test('the voice, music and multi-speaker pages, the result page, the audio editor and the cut page', async ({
@@ -324,6 +328,7 @@ test.describe('accessibility engine', () => {
   }) => {
     test.setTimeout(90_000);
     await openDubbing(page);
+    const warnings = await watchHiddenFocus(page);
     const tab = page.locator(dubbingTab);
     // A top voice, with its badge on the tab.
     await tab.getByTestId('tts-voice-card').click();
@@ -372,5 +377,6 @@ test.describe('accessibility engine', () => {
     await cut.getByRole('button', { name: '返回' }).click();
     await expect(cut).toHaveCount(0);
     await expect(more).toBeFocused();
+    expect(warnings).toEqual([]);
   });
 });

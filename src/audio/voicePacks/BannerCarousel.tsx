@@ -81,7 +81,8 @@ function BannerTrack({ state, cards }: { state: BannerCarouselState; cards: Reac
           <Box
             key={i}
             data-card={i}
-            aria-hidden={i !== state.currentDot || undefined}
+            // The cards out of view are out of reach too: the recommended app's card is a button.
+            inert={i !== state.currentDot || undefined}
             sx={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}
           >
             {card}
