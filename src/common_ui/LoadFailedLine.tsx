@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Link from '@mui/material/Link';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { Shades } from './colors';
 
 export const LOAD_FAILED_RETRY_TEXT = '加载失败，点击重试';
 
@@ -17,7 +18,7 @@ export function LoadFailedLine({ onRetry, sx }: { onRetry: () => void; sx?: SxPr
         underline="always"
         onClick={onRetry}
         data-testid="load-retry"
-        sx={{ fontSize: 14, color: '#1565C0' }}
+        sx={{ fontSize: 14, color: Shades.blueText }}
       >
         {LOAD_FAILED_RETRY_TEXT}
       </Link>
