@@ -2,6 +2,7 @@ import { audioMimeTypeOf, isAudioName } from '../src/platform/audioFormats';
 import { DEVICE_MUSIC_DIR, PICKED_AUDIO_DIR } from '../src/platform/deviceFolders';
 import { normalizePath } from '../src/platform/fileStore';
 import { isPlainFileName } from '../src/platform/fileNames';
+import { FilePathType, isFilePathType } from '../src/services/channelProtocol';
 
 /** The app's private folder on the phone; every folder the stand-in hands out lies below it. */
 export const HOST_BASE = '/data/user/0/com.pelmar.vocarin';
@@ -15,33 +16,21 @@ export const HOST_DIRS = {
   ttsBgm: `${HOST_BASE}/files/ttsbgm`,
 } as const;
 
-/** Kinds whose answer is a new, unique file in the works folder; `fileName` holds its extension. */
-const NEW_WORK_KINDS = new Set([2, 4, 6]);
+/** The folder of each directory kind. */
+const DIR_OF_KIND: Record<FilePathType, string> = {
+  [FilePathType.temp]: HOST_DIRS.temp,
+  [FilePathType.bgmBase]: HOST_DIRS.bgm,
+  [FilePathType.recordWork]: HOST_DIRS.works,
+  [FilePathType.ttsModule]: HOST_DIRS.ttsModule,
+  [FilePathType.editWork]: HOST_DIRS.works,
+  [FilePathType.dubbingWork]: HOST_DIRS.works,
+  [FilePathType.appBase]: HOST_DIRS.app,
+  [FilePathType.ttsBgm]: HOST_DIRS.ttsBgm,
+};
 
 /** The folder of a directory kind, or null for a kind the native side does not know. */
 export function dirOfKind(kind: number): string | null {
-  switch (kind) {
-    case 0:
-      return HOST_DIRS.temp;
-    case 1:
-      return HOST_DIRS.bgm;
-    case 2:
-    case 4:
-    case 6:
-      return HOST_DIRS.works;
-    case 3:
-      return HOST_DIRS.ttsModule;
-    case 7:
-      return HOST_DIRS.app;
-    case 8:
-      return HOST_DIRS.ttsBgm;
-    default:
-      return null;
-  }
-}
-
-export function isNewWorkKind(kind: number): boolean {
-  return NEW_WORK_KINDS.has(kind);
+  return isFilePathType(kind) ? DIR_OF_KIND[kind] : null;
 }
 
 /** "" or a single plain file name (`isPlainFileName`): no separator or control character, not "." or "..". */

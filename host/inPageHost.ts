@@ -12,13 +12,22 @@ import {
   type ChannelValue,
   type IncomingHandler,
 } from '../src/services/methodChannel';
+import {
+  AudioOp,
+  FilePathType,
+  Incoming,
+  Method,
+  NEW_WORK_KINDS,
+  PATH_SEPARATOR,
+  PLAY_WHOLE_FILE_END_MS,
+  REMOTE_SOURCE,
+} from '../src/services/channelProtocol';
 import { LazyAudioEngine } from './audio/lazyAudioEngine';
 import {
   HOST_DIRS,
   dirOfKind,
   httpUrl,
   isExtension,
-  isNewWorkKind,
   isPlainName,
   mimeTypeOf,
   ownedPath,
@@ -84,28 +93,28 @@ type ResultKind = 'bool' | 'text' | 'list' | 'map' | 'none';
 
 /** Every method of the channel: the type of its answer, and whether "msg" is JSON arguments. */
 const METHODS: Record<string, { result: ResultKind; args: boolean }> = {
-  operate_audio_file: { result: 'bool', args: true },
-  get_file_path: { result: 'text', args: true },
-  media_scan: { result: 'bool', args: true },
-  export_wave_data_async: { result: 'none', args: true },
-  report_event: { result: 'none', args: true },
-  get_works_list: { result: 'list', args: false },
-  check_login: { result: 'map', args: false },
-  login: { result: 'map', args: true },
-  logout: { result: 'map', args: false },
-  back_to_desk: { result: 'none', args: false },
-  install_app: { result: 'bool', args: true },
-  lanuch_app: { result: 'bool', args: true },
-  get_music_list: { result: 'list', args: false },
-  get_bgmusic_list: { result: 'list', args: false },
-  mix_audio: { result: 'text', args: true },
-  torch_inference: { result: 'text', args: true },
-  tts_merge_parts: { result: 'text', args: true },
-  export_mp4: { result: 'bool', args: true },
-  force_update: { result: 'bool', args: false },
-  get_app_channel: { result: 'text', args: false },
-  check_user_agree: { result: 'bool', args: false },
-  set_user_agree: { result: 'none', args: false },
+  [Method.operateAudioFile]: { result: 'bool', args: true },
+  [Method.getFilePath]: { result: 'text', args: true },
+  [Method.mediaScan]: { result: 'bool', args: true },
+  [Method.exportWaveDataAsync]: { result: 'none', args: true },
+  [Method.reportEvent]: { result: 'none', args: true },
+  [Method.getWorksList]: { result: 'list', args: false },
+  [Method.checkLogin]: { result: 'map', args: false },
+  [Method.login]: { result: 'map', args: true },
+  [Method.logout]: { result: 'map', args: false },
+  [Method.backToDesk]: { result: 'none', args: false },
+  [Method.installApp]: { result: 'bool', args: true },
+  [Method.lanuchApp]: { result: 'bool', args: true },
+  [Method.getMusicList]: { result: 'list', args: false },
+  [Method.getBgMusicList]: { result: 'list', args: false },
+  [Method.mixAudio]: { result: 'text', args: true },
+  [Method.torchInference]: { result: 'text', args: true },
+  [Method.ttsMergeParts]: { result: 'text', args: true },
+  [Method.exportMp4]: { result: 'bool', args: true },
+  [Method.forceUpdate]: { result: 'bool', args: false },
+  [Method.getAppChannel]: { result: 'text', args: false },
+  [Method.checkUserAgree]: { result: 'bool', args: false },
+  [Method.setUserAgree]: { result: 'none', args: false },
 };
 
 /** An answer whose type is not the one the method promises. */
@@ -328,56 +337,56 @@ class Host implements InPageHost {
 
   private async answer(method: string, a: Args, args: ChannelArgs): Promise<ChannelValue> {
     switch (method) {
-      case 'check_user_agree':
+      case Method.checkUserAgree:
         return this.storage.getItem(USER_AGREE_KEY) === '1';
-      case 'set_user_agree':
+      case Method.setUserAgree:
         this.storage.setItem(USER_AGREE_KEY, '1');
         return null;
-      case 'get_app_channel':
+      case Method.getAppChannel:
         return this.appChannel();
-      case 'get_file_path':
+      case Method.getFilePath:
         return this.filePath(text(a, 'fileName'), int(a, 'filePathType'));
-      case 'get_works_list':
+      case Method.getWorksList:
         return this.works.list();
-      case 'get_music_list':
+      case Method.getMusicList:
         return this.deviceMusic.list();
-      case 'get_bgmusic_list':
+      case Method.getBgMusicList:
         return fetchBgMusicList(this.bgMusicListUrl);
-      case 'media_scan':
+      case Method.mediaScan:
         return this.works.scan(text(a, 'filepath'));
-      case 'export_wave_data_async':
+      case Method.exportWaveDataAsync:
         (await this.editOps()).exportWaveData(text(a, 'srcPath'), bool(a, 'isCutMode'));
         return null;
-      case 'report_event':
+      case Method.reportEvent:
         text(a, 'event');
         return null;
-      case 'login': {
+      case Method.login: {
         const platform = int(a, 'platform');
         if (platform !== 0 && platform !== 1) throw badArgs('platform must be 0 or 1');
         return this.login.login(platform);
       }
-      case 'check_login':
+      case Method.checkLogin:
         return this.login.check();
-      case 'logout':
+      case Method.logout:
         return this.login.logout();
-      case 'back_to_desk':
+      case Method.backToDesk:
         return null;
-      case 'install_app':
+      case Method.installApp:
         return this.sheets.openStore({ kind: 'install', app: text(a, 'appname') });
-      case 'lanuch_app':
+      case Method.lanuchApp:
         text(a, 'appname');
         return false; // a browser cannot open apps
-      case 'force_update':
+      case Method.forceUpdate:
         return this.sheets.openStore({ kind: 'update' });
-      case 'mix_audio':
+      case Method.mixAudio:
         return this.mix(a);
-      case 'torch_inference':
+      case Method.torchInference:
         return this.vocode(a, args.meldata);
-      case 'tts_merge_parts':
+      case Method.ttsMergeParts:
         return this.mergeParts(a);
-      case 'export_mp4':
+      case Method.exportMp4:
         return this.works.exportMp4(text(a, 'inputmp3'), text(a, 'outputmp4'));
-      case 'operate_audio_file':
+      case Method.operateAudioFile:
         return this.operate(a);
       default:
         throw new MissingPluginError(method);
@@ -392,16 +401,16 @@ class Host implements InPageHost {
     if (!isPlainName(fileName)) throw new PlatformError('bad_file_name', 'not a plain file name');
     const dir = dirOfKind(kind);
     if (dir === null) throw new PlatformError('bad_path_type', `unknown directory kind ${kind}`);
-    if (isNewWorkKind(kind)) {
+    if (NEW_WORK_KINDS.has(kind as FilePathType)) {
       if (!isExtension(fileName)) throw new PlatformError('bad_file_name', 'not a file extension');
       return this.newWorkPath(fileName);
     }
     if (fileName !== '') return `${dir}/${fileName}`;
     // The folders of "app://" and "bgm://" addresses hold the voice-pack clips the app ships with.
-    if (kind === 1 || kind === 7) await this.packClips.ensure();
+    if (kind === FilePathType.bgmBase || kind === FilePathType.appBase) await this.packClips.ensure();
     // "bgm://" addresses are resolved by putting this answer in place of the prefix, with
     // nothing inserted after it, so the base of kind 1 ends in "/".
-    return kind === 1 ? `${dir}/` : dir;
+    return kind === FilePathType.bgmBase ? `${dir}/` : dir;
   }
 
   private async newWorkPath(ext: string): Promise<string> {
@@ -465,7 +474,7 @@ class Host implements InPageHost {
     const joined = text(a, 'filepaths');
     const destText = text(a, 'destpath');
     const dest = ownedPath(destText);
-    const paths = joined === '' ? [] : joined.split(' | ').map(readablePath);
+    const paths = joined === '' ? [] : joined.split(PATH_SEPARATOR).map(readablePath);
     if (!dest || paths.length === 0 || paths.some((p) => p === null)) return '';
     const ok = await this.engine(() => this.audio.mergeParts(paths as string[], dest));
     return ok ? destText : '';
@@ -485,32 +494,32 @@ class Host implements InPageHost {
     const selfParam = text(a, 'selfParam', '');
     const effect = { srcPath, aiSoundType, bgSrcPath, selfParam };
     switch (type) {
-      case 0:
-      case 1:
-        return (await this.editOps()).cut(type === 0, startTs, endTs, srcPath, dstPath);
-      case 7:
+      case AudioOp.keepRange:
+      case AudioOp.deleteRange:
+        return (await this.editOps()).cut(type === AudioOp.keepRange, startTs, endTs, srcPath, dstPath);
+      case AudioOp.previewEffect:
         return (await this.editOps()).preview(effect);
-      case 8:
+      case AudioOp.pausePreview:
         (await this.editOps()).pause();
         return true;
-      case 9:
+      case AudioOp.saveEffect:
         return (await this.editOps()).save(effect, dstPath);
-      case 10:
+      case AudioOp.stopPreview:
         (await this.editOps()).stop();
         return true;
-      case 2:
+      case AudioOp.shareApp:
         return this.shareApp();
-      case 3:
+      case AudioOp.shareFile:
         return this.shareFile(srcPath);
-      case 4:
-        return this.play(srcPath, startTs, endTs, selfParam === 'isLocal:false');
-      case 5:
-      case 6:
+      case AudioOp.play:
+        return this.play(srcPath, startTs, endTs, selfParam === REMOTE_SOURCE);
+      case AudioOp.stopAudition:
+      case AudioOp.stopCutPlay:
         this.stopPlayback();
         return true;
-      case 12:
+      case AudioOp.mergeFiles:
         return mergeFiles(this.mergeDeps(), selfParam);
-      case 13:
+      case AudioOp.rateApp:
         return this.sheets.openStore({ kind: 'rate' });
       default:
         // Mail and the QQ group (11, 14) cannot be done from a browser: the call log holds the
@@ -537,7 +546,7 @@ class Host implements InPageHost {
             files: this.files,
             emit: (method, argument) => this.emitLater(method, argument),
             background: (work, name) => this.background(work, name),
-            play: (path, startMs) => this.play(path, startMs, PLAY_TO_END_MS, false),
+            play: (path, startMs) => this.play(path, startMs, PLAY_WHOLE_FILE_END_MS, false),
             stopPlayback: () => this.stopPlayback(),
             nowPlaying: () => this.audio.nowPlaying(),
           },
@@ -604,12 +613,12 @@ class Host implements InPageHost {
       onPosition: (ms: number) => {
         if (gen !== this.playGen || !Number.isFinite(ms)) return;
         sawPosition = true;
-        this.emitLater('play_media_position', Math.max(0, Math.round(ms)));
+        this.emitLater(Incoming.playMediaPosition, Math.max(0, Math.round(ms)));
       },
       onEnd: () => {
         if (gen !== this.playGen) return;
         this.playGen++;
-        this.emitLater('play_media_state', false);
+        this.emitLater(Incoming.playMediaState, false);
       },
     };
     const target = isUrl ? httpUrl(src) : readablePath(src);
@@ -630,10 +639,10 @@ class Host implements InPageHost {
     if (!ok) {
       // A playback that cannot start has ended: tell the app, so nothing waits for its end.
       this.playGen++;
-      this.emitLater('play_media_state', false);
+      this.emitLater(Incoming.playMediaState, false);
       return false;
     }
-    if (!sawPosition) this.emitLater('play_media_position', Math.round(startMs));
+    if (!sawPosition) this.emitLater(Incoming.playMediaPosition, Math.round(startMs));
     return true;
   }
 
@@ -742,8 +751,6 @@ function controlPath(path: string): string {
   if (p === null) throw new Error(`not a path of the app: ${path}`);
   return p;
 }
-/** `endTs` far past the end of any file: play to the end. */
-const PLAY_TO_END_MS = 900000000;
 
 /** A release build's control surface: it sees nothing and changes nothing. */
 function inertControl(): HostControl {

@@ -1,10 +1,8 @@
 import type { FileStore } from '../src/platform/fileStore';
 import { loggerNoStack } from '../src/core/logger';
+import { Incoming, PATH_SEPARATOR, type EmitIncoming } from '../src/services/channelProtocol';
 import { readablePath } from './hostPaths';
 import type { AudioEngineLike } from './hostTypes';
-
-/** How the app joins the input paths of a merge in `selfParam`. */
-export const MERGE_PATH_SEPARATOR = ' | ';
 
 export interface MergeDeps {
   files: FileStore;
@@ -12,7 +10,7 @@ export interface MergeDeps {
   /** A new, unique file in the works folder with this extension. */
   newWorkPath(ext: string): Promise<string>;
   /** Sends an incoming call to the app. */
-  emit(method: string, argument: unknown): void;
+  emit: EmitIncoming;
 }
 
 /**
@@ -21,7 +19,7 @@ export interface MergeDeps {
  */
 export function mergeInputs(selfParam: string): string[] | null {
   if (selfParam === '') return null;
-  const paths = selfParam.split(MERGE_PATH_SEPARATOR).map(readablePath);
+  const paths = selfParam.split(PATH_SEPARATOR).map(readablePath);
   return paths.every((p) => p !== null) ? (paths as string[]) : null;
 }
 
@@ -34,7 +32,7 @@ export function mergeInputs(selfParam: string): string[] | null {
  */
 export async function mergeFiles(deps: MergeDeps, selfParam: string): Promise<boolean> {
   const out = await mergeInto(deps, selfParam);
-  deps.emit('merge_file_result', out);
+  deps.emit(Incoming.mergeFileResult, out);
   return out !== '';
 }
 

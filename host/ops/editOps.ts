@@ -1,5 +1,6 @@
 import type { FileStore } from '../../src/platform/fileStore';
 import { errorText, loggerNoStack } from '../../src/core/logger';
+import { Incoming, type EmitIncoming } from '../../src/services/channelProtocol';
 import { PlatformError } from '../../src/services/methodChannel';
 import { AudioEditing, type EffectRequest } from '../audio/editing';
 import { HOST_DIRS, ownedPath, readablePath } from '../hostPaths';
@@ -8,7 +9,7 @@ import { HOST_DIRS, ownedPath, readablePath } from '../hostPaths';
 export interface EditOpsHost {
   files: FileStore;
   /** Hands an incoming call to the app, after every earlier one. */
-  emit(method: string, argument: unknown): void;
+  emit: EmitIncoming;
   /** Runs work after the call has been answered (its failure is logged). */
   background(work: () => Promise<void>, name: string): void;
   /** Plays a stored file from `startMs` with the usual position and end calls; false when it cannot. */
@@ -54,7 +55,7 @@ export class EditOps {
     if (!readablePath(srcPath)) throw new PlatformError('bad_path', 'the file is not one the app may read');
     // The answer names the file as the app wrote it, so that the app knows it for its own.
     this.host.background(async () => {
-      this.host.emit('export_wave_data_async', await this.work.waveformAnswer(srcPath, isCutMode));
+      this.host.emit(Incoming.exportWaveData, await this.work.waveformAnswer(srcPath, isCutMode));
     }, 'host waveform');
   }
 
@@ -63,12 +64,12 @@ export class EditOps {
     const src = readablePath(srcPath);
     const dst = ownedPath(dstPath);
     if (!src || !dst || !(startTs >= 0 && endTs > startTs)) {
-      this.host.emit('cut_file_result', FAILED);
+      this.host.emit(Incoming.cutFileResult, FAILED);
       return false;
     }
     this.host.background(async () => {
       const ok = await this.work.cut(src, dst, startTs, endTs, keep);
-      this.host.emit('cut_file_result', ok ? dstPath : FAILED);
+      this.host.emit(Incoming.cutFileResult, ok ? dstPath : FAILED);
     }, 'host cut');
     return true;
   }
@@ -78,12 +79,12 @@ export class EditOps {
     const checked = this.checked(req);
     const dst = ownedPath(dstPath);
     if (!checked || !dst) {
-      this.host.emit('save_file_result', FAILED);
+      this.host.emit(Incoming.saveFileResult, FAILED);
       return false;
     }
     this.host.background(async () => {
       const ok = await this.work.renderEffect(checked, dst);
-      this.host.emit('save_file_result', ok ? dstPath : FAILED);
+      this.host.emit(Incoming.saveFileResult, ok ? dstPath : FAILED);
     }, 'host saveEffect');
     return true;
   }
@@ -98,7 +99,7 @@ export class EditOps {
     const gen = ++this.previewGen;
     const checked = this.checked(req);
     if (!checked) {
-      this.host.emit('play_media_state', false);
+      this.host.emit(Incoming.playMediaState, false);
       return false;
     }
     this.host.background(async () => {
@@ -119,7 +120,7 @@ export class EditOps {
         loggerNoStack.i(`host preview [error]:${errorText(e)}`);
       }
       // A playback reports its own failure; a preview that never got to play is ended here.
-      if (!tried && gen === this.previewGen) this.host.emit('play_media_state', false);
+      if (!tried && gen === this.previewGen) this.host.emit(Incoming.playMediaState, false);
     }, 'host preview');
     return true;
   }

@@ -1,6 +1,7 @@
 import type { PageKeys } from '../core/pageKeys';
 import type { WaveDataStore } from '../audio/waveDataStore';
-import { incomingBool, incomingInt, incomingText } from '../services/bridgeMessages';
+import { isIncomingMethod, readIncoming, type IncomingArgument } from '../services/bridgeMessages';
+import { Incoming, type IncomingMethod } from '../services/channelProtocol';
 import { errorText, logger } from '../core/logger';
 import type { IncomingDispatch } from '../services/nativeBridge';
 
@@ -37,65 +38,68 @@ export interface IncomingReceivers {
   >;
 }
 
+/** The steps of each incoming call, given its argument as the app takes it. */
+type IncomingRoutes = {
+  [M in IncomingMethod]: (argument: IncomingArgument<M>, steps: Steps) => void;
+};
+
+function incomingRoutes({ keys, waveStore }: IncomingReceivers): IncomingRoutes {
+  return {
+    [Incoming.playMediaPosition]: (ms, steps) => {
+      steps.run(() => keys.tabTtsKey.with((p) => p.dismissProgressDialog()));
+      steps.run(() => waveStore.applyPlayPosition(ms));
+    },
+    [Incoming.exportWaveData]: (answer, steps) => {
+      steps.run(() => waveStore.onWaveDataArrived(answer));
+    },
+    [Incoming.playMediaState]: (playing, steps) => {
+      logger.i(
+        `_addNativeMethod method:${Incoming.playMediaState} isCutMode:${waveStore.isCutMode} isPlaying:${playing}`,
+      );
+      steps.run(() => waveStore.applyPlayingState(playing));
+      for (const key of [
+        keys.audioResourceTabKey,
+        keys.audioResourceDetailKey,
+        keys.tabTtsKey,
+        keys.speakerPageKey,
+        keys.bgmPageKey,
+      ]) {
+        steps.run(() => key.with((p) => p.onPlayFinish()));
+      }
+    },
+    [Incoming.cutFileResult]: (path, steps) => {
+      const cutPage = keys.cutPageKey.current;
+      if (cutPage) steps.run(() => cutPage.onCutFinish(path));
+      else steps.run(() => keys.recordPageKey.with((p) => p.onRecordConverted(path)));
+    },
+    [Incoming.saveFileResult]: (path, steps) => {
+      steps.run(() => keys.worksTabKey.with((p) => p.onWorksChanged()));
+      steps.run(() => keys.recordPageKey.with((p) => p.onWorksChanged()));
+      // The editor waits for its own render's path; an answer that is no text names none.
+      if (path !== null) steps.run(() => keys.editPageKey.with((p) => p.onSaveFileResult(path)));
+    },
+    [Incoming.mergeFileResult]: (path, steps) => {
+      steps.run(() => keys.mergePageKey.with((p) => p.onMergeDone(path)));
+    },
+  };
+}
+
+function route<M extends IncomingMethod>(routes: IncomingRoutes, method: M, argument: unknown): void {
+  const value = readIncoming(method, argument);
+  const steps = new Steps(method);
+  routes[method](value, steps);
+  steps.done();
+}
+
 /**
- * The app's answer to the calls the native side makes. Names are tried in a
- * fixed order and others are ignored; an argument of the wrong type fails the
- * call before anything changes. Each page step is skipped when its page is not
- * open, and a step that fails does not stop the later ones.
+ * The app's answer to the calls the native side makes. Names the app does not
+ * know are ignored; an argument of the wrong type fails the call before
+ * anything changes. Each page step is skipped when its page is not open, and a
+ * step that fails does not stop the later ones.
  */
-export function incomingDispatch({ keys, waveStore }: IncomingReceivers): IncomingDispatch {
+export function incomingDispatch(receivers: IncomingReceivers): IncomingDispatch {
+  const routes = incomingRoutes(receivers);
   return (method, argument) => {
-    const steps = new Steps(method);
-    switch (method) {
-      case 'play_media_position': {
-        const ms = incomingInt(method, argument);
-        steps.run(() => keys.tabTtsKey.with((p) => p.dismissProgressDialog()));
-        steps.run(() => waveStore.applyPlayPosition(ms));
-        break;
-      }
-      case 'export_wave_data_async': {
-        const answer = incomingText(method, argument);
-        steps.run(() => waveStore.onWaveDataArrived(answer));
-        break;
-      }
-      case 'play_media_state': {
-        const playing = incomingBool(method, argument);
-        logger.i(`_addNativeMethod method:${method} isCutMode:${waveStore.isCutMode} isPlaying:${playing}`);
-        steps.run(() => waveStore.applyPlayingState(playing));
-        for (const key of [
-          keys.audioResourceTabKey,
-          keys.audioResourceDetailKey,
-          keys.tabTtsKey,
-          keys.speakerPageKey,
-          keys.bgmPageKey,
-        ]) {
-          steps.run(() => key.with((p) => p.onPlayFinish()));
-        }
-        break;
-      }
-      case 'cut_file_result': {
-        const path = incomingText(method, argument);
-        const cutPage = keys.cutPageKey.current;
-        if (cutPage) steps.run(() => cutPage.onCutFinish(path));
-        else steps.run(() => keys.recordPageKey.with((p) => p.onRecordConverted(path)));
-        break;
-      }
-      case 'save_file_result':
-        steps.run(() => keys.worksTabKey.with((p) => p.onWorksChanged()));
-        steps.run(() => keys.recordPageKey.with((p) => p.onWorksChanged()));
-        // The editor waits for its own render's path; an answer that is no text names none.
-        if (typeof argument === 'string') {
-          steps.run(() => keys.editPageKey.with((p) => p.onSaveFileResult(argument)));
-        }
-        break;
-      case 'merge_file_result': {
-        const path = incomingText(method, argument);
-        steps.run(() => keys.mergePageKey.with((p) => p.onMergeDone(path)));
-        break;
-      }
-      default:
-        return;
-    }
-    steps.done();
+    if (isIncomingMethod(method)) route(routes, method, argument);
   };
 }

@@ -3,10 +3,10 @@
  * the protocol's order, the readers of answers, and the readers of incoming
  * arguments. Shared by the outgoing operations and the incoming dispatch.
  */
+import { Incoming, PATH_SEPARATOR, type IncomingCalls, type IncomingMethod } from './channelProtocol';
 import { MediaItem } from './mediaItem';
 
-/** Joins the paths of a merge. */
-export const PATH_SEPARATOR = ' | ';
+export { PATH_SEPARATOR };
 
 /** The native side's login map. */
 export type LoginMap = Record<string, unknown>;
@@ -147,17 +147,45 @@ export const nothing = (): void => undefined;
 
 // --- incoming arguments ---------------------------------------------------------------------
 
-export function incomingInt(method: string, v: unknown): number {
+function incomingInt(method: string, v: unknown): number {
   if (typeof v !== 'number' || !Number.isInteger(v)) throw new IncomingArgumentError(method, 'an integer');
   return v;
 }
 
-export function incomingBool(method: string, v: unknown): boolean {
+function incomingBool(method: string, v: unknown): boolean {
   if (typeof v !== 'boolean') throw new IncomingArgumentError(method, 'a bool');
   return v;
 }
 
-export function incomingText(method: string, v: unknown): string {
+function incomingText(method: string, v: unknown): string {
   if (typeof v !== 'string') throw new IncomingArgumentError(method, 'a text');
   return v;
+}
+
+/**
+ * An incoming call's argument as the app takes it: of the type its method carries, except for
+ * `save_file_result`, whose argument only the editor reads (null when it is no text).
+ */
+export type IncomingArgument<M extends IncomingMethod> = M extends typeof Incoming.saveFileResult
+  ? string | null
+  : IncomingCalls[M];
+
+const INCOMING_READERS: { [M in IncomingMethod]: (method: M, v: unknown) => IncomingArgument<M> } = {
+  [Incoming.playMediaPosition]: incomingInt,
+  [Incoming.exportWaveData]: incomingText,
+  [Incoming.playMediaState]: incomingBool,
+  [Incoming.cutFileResult]: incomingText,
+  [Incoming.saveFileResult]: (_method, v) => (typeof v === 'string' ? v : null),
+  [Incoming.mergeFileResult]: incomingText,
+};
+
+const INCOMING_METHODS: ReadonlySet<string> = new Set(Object.keys(INCOMING_READERS));
+
+export function isIncomingMethod(method: string): method is IncomingMethod {
+  return INCOMING_METHODS.has(method);
+}
+
+/** The argument of an incoming call, checked; an argument of another type fails the call. */
+export function readIncoming<M extends IncomingMethod>(method: M, v: unknown): IncomingArgument<M> {
+  return INCOMING_READERS[method](method, v);
 }

@@ -28,6 +28,15 @@ import {
   type ChannelArgs,
 } from './methodChannel';
 import { getPromptService } from './promptService';
+import {
+  AudioOp,
+  FilePathType,
+  Method,
+  PLAY_WHOLE_FILE_END_MS,
+  isAudioOp,
+  isFilePathType,
+  type MethodName,
+} from './channelProtocol';
 
 export {
   IncomingArgumentError,
@@ -36,52 +45,8 @@ export {
   UnexpectedAnswerError,
   type LoginMap,
 } from './bridgeMessages';
+export { AudioOp, FilePathType, PLAY_WHOLE_FILE_END_MS };
 
-/** Codes of `operate_audio_file`. */
-export const AudioOp = {
-  keepRange: 0,
-  deleteRange: 1,
-  shareApp: 2,
-  shareFile: 3,
-  play: 4,
-  stopAudition: 5,
-  stopCutPlay: 6,
-  previewEffect: 7,
-  pausePreview: 8,
-  saveEffect: 9,
-  stopPreview: 10,
-  joinQqGroup: 11,
-  mergeFiles: 12,
-  rateApp: 13,
-  sendFeedbackMail: 14,
-} as const;
-export type AudioOp = (typeof AudioOp)[keyof typeof AudioOp];
-
-/** Directory kinds of `get_file_path`. Kind 5 is not used. */
-export const FilePathType = {
-  /** Temporary files; the name is the file's own. */
-  temp: 0,
-  /** Base of "bgm://" addresses; the name is "". */
-  bgmBase: 1,
-  /** A new work made from a recording; the name is its extension (".wav"). */
-  recordWork: 2,
-  /** Vocoder modules; the name is the module's file name (or "temp_" and it). */
-  ttsModule: 3,
-  /** A new edited work; the name is its extension (".wav"). */
-  editWork: 4,
-  /** A new dubbing work; the name is its extension (".mp3"). */
-  dubbingWork: 6,
-  /** Base of "app://" addresses (voice-pack clips, editor music); the name is "". */
-  appBase: 7,
-  /** The dubbing background-music cache; the name is "tts_bgm_" + id + ".mp3". */
-  ttsBgm: 8,
-} as const;
-export type FilePathType = (typeof FilePathType)[keyof typeof FilePathType];
-
-const FILE_PATH_TYPES: ReadonlySet<number> = new Set(Object.values(FilePathType));
-
-/** `endTs` of a whole-file playback. */
-export const PLAY_WHOLE_FILE_END_MS = 900000000;
 /** Application id of the maker's other app, which `installApp` installs. */
 export const RECOMMENDED_APP_ID = 'com.pelmar.tidesong';
 
@@ -143,7 +108,7 @@ export class NativeBridge {
   }
 
   private async invoke<T>(
-    method: string,
+    method: MethodName,
     buildMsg: () => string,
     read: Reader<T>,
     fallback: () => T,
@@ -177,9 +142,9 @@ export class NativeBridge {
    */
   operateAudioFile(req: AudioOpRequest, onCallFailed?: () => void): Promise<boolean> {
     return this.invoke(
-      'operate_audio_file',
+      Method.operateAudioFile,
       () => {
-        if (!Number.isInteger(req.type) || req.type < 0 || req.type > 14) {
+        if (!isAudioOp(req.type)) {
           throw new BadArgumentError(`no operation ${String(req.type)}`);
         }
         return json(
@@ -218,12 +183,12 @@ export class NativeBridge {
    * and a known kind are sent; anything else answers "" with no native call.
    */
   fetchFilePath(fileName: string, filePathType: number): Promise<string> {
-    if ((fileName !== '' && !isPlainFileName(fileName)) || !FILE_PATH_TYPES.has(filePathType)) {
+    if ((fileName !== '' && !isPlainFileName(fileName)) || !isFilePathType(filePathType)) {
       loggerNoStack.i('fetchFilePath [error]:not a plain file name or no such directory kind');
       return Promise.resolve('');
     }
     return this.invoke(
-      'get_file_path',
+      Method.getFilePath,
       () => json(['fileName', text(fileName)], ['filePathType', int(filePathType)]),
       asText,
       () => '',
@@ -238,7 +203,7 @@ export class NativeBridge {
   scanMedia(filepath: string): Promise<boolean> {
     loggerNoStack.i('scanMedia');
     return this.invoke(
-      'media_scan',
+      Method.mediaScan,
       () => json(['filepath', text(filepath)]),
       asBool,
       () => false,
@@ -248,7 +213,7 @@ export class NativeBridge {
   /** Asks for a waveform; it arrives as an incoming call. Answers false when the native side refused. */
   exportWaveDataAsync(srcPath: string, isCutMode: boolean): Promise<boolean> {
     return this.invoke(
-      'export_wave_data_async',
+      Method.exportWaveDataAsync,
       () => json(['srcPath', text(srcPath)], ['isCutMode', bool(isCutMode)]),
       () => true,
       () => false,
@@ -256,12 +221,17 @@ export class NativeBridge {
   }
 
   sendReportEvent(event: string): Promise<void> {
-    return this.invoke('report_event', () => json(['event', text(event)], ['value', '""']), ignore, nothing);
+    return this.invoke(
+      Method.reportEvent,
+      () => json(['event', text(event)], ['value', '""']),
+      ignore,
+      nothing,
+    );
   }
 
   getWorksList(): Promise<MediaItem[]> {
     return this.invoke(
-      'get_works_list',
+      Method.getWorksList,
       () => 'call get_works_list',
       asMediaItems,
       () => [],
@@ -270,7 +240,7 @@ export class NativeBridge {
 
   checkLogin(): Promise<LoginMap | null> {
     return this.invoke(
-      'check_login',
+      Method.checkLogin,
       () => 'checkLogin',
       asMapOrNone,
       () => null,
@@ -280,7 +250,7 @@ export class NativeBridge {
   /** Logs in through WeChat (0) or QQ (1). */
   nativeLogin(platform: 0 | 1): Promise<LoginMap> {
     return this.invoke(
-      'login',
+      Method.login,
       () => {
         if (platform !== 0 && platform !== 1) throw new BadArgumentError('no such login platform');
         return json(['platform', int(platform)]);
@@ -292,7 +262,7 @@ export class NativeBridge {
 
   nativeLogout(): Promise<LoginMap | null> {
     return this.invoke(
-      'logout',
+      Method.logout,
       () => 'call logout',
       asMapOrNone,
       () => null,
@@ -300,13 +270,13 @@ export class NativeBridge {
   }
 
   backToDesk(): Promise<void> {
-    return this.invoke('back_to_desk', () => 'call back_to_desk', ignore, nothing);
+    return this.invoke(Method.backToDesk, () => 'call back_to_desk', ignore, nothing);
   }
 
   installApp(): Promise<boolean> {
     loggerNoStack.i(`installApp ${RECOMMENDED_APP_ID}`);
     return this.invoke(
-      'install_app',
+      Method.installApp,
       () => json(['appname', text(RECOMMENDED_APP_ID)]),
       asBool,
       () => false,
@@ -317,7 +287,7 @@ export class NativeBridge {
   lanuchApp(appname: string): Promise<boolean> {
     loggerNoStack.i(`lanuchApp ${appname}`);
     return this.invoke(
-      'lanuch_app',
+      Method.lanuchApp,
       () => json(['appname', text(appname)]),
       asBool,
       () => false,
@@ -326,7 +296,7 @@ export class NativeBridge {
 
   getMusicList(): Promise<MediaItem[]> {
     return this.invoke(
-      'get_music_list',
+      Method.getMusicList,
       () => 'call get_music_list',
       asMediaItems,
       () => [],
@@ -335,7 +305,7 @@ export class NativeBridge {
 
   getBgMusicList(): Promise<MediaItem[]> {
     return this.invoke(
-      'get_bgmusic_list',
+      Method.getBgMusicList,
       () => 'call get_bgmusic_list',
       asMediaItems,
       () => [],
@@ -344,7 +314,7 @@ export class NativeBridge {
 
   mixAudio(mp3file: string, bgmfile: string, outputFile: string, bgmVolume: number): Promise<string> {
     return this.invoke(
-      'mix_audio',
+      Method.mixAudio,
       () =>
         json(
           ['mp3file', text(mp3file)],
@@ -367,7 +337,7 @@ export class NativeBridge {
   ): Promise<string> {
     loggerNoStack.i('torchInference');
     return this.invoke(
-      'torch_inference',
+      Method.torchInference,
       () => {
         if (!(meldata instanceof Uint8Array)) throw new BadArgumentError('meldata is not bytes');
         return json(
@@ -388,7 +358,7 @@ export class NativeBridge {
   /** Joins audio files in order into `destpath`. */
   ttsMergeParts(paths: readonly string[], destpath: string): Promise<string> {
     return this.invoke(
-      'tts_merge_parts',
+      Method.ttsMergeParts,
       () => json(['filepaths', text(joinPaths(paths))], ['destpath', text(destpath)]),
       asText,
       () => '',
@@ -399,7 +369,7 @@ export class NativeBridge {
   exportMp4(inputmp3: string, outputmp4: string): Promise<boolean> {
     loggerNoStack.i('exportMp4');
     return this.invoke(
-      'export_mp4',
+      Method.exportMp4,
       () => json(['inputmp3', text(inputmp3)], ['outputmp4', text(outputmp4)]),
       asBool,
       () => false,
@@ -409,7 +379,7 @@ export class NativeBridge {
   forceUpdate(): Promise<boolean> {
     loggerNoStack.i('forceUpdate');
     return this.invoke(
-      'force_update',
+      Method.forceUpdate,
       () => 'app force update',
       asBool,
       () => false,
@@ -418,7 +388,7 @@ export class NativeBridge {
 
   getAppChannel(): Promise<string> {
     return this.invoke(
-      'get_app_channel',
+      Method.getAppChannel,
       () => 'getAppChannel',
       asText,
       () => '',
@@ -428,7 +398,7 @@ export class NativeBridge {
   /** Whether the privacy terms were accepted. */
   checkUserAgree(): Promise<boolean> {
     return this.invoke(
-      'check_user_agree',
+      Method.checkUserAgree,
       () => 'call check_user_agree',
       asBool,
       () => false,
@@ -436,7 +406,7 @@ export class NativeBridge {
   }
 
   setUserAgree(): Promise<void> {
-    return this.invoke('set_user_agree', () => 'call set_user_agree', ignore, nothing);
+    return this.invoke(Method.setUserAgree, () => 'call set_user_agree', ignore, nothing);
   }
 
   // --- operations of operate_audio_file -----------------------------------------------------
@@ -451,7 +421,7 @@ export class NativeBridge {
     return this.operateAudioFile({ type: AudioOp.shareFile, srcPath: path });
   }
 
-  /** Plays a whole file; `selfParam` is "isLocal:false" for an http address, else "". */
+  /** Plays a whole file; `selfParam` is `REMOTE_SOURCE` for an http address, else "". */
   playFile(path: string, selfParam: string): Promise<boolean> {
     return this.operateAudioFile({
       type: AudioOp.play,
