@@ -3,7 +3,7 @@ import { encodeWav } from '../devserver/audio';
 import { readWav } from '../host/audio/testing';
 import { sectionFrequencies, tone } from '../host/audio/tones.testing';
 import { operateAudioMsg } from '../host/channel.testing';
-import type { HostEmit } from '../host/hostTypes';
+import type { HostEmit } from '../src/services/hostControl';
 
 const inputs = [
   { name: 'a.wav', seconds: 1.0, hz: 440, rate: 44100 },

@@ -1,6 +1,6 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import type { HostCall, HostFault, LoginAnswer, LoginProfile } from '../host/hostTypes';
+import type { HostCall, HostFault, LoginAnswer, LoginProfile } from '../src/services/hostControl';
 import type { AccountView } from '../devserver/accounts';
 // The typed test hooks on `window`.
 import type {} from '../src/testHooks';

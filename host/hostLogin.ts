@@ -9,7 +9,7 @@
  */
 import type { SecureStore } from '../src/platform/secureStore';
 import { errorText, loggerNoStack } from '../src/core/logger';
-import type { HostLoginControl, LoginAnswer, LoginProfile } from './hostTypes';
+import type { HostLoginControl, LoginAnswer, LoginProfile } from '../src/services/hostControl';
 import { askInSheet, type LoginQuestion } from './loginSheet';
 
 export interface HostLoginOptions {

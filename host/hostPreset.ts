@@ -1,5 +1,6 @@
 import type { KeyValueBackend } from '../src/platform/preferences';
-import type { HostFault, HostPreset } from './hostTypes';
+import type { HostFault } from '../src/services/hostControl';
+import type { HostPreset } from './hostTypes';
 
 export const PRESET_KEY = 'vocarin.host.preset';
 

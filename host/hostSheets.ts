@@ -6,7 +6,7 @@
  */
 import { offerDownload } from '../src/platform/browserDownload';
 import type { Clock } from '../src/platform/clock';
-import type { HostSheetControl } from './hostTypes';
+import type { HostSheetControl } from '../src/services/hostControl';
 import type { SheetQuestion } from './hostSheet';
 import { copyToClipboard, shareFileSheet, shareLinkSheet, type ShareSheetDeps } from './shareSheet';
 import { storeSheet, type StorePage } from './storeSheet';

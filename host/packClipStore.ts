@@ -1,5 +1,6 @@
 import type { FileStore } from '../src/platform/fileStore';
 import { errorText } from '../src/core/logger';
+import { FilePathType } from '../src/services/channelProtocol';
 import { writeThroughTemp } from './audio/atomicWrite';
 import { encodeWav } from './audio/wav';
 import { HOST_DIRS } from './hostPaths';
@@ -7,7 +8,7 @@ import { CLIP_RATE, HELD_CLIPS, renderLine, type HeldClip } from './packClips';
 
 /** Where a held clip lies on the shared file store. */
 export function heldClipPath(c: HeldClip): string {
-  return `${c.kind === 7 ? HOST_DIRS.app : HOST_DIRS.bgm}/${c.path}`;
+  return `${c.kind === FilePathType.appBase ? HOST_DIRS.app : HOST_DIRS.bgm}/${c.path}`;
 }
 
 /**

@@ -5,6 +5,9 @@
  * the in-page stand-in writes them on first use. Each clip is a short line
  * "spoken" as voiced tones, one per character, made here in code.
  */
+import { FilePathType } from '../src/services/channelProtocol';
+
+const { appBase: APP, bgmBase: BGM } = FilePathType;
 
 export const CLIP_RATE = 16000;
 /** Each character sounds this long. */
@@ -12,8 +15,8 @@ const CHAR_SECONDS = 0.16;
 const PENTATONIC = [0, 2, 4, 7, 9];
 
 export interface HeldClip {
-  /** 7 for an "app://" address, 1 for a "bgm://" address. */
-  kind: 1 | 7;
+  /** The kind of the folder: `appBase` for an "app://" address, `bgmBase` for a "bgm://" address. */
+  kind: typeof APP | typeof BGM;
   /** The path below the kind's folder, as the address names it after its scheme. */
   path: string;
   /** The line the clip says. */
@@ -23,17 +26,17 @@ export interface HeldClip {
 }
 
 export const HELD_CLIPS: readonly HeldClip[] = [
-  { kind: 7, path: 'packs/laugh_haha.wav', line: '哈哈哈，笑死我了', pitch: 220 },
-  { kind: 7, path: 'packs/game_go.wav', line: '兄弟们，冲啊！', pitch: 150 },
-  { kind: 7, path: 'packs/morning_hi.wav', line: '早上好，今天也要加油', pitch: 260 },
-  { kind: 1, path: 'packs/laugh_hehe.wav', line: '嘿嘿，你猜', pitch: 200 },
-  { kind: 1, path: 'packs/game_win.wav', line: '胜利！', pitch: 170 },
-  { kind: 1, path: 'packs/morning_tea.wav', line: '先喝杯茶吧', pitch: 240 },
+  { kind: APP, path: 'packs/laugh_haha.wav', line: '哈哈哈，笑死我了', pitch: 220 },
+  { kind: APP, path: 'packs/game_go.wav', line: '兄弟们，冲啊！', pitch: 150 },
+  { kind: APP, path: 'packs/morning_hi.wav', line: '早上好，今天也要加油', pitch: 260 },
+  { kind: BGM, path: 'packs/laugh_hehe.wav', line: '嘿嘿，你猜', pitch: 200 },
+  { kind: BGM, path: 'packs/game_win.wav', line: '胜利！', pitch: 170 },
+  { kind: BGM, path: 'packs/morning_tea.wav', line: '先喝杯茶吧', pitch: 240 },
 ];
 
 /** The address of a held clip: "app://" or "bgm://" and its path. */
 export function heldClipAddress(c: HeldClip): string {
-  return `${c.kind === 7 ? 'app' : 'bgm'}://${c.path}`;
+  return `${c.kind === APP ? 'app' : 'bgm'}://${c.path}`;
 }
 
 function isPause(ch: string): boolean {

@@ -3,12 +3,15 @@
  * one (where `VITE_HOST_CONTROL=1` keeps it). Unit and end-to-end tests reach
  * it through these types; this module holds types only.
  */
-import type { HostControl } from '../host/hostTypes';
+import type {
+  GalleryRecord,
+  Permission,
+  PermissionState,
+  PermissionTestControl,
+} from './platform/testHookTypes';
+import type { HostControl } from './services/hostControl';
 
-export type { HostControl };
-
-export type Permission = 'storage' | 'microphone' | 'photos';
-export type PermissionState = 'granted' | 'denied' | 'prompt';
+export type { GalleryRecord, HostControl, Permission, PermissionState, PermissionTestControl };
 
 /** The app's own hook: the page stack, a press of the system back key, and the hidden test settings. */
 export interface AppTestHook {
@@ -16,20 +19,6 @@ export interface AppTestHook {
   routes(): { name: string; kind: string }[];
   /** Opens "测试设置", whose menu entry is hidden. */
   openTestSettings(): void;
-}
-
-/** Grants and denials set by tests in place of the user's answers. */
-export interface PermissionTestControl {
-  set(p: Permission, state: PermissionState): void;
-  setRequestAnswer(p: Permission, answer: 'granted' | 'denied'): void;
-  clear(): void;
-}
-
-/** One file the gallery saver handed to the browser. */
-export interface GalleryRecord {
-  name: string;
-  mimeType: string;
-  size: number;
 }
 
 declare global {

@@ -1,8 +1,8 @@
 import { lazySingleton } from '../core/lazySingleton';
 import { offerDownload } from './browserDownload';
 import { TEST_CONTROLS_ON } from '../core/testControls';
-import type { GalleryRecord } from '../testHooks';
 import { getFileStore, type FileStore } from './fileStore';
+import type { GalleryRecord } from './testHookTypes';
 
 /**
  * Saves a file or encoded bytes into the phone's gallery. In the browser the

@@ -9,7 +9,7 @@
 import { lazySingleton } from '../core/lazySingleton';
 import { TEST_CONTROLS_ON } from '../core/testControls';
 import { loggerNoStack, errorText } from '../core/logger';
-import type { Permission, PermissionState, PermissionTestControl } from '../testHooks';
+import type { Permission, PermissionState, PermissionTestControl } from './testHookTypes';
 
 export type { Permission, PermissionState, PermissionTestControl };
 
