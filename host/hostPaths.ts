@@ -28,9 +28,13 @@ const DIR_OF_KIND: Record<FilePathType, string> = {
   [FilePathType.ttsBgm]: HOST_DIRS.ttsBgm,
 };
 
+export function folderOf(kind: FilePathType): string {
+  return DIR_OF_KIND[kind];
+}
+
 /** The folder of a directory kind, or null for a kind the native side does not know. */
 export function dirOfKind(kind: number): string | null {
-  return isFilePathType(kind) ? DIR_OF_KIND[kind] : null;
+  return isFilePathType(kind) ? folderOf(kind) : null;
 }
 
 /** "" or a single plain file name (`isPlainFileName`): no separator or control character, not "." or "..". */

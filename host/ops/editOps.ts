@@ -1,8 +1,8 @@
 import type { FileStore } from '../../src/platform/fileStore';
 import { errorText, loggerNoStack } from '../../src/core/logger';
 import { Incoming, type EmitIncoming } from '../../src/services/channelProtocol';
-import { PlatformError } from '../../src/services/methodChannel';
 import { AudioEditing, type EffectRequest } from '../audio/editing';
+import { refused } from '../hostArgs';
 import { HOST_DIRS, ownedPath, readablePath } from '../hostPaths';
 
 /** What the editing operations need of the stand-in around them. */
@@ -52,7 +52,7 @@ export class EditOps {
 
   /** `export_wave_data_async`: answers at once; the waveform follows as an incoming call. */
   exportWaveData(srcPath: string, isCutMode: boolean): void {
-    if (!readablePath(srcPath)) throw new PlatformError('bad_path', 'the file is not one the app may read');
+    if (!readablePath(srcPath)) throw refused('the file is not one the app may read');
     // The answer names the file as the app wrote it, so that the app knows it for its own.
     this.host.background(async () => {
       this.host.emit(Incoming.exportWaveData, await this.work.waveformAnswer(srcPath, isCutMode));

@@ -22,6 +22,12 @@ export interface HostEmit {
   error?: string;
 }
 
+/** A share the stand-in was asked for: the app (operation 2) or a file (operation 3). */
+export interface HostShare {
+  kind: 'app' | 'file';
+  path?: string;
+}
+
 export type HostFault =
   | { kind: 'platform'; code?: string; message?: string }
   | { kind: 'missing' }
@@ -78,7 +84,7 @@ export interface HostControl extends HostLoginControl, HostSheetControl {
   /** Audio the stand-in is playing now, or null. */
   nowPlaying(): { path: string; positionMs: number } | null;
   /** Shares the stand-in performed (operations 2 and 3). */
-  shares(): { kind: 'app' | 'file'; path?: string }[];
+  shares(): HostShare[];
   /** The paths of every media scan the app asked for, in order. */
   scans(): string[];
 }
