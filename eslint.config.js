@@ -14,6 +14,8 @@ const UPPER_FLOORS = [
   './src/audio',
   './src/imagetools',
 ];
+/** What stands above every folder of the app: the entry, and the test hooks' types it puts on `window`. */
+const TOP = ['./src/main.tsx', './src/testHooks.ts'];
 
 export default tseslint.config(
   {
@@ -72,8 +74,15 @@ export default tseslint.config(
           zones: [
             {
               target: ['./src/core', './src/platform', './src/services'],
-              from: UPPER_FLOORS,
+              from: [...UPPER_FLOORS, ...TOP],
               message: 'core, platform and services import nothing above them; the entry passes it in.',
+            },
+            {
+              // Every file of the app but the entry, which picks the channel's transport.
+              target: './src/**/!(main.tsx)',
+              from: ['./host', './devserver'],
+              message:
+                'the app reaches the native side through the channel only: host/ is for the entry to pick.',
             },
             {
               target: './src/platform',
@@ -84,6 +93,27 @@ export default tseslint.config(
               target: './src/core',
               from: ['./src/platform', './src/services', './host', './devserver'],
               message: 'core is the floor: it imports nothing of the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The stand-in speaks the channel protocol and shares the file store: it stands on core, platform
+    // and services, and on nothing of the app above them. Its tests may check it against the app's readers.
+    files: ['host/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './host',
+              from: './src',
+              except: ['./core', './platform', './services'],
+              message: 'host/ imports only src/core, src/platform and src/services.',
             },
           ],
         },

@@ -34,7 +34,7 @@ export interface ControlledHost extends Pick<
   files: FileStore;
   /** Hands an incoming call to the app, after every earlier one. */
   deliver(method: string, argument: unknown): Promise<void>;
-  login: HostLoginControl;
+  loginControl: HostLoginControl;
   sheetControl: HostSheetControl;
 }
 
@@ -123,12 +123,12 @@ export class ControlSurface {
 
   applyPreset(
     preset: HostPreset,
-    host: Pick<ControlledHost, 'login' | 'sheetControl' | 'setAppChannel'>,
+    host: Pick<ControlledHost, 'loginControl' | 'sheetControl' | 'setAppChannel'>,
   ): void {
     if (!this.on) return;
     for (const [m, f] of Object.entries(preset.faults ?? {})) this.faults.set(m, f);
     for (const [m, v] of Object.entries(preset.scripts ?? {})) this.scripts.set(m, v);
-    if (preset.loginAnswer !== undefined) host.login.answerLogin(preset.loginAnswer);
+    if (preset.loginAnswer !== undefined) host.loginControl.answerLogin(preset.loginAnswer);
     if (preset.shareAnswer !== undefined) host.sheetControl.answerShare(preset.shareAnswer);
     if (preset.storeAnswer !== undefined) host.sheetControl.answerStore(preset.storeAnswer);
     if (preset.appChannel !== undefined) {
@@ -176,7 +176,7 @@ export class ControlSurface {
       nowPlaying: () => host.nowPlaying(),
       shares: () => host.shares(),
       scans: () => host.scans(),
-      ...host.login,
+      ...host.loginControl,
       ...host.sheetControl,
     };
   }

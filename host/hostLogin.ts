@@ -9,6 +9,7 @@
  */
 import type { SecureStore } from '../src/platform/secureStore';
 import { errorText, loggerNoStack } from '../src/core/logger';
+import { Method } from '../src/services/channelProtocol';
 import type { HostLoginControl, LoginAnswer, LoginProfile } from '../src/services/hostControl';
 import { askInSheet, type LoginQuestion } from './loginSheet';
 
@@ -36,6 +37,8 @@ interface Kept {
 }
 
 const RECORD = 'platform_login';
+/** `key_login_result` after a logout: the method's own name. */
+const LOGGED_OUT = Method.logout;
 const DEFAULT_NAMES = ['微信用户', 'QQ用户'] as const;
 const AVATARS = ['wechat.png', 'qq.png'] as const;
 
@@ -149,7 +152,7 @@ export class HostLogin {
   async logout(): Promise<Map> {
     const kept = await this.load();
     await this.save({ ...kept, active: null });
-    return { key_login_result: 'logout' };
+    return { key_login_result: LOGGED_OUT };
   }
 
   readonly control: HostLoginControl = {

@@ -134,7 +134,7 @@ class Host implements InPageHost {
       nowPlaying: () => this.audio.nowPlaying(),
       shares: () => this.sharing.shares(),
       scans: () => this.works.scans(),
-      login: this.login.control,
+      loginControl: this.login.control,
       sheetControl: sheets.control,
     };
     this.control = this.controls.surface(controlled);

@@ -2,6 +2,7 @@
  * The stand-in's own authorisation sheet: what the QQ or WeChat app would show
  * when the app asks to log in. It answers allow or deny.
  */
+import { Method } from '../src/services/channelProtocol';
 import { showSheet, type SheetQuestion } from './hostSheet';
 
 /** A question put to the user; `dismiss` withdraws it (it then answers deny). */
@@ -20,7 +21,8 @@ export function askInSheet(
 ): LoginQuestion {
   return showSheet(
     {
-      kind: 'login',
+      // Tagged with the method it answers.
+      kind: Method.login,
       title: loginSheetTitle(platform),
       note: `Vocarin申请使用你的${PLATFORM_NAMES[platform]}账号信息：昵称和头像。`,
       buttons: [
