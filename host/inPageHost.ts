@@ -1,4 +1,4 @@
-import { getClock, type Clock } from '../src/platform/clock';
+import { getClock } from '../src/platform/clock';
 import { TEST_CONTROLS_ON } from '../src/core/testControls';
 import { IdbSecureStore } from '../src/platform/secureStore';
 import { getSettings } from '../src/services/settings';
@@ -62,7 +62,6 @@ class Host implements InPageHost {
   readonly control: HostControl;
 
   private readonly flags: AppFlags;
-  private readonly clock: Clock;
   private readonly audio: AudioEngineLike;
   private readonly controls: ControlSurface;
   private readonly delivery: IncomingDelivery;
@@ -82,7 +81,7 @@ class Host implements InPageHost {
   constructor(private readonly o: HostOptions) {
     const files = o.files;
     this.flags = new AppFlags(o.storage);
-    const clock = (this.clock = o.clock ?? getClock());
+    const clock = o.clock ?? getClock();
     this.audio =
       o.audio ??
       new LazyAudioEngine(async () => {
@@ -96,8 +95,7 @@ class Host implements InPageHost {
     const mediaStore = new MediaStore(files, o.storage);
     this.paths = new FilePaths(files, clock, new PackClipStore(files));
     this.playback = new Playback({ files, audio: this.audio, emit });
-    const sheets = new HostSheets(browserSheetDeps(clock, o.sheets));
-    this.sheets = sheets;
+    const sheets = (this.sheets = new HostSheets(browserSheetDeps(clock, o.sheets)));
     this.sharing = new Sharing(
       files,
       o.share !== undefined
