@@ -2,7 +2,8 @@ import type { RouteHandle } from '../core/navigator';
 import { PageKeys, type MediaItemData, type MergePageTarget } from '../core/pageKeys';
 import { errorText, runDetached } from '../core/logger';
 import { NO_MEDIA_ITEM, UNSENDABLE_NAME_TOAST, isSendablePath } from './deviceAudio';
-import type { AudioMergeDeps, BlockingDialog } from './deviceAudioDeps';
+import type { BlockingDialog } from '../common_ui/ProgressDialog';
+import type { AudioMergeDeps } from './deviceAudioDeps';
 import { DeviceAudioState } from './deviceAudioState';
 import {
   addChip,

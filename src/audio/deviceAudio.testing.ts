@@ -2,7 +2,9 @@ import { vi } from 'vitest';
 import { NavigatorState } from '../core/navigator';
 import type { MediaItemData } from '../core/pageKeys';
 import type { ImportedAudio } from '../platform/pickedAudio';
-import type { AudioMergeDeps, BlockingDialog, EditorCaller } from './deviceAudioDeps';
+import type { BlockingDialog } from '../common_ui/ProgressDialog';
+import type { AudioMergeDeps } from './deviceAudioDeps';
+import type { EditorCaller } from './editor/openInEditorFlow';
 
 export const item = (path: string, during = 0): MediaItemData => ({
   path,

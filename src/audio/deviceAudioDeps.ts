@@ -1,17 +1,8 @@
 import type { MediaItemData } from '../core/pageKeys';
 import type { ImportedAudio } from '../platform/pickedAudio';
 import type { AnalyticsKey } from '../services/analytics';
-
-/** The page that opens a file in the editor; nothing opens once it has gone. */
-export interface EditorCaller {
-  readonly disposed: boolean;
-}
-
-/** A modal dialog a page holds until what it waits for arrives. */
-export interface BlockingDialog {
-  readonly isShowing: boolean;
-  dismiss(): void;
-}
+import type { BlockingDialog } from '../common_ui/ProgressDialog';
+import type { EditorCaller } from './editor/openInEditorFlow';
 
 /** What the audio chooser and the merge page need from the rest of the app. */
 export interface DeviceAudioDeps {

@@ -1,4 +1,5 @@
 import { rootNavigator } from '../core/navigator';
+import { showBlockingProgress } from '../common_ui/ProgressDialog';
 import { showToast } from '../common_ui/toast';
 import { lazySingleton } from '../core/lazySingleton';
 import { getFilePicker } from '../platform/filePicker';
@@ -8,26 +9,11 @@ import { isAudioFileContent } from '../services/audioContent';
 import { reportEvent } from '../services/analytics';
 import { loggerNoStack } from '../core/logger';
 import { getNativeBridge } from '../services/nativeBridge';
-import { progressRoute } from './editor/editorDialogs';
 import { buildAudioEditRoute, openInEditor, stopEditorPreview } from './editor/editorRoutes';
 import { getWaveDataStore } from './waveDataStore';
-import type { AudioMergeDeps, BlockingDialog, DeviceAudioDeps } from './deviceAudioDeps';
+import type { AudioMergeDeps, DeviceAudioDeps } from './deviceAudioDeps';
 
 export const MERGE_DIALOG_TEXT = '正在拼接...';
-
-/** The merge dialog: the look of the editor's loading dialog; a back press runs `onBack`. */
-function showMergeDialog(onBack: () => void): BlockingDialog {
-  const handle = rootNavigator.push({
-    ...progressRoute('MergeDialog', MERGE_DIALOG_TEXT),
-    back: () => onBack(),
-  });
-  return {
-    get isShowing() {
-      return handle.isOpen();
-    },
-    dismiss: () => void handle.close(),
-  };
-}
 
 /** The process's chooser for "导入音频": only files whose bytes are audio are taken in. */
 export const audioFileChooser = lazySingleton<AudioFileChooser>(
@@ -55,7 +41,8 @@ export const audioMergeDeps: AudioMergeDeps = {
     if (failed) throw new Error('the native side answered the merge with an error');
     return answer;
   },
-  showMergeDialog,
+  // The look of the editor's loading dialog.
+  showMergeDialog: (onBack) => showBlockingProgress(rootNavigator, 'MergeDialog', MERGE_DIALOG_TEXT, onBack),
   requestWaveData: (path, done) => getWaveDataStore().requestWaveData(path, false, done),
   fullWaveTotalTime: () => getWaveDataStore().fullModel?.totalTime ?? 0,
   stopPreview: stopEditorPreview,

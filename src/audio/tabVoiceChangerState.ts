@@ -8,7 +8,8 @@ import { FilePathType } from '../services/nativeBridge';
 import { AppIcons } from '../common_ui/icons';
 import { SAVE_FAILED_TOAST } from '../common_ui/saveToasts';
 import { RecordClock } from './recordClock';
-import type { BlockingDialog, VoiceChangerDeps } from './worksDeps';
+import type { BlockingDialog } from '../common_ui/ProgressDialog';
+import type { VoiceChangerDeps } from './worksDeps';
 
 export const RECORD_FILE_NAME = 'temp_record.aac';
 export const RECORD_WORK_EXTENSION = '.wav';

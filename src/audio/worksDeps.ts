@@ -6,6 +6,8 @@ import type { FileStore } from '../platform/fileStore';
 import type { GallerySaver } from '../platform/gallerySaver';
 import type { Permission } from '../platform/permissions';
 import type { AnalyticsKey } from '../services/analytics';
+import type { BlockingDialog } from '../common_ui/ProgressDialog';
+import type { EditorCaller } from './editor/openInEditorFlow';
 
 /** The native operations the works tab and the voice changer use. */
 export interface WorksBridge {
@@ -27,11 +29,6 @@ export interface WorksBridge {
   keepRange(srcPath: string, dstPath: string, startTs: number, endTs: number): Promise<unknown>;
 }
 
-/** The page that opens a work in the editor: nothing opens once it has gone. */
-export interface EditorCaller {
-  readonly disposed: boolean;
-}
-
 /**
  * Opens a work in the audio editor ("正在加载..." until its waveform is there); `onOpened` runs
  * once the editor is open. Answers how to close the loading dialog when the caller goes first.
@@ -41,12 +38,6 @@ export type OpenInEditor = (
   item: MediaItemData,
   onOpened?: () => void,
 ) => { close(): unknown };
-
-/** A dialog a page holds until something it waits for arrives. */
-export interface BlockingDialog {
-  readonly isShowing: boolean;
-  dismiss(): void;
-}
 
 export interface WorksDeps {
   bridge: WorksBridge;

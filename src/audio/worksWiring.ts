@@ -1,6 +1,7 @@
 import { getClock } from '../core/clock';
 import { rootNavigator } from '../core/navigator';
 import { showRequestPermissionDialog } from '../common_ui/permissionDialogs';
+import { showBlockingProgress } from '../common_ui/ProgressDialog';
 import { showToast } from '../common_ui/toast';
 import { createAudioRecorder } from '../platform/audioRecorder';
 import { getFileStore } from '../platform/fileStore';
@@ -9,7 +10,6 @@ import { getPermissionService } from '../platform/permissions';
 import { reportEvent } from '../services/analytics';
 import { AudioOp, getFilePath, getNativeBridge } from '../services/nativeBridge';
 import { getPromptService } from '../services/promptService';
-import { progressRoute } from './editor/editorDialogs';
 import { EDITOR_LOADING_TEXT, openInEditor } from './editor/editorRoutes';
 import type { VoiceChangerDeps, WorksBridge } from './worksDeps';
 
@@ -54,16 +54,6 @@ export const worksDeps: VoiceChangerDeps = {
   requestPermissions: (perms, rationale, settingsText, onRefused) => {
     showRequestPermissionDialog(perms, rationale, settingsText, rootNavigator, onRefused);
   },
-  showSavingDialog: (onBack) => {
-    const handle = rootNavigator.push({
-      ...progressRoute('VoiceChangerSavingDialog', EDITOR_LOADING_TEXT),
-      back: () => onBack(),
-    });
-    return {
-      get isShowing() {
-        return handle.isOpen();
-      },
-      dismiss: () => void handle.close(),
-    };
-  },
+  showSavingDialog: (onBack) =>
+    showBlockingProgress(rootNavigator, 'VoiceChangerSavingDialog', EDITOR_LOADING_TEXT, onBack),
 };

@@ -6,7 +6,13 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useNotifier } from '../core/changeNotifier';
 import { PageState } from '../core/pageState';
-import { rootNavigator, type BackBehaviour, type NavigatorState, type RouteHandle } from '../core/navigator';
+import {
+  rootNavigator,
+  type BackBehaviour,
+  type NavigatorState,
+  type RouteHandle,
+  type RouteSpec,
+} from '../core/navigator';
 import { PageKeys, usePageKey, type PageKey, type ProgressDialogTarget } from '../core/pageKeys';
 
 /** The message of one open progress dialog. */
@@ -117,4 +123,43 @@ export class ProgressDialogController {
     this.state = null;
     h?.close();
   }
+}
+
+/** A modal dialog a page holds until what it waits for arrives. */
+export interface BlockingDialog {
+  readonly isShowing: boolean;
+  dismiss(): void;
+}
+
+/** A modal spinner with a fixed text that a tap outside does not close; the back key does. */
+export function progressRoute(name: string, text: string): RouteSpec {
+  return {
+    kind: 'dialog',
+    name,
+    back: 'allow',
+    barrierDismissible: false,
+    render: () => (
+      <DialogContent>
+        <Box sx={{ py: 1 }}>
+          <ProgressDialog message={text} dialogKey={null} />
+        </Box>
+      </DialogContent>
+    ),
+  };
+}
+
+/** Opens the spinner of `progressRoute` on `nav` as a page's blocking dialog; a back press runs `onBack`. */
+export function showBlockingProgress(
+  nav: NavigatorState,
+  name: string,
+  text: string,
+  onBack: () => void,
+): BlockingDialog {
+  const handle = nav.push({ ...progressRoute(name, text), back: () => onBack() });
+  return {
+    get isShowing() {
+      return handle.isOpen();
+    },
+    dismiss: () => void handle.close(),
+  };
 }

@@ -5,6 +5,7 @@ import type { NavigatorState } from '../core/navigator';
 import type { GallerySaver } from '../platform/gallerySaver';
 import type { FilePicker } from '../platform/filePicker';
 import type { AnalyticsKey } from '../services/analytics';
+import type { BlockingDialog } from '../common_ui/ProgressDialog';
 import type { DownloadCheck } from '../services/downloadService';
 import type { SpeakerGroup, TtsBgMusicGroup, TtsTextSamples } from './ttsModels';
 import type { CatalogueLoad } from './ttsService';
@@ -40,10 +41,8 @@ export interface DubbingTts {
 }
 
 /** A progress dialog owned by one page: shows, replaces its message, closes its own dialog only. */
-export interface ProgressDialogHandle {
+export interface ProgressDialogHandle extends BlockingDialog {
   show(message: string): void;
-  dismiss(): void;
-  readonly isShowing: boolean;
 }
 
 export interface DubbingDeps {

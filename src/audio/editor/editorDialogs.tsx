@@ -1,10 +1,7 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import type { NavigatorState, RouteSpec } from '../../core/navigator';
-import { ProgressDialog } from '../../common_ui/ProgressDialog';
+import type { NavigatorState } from '../../core/navigator';
 import type { AskDialog } from './audioEditPageState';
 
 /**
@@ -34,22 +31,5 @@ export function askInDialog(nav: NavigatorState): AskDialog {
       ),
     });
     return () => handle.close();
-  };
-}
-
-/** A modal spinner with a fixed text that a tap outside does not close; the back key does. */
-export function progressRoute(name: string, text: string): RouteSpec {
-  return {
-    kind: 'dialog',
-    name,
-    back: 'allow',
-    barrierDismissible: false,
-    render: () => (
-      <DialogContent>
-        <Box sx={{ py: 1 }}>
-          <ProgressDialog message={text} dialogKey={null} />
-        </Box>
-      </DialogContent>
-    ),
   };
 }

@@ -2,7 +2,7 @@ import { lazyPage } from '../../core/lazyPage';
 import type { RouteHandle, RouteSpec } from '../../core/navigator';
 import type { MediaItemData } from '../../core/pageKeys';
 import type { StateLink } from '../../core/usePageState';
-import { progressRoute } from './editorDialogs';
+import { progressRoute } from '../../common_ui/ProgressDialog';
 import { getEditorDeps } from './editorWiring';
 import { runOpenInEditor, type EditorCaller } from './openInEditorFlow';
 import { stopPreview } from './previewControl';

@@ -5,7 +5,8 @@ import type { AudioRecorder } from '../../platform/audioRecorder';
 import { MemoryFileStore } from '../../platform/testing/memoryFileStore';
 import type { GallerySaver } from '../../platform/gallerySaver';
 import type { Permission } from '../../platform/permissions';
-import type { BlockingDialog, VoiceChangerDeps, WorksBridge } from '../worksDeps';
+import type { BlockingDialog } from '../../common_ui/ProgressDialog';
+import type { VoiceChangerDeps, WorksBridge } from '../worksDeps';
 
 export interface Call {
   method: string;
