@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogContent from '@mui/material/DialogContent';
@@ -63,6 +63,21 @@ export function ProgressDialog({
   );
 }
 
+/** The dialog route around a spinner: modal, and a tap outside does not close it. */
+function spinnerRoute(name: string, back: BackBehaviour, spinner: ReactNode): RouteSpec {
+  return {
+    kind: 'dialog',
+    name,
+    back,
+    barrierDismissible: false,
+    render: () => (
+      <DialogContent>
+        <Box sx={{ py: 1 }}>{spinner}</Box>
+      </DialogContent>
+    ),
+  };
+}
+
 export const PROGRESS_DIALOG_ROUTE = 'ProgressDialog';
 
 export interface ProgressDialogControllerOptions {
@@ -101,19 +116,13 @@ export class ProgressDialogController {
     }
     const state = new ProgressDialogState(message);
     this.state = state;
-    this.handle = (this.opts.nav ?? rootNavigator).push({
-      kind: 'dialog',
-      name: this.opts.name ?? PROGRESS_DIALOG_ROUTE,
-      back: this.opts.back ?? 'refuse',
-      barrierDismissible: false,
-      render: () => (
-        <DialogContent>
-          <Box sx={{ py: 1 }}>
-            <ProgressDialog state={state} dialogKey={key} />
-          </Box>
-        </DialogContent>
+    this.handle = (this.opts.nav ?? rootNavigator).push(
+      spinnerRoute(
+        this.opts.name ?? PROGRESS_DIALOG_ROUTE,
+        this.opts.back ?? 'refuse',
+        <ProgressDialog state={state} dialogKey={key} />,
       ),
-    });
+    );
   }
 
   /** Closes this controller's dialog if it is still open. */
@@ -133,19 +142,7 @@ export interface BlockingDialog {
 
 /** A modal spinner with a fixed text that a tap outside does not close; the back key does. */
 export function progressRoute(name: string, text: string): RouteSpec {
-  return {
-    kind: 'dialog',
-    name,
-    back: 'allow',
-    barrierDismissible: false,
-    render: () => (
-      <DialogContent>
-        <Box sx={{ py: 1 }}>
-          <ProgressDialog message={text} dialogKey={null} />
-        </Box>
-      </DialogContent>
-    ),
-  };
+  return spinnerRoute(name, 'allow', <ProgressDialog message={text} dialogKey={null} />);
 }
 
 /** Opens the spinner of `progressRoute` on `nav` as a page's blocking dialog; a back press runs `onBack`. */
