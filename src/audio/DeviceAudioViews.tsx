@@ -1,5 +1,4 @@
-import { useRef, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
@@ -9,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import type { MediaItemData } from '../core/pageKeys';
 import { LoadingView } from '../core/lazyPage';
 import { AppIcon, AppIcons, IconColors } from '../common_ui/icons';
+import { LongList } from '../common_ui/LongList';
 
 export const PAGE_COLOR = '#F0F1F7';
 
@@ -48,8 +48,6 @@ export function DeviceAudioTitleBar({
   );
 }
 
-/** Up to this many rows are drawn as they are; a longer list draws only the rows on screen. */
-export const PLAIN_LIST_LIMIT = 40;
 const ROW_HEIGHT = 64;
 const ROW_GAP = 6;
 
@@ -67,52 +65,16 @@ export function DeviceAudioList({
   renderRow: (item: MediaItemData) => ReactNode;
 }) {
   if (loading) return <LoadingView />;
-  return items.length > PLAIN_LIST_LIMIT ? (
-    <VirtualRows items={items} renderRow={renderRow} />
-  ) : (
-    <Box data-device-list sx={{ flex: 1, overflowY: 'auto', p: '10px', pb: '100px' }}>
-      {items.map((item, i) => (
-        <Box key={`${i}:${item.path}`} sx={{ height: ROW_HEIGHT, mb: `${ROW_GAP}px` }}>
-          {renderRow(item)}
-        </Box>
-      ))}
-    </Box>
-  );
-}
-
-function VirtualRows({
-  items,
-  renderRow,
-}: {
-  items: readonly MediaItemData[];
-  renderRow: (item: MediaItemData) => ReactNode;
-}) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const rows = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT + ROW_GAP,
-    overscan: 6,
-  });
   return (
-    <Box
-      ref={scroller}
-      data-device-list
-      data-virtual
+    <LongList
+      items={items}
+      itemKey={(item, i) => `${i}:${item.path}`}
+      estimateSize={ROW_HEIGHT + ROW_GAP}
+      fixedSize
+      renderItem={(item) => <Box sx={{ height: ROW_HEIGHT, mb: `${ROW_GAP}px` }}>{renderRow(item)}</Box>}
       sx={{ flex: 1, overflowY: 'auto', p: '10px', pb: '100px' }}
-    >
-      <Box sx={{ height: rows.getTotalSize(), position: 'relative' }}>
-        {rows.getVirtualItems().map((v) => (
-          <Box
-            key={v.key}
-            sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: ROW_HEIGHT }}
-            style={{ transform: `translateY(${v.start}px)` }}
-          >
-            {renderRow(items[v.index]!)}
-          </Box>
-        ))}
-      </Box>
-    </Box>
+      data-device-list
+    />
   );
 }
 

@@ -1,5 +1,4 @@
 import { memo, startTransition, useMemo, useRef, useState, type RefObject } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -24,6 +23,7 @@ import { useAppContainer, useRoute } from '../../core/NavigatorHost';
 import { PageKeys, usePageKey, type MediaItemData } from '../../core/pageKeys';
 import { usePageState, useStateLink, type StateLink } from '../../core/usePageState';
 import { runDetached } from '../../core/logger';
+import { LongList } from '../../common_ui/LongList';
 import { WaveformCanvas } from '../WaveformCanvas';
 import { WaveformPainter } from '../waveformPainter';
 import { AudioEditPageState, type BackgroundMusicEntry } from './audioEditPageState';
@@ -36,9 +36,6 @@ import { VOLUME_RANGE } from './effectText';
 import { openMergePageFromEditor } from './mergePageOpener';
 import { Shades } from '../../common_ui/colors';
 
-/** The "背景音" tab; it draws again only when the music, its choice or the volume change. */
-/** Rows of the music list; a list longer than this draws only the rows on screen. */
-const LONG_LIST = 40;
 const ROW_HEIGHT = 48;
 
 function MusicRow({ state, entry }: { state: AudioEditPageState; entry: BackgroundMusicEntry }) {
@@ -56,36 +53,6 @@ function MusicRow({ state, entry }: { state: AudioEditPageState; entry: Backgrou
       <ListItemText primary={entry.name} slotProps={{ primary: { noWrap: true } }} />
       <CheckCircleIcon data-chosen={chosen} sx={{ color: chosen ? '#2196F3' : Shades.greyIcon }} />
     </ListItemButton>
-  );
-}
-
-/** The rows of a long list, only those in or near the scrolled view. */
-function VirtualRows({
-  state,
-  entries,
-  scroller,
-}: {
-  state: AudioEditPageState;
-  entries: readonly BackgroundMusicEntry[];
-  scroller: RefObject<HTMLDivElement | null>;
-}) {
-  const virtualizer = useVirtualizer({
-    count: entries.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
-    overscan: 6,
-  });
-  return (
-    <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-      {virtualizer.getVirtualItems().map((row) => (
-        <Box
-          key={row.key}
-          sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${row.start}px)` }}
-        >
-          <MusicRow state={state} entry={entries[row.index]!} />
-        </Box>
-      ))}
-    </Box>
   );
 }
 
@@ -119,11 +86,14 @@ const MusicList = memo(function MusicList({
           onEnd={(v) => state.onVolumeChangeEnd(v)}
         />
       </Box>
-      {entries.length > LONG_LIST ? (
-        <VirtualRows state={state} entries={entries} scroller={scroller} />
-      ) : (
-        entries.map((entry, i) => <MusicRow key={`${entry.url}-${i}`} state={state} entry={entry} />)
-      )}
+      <LongList
+        items={entries}
+        itemKey={(entry, i) => `${entry.url}-${i}`}
+        estimateSize={ROW_HEIGHT}
+        fixedSize
+        renderItem={(entry) => <MusicRow state={state} entry={entry} />}
+        scroller={scroller}
+      />
     </List>
   );
 });
