@@ -1,18 +1,15 @@
 import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import type { MediaItemData } from '../core/pageKeys';
 import { LoadingView } from '../core/lazyPage';
-import { AppIcon, AppIcons, IconColors } from '../common_ui/icons';
+import { AppIcon, AppIcons } from '../common_ui/icons';
+import { PageTitleBar } from '../common_ui/PageTitleBar';
 import { LongList } from '../common_ui/LongList';
 
 export const PAGE_COLOR = '#F0F1F7';
 
-/** The title bar of the chooser and the merge page: back on the left, the title centred, an action on the right. */
+/** The title bar of the chooser and the merge page, in the page's colour: back, the centred title, an action. */
 export function DeviceAudioTitleBar({
   title,
   onBack,
@@ -22,30 +19,7 @@ export function DeviceAudioTitleBar({
   onBack: () => void;
   action?: ReactNode;
 }) {
-  return (
-    <AppBar position="static" elevation={0} sx={{ bgcolor: PAGE_COLOR, color: 'black' }}>
-      <Toolbar variant="dense" disableGutters sx={{ minHeight: 56, px: 0.5, position: 'relative' }}>
-        <IconButton aria-label="返回" onClick={onBack}>
-          <AppIcon codePoint={AppIcons.backArrow} color={IconColors.black87} />
-        </IconButton>
-        <Typography
-          component="h1"
-          sx={{
-            position: 'absolute',
-            left: 56,
-            right: 56,
-            textAlign: 'center',
-            fontSize: 16,
-            color: 'black',
-            pointerEvents: 'none',
-          }}
-        >
-          {title}
-        </Typography>
-        <Box sx={{ ml: 'auto' }}>{action}</Box>
-      </Toolbar>
-    </AppBar>
-  );
+  return <PageTitleBar title={title} onBack={onBack} actions={action} centred background={PAGE_COLOR} />;
 }
 
 const ROW_HEIGHT = 64;

@@ -1,30 +1,43 @@
 import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { AppIcon, AppIcons } from './icons';
+import { AppIcon, AppIcons, IconColors } from './icons';
+
+/** A back arrow's width: a centred title keeps this much room at the end, so that it stays centred. */
+const BACK_WIDTH = 40;
 
 /**
  * A page's title bar: the back arrow, the title (at the start, or centred with
- * its line breaks and spaces kept) and optional actions at the end.
+ * its line breaks and spaces kept) and optional actions at the end. On a
+ * `background` of the page's own colour the bar lies flat, with a dark title
+ * and dark icons.
  */
 export function PageTitleBar({
   title,
   onBack,
   actions,
   centred = false,
+  background,
 }: {
   title: ReactNode;
   onBack: () => void;
   actions?: ReactNode;
   centred?: boolean;
+  background?: string;
 }) {
+  const flat = background !== undefined;
   return (
-    <AppBar position="static" elevation={4}>
+    <AppBar
+      position="static"
+      elevation={flat ? 0 : 4}
+      sx={flat ? { bgcolor: background, color: 'black' } : undefined}
+    >
       <Toolbar variant="dense" disableGutters sx={{ minHeight: 56, px: 0.5 }}>
         <IconButton aria-label="返回" onClick={onBack}>
-          <AppIcon codePoint={AppIcons.backArrow} color="#FFFFFF" mirrorRtl />
+          <AppIcon codePoint={AppIcons.backArrow} color={flat ? IconColors.black87 : '#FFFFFF'} mirrorRtl />
         </IconButton>
         <Typography
           component="h1"
@@ -36,7 +49,11 @@ export function PageTitleBar({
         >
           {title}
         </Typography>
-        {actions}
+        {centred ? (
+          <Box sx={{ minWidth: BACK_WIDTH, display: 'flex', justifyContent: 'flex-end' }}>{actions}</Box>
+        ) : (
+          actions
+        )}
       </Toolbar>
     </AppBar>
   );
