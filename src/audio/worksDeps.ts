@@ -7,6 +7,7 @@ import type { GallerySaver } from '../platform/gallerySaver';
 import type { Permission } from '../platform/permissions';
 import type { AnalyticsKey } from '../services/analytics';
 import type { BlockingDialog } from '../common_ui/ProgressDialog';
+import type { SaveEffect } from './editor/editorDeps';
 import type { EditorCaller } from './editor/openInEditorFlow';
 
 /** The native operations the works tab and the voice changer use. */
@@ -17,14 +18,7 @@ export interface WorksBridge {
   shareFile(path: string): Promise<boolean>;
   exportMp4(inputmp3: string, outputmp4: string): Promise<boolean>;
   scanMedia(path: string): Promise<unknown>;
-  /** Renders a file with an effect (operation 9); the result arrives as `save_file_result`. */
-  saveEffect(
-    srcPath: string,
-    dstPath: string,
-    aiSoundType: number,
-    bgSrcPath: string,
-    selfParam: string,
-  ): Promise<unknown>;
+  saveEffect: SaveEffect;
   /** Keeps a span of a file (operation 0); the result arrives as `cut_file_result`. */
   keepRange(srcPath: string, dstPath: string, startTs: number, endTs: number): Promise<unknown>;
 }

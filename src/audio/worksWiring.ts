@@ -19,7 +19,7 @@ const bridge: WorksBridge = {
   shareFile: (path) => getNativeBridge().shareFile(path),
   exportMp4: (input, output) => getNativeBridge().exportMp4(input, output),
   scanMedia: (path) => getNativeBridge().scanMedia(path),
-  saveEffect: (src, dst, effect, bg, param) => getNativeBridge().saveEffect(src, dst, effect, bg, param),
+  saveEffect: (...args) => getNativeBridge().saveEffect(...args),
   keepRange: (src, dst, startTs, endTs) =>
     getNativeBridge().operateAudioFileShort(AudioOp.keepRange, startTs, endTs, src, dst),
 };

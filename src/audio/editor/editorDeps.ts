@@ -5,18 +5,24 @@ import type { AnalyticsKey } from '../../services/analytics';
 import type { MediaItem } from '../../services/mediaItem';
 import type { WaveDataStore } from '../waveDataStore';
 
+/**
+ * Renders `srcPath` with an effect into `dstPath` (operation 9); true when the native side took
+ * the call. The render's end arrives as `save_file_result`.
+ */
+export type SaveEffect = (
+  srcPath: string,
+  dstPath: string,
+  aiSoundType: number,
+  bgSrcPath: string,
+  selfParam: string,
+) => Promise<boolean>;
+
 /** The native operations of the audio editor and the cut page. */
 export interface EditorBridge {
   getFilePath(fileName: string, kind: number): Promise<string>;
   getBgMusicList(): Promise<MediaItem[]>;
   previewEffect(srcPath: string, aiSoundType: number, bgSrcPath: string, selfParam: string): Promise<boolean>;
-  saveEffect(
-    srcPath: string,
-    dstPath: string,
-    aiSoundType: number,
-    bgSrcPath: string,
-    selfParam: string,
-  ): Promise<boolean>;
+  saveEffect: SaveEffect;
   /** `operate_audio_file` in its short form: no effect, no music, no parameter text. */
   operate(type: number, startTs: number, endTs: number, srcPath: string, dstPath: string): Promise<boolean>;
 }

@@ -16,7 +16,7 @@ function editorBridge(): EditorBridge {
     getFilePath: (fileName, kind) => b.fetchFilePath(fileName, kind),
     getBgMusicList: () => b.getBgMusicList(),
     previewEffect: (src, id, bg, param) => b.previewEffect(src, id, bg, param),
-    saveEffect: (src, dst, id, bg, param) => b.saveEffect(src, dst, id, bg, param),
+    saveEffect: (...args) => b.saveEffect(...args),
     operate: (type, startTs, endTs, srcPath, dstPath) =>
       b.operateAudioFileShort(type, startTs, endTs, srcPath, dstPath),
   };
