@@ -5,7 +5,7 @@ import { PageKeys, type PlayFinishTarget } from '../core/pageKeys';
 import { errorText, loggerNoStack, runDetached } from '../core/logger';
 import { bgmCacheFileName, bgmMusicUrl, downloadBgmToCache, uniqueStamp } from './bgmCache';
 import type { DubbingDeps } from './dubbingDeps';
-import { DEFAULT_BGM_VOLUME, TtsPrefKeys } from './ttsService';
+import { Prefs } from '../services/prefSchema';
 import type { TtsBgMusic } from './ttsModels';
 
 export enum BgmDownloadState {
@@ -33,7 +33,7 @@ export function formatBgmSize(kb: number): string {
 
 /** A slider value as a volume: within 0..1, in hundredths (no floating-point dust from the slider's steps). */
 export function sliderVolume(v: number): number {
-  if (!Number.isFinite(v)) return DEFAULT_BGM_VOLUME;
+  if (!Number.isFinite(v)) return Prefs.bgmVolume.fallback;
   return Math.round(Math.min(1, Math.max(0, v)) * 100) / 100;
 }
 
@@ -58,7 +58,7 @@ export class BgmPageState extends PageState implements PlayFinishTarget {
   readonly groupTitles: string[] = [];
   readonly groupItems = new Map<string, TtsBgMusic[]>();
   readonly downloadStates = new Map<number, BgmDownloadState>();
-  bgVolume = DEFAULT_BGM_VOLUME;
+  bgVolume: number = Prefs.bgmVolume.fallback;
   loaded = false;
   /** The catalogue could not be had: the page offers to load it again. */
   loadFailed = false;
@@ -229,7 +229,7 @@ export class BgmPageState extends PageState implements PlayFinishTarget {
   /** When a drag or tap on the slider ends. */
   onVolumeChangeEnd(v: number): void {
     this.bgVolume = sliderVolume(v);
-    this.deps.prefs.setDouble(TtsPrefKeys.bgmVolume, this.bgVolume);
+    this.deps.prefs.set(Prefs.bgmVolume, this.bgVolume);
     this.notify();
   }
 

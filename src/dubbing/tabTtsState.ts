@@ -2,6 +2,7 @@ import { FilePathType } from '../services/nativeBridge';
 import { PageState } from '../core/pageState';
 import { PageKeys, type TabTtsTarget } from '../core/pageKeys';
 import { AnalyticsKeys } from '../services/analytics';
+import { Prefs } from '../services/prefSchema';
 import { errorText, loggerNoStack, runDetached } from '../core/logger';
 import { chosenMusicFile, mixMusicInto, webRootUrl } from './bgmCache';
 import type { DubbingDeps, ProgressDialogHandle } from './dubbingDeps';
@@ -169,7 +170,7 @@ export class TabTtsState extends PageState implements TabTtsTarget {
   /** The tab's start: the default voice and the profile flag. Runs once. */
   protected override onStart(): void {
     runDetached(this.loadDefaultSpeaker(), 'TabTts getSpeakers');
-    const show = this.deps.prefs.getBool('show_tts_profile') === true;
+    const show = this.deps.prefs.get(Prefs.showTtsProfile);
     if (show) this.setState(() => (this.showProfile = true));
   }
 

@@ -11,13 +11,8 @@ import { newHttpClient, type HttpClient } from '../services/httpClient';
 import { errorText, loggerNoStack, safeUrl } from '../core/logger';
 import { getNativeBridge, type NativeBridge } from '../services/nativeBridge';
 import { getSettings, type Settings } from '../services/settings';
-import {
-  DEFAULT_BIT_DEPTH,
-  DEFAULT_SAMPLE_RATE,
-  DEFAULT_WEIGHT_SIZE,
-  VocoderPrefKeys,
-  isModuleFileName,
-} from '../services/vocoderSettings';
+import { Prefs } from '../services/prefSchema';
+import { isModuleFileName } from '../services/vocoderSettings';
 import { singleSsml } from './ssml';
 import type { SpeakerGroup, TtsBgMusicGroup, TtsTextSamples } from './ttsModels';
 import { readSpeakerGroups, readTransResult, readTtsBgMusicGroups, readTtsTextSamples } from './ttsRecords';
@@ -28,23 +23,12 @@ export const CATALOGUE_TTL_MS = 3_600_000;
 /** Directory kind of the vocoder modules. */
 const MODULE_DIR_KIND = 3;
 
-export { DEFAULT_BIT_DEPTH, DEFAULT_SAMPLE_RATE, DEFAULT_WEIGHT_SIZE, isModuleFileName };
-
-/** Preference keys read by the dubbing service. */
-export const TtsPrefKeys = {
-  useServerVoc: 'use_tts_server_voc',
-  ...VocoderPrefKeys,
-  bgmVolume: 'key_bgm_volume',
-} as const;
-
-export const DEFAULT_BGM_VOLUME = 0.3;
-
 const MEL_CONTENT_TYPE = 'application/condfeats';
 
 /** The stored background-music volume, kept within 0..1; 0.3 when unset or unusable. */
 export function readBgmVolume(prefs: Preferences): number {
-  const v = prefs.getDouble(TtsPrefKeys.bgmVolume);
-  if (v === null || !Number.isFinite(v)) return DEFAULT_BGM_VOLUME;
+  const v = prefs.get(Prefs.bgmVolume);
+  if (!Number.isFinite(v)) return Prefs.bgmVolume.fallback;
   return Math.min(1, Math.max(0, v));
 }
 
@@ -329,9 +313,9 @@ export class TtsService {
       }
       this.deps.reportEvent(AnalyticsKeys.aiTtsInferClient);
       const prefs = this.deps.prefs;
-      const weightSize = prefs.getInt(TtsPrefKeys.weightSize) ?? DEFAULT_WEIGHT_SIZE;
-      const sampleRate = prefs.getInt(TtsPrefKeys.sampleRate) ?? DEFAULT_SAMPLE_RATE;
-      const bitDepth = prefs.getInt(TtsPrefKeys.bitDepth) ?? DEFAULT_BIT_DEPTH;
+      const weightSize = prefs.get(Prefs.ttsWeightSize);
+      const sampleRate = prefs.get(Prefs.ttsSampleRate);
+      const bitDepth = prefs.get(Prefs.ttsBitDepth);
       const output = await this.deps.bridge.torchInference(
         module,
         weightSize,
@@ -362,10 +346,10 @@ export class TtsService {
   /** The local vocoder module for a voice of `lang`, or "" to ask the server for finished audio. */
   async getTtsModulePath(lang: string | null | undefined): Promise<string> {
     const prefs = this.deps.prefs;
-    const forceServerVoc = prefs.getBool(TtsPrefKeys.useServerVoc) ?? false;
+    const forceServerVoc = prefs.get(Prefs.useTtsServerVoc);
     this.log(`getTtsModulePath [lang]:${lang} [forceServerVoc]:${forceServerVoc}`);
     if (forceServerVoc || lang !== 'mandarin') return '';
-    const fileName = prefs.getString(TtsPrefKeys.moduleVersion);
+    const fileName = prefs.get(Prefs.ttsModuleVersion);
     this.log(`getTtsModulePath [fileName]:${fileName}`);
     if (!isModuleFileName(fileName)) return '';
     try {

@@ -1,6 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Preferences, memoryBackend } from '../platform/preferences';
-import { TestSettingKeys, TestSettingsPageState } from './testSettingsPageState';
+import { Prefs } from '../services/prefSchema';
+import { TestSettingsPageState } from './testSettingsPageState';
+
+const TestSettingKeys = {
+  showTtsProfile: Prefs.showTtsProfile.key,
+  useTtsServerVoc: Prefs.useTtsServerVoc.key,
+};
 
 function setup(seed: Record<string, boolean | string> = {}) {
   const prefs = new Preferences(memoryBackend());

@@ -1,11 +1,6 @@
 import { PageState } from '../core/pageState';
 import type { Preferences } from '../platform/preferences';
-
-/** The two local flags of the dubbing pipeline, under their preference keys. */
-export const TestSettingKeys = {
-  showTtsProfile: 'show_tts_profile',
-  useTtsServerVoc: 'use_tts_server_voc',
-} as const;
+import { Prefs } from '../services/prefSchema';
 
 export interface TestSettingsDeps {
   prefs: Preferences;
@@ -13,7 +8,7 @@ export interface TestSettingsDeps {
   setShowProfile(show: boolean): void;
 }
 
-/** "测试设置": two switches, each kept under its preference key. */
+/** "测试设置": the dubbing pipeline's two local flags, each kept in its preference. */
 export class TestSettingsPageState extends PageState {
   showTtsProfile = false;
   useTtsServerVoc = false;
@@ -23,8 +18,8 @@ export class TestSettingsPageState extends PageState {
   }
 
   protected override onStart(): void {
-    const show = this.deps.prefs.getBool(TestSettingKeys.showTtsProfile) === true;
-    const server = this.deps.prefs.getBool(TestSettingKeys.useTtsServerVoc) === true;
+    const show = this.deps.prefs.get(Prefs.showTtsProfile);
+    const server = this.deps.prefs.get(Prefs.useTtsServerVoc);
     if (show || server) {
       this.setState(() => {
         this.showTtsProfile = show;
@@ -38,13 +33,13 @@ export class TestSettingsPageState extends PageState {
       this.showTtsProfile = v;
     });
     this.deps.setShowProfile(v);
-    this.deps.prefs.setBool(TestSettingKeys.showTtsProfile, v);
+    this.deps.prefs.set(Prefs.showTtsProfile, v);
   }
 
   setUseTtsServerVoc(v: boolean): void {
     this.setState(() => {
       this.useTtsServerVoc = v;
     });
-    this.deps.prefs.setBool(TestSettingKeys.useTtsServerVoc, v);
+    this.deps.prefs.set(Prefs.useTtsServerVoc, v);
   }
 }

@@ -36,4 +36,23 @@ describe('Preferences', () => {
     expect(() => write(new Preferences(backend))).toThrow(RangeError);
     expect(backend.dump().size).toBe(0);
   });
+
+  it('reads an entry as its fallback until a value of its type is stored, and stores it with its type', () => {
+    const backend = memoryBackend();
+    const p = new Preferences(backend);
+    const volume = { key: 'key_bgm_volume', type: 'double', fallback: 0.3 } as const;
+    const uptime = { key: 'key_rate_suggest_ts', type: 'int', fallback: null } as const;
+    expect([p.get(volume), p.get(uptime)]).toEqual([0.3, null]);
+    p.setString('key_bgm_volume', '1');
+    p.setDouble('key_rate_suggest_ts', 5);
+    expect([p.get(volume), p.get(uptime)]).toEqual([0.3, null]);
+    p.set(volume, 1);
+    p.set(uptime, 5);
+    expect([p.get(volume), p.get(uptime)]).toEqual([1, 5]);
+    expect([backend.getItem('vocarin.pref.key_bgm_volume'), p.getInt('key_bgm_volume')]).toEqual([
+      '{"t":"double","v":1}',
+      null,
+    ]);
+    expect(() => p.set(uptime, 1.5)).toThrow(RangeError);
+  });
 });

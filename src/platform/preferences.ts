@@ -10,6 +10,24 @@ export type PrefValue =
   | { t: 'bool'; v: boolean }
   | { t: 'string'; v: string };
 
+/** The value types a preference can hold. */
+export interface PrefTypes {
+  int: number;
+  double: number;
+  bool: boolean;
+  string: string;
+}
+
+/** One preference: its key, its type, and what it reads as while nothing of its type is stored. */
+export interface PrefEntry<T extends keyof PrefTypes = keyof PrefTypes> {
+  readonly key: string;
+  readonly type: T;
+  readonly fallback: PrefTypes[T] | null;
+}
+
+/** What an entry reads as: its type, and null too when it has no fallback. */
+export type PrefValueOf<E extends PrefEntry> = PrefTypes[E['type']] | E['fallback'];
+
 export interface KeyValueBackend {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
@@ -90,6 +108,23 @@ export class Preferences {
 
   remove(key: string): void {
     this.backend.removeItem(PREFIX + key);
+  }
+
+  /** The value stored under `entry`, or its fallback when none of its type is stored. */
+  get<E extends PrefEntry>(entry: E): PrefValueOf<E> {
+    const v = this.read(entry.key);
+    return (v?.t === entry.type ? v.v : entry.fallback) as PrefValueOf<E>;
+  }
+
+  /** Stores `value` under `entry`, with the entry's type. */
+  set<T extends keyof PrefTypes>(entry: PrefEntry<T>, value: PrefTypes[T]): void {
+    const setters: { [K in keyof PrefTypes]: (key: string, v: PrefTypes[K]) => void } = {
+      int: (k, v) => this.setInt(k, v),
+      double: (k, v) => this.setDouble(k, v),
+      bool: (k, v) => this.setBool(k, v),
+      string: (k, v) => this.setString(k, v),
+    };
+    (setters[entry.type] as (key: string, v: PrefTypes[T]) => void)(entry.key, value);
   }
 }
 

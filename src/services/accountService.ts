@@ -18,6 +18,7 @@ import { getSecureStore, type SecureStore } from '../platform/secureStore';
 import { newHttpClient, type HttpClient, type HttpResponse } from './httpClient';
 import { errorText, loggerNoStack, runDetached, safeUrl } from '../core/logger';
 import { getNativeBridge, type LoginMap } from './nativeBridge';
+import { Prefs } from './prefSchema';
 import { getSettings } from './settings';
 
 export type { LoginMap };
@@ -30,7 +31,8 @@ export const LoginKeys = {
   name: 'key_login_name',
   url: 'key_login_url',
   type: 'key_login_type',
-  userInfo: 'key_login_user_info',
+  // The profile is stored under its key in the login map.
+  userInfo: Prefs.loginUserInfo.key,
   authToken: 'key_login_auth_token',
 } as const;
 
@@ -190,7 +192,7 @@ export class AccountService {
       return {
         uid: uid ?? '',
         authToken: authToken ?? '',
-        userInfo: this.deps.prefs.getString(LoginKeys.userInfo) ?? '',
+        userInfo: this.deps.prefs.get(Prefs.loginUserInfo),
       };
     });
   }
@@ -206,7 +208,7 @@ export class AccountService {
       if (!secrets[LoginKeys.openUid] || !secrets[LoginKeys.authToken]) return;
       try {
         await this.deps.secrets.write(secrets);
-        this.deps.prefs.setString(LoginKeys.userInfo, userInfo);
+        this.deps.prefs.set(Prefs.loginUserInfo, userInfo);
       } catch (e) {
         loggerNoStack.i(`storeLogin [error]:${errorText(e)}`);
       }
@@ -215,9 +217,9 @@ export class AccountService {
 
   private removeStored(): Promise<void> {
     return this.serial(async () => {
-      this.deps.prefs.remove(LoginKeys.userInfo);
+      this.deps.prefs.remove(Prefs.loginUserInfo.key);
       // The plain store never holds the uid; an older build may have put it there.
-      this.deps.prefs.remove(LoginKeys.openUid);
+      this.deps.prefs.remove(Prefs.legacyLoginOpenUid.key);
       try {
         await this.deps.secrets.remove([...SECRET_KEYS]);
       } catch (e) {

@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryBackend, Preferences } from '../platform/preferences';
-import {
-  AppSettingService,
-  KEY_APP_FORCE_UPDATE_VERSION,
-  KEY_TTS_BIT_DEPTH,
-  KEY_TTS_MODULE_VERSION,
-  KEY_TTS_SAMPLE_RATE,
-  KEY_TTS_WEIGHT_SIZE,
-} from './appSettingService';
+import { AppSettingService } from './appSettingService';
+import { Prefs } from './prefSchema';
 import { setFetchForTest } from './httpClient';
 import { setLogSinkForTest } from '../core/logger';
 
@@ -18,6 +12,11 @@ vi.mock('../dubbing/ttsService', async (importOriginal) => ({
 }));
 
 const API = 'http://127.0.0.1:4181';
+const KEY_APP_FORCE_UPDATE_VERSION = Prefs.appForceUpdateVersion.key;
+const KEY_TTS_MODULE_VERSION = Prefs.ttsModuleVersion.key;
+const KEY_TTS_WEIGHT_SIZE = Prefs.ttsWeightSize.key;
+const KEY_TTS_SAMPLE_RATE = Prefs.ttsSampleRate.key;
+const KEY_TTS_BIT_DEPTH = Prefs.ttsBitDepth.key;
 
 let prefs: Preferences;
 let lines: string[];

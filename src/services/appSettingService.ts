@@ -1,26 +1,12 @@
 import { isLosslessNumber, parse } from 'lossless-json';
 import { lazySingleton } from '../core/lazySingleton';
 import { getPreferences, type Preferences } from '../platform/preferences';
-import {
-  DEFAULT_BIT_DEPTH,
-  DEFAULT_SAMPLE_RATE,
-  DEFAULT_WEIGHT_SIZE,
-  isModuleFileName,
-  VocoderPrefKeys,
-} from './vocoderSettings';
+import { isModuleFileName } from './vocoderSettings';
 import { newHttpClient, type HttpClient } from './httpClient';
 import { errorText, loggerNoStack, runDetached, safeUrl } from '../core/logger';
-import { getPromptService, KEY_APP_FORCE_UPDATE_VERSION } from './promptService';
+import { Prefs } from './prefSchema';
+import { getPromptService } from './promptService';
 import { getSettings } from './settings';
-
-export { KEY_APP_FORCE_UPDATE_VERSION };
-// The vocoder settings are stored under the keys the dubbing service reads them from.
-export const KEY_TTS_MODULE_VERSION = VocoderPrefKeys.moduleVersion;
-export const KEY_TTS_WEIGHT_SIZE = VocoderPrefKeys.weightSize;
-export const KEY_TTS_SAMPLE_RATE = VocoderPrefKeys.sampleRate;
-export const KEY_TTS_BIT_DEPTH = VocoderPrefKeys.bitDepth;
-
-export { DEFAULT_WEIGHT_SIZE, DEFAULT_SAMPLE_RATE, DEFAULT_BIT_DEPTH };
 
 /** A key of the remote settings whose value has the wrong type. */
 export class SettingTypeError extends Error {
@@ -125,20 +111,21 @@ export class AppSettingService {
     const json = body as Json;
 
     const upVersion = readInt(json, 'up_version');
-    if (upVersion === undefined) prefs.remove(KEY_APP_FORCE_UPDATE_VERSION);
-    else prefs.setInt(KEY_APP_FORCE_UPDATE_VERSION, upVersion);
+    if (upVersion === undefined) prefs.remove(Prefs.appForceUpdateVersion.key);
+    else prefs.set(Prefs.appForceUpdateVersion, upVersion);
     runDetached(() => this.deps.showUpdateDailogIfNeed(), 'showUpdateDailogIfNeed');
 
     const module = readModuleName(json, 'voc_model');
-    prefs.setString(KEY_TTS_MODULE_VERSION, module ?? '');
+    prefs.set(Prefs.ttsModuleVersion, module ?? '');
 
-    const numbers: [string, string, number][] = [
-      ['weight_size', KEY_TTS_WEIGHT_SIZE, DEFAULT_WEIGHT_SIZE],
-      ['samplerate', KEY_TTS_SAMPLE_RATE, DEFAULT_SAMPLE_RATE],
-      ['bit_depth', KEY_TTS_BIT_DEPTH, DEFAULT_BIT_DEPTH],
-    ];
-    for (const [key, prefKey, fallback] of numbers) {
-      prefs.setInt(prefKey, readInt(json, key) ?? fallback);
+    // The vocoder settings, stored where the dubbing service reads them; a missing one is reset.
+    const numbers = [
+      ['weight_size', Prefs.ttsWeightSize],
+      ['samplerate', Prefs.ttsSampleRate],
+      ['bit_depth', Prefs.ttsBitDepth],
+    ] as const;
+    for (const [key, entry] of numbers) {
+      prefs.set(entry, readInt(json, key) ?? entry.fallback);
     }
 
     if (module !== undefined) {

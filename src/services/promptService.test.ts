@@ -2,14 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryBackend, Preferences } from '../platform/preferences';
 import type { Clock } from '../platform/clock';
 import { setLogSinkForTest } from '../core/logger';
-import {
-  KEY_APP_FORCE_UPDATE_VERSION,
-  KEY_RATE_SCORE,
-  KEY_RATE_SUGGEST_TS,
-  KEY_RATE_US,
-  PromptService,
-  type PromptServiceDeps,
-} from './promptService';
+import { Prefs } from './prefSchema';
+import { PromptService, type PromptServiceDeps } from './promptService';
+
+const KEY_APP_FORCE_UPDATE_VERSION = Prefs.appForceUpdateVersion.key;
+const KEY_RATE_SCORE = Prefs.rateScore.key;
+const KEY_RATE_SUGGEST_TS = Prefs.rateSuggestTs.key;
+const KEY_RATE_US = Prefs.rateUs.key;
 
 vi.mock('../common_ui/forceUpdateDialog', () => ({ showForceUpdateDialog: vi.fn() }));
 

@@ -3,11 +3,7 @@ import { getClock, type Clock } from '../platform/clock';
 import { getPackageInfo, type PackageInfo } from '../platform/packageInfo';
 import { getPreferences, type Preferences } from '../platform/preferences';
 import { errorText, loggerNoStack } from '../core/logger';
-
-export const KEY_RATE_SCORE = 'key_rate_score';
-export const KEY_RATE_SUGGEST_TS = 'key_rate_suggest_ts';
-export const KEY_RATE_US = 'key_rate_us';
-export const KEY_APP_FORCE_UPDATE_VERSION = 'key_app_force_update_version';
+import { Prefs } from './prefSchema';
 
 /** The prompt returns at most once in this many seconds. */
 export const RATE_PROMPT_INTERVAL_S = 604800;
@@ -52,14 +48,14 @@ export class PromptService {
 
   /** Raises the rate score by one. */
   async increaseRateScores(): Promise<void> {
-    const score = (this.prefs.getInt(KEY_RATE_SCORE) ?? 0) + 1;
-    this.prefs.setInt(KEY_RATE_SCORE, score);
+    const score = (this.prefs.get(Prefs.rateScore) ?? 0) + 1;
+    this.prefs.set(Prefs.rateScore, score);
     loggerNoStack.i(`increaseRateScores -> ${score}`);
   }
 
   /** Records that the user went to the store's rating page. */
   async setRateUs(): Promise<void> {
-    this.prefs.setBool(KEY_RATE_US, true);
+    this.prefs.set(Prefs.rateUs, true);
     loggerNoStack.i('setRateUs');
   }
 
@@ -70,10 +66,10 @@ export class PromptService {
    */
   async showRateUsIfNeed(): Promise<boolean> {
     const now = this.clock.now() / 1000;
-    const ts = this.prefs.getInt(KEY_RATE_SUGGEST_TS);
-    const score = this.prefs.getInt(KEY_RATE_SCORE);
-    const rated = this.prefs.containsKey(KEY_RATE_US);
-    const ratedText = rated ? String(this.prefs.getBool(KEY_RATE_US)) : 'null';
+    const ts = this.prefs.get(Prefs.rateSuggestTs);
+    const score = this.prefs.get(Prefs.rateScore);
+    const rated = this.prefs.containsKey(Prefs.rateUs.key);
+    const ratedText = rated ? String(this.prefs.get(Prefs.rateUs)) : 'null';
     loggerNoStack.i(`showRateUsIfNeed result->${ts} scores->${score} hasRateUs->${ratedText}`);
     if (this.rateScheduled) return false;
     const due =
@@ -87,7 +83,7 @@ export class PromptService {
 
   /** Stores the current time, in whole seconds, as the time the prompt was last scheduled. */
   async setRateUsSuggest(): Promise<void> {
-    this.prefs.setInt(KEY_RATE_SUGGEST_TS, Math.floor(this.clock.now() / 1000));
+    this.prefs.set(Prefs.rateSuggestTs, Math.floor(this.clock.now() / 1000));
     loggerNoStack.i('setRateUsSuggest');
   }
 
@@ -97,7 +93,7 @@ export class PromptService {
    * when the dialog shows, also when it was already open; only one ever opens.
    */
   async showUpdateDailogIfNeed(): Promise<boolean> {
-    const required = this.prefs.getInt(KEY_APP_FORCE_UPDATE_VERSION);
+    const required = this.prefs.get(Prefs.appForceUpdateVersion);
     if (required === null) return false;
     if (this.dialogShows()) return true;
     let build: number | null = null;
