@@ -5,12 +5,6 @@ import { Prefs } from './prefSchema';
 import { setFetchForTest } from './httpClient';
 import { setLogSinkForTest } from '../core/logger';
 
-vi.mock('../common_ui/forceUpdateDialog', () => ({ showForceUpdateDialog: vi.fn() }));
-vi.mock('../dubbing/ttsService', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../dubbing/ttsService')>()),
-  getTtsService: vi.fn(),
-}));
-
 const API = 'http://127.0.0.1:4181';
 const KEY_APP_FORCE_UPDATE_VERSION = Prefs.appForceUpdateVersion.key;
 const KEY_TTS_MODULE_VERSION = Prefs.ttsModuleVersion.key;

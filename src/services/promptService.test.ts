@@ -10,8 +10,6 @@ const KEY_RATE_SCORE = Prefs.rateScore.key;
 const KEY_RATE_SUGGEST_TS = Prefs.rateSuggestTs.key;
 const KEY_RATE_US = Prefs.rateUs.key;
 
-vi.mock('../common_ui/forceUpdateDialog', () => ({ showForceUpdateDialog: vi.fn() }));
-
 const NOW_S = 1_800_000_000;
 let nowMs = NOW_S * 1000;
 const clock: Clock = {
