@@ -3,7 +3,6 @@ import { isAudioReply } from '../services/audioContent';
 import { errorText, loggerNoStack } from '../core/logger';
 import type { FileStore } from '../platform/fileStore';
 import type { DubbingDeps } from './dubbingDeps';
-import type { TtsBgMusic } from './ttsModels';
 
 /** The name of a catalogue music's file in the dubbing music cache. */
 export function bgmCacheFileName(mid: number): string {
@@ -114,42 +113,4 @@ export async function downloadBgmToCache(
   } finally {
     marks.onDone?.(ok);
   }
-}
-
-type BgmDeps = Pick<DubbingDeps, 'bridge' | 'files' | 'clock' | 'downloadWavFile' | 'webOrigin'>;
-
-/**
- * The music of a dubbing as a local file: the picked local file, or the
- * catalogue music through the cache (the two are never chosen together); ""
- * for none or on any failure.
- */
-export function chosenMusicFile(
-  deps: BgmDeps,
-  bgMusic: TtsBgMusic | null,
-  localBgmPath: string,
-): Promise<string> {
-  if (bgMusic && bgMusic.url) {
-    if (bgMusic.mid === undefined) return Promise.resolve('');
-    return downloadBgmToCache(deps, bgmMusicUrl(deps.webOrigin, bgMusic.url), bgMusic.mid);
-  }
-  return Promise.resolve(localBgmPath);
-}
-
-/**
- * Mixes `music` into `voice` as `out`: its path, or "" on failure. A music from
- * the cache that cannot be mixed is dropped from it, so the next run downloads
- * it again; a file the user picked is left alone.
- */
-export async function mixMusicInto(
-  deps: Pick<DubbingDeps, 'bridge' | 'files'>,
-  voice: string,
-  music: string,
-  out: string,
-  volume: number,
-  localBgmPath: string,
-): Promise<string> {
-  if (!music || !out) return '';
-  const r = await deps.bridge.mixAudio(voice, music, out, volume);
-  if (!r && music !== localBgmPath) await dropCachedBgm(deps.files, music);
-  return r;
 }

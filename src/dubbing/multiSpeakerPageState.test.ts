@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { PageKeys } from '../core/pageKeys';
 import { setLogSinkForTest } from '../core/logger';
 import {
-  BgmChoice,
+  MULTI_BGM_NAMING,
   MultiSpeakerPageState,
   SpeakerRow,
   addRow,
@@ -14,7 +14,7 @@ import {
   type MultiSpeakerPages,
 } from './multiSpeakerPageState';
 import { fakeDubbing, gate, settle, type FakeDubbing } from './testing/fakeDubbingDeps';
-import type { TtsResultArgs } from './tabTtsState';
+import { BgmChoice, type TtsResultArgs } from './dubbingRun';
 import type { Speaker } from './ttsModels';
 
 beforeAll(() => setLogSinkForTest(null));
@@ -89,7 +89,7 @@ describe('getBgmName', () => {
     ['a catalogue music without a url', (c: BgmChoice) => (c.bgMusic = { mid: 4, name: '轻快' }), '无背景音'],
     ['none', () => undefined, '无背景音'],
   ])('%s', (_name, choose, expected) => {
-    const c = new BgmChoice();
+    const c = new BgmChoice(MULTI_BGM_NAMING);
     choose(c);
     expect(c.getBgmName()).toBe(expected);
   });

@@ -1,18 +1,14 @@
-import { PageKeys, type BgmChoiceTarget } from '../core/pageKeys';
-import { PageState } from '../core/pageState';
-import { FilePathType } from '../services/nativeBridge';
+import type { BgmChoiceTarget } from '../core/pageKeys';
 import { errorText, loggerNoStack, runDetached } from '../core/logger';
-import { chosenMusicFile, mixMusicInto, webRootUrl } from './bgmCache';
-import type { DubbingDeps, ProgressDialogHandle } from './dubbingDeps';
-import { SynthesizeItem, SynthesizeItemList } from './ssml';
+import { webRootUrl } from './bgmCache';
+import type { DubbingDeps } from './dubbingDeps';
 import {
-  STORAGE_RATIONALE,
-  STORAGE_SETTINGS_TEXT,
-  SYNTHESIS_BUSY_TOAST,
-  SYNTHESIS_FAILED_TOAST,
+  DubbingPageState,
+  type BgmNaming,
+  type DubbingResultPages,
   type SpeakerPageArgs,
-  type TtsResultArgs,
-} from './tabTtsState';
+} from './dubbingRun';
+import { SynthesizeItem, SynthesizeItemList } from './ssml';
 import { cutToLimit } from './textLimit';
 import type { Speaker, SpeakerGroup, TtsBgMusic } from './ttsModels';
 
@@ -98,49 +94,29 @@ export function rowsSynthesizeItems(rows: readonly SpeakerRow[]): SynthesizeItem
   return list;
 }
 
-/** The page's background music: a catalogue music or a local file, each choice replacing the last. */
-export class BgmChoice {
-  bgMusic: TtsBgMusic | null = null;
-  localBgmPath = '';
-
-  /** The music row's text. */
-  getBgmName(): string {
-    if (this.localBgmPath !== '') {
-      const file = this.localBgmPath.slice(this.localBgmPath.lastIndexOf('/') + 1);
-      const dot = file.indexOf('.');
-      return dot < 0 ? file : file.slice(0, dot);
-    }
-    if (this.bgMusic && this.bgMusic.url) return this.bgMusic.name ?? '';
-    return '无背景音';
-  }
-}
+/** The music row names no music, and a catalogue music without a file, "无背景音". */
+export const MULTI_BGM_NAMING: BgmNaming = { none: '无背景音', needsFile: true };
 
 /** The pages "多人配音" opens. */
-export interface MultiSpeakerPages {
+export interface MultiSpeakerPages extends DubbingResultPages {
   openSpeakerPage(args: SpeakerPageArgs): void;
   openBgmPage(selectBgmId: number): void;
-  openTtsResultPage(args: TtsResultArgs): void;
 }
 
 /** The state of "多人配音": the rows of a dialogue, its music, and the one synthesis of them all. */
-export class MultiSpeakerPageState extends PageState implements BgmChoiceTarget {
+export class MultiSpeakerPageState extends DubbingPageState implements BgmChoiceTarget {
   rows: SpeakerRow[] = [];
-  readonly bgmChoice = new BgmChoice();
-
-  private progressDialog: ProgressDialogHandle | null = null;
-  /** A generate run is under way; further taps only hear that it is, until it ends. */
-  private generating = false;
 
   constructor(
-    private readonly deps: DubbingDeps,
+    deps: DubbingDeps,
     private readonly pages: MultiSpeakerPages,
   ) {
-    super();
-    this.own(() => this.dismissProgressDialog());
+    super(deps, pages, MULTI_BGM_NAMING);
   }
 
+  /** A generate run is under way. */
   get isGenerating(): boolean {
-    return this.generating;
+    return this.isRunning;
   }
 
   /** The first row, with the default voice, once the catalogue answers. */
@@ -221,21 +197,11 @@ export class MultiSpeakerPageState extends PageState implements BgmChoiceTarget 
 
   onSelectBgm(music: TtsBgMusic | null): void {
     loggerNoStack.i('onSelectBgm');
-    this.setState(() => {
-      this.bgmChoice.bgMusic = music;
-      this.bgmChoice.localBgmPath = '';
-    });
+    this.setState(() => this.bgmChoice.select(music));
   }
 
   onSelectLocalBgm(path: string): void {
-    this.setState(() => {
-      this.bgmChoice.localBgmPath = path;
-      this.bgmChoice.bgMusic = null;
-    });
-  }
-
-  getBgmName(): string {
-    return this.bgmChoice.getBgmName();
+    this.setState(() => this.bgmChoice.selectLocal(path));
   }
 
   // --- generating ------------------------------------------------------------------------------
@@ -249,17 +215,9 @@ export class MultiSpeakerPageState extends PageState implements BgmChoiceTarget 
   }
 
   /** "点击生成配音": one synthesis of the whole dialogue, the music mixed in, then the result page. */
-  async onGenerateClick(): Promise<void> {
-    if (this.generating) {
-      this.deps.toast(SYNTHESIS_BUSY_TOAST);
-      return;
-    }
-    this.generating = true;
-    try {
-      if (!(await this.deps.hasStoragePermission())) {
-        this.deps.requestStoragePermission(STORAGE_RATIONALE, STORAGE_SETTINGS_TEXT);
-        return;
-      }
+  onGenerateClick(): Promise<void> {
+    return this.runAlone(async () => {
+      if (!(await this.storageGranted())) return;
       this.deps.hideKeyboard();
       loggerNoStack.i(`bgmName : ${this.getBgmName()}`);
       this.rows.forEach((r, i) => loggerNoStack.i(`index : ${i} -> ${r.text}`));
@@ -271,16 +229,9 @@ export class MultiSpeakerPageState extends PageState implements BgmChoiceTarget 
         return;
       }
       this.showProgressDialog('正在合成...');
-      let path = '';
-      try {
-        path = await this.synthesizeFile(ssml);
-      } finally {
-        this.dismissProgressDialog();
-      }
+      const path = await this.synthesizeFile(ssml).finally(() => this.dismissProgressDialog());
       this.openTtsResult(path, content);
-    } finally {
-      this.generating = false;
-    }
+    });
   }
 
   /** The dialogue's speech, with the music mixed in when there is one: the work's path, or "" on any failure. */
@@ -296,12 +247,10 @@ export class MultiSpeakerPageState extends PageState implements BgmChoiceTarget 
   private async synthesize(ssml: string): Promise<string> {
     const clock = this.deps.clock;
     let noted = clock.now();
-    const { bgMusic, localBgmPath } = this.bgmChoice;
-    const music = await chosenMusicFile(this.deps, bgMusic, localBgmPath);
+    const choice = this.bgmChoice.copy();
+    const music = await choice.getBgmFilePath(this.deps);
     const module = await this.deps.tts.getTtsModulePath(MULTI_SPEAKER_LANG);
-    const bridge = this.deps.bridge;
-    const temp = await bridge.getFilePath('tts_temp.mp3', FilePathType.temp);
-    const work = await bridge.getFilePath('.mp3', FilePathType.dubbingWork);
+    const { temp, work } = await this.workPaths();
     const target = music ? temp : work;
     if (!target || !work) return '';
     let out = await this.deps.tts.startTTSWithReferFidWithSsml(module, ssml, target);
@@ -309,56 +258,19 @@ export class MultiSpeakerPageState extends PageState implements BgmChoiceTarget 
       this.showProgressDialog('正在合成背景音...');
       const volume = this.deps.tts.getBgmVolume();
       noted = clock.now();
-      out = await mixMusicInto(this.deps, out, music, work, volume, localBgmPath);
+      out = await choice.mixInto(this.deps, out, music, work, volume);
     }
     loggerNoStack.i(`synthesizeFile use Time -> ${clock.now() - noted}`);
     return out;
   }
 
-  /**
-   * After the synthesis: the result page on the new work, the works refreshed,
-   * the rate score raised and the file scanned. A page closed meanwhile opens
-   * no result page, but its work is still listed and scanned. A failed
-   * synthesis says so.
-   */
+  /** After the synthesis: the result page on the new work, as a Mandarin dubbing. */
   openTtsResult(path: string, content: string): void {
+    this.finishSave(path, content, MULTI_SPEAKER_LANG_NAME);
+  }
+
+  /** A back press closes the dialog; the synthesis goes on. */
+  protected override onProgressBack(): void {
     this.dismissProgressDialog();
-    if (!path) {
-      this.deps.toast(SYNTHESIS_FAILED_TOAST);
-      return;
-    }
-    if (!this.disposed) {
-      this.pages.openTtsResultPage({ filePath: path, content, langName: MULTI_SPEAKER_LANG_NAME });
-    }
-    PageKeys.worksTabKey.with((w) => w.onWorksChanged());
-    runDetached(this.deps.increaseRateScores(), 'increaseRateScores');
-    runDetached(this.deps.bridge.scanMedia(path), 'scanMedia');
-  }
-
-  // --- progress dialog -------------------------------------------------------------------------
-
-  showProgressDialog(message: string): void {
-    if (this.progressDialog) {
-      this.progressDialog.show(message);
-      return;
-    }
-    if (this.disposed) return;
-    // A back press closes the dialog; the synthesis goes on.
-    const d = this.deps.newProgressDialog(() => this.dismissProgressDialog());
-    this.progressDialog = d;
-    d.show(message);
-    this.notify();
-  }
-
-  dismissProgressDialog(): void {
-    const d = this.progressDialog;
-    if (!d) return;
-    this.progressDialog = null;
-    d.dismiss();
-    this.notify();
-  }
-
-  get isProgressShowing(): boolean {
-    return this.progressDialog !== null;
   }
 }

@@ -10,8 +10,8 @@ import {
   translationTarget,
   ttsTextFor,
   type TabTtsPages,
-  type TtsResultArgs,
 } from './tabTtsState';
+import type { TtsResultArgs } from './dubbingRun';
 import { TtsState, type Speaker, type SpeakerGroup } from './ttsModels';
 
 beforeAll(() => setLogSinkForTest(null));
@@ -383,6 +383,22 @@ describe('runs and the progress dialog', () => {
     await run;
     await state.onListenClick();
     expect(f.callsOf('synthesize')).toHaveLength(2);
+  });
+
+  it('a tab gone before its save ends opens neither a dialog nor the result page, but its work is still scanned', async () => {
+    const synth = gate<string>();
+    const { f, state, results } = ready();
+    f.synthesize = () => synth.promise;
+    const run = state.onSaveTtsClick();
+    await settle();
+    state.dispose();
+    expect(f.dialogs.map((d) => d.isShowing)).toEqual([false]);
+    state.showProgressDialog('正在合成背景音...');
+    await f.files.writeAll('/k0/tts_temp.mp3', new Uint8Array([1]));
+    synth.resolve('/k0/tts_temp.mp3');
+    await run;
+    expect([f.dialogs.length, results]).toEqual([1, []]);
+    expect(f.callsOf('scanMedia')).toEqual([['/k6/work_1.mp3']]);
   });
 
   it('a play position report closes the dialog; a second one does nothing', () => {

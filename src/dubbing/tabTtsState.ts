@@ -1,11 +1,18 @@
 import { FilePathType } from '../services/nativeBridge';
-import { PageState } from '../core/pageState';
-import { PageKeys, type TabTtsTarget } from '../core/pageKeys';
+import type { TabTtsTarget } from '../core/pageKeys';
 import { AnalyticsKeys } from '../services/analytics';
 import { Prefs } from '../services/prefSchema';
 import { errorText, loggerNoStack, runDetached } from '../core/logger';
-import { chosenMusicFile, mixMusicInto, webRootUrl } from './bgmCache';
-import type { DubbingDeps, ProgressDialogHandle } from './dubbingDeps';
+import { webRootUrl } from './bgmCache';
+import type { DubbingDeps } from './dubbingDeps';
+import {
+  BgmChoice,
+  DubbingPageState,
+  SYNTHESIS_FAILED_TOAST,
+  type BgmNaming,
+  type DubbingResultPages,
+  type SpeakerPageArgs,
+} from './dubbingRun';
 import { singleSsml } from './ssml';
 import { cutToLimit } from './textLimit';
 import { TtsState, type Speaker, type SpeakerGroup, type TtsBgMusic } from './ttsModels';
@@ -25,15 +32,8 @@ export const TTS_TIPS = [
   '4. 每次点击智能翻译，会按当前配音员语言翻译文本，可解决语言不一致导致配音失败情况',
 ] as const;
 
-export const STORAGE_RATIONALE = '智能配音业务需要外部存储权限，请确认申请后继续使用。';
-export const STORAGE_SETTINGS_TEXT = '智能配音业务需要外部存储权限，请打开应用设置界面，修改应用权限';
-
 /** A text put into the field from outside was longer than the field takes. */
 export const TEXT_CUT_TOAST = '超出800字部分已删除';
-/** A listen, save or dialogue synthesis ended without audio. */
-export const SYNTHESIS_FAILED_TOAST = '合成失败，请稍后重试';
-/** A listen, save or generate tap while an earlier run (its dialog closed by back) still goes on. */
-export const SYNTHESIS_BUSY_TOAST = '正在合成，请稍候';
 export const TRANSLATION_FAILED_TOAST = '翻译失败，请稍后重试';
 
 /** White space as the chunking trims it: Unicode White_Space and U+FEFF. */
@@ -84,15 +84,12 @@ export function ttsTextFor(text: string | null, lang: string | null | undefined)
   return lang === 'mandarin' ? t.replaceAll(',', '，') : t;
 }
 
+/** The music card names no music "无", and a catalogue music by its name. */
+export const TAB_BGM_NAMING: BgmNaming = { none: '无', needsFile: false };
+
 /** The music card's text. */
 export function bgmName(localBgmPath: string, bgMusic: TtsBgMusic | null): string {
-  if (localBgmPath !== '') {
-    const file = localBgmPath.slice(localBgmPath.lastIndexOf('/') + 1);
-    const dot = file.indexOf('.');
-    return dot < 0 ? file : file.slice(0, dot);
-  }
-  if (!bgMusic) return '无';
-  return bgMusic.name ?? '';
+  return new BgmChoice(TAB_BGM_NAMING, bgMusic, localBgmPath).getBgmName();
 }
 
 /** The language a voice's text is translated into: the service's code for it ("mandarin" is "zh"). */
@@ -104,46 +101,27 @@ export function translationTarget(lang: string | null | undefined): string {
 /** The two targets the menu of a Mandarin voice offers. */
 export type MenuTranslationTarget = 'zh' | 'en';
 
-export interface SpeakerPageArgs {
-  selectSpkId: number;
-  isMultiMode: boolean;
-  onSelectBoardCaster: (speaker: Speaker) => void;
-}
-
-export interface TtsResultArgs {
-  filePath: string;
-  content: string;
-  langName: string;
-}
-
 /** The pages the tab opens. */
-export interface TabTtsPages {
+export interface TabTtsPages extends DubbingResultPages {
   openSpeakerPage(args: SpeakerPageArgs): void;
   openBgmPage(selectBgmId: number): void;
   openTextSamplePage(lang: string): void;
-  openTtsResultPage(args: TtsResultArgs): void;
   openMultiSpeakerPage(): void;
   /** The menu "翻译成中文" / "翻译成英文" at a point of the window; `choose` runs with the entry picked. */
   openTranslateMenu(at: { x: number; y: number }, choose: (to: MenuTranslationTarget) => void): void;
 }
 
 /** The state of the AI-dubbing tab. */
-export class TabTtsState extends PageState implements TabTtsTarget {
+export class TabTtsState extends DubbingPageState implements TabTtsTarget {
   text: string | null = null;
   ttsState: TtsState = TtsState.stopped;
   speaker: Speaker | null = null;
-  bgMusic: TtsBgMusic | null = null;
-  localBgmPath = '';
   showProfile = false;
   profileText = '';
   isVisible = false;
   /** The voice catalogue could not be had: the tab offers to load it again. */
   speakersFailed = false;
 
-  /** The progress dialog this tab has shown and not yet closed. */
-  private progressDialog: ProgressDialogHandle | null = null;
-  /** A listen or save run is under way; further taps only hear that it is, until it ends. */
-  private running = false;
   /**
    * Counts the user's own changes of the text (typing, clearing, a sample). A
    * translation answer is applied only when none happened since its tap; the
@@ -152,19 +130,20 @@ export class TabTtsState extends PageState implements TabTtsTarget {
   private textEdits = 0;
 
   constructor(
-    private readonly deps: DubbingDeps,
+    deps: DubbingDeps,
     private readonly pages: TabTtsPages,
   ) {
-    super();
-    this.own(() => this.dismissProgressDialog());
+    super(deps, pages, TAB_BGM_NAMING);
   }
 
-  get isRunning(): boolean {
-    return this.running;
+  /** The chosen catalogue music. */
+  get bgMusic(): TtsBgMusic | null {
+    return this.bgmChoice.bgMusic;
   }
 
-  get isProgressShowing(): boolean {
-    return this.progressDialog !== null;
+  /** The chosen local file as background music ("" for none). */
+  get localBgmPath(): string {
+    return this.bgmChoice.localBgmPath;
   }
 
   /** The tab's start: the default voice and the profile flag. Runs once. */
@@ -205,14 +184,6 @@ export class TabTtsState extends PageState implements TabTtsTarget {
     this.setState(() => (this.isVisible = visible));
   }
 
-  dismissProgressDialog(): void {
-    const d = this.progressDialog;
-    if (!d) return;
-    this.progressDialog = null;
-    d.dismiss();
-    this.notify();
-  }
-
   onPlayFinish(): void {
     if (this.ttsState !== TtsState.playing) return;
     this.stopTtsAudition();
@@ -236,18 +207,12 @@ export class TabTtsState extends PageState implements TabTtsTarget {
 
   onSelectBgm(music: TtsBgMusic | null): void {
     loggerNoStack.i(`onSelectBgm -> ${music?.mid ?? 'null'}`);
-    this.setState(() => {
-      this.bgMusic = music;
-      this.localBgmPath = '';
-    });
+    this.setState(() => this.bgmChoice.select(music));
   }
 
   onSelectLocalBgm(path: string): void {
     loggerNoStack.i(`onSelectLocalBgm -> ${path}`);
-    this.setState(() => {
-      this.bgMusic = null;
-      this.localBgmPath = path;
-    });
+    this.setState(() => this.bgmChoice.selectLocal(path));
   }
 
   setShowProfile(show: boolean): void {
@@ -279,19 +244,10 @@ export class TabTtsState extends PageState implements TabTtsTarget {
     this.dismissProgressDialog();
   }
 
-  showProgressDialog(message: string): void {
-    if (this.progressDialog) {
-      this.progressDialog.show(message);
-      return;
-    }
-    const d = this.deps.newProgressDialog(() => {
-      // A back press closes the dialog; the run goes on.
-      this.stopTtsAudition();
-      this.setTtsState(TtsState.stopped);
-    });
-    this.progressDialog = d;
-    d.show(message);
-    this.notify();
+  /** A back press closes the dialog and stops the audition; the run goes on. */
+  protected override onProgressBack(): void {
+    this.stopTtsAudition();
+    this.setTtsState(TtsState.stopped);
   }
 
   getTtsText(): string {
@@ -305,10 +261,6 @@ export class TabTtsState extends PageState implements TabTtsTarget {
   /** The chosen voice's avatar on the web host ("" when there is none). */
   getSpeakerAvatarUrl(): string {
     return this.speaker ? webRootUrl(this.deps.webOrigin, this.speaker.img) : '';
-  }
-
-  getBgmName(): string {
-    return bgmName(this.localBgmPath, this.bgMusic);
   }
 
   /** The SSML of the chosen voice speaking `text`. */
@@ -416,17 +368,9 @@ export class TabTtsState extends PageState implements TabTtsTarget {
     this.deps.hideKeyboard();
   }
 
-  /** A tap while a run goes on (its dialog closed by back) starts nothing and says why. */
-  private refuseWhileRunning(): boolean {
-    if (this.running) this.deps.toast(SYNTHESIS_BUSY_TOAST);
-    return this.running;
-  }
-
   /** The listen button: listens, or stops the audition while it plays. */
-  async onListenClick(): Promise<void> {
-    if (this.refuseWhileRunning()) return;
-    this.running = true;
-    try {
+  onListenClick(): Promise<void> {
+    return this.runAlone(async () => {
       if (await this.deps.showUpdateDialogIfNeed()) return;
       if (!this.speaker) {
         this.deps.toast('请先选择配音员');
@@ -449,20 +393,13 @@ export class TabTtsState extends PageState implements TabTtsTarget {
         this.deps.reportEvent(AnalyticsKeys.aiTtsTry);
         runDetached(this.deps.increaseRateScores(), 'increaseRateScores');
       }
-    } finally {
-      this.running = false;
-    }
+    });
   }
 
   /** "保存配音". */
-  async onSaveTtsClick(): Promise<void> {
-    if (this.refuseWhileRunning()) return;
-    this.running = true;
-    try {
-      if (!(await this.deps.hasStoragePermission())) {
-        this.deps.requestStoragePermission(STORAGE_RATIONALE, STORAGE_SETTINGS_TEXT);
-        return;
-      }
+  onSaveTtsClick(): Promise<void> {
+    return this.runAlone(async () => {
+      if (!(await this.storageGranted())) return;
       if (await this.deps.showUpdateDialogIfNeed()) return;
       if (!this.speaker) {
         this.deps.toast('请先选择配音员');
@@ -477,27 +414,9 @@ export class TabTtsState extends PageState implements TabTtsTarget {
       this.showProgressDialog('正在合成...');
       this.deps.reportEvent(AnalyticsKeys.aiTtsSave);
       const content = this.getTtsText();
-      let path = '';
-      try {
-        path = await this.synthesizeTtsFile(true);
-      } finally {
-        this.dismissProgressDialog();
-      }
-      this.openTtsResult(path, content);
-    } finally {
-      this.running = false;
-    }
-  }
-
-  private openTtsResult(path: string, content: string): void {
-    if (!path) {
-      this.deps.toast(SYNTHESIS_FAILED_TOAST);
-      return;
-    }
-    this.pages.openTtsResultPage({ filePath: path, content, langName: this.getSpeakerLangName() });
-    PageKeys.worksTabKey.with((w) => w.onWorksChanged());
-    runDetached(this.deps.increaseRateScores(), 'increaseRateScores');
-    runDetached(this.deps.bridge.scanMedia(path), 'scanMedia');
+      const path = await this.synthesizeTtsFile(true).finally(() => this.dismissProgressDialog());
+      this.finishSave(path, content, this.getSpeakerLangName());
+    });
   }
 
   /** The audio for listening or saving: its path, or "" on any failure. */
@@ -511,15 +430,14 @@ export class TabTtsState extends PageState implements TabTtsTarget {
   }
 
   private async synthesize(saving: boolean): Promise<string> {
-    const bgMusic = this.bgMusic;
-    const localBgmPath = this.localBgmPath;
+    const choice = this.bgmChoice.copy();
+    const { bgMusic, localBgmPath } = choice;
     const hasMusic = (bgMusic !== null && (bgMusic.mid ?? 0) > 0) || localBgmPath !== '';
     if (hasMusic) this.deps.reportEvent(AnalyticsKeys.aiTtsBgm);
     loggerNoStack.i(`synthesizeTtsFile ${bgMusic ? String(bgMusic.mid) : localBgmPath}`);
     const t = this.getTtsText();
     const bridge = this.deps.bridge;
-    const temp = await bridge.getFilePath('tts_temp.mp3', FilePathType.temp);
-    const work = await bridge.getFilePath('.mp3', FilePathType.dubbingWork);
+    const { temp, work } = await this.workPaths();
     if (!temp || !work) return '';
     let r = await this.synthesizeParts(t, temp);
     if (!r) {
@@ -531,10 +449,10 @@ export class TabTtsState extends PageState implements TabTtsTarget {
       this.showProgressDialog('正在合成背景音...');
       let noted = clock.now();
       const volume = this.deps.tts.getBgmVolume();
-      const music = await chosenMusicFile(this.deps, bgMusic, localBgmPath);
+      const music = await choice.getBgmFilePath(this.deps);
       this.setProfileText(`${this.profileText} 下载背景音耗时:【${clock.now() - noted}】`);
       noted = clock.now();
-      r = await mixMusicInto(this.deps, temp, music, work, volume, localBgmPath);
+      r = await choice.mixInto(this.deps, temp, music, work, volume);
       this.setProfileText(`${this.profileText} 合成背景音耗时:【${clock.now() - noted}】`);
     } else if (saving) {
       await this.deps.files.copy(temp, work);
@@ -542,13 +460,13 @@ export class TabTtsState extends PageState implements TabTtsTarget {
     } else if (hasMusic) {
       this.showProgressDialog('正在下载背景音...');
       let noted = clock.now();
-      const music = await chosenMusicFile(this.deps, bgMusic, localBgmPath);
+      const music = await choice.getBgmFilePath(this.deps);
       this.setProfileText(`${this.profileText} 下载背景音耗时:【${clock.now() - noted}】`);
       this.showProgressDialog('正在合成背景音...');
       const temp2 = await bridge.getFilePath('tts_temp2.mp3', FilePathType.temp);
       const volume = this.deps.tts.getBgmVolume();
       noted = clock.now();
-      r = await mixMusicInto(this.deps, r, music, temp2, volume, localBgmPath);
+      r = await choice.mixInto(this.deps, r, music, temp2, volume);
       this.setProfileText(`${this.profileText} 合成背景音耗时:【${clock.now() - noted}】`);
       if (r) this.play(r);
     } else {
