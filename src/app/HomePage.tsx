@@ -25,6 +25,7 @@ import { getClock } from '../platform/clock';
 import { getPackageInfo } from '../platform/packageInfo';
 import { getPermissionService } from '../platform/permissions';
 import { hideKeyboard } from '../platform/keyboard';
+import { worksChanged } from '../audio/worksChanged';
 
 interface HomeTab {
   label: string;
@@ -98,6 +99,7 @@ function defaultDeps(): HomePageDeps {
     // The account service (and its secure store) loads when the page first asks about the login.
     isLoggedIn: async () => (await accountService()).isLoggedIn(),
     refreshLoginState: async (useStored) => (await accountService()).refreshLoginState(useStored),
+    worksChanged,
   };
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomePageState, type HomePageDeps } from './homePageState';
 import { PageKeys } from '../core/pageKeys';
+import { Signal } from '../core/signal';
 import { systemClock } from '../platform/clock';
 import type { PermissionListener, PermissionResult } from '../platform/permissions';
 import { setLogSinkForTest } from '../core/logger';
@@ -26,6 +27,7 @@ function setup(over: Partial<HomePageDeps> = {}) {
     hideKeyboard: vi.fn(),
     isLoggedIn: vi.fn(async () => false),
     refreshLoginState: vi.fn(async (_useStored: boolean) => null),
+    worksChanged: new Signal(),
     ...over,
   } satisfies HomePageDeps;
   const state = new HomePageState(deps);
@@ -175,9 +177,10 @@ describe('HomePageState', () => {
   it('refreshes the chooser and the works on a grant only, each when open', () => {
     const works = { onWorksChanged: vi.fn() };
     const picker = { onSearchTextChanged: vi.fn() };
-    PageKeys.worksTabKey.attach(works);
+    const worksChanged = new Signal();
+    worksChanged.listen(() => works.onWorksChanged());
     try {
-      const { state, broadcast } = setup();
+      const { state, broadcast } = setup({ worksChanged });
       state.start();
       broadcast(false);
       expect(works.onWorksChanged).not.toHaveBeenCalled();
@@ -188,7 +191,6 @@ describe('HomePageState', () => {
       expect(picker.onSearchTextChanged).toHaveBeenCalledWith('');
       expect(works.onWorksChanged).toHaveBeenCalledTimes(2);
     } finally {
-      PageKeys.worksTabKey.detach(works);
       PageKeys.audioPickerPageKey.detach(picker);
     }
   });

@@ -2,6 +2,7 @@ import { PageState } from '../core/pageState';
 import { PageKeys } from '../core/pageKeys';
 import { redrawAfterInput } from '../core/changeNotifier';
 import type { Clock } from '../platform/clock';
+import type { Signal } from '../core/signal';
 import type { PermissionListener } from '../platform/permissions';
 import { loggerNoStack, runDetached } from '../core/logger';
 import { INSTALL_ACTION_CHANNELS } from '../services/appActions';
@@ -39,6 +40,8 @@ export interface HomePageDeps {
   isLoggedIn(): Promise<boolean>;
   /** Brings the side menu's login up to date (false: from the server). */
   refreshLoginState(useStoredProfile: boolean): Promise<unknown>;
+  /** Tells the works tab to list the works again (a storage grant may show more). */
+  worksChanged: Signal;
 }
 
 /** The home page: four tabs that stay alive side by side, and the title bar's actions. */
@@ -51,7 +54,7 @@ export class HomePageState extends PageState {
   readonly permissionListener: PermissionListener = (result) => {
     if (!result.granted) return;
     PageKeys.audioPickerPageKey.with((s) => s.onSearchTextChanged(''));
-    PageKeys.worksTabKey.with((s) => s.onWorksChanged());
+    this.deps.worksChanged.emit();
   };
 
   constructor(private readonly deps: HomePageDeps) {

@@ -15,7 +15,7 @@ function setup(initial?: MediaItemData) {
 const chipPaths = (s: AudioMergePageState) => s.chips.map((c) => c.item.path);
 
 afterEach(() => {
-  for (const key of [PageKeys.editPageKey, PageKeys.worksTabKey]) {
+  for (const key of [PageKeys.editPageKey]) {
     const s = key.current;
     if (s) key.detach(s as never);
   }
@@ -100,7 +100,7 @@ describe('merging', () => {
   it('opens the merged file in a new editor with its length once its waveform is in', () => {
     const { f, state } = setup();
     const works = { onWorksChanged: vi.fn() };
-    PageKeys.worksTabKey.attach(works);
+    f.deps.worksChanged.listen(() => works.onWorksChanged());
     state.onRowTap(device[0]!);
     state.startMerge();
     state.onMergeDone('/w/Vocarin_2.wav');
@@ -189,7 +189,7 @@ describe('merging', () => {
   it('lets back close the merge dialog; a late result then opens nothing and only refreshes the works', () => {
     const { f, state } = setup();
     const works = { onWorksChanged: vi.fn() };
-    PageKeys.worksTabKey.attach(works);
+    f.deps.worksChanged.listen(() => works.onWorksChanged());
     state.onRowTap(device[0]!);
     state.startMerge();
     f.dialogs[0]!.onBack();

@@ -175,6 +175,6 @@ export class AudioMergePageState extends DeviceAudioState implements MergePageTa
   }
 
   private refreshWorks(): void {
-    PageKeys.worksTabKey.with((w) => w.onWorksChanged());
+    this.deps.worksChanged.emit();
   }
 }

@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import { NavigatorState } from '../core/navigator';
+import { Signal } from '../core/signal';
 import type { MediaItemData } from '../core/pageKeys';
 import type { ImportedAudio } from '../platform/pickedAudio';
 import type { BlockingDialog } from '../common_ui/ProgressDialog';
@@ -77,6 +78,7 @@ export function fakeDeviceAudio(lists: MediaItemData[][] = [[]]) {
     fullWaveTotalTime: vi.fn(() => wave.totalTime),
     stopPreview: vi.fn(),
     openEditPage: vi.fn(),
+    worksChanged: new Signal(),
   } satisfies AudioMergeDeps;
   return {
     deps,

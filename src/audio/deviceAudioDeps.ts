@@ -1,4 +1,5 @@
 import type { MediaItemData } from '../core/pageKeys';
+import type { Signal } from '../core/signal';
 import type { ImportedAudio } from '../platform/pickedAudio';
 import type { AnalyticsKey } from '../services/analytics';
 import type { BlockingDialog } from '../common_ui/ProgressDialog';
@@ -48,4 +49,6 @@ export interface AudioMergeDeps extends DeviceAudioDeps {
   stopPreview(): void;
   /** Pushes the audio edit page with `item`. */
   openEditPage(item: MediaItemData): void;
+  /** Tells the works tab that a merge made a work. */
+  worksChanged: Signal;
 }

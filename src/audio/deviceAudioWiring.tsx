@@ -11,6 +11,7 @@ import { loggerNoStack } from '../core/logger';
 import { getNativeBridge } from '../services/nativeBridge';
 import { buildAudioEditRoute, openInEditor, stopEditorPreview } from './editor/editorRoutes';
 import { getWaveDataStore } from './waveDataStore';
+import { worksChanged } from './worksChanged';
 import type { AudioMergeDeps, DeviceAudioDeps } from './deviceAudioDeps';
 
 export const MERGE_DIALOG_TEXT = '正在拼接...';
@@ -47,4 +48,5 @@ export const audioMergeDeps: AudioMergeDeps = {
   fullWaveTotalTime: () => getWaveDataStore().fullModel?.totalTime ?? 0,
   stopPreview: stopEditorPreview,
   openEditPage: (item) => void rootNavigator.push(buildAudioEditRoute(item)),
+  worksChanged,
 };

@@ -1,4 +1,3 @@
-import { PageKeys } from '../core/pageKeys';
 import { AppIcons } from '../common_ui/icons';
 import { SAVE_FAILED_TOAST } from '../common_ui/saveToasts';
 import { FilePathType } from '../services/nativeBridge';
@@ -173,26 +172,22 @@ describe('the end of a conversion', () => {
   it('without effect: only the expected result, while its dialog shows, opens the work', async () => {
     const s = await converting(0);
     const works = { onWorksChanged: vi.fn() };
-    PageKeys.worksTabKey.attach(works);
-    try {
-      s.state.onRecordConverted('/w/other.wav');
-      s.state.onWorksChanged(); // another page's save
-      expect([s.state.savingDialogShown, s.opened]).toEqual([true, []]);
-      await s.files.writeAll(OUT, new Uint8Array(1));
-      s.state.onRecordConverted(OUT);
-      await settle(s.state);
-      expect(works.onWorksChanged).toHaveBeenCalledTimes(1);
-      expect(s.state.savingDialogShown).toBe(false);
-      expect(s.toasts).toEqual([{ text: SAVED_TO_WORKS_TEXT, look: 'styled' }]);
-      expect(s.opened.map((o) => o.item)).toEqual([{ path: OUT, name: '', during: 0, desc: '' }]);
-      expect(s.events).not.toContain('key_p_record_save');
-      s.opened[0]!.onOpened?.();
-      expect(s.events).toContain('key_p_record_save');
-      s.state.onRecordConverted(OUT); // late repeat
-      expect(s.opened).toHaveLength(1);
-    } finally {
-      PageKeys.worksTabKey.detach(works);
-    }
+    s.deps.worksChanged.listen(() => works.onWorksChanged());
+    s.state.onRecordConverted('/w/other.wav');
+    s.state.onWorksChanged(); // another page's save
+    expect([s.state.savingDialogShown, s.opened]).toEqual([true, []]);
+    await s.files.writeAll(OUT, new Uint8Array(1));
+    s.state.onRecordConverted(OUT);
+    await settle(s.state);
+    expect(works.onWorksChanged).toHaveBeenCalledTimes(1);
+    expect(s.state.savingDialogShown).toBe(false);
+    expect(s.toasts).toEqual([{ text: SAVED_TO_WORKS_TEXT, look: 'styled' }]);
+    expect(s.opened.map((o) => o.item)).toEqual([{ path: OUT, name: '', during: 0, desc: '' }]);
+    expect(s.events).not.toContain('key_p_record_save');
+    s.opened[0]!.onOpened?.();
+    expect(s.events).toContain('key_p_record_save');
+    s.state.onRecordConverted(OUT); // late repeat
+    expect(s.opened).toHaveLength(1);
   });
 
   it('with an effect: the next save opens the rendered work', async () => {

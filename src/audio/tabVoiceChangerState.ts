@@ -1,5 +1,5 @@
 import { PageState } from '../core/pageState';
-import { PageKeys, type RecordPageTarget } from '../core/pageKeys';
+import type { RecordPageTarget } from '../core/pageKeys';
 import type { AudioRecorder, RecordConfig } from '../platform/audioRecorder';
 import type { Permission } from '../platform/permissions';
 import { AnalyticsKeys } from '../services/analytics';
@@ -262,7 +262,7 @@ export class TabVoiceChangerState extends PageState implements RecordPageTarget 
       logger.i(`onRecordConverted ignored:${path}`);
       return;
     }
-    PageKeys.worksTabKey.with((w) => w.onWorksChanged());
+    this.deps.worksChanged.emit();
     this.dismissSavingDialog();
     runDetached(this.finishConversion(path), 'onRecordConverted');
   }

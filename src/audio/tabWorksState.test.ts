@@ -55,6 +55,19 @@ describe('works list', () => {
     expect([state.shownWorks, state.emptyText]).toEqual([[], NO_MATCH_TEXT]);
   });
 
+  it('lists the works again whenever another page says works changed, until the tab has gone', async () => {
+    const { state, deps, fake, callsOf } = await setup(['a.wav']);
+    const asked = () => callsOf('getWorksList').length;
+    const before = asked();
+    fake.works = [work('a.wav'), work('配音_2.mp3')];
+    deps.worksChanged.emit();
+    await vi.waitFor(() => expect(state.shownWorks.map((w) => w.name)).toEqual(['a.wav', '配音_2.mp3']));
+    expect(asked()).toBe(before + 1);
+    state.dispose();
+    deps.worksChanged.emit();
+    expect(asked()).toBe(before + 1);
+  });
+
   it('offers the menu entries in their order', () => {
     expect(WORKS_MENU.map((e) => e.label)).toEqual(['导出相册', '分享', '重命名', '删除']);
   });

@@ -73,6 +73,7 @@ export class TabWorksState extends PageState implements WorksTarget {
   }
 
   protected override onStart(): void {
+    this.own(this.deps.worksChanged.listen(() => this.onWorksChanged()));
     runDetached(this.reload(), 'getWorksList');
   }
 

@@ -1,4 +1,5 @@
 import type { Clock } from '../core/clock';
+import type { Signal } from '../core/signal';
 import type { NavigatorState } from '../core/navigator';
 import type { MediaItemData } from '../core/pageKeys';
 import type { AudioRecorder } from '../platform/audioRecorder';
@@ -43,6 +44,8 @@ export interface WorksDeps {
   toast(text: string, look?: 'styled' | 'default'): void;
   increaseRateScores(): Promise<void>;
   openInEditor: OpenInEditor;
+  /** Works were made or changed: the works tab listens, the voice changer tells. */
+  worksChanged: Signal;
 }
 
 export interface VoiceChangerDeps extends WorksDeps {

@@ -11,6 +11,7 @@ import { reportEvent } from '../services/analytics';
 import { AudioOp, getFilePath, getNativeBridge } from '../services/nativeBridge';
 import { getPromptService } from '../services/promptService';
 import { EDITOR_LOADING_TEXT, openInEditor } from './editor/editorRoutes';
+import { worksChanged } from './worksChanged';
 import type { VoiceChangerDeps, WorksBridge } from './worksDeps';
 
 const bridge: WorksBridge = {
@@ -49,6 +50,7 @@ export const worksDeps: VoiceChangerDeps = {
     }
     return loading;
   },
+  worksChanged,
   createRecorder: () => createAudioRecorder(),
   checkPermissions: (perms) => getPermissionService().check(perms),
   requestPermissions: (perms, rationale, settingsText, onRefused) => {

@@ -2,6 +2,7 @@ import type { Clock } from '../platform/clock';
 import type { FileStore } from '../platform/fileStore';
 import type { Preferences } from '../platform/preferences';
 import type { NavigatorState } from '../core/navigator';
+import type { Signal } from '../core/signal';
 import type { GallerySaver } from '../platform/gallerySaver';
 import type { FilePicker } from '../platform/filePicker';
 import type { AnalyticsKey } from '../services/analytics';
@@ -59,6 +60,8 @@ export interface DubbingDeps {
   /** The forced-update check: true when the update dialog is showing. */
   showUpdateDialogIfNeed(): Promise<boolean>;
   increaseRateScores(): Promise<void>;
+  /** Tells the works tab that a dubbing made a work. */
+  worksChanged: Signal;
   hasStoragePermission(): Promise<boolean>;
   requestStoragePermission(rationale: string, settingsText: string): void;
   /** A progress dialog whose back press runs `onBack`. */

@@ -1,4 +1,3 @@
-import { PageKeys } from '../core/pageKeys';
 import { PageState } from '../core/pageState';
 import { runDetached } from '../core/logger';
 import { FilePathType } from '../services/nativeBridge';
@@ -206,7 +205,7 @@ export abstract class DubbingPageState extends PageState {
       return;
     }
     if (!this.disposed) this.resultPages.openTtsResultPage({ filePath: path, content, langName });
-    PageKeys.worksTabKey.with((w) => w.onWorksChanged());
+    this.deps.worksChanged.emit();
     runDetached(this.deps.increaseRateScores(), 'increaseRateScores');
     runDetached(this.deps.bridge.scanMedia(path), 'scanMedia');
   }

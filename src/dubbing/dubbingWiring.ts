@@ -15,6 +15,7 @@ import { cleanFileName } from '../platform/fileNames';
 import { getNativeBridge } from '../services/nativeBridge';
 import { getPromptService } from '../services/promptService';
 import { getSettings } from '../services/settings';
+import { worksChanged } from '../audio/worksChanged';
 import { getTtsService } from './ttsService';
 import type { DubbingBridge, DubbingDeps } from './dubbingDeps';
 
@@ -50,6 +51,7 @@ export const processDubbingDeps = lazySingleton<DubbingDeps>(() => {
     toast: (text, look = 'styled') => showToast(text, { look }),
     showUpdateDialogIfNeed: () => prompts.showUpdateDailogIfNeed(),
     increaseRateScores: () => prompts.increaseRateScores(),
+    worksChanged,
     hasStoragePermission,
     requestStoragePermission: (rationale, settingsText) => {
       showRequestPermissionDialog(['storage'], rationale, settingsText);

@@ -233,8 +233,8 @@ describe('MultiSpeakerPageState', () => {
     const g = gate<string>();
     const { state, results, f } = await started((fake) => (fake.synthesize = () => g.promise));
     const works = { onWorksChanged: vi.fn() };
+    f.deps.worksChanged.listen(() => works.onWorksChanged());
     PageKeys.multiSpeakerPageKey.attach(state);
-    PageKeys.worksTabKey.attach(works);
     try {
       PageKeys.multiSpeakerPageKey.with((p) => p.onSelectLocalBgm('/k8/local_2/x.mp3'));
       expect(state.getBgmName()).toBe('x');
@@ -251,7 +251,6 @@ describe('MultiSpeakerPageState', () => {
       expect(f.callsOf('scanMedia')).toEqual([['/k6/work_1.mp3']]);
     } finally {
       PageKeys.multiSpeakerPageKey.detach(state);
-      PageKeys.worksTabKey.detach(works);
     }
   });
 });

@@ -1,4 +1,3 @@
-import { PageKeys } from '../core/pageKeys';
 import { ProgressDialogController } from '../common_ui/ProgressDialog';
 import { setLogSinkForTest } from '../core/logger';
 import { fakeDubbing, gate, settle, type FakeDubbing } from './testing/fakeDubbingDeps';
@@ -230,20 +229,16 @@ describe('saving', () => {
   it('saves without music by copying the temporary file onto a new work, then opens the result', async () => {
     const worksChanged = vi.fn();
     const works = { onWorksChanged: worksChanged };
-    PageKeys.worksTabKey.attach(works);
-    try {
-      const { f, state, results } = ready();
-      await state.onSaveTtsClick();
-      expect(synthTexts(f)).toEqual([doc('7', '你好，世界')]);
-      expect(await f.files.read('/k6/work_1.mp3')).toEqual(await f.files.read('/k0/tts_temp.mp3'));
-      expect(results).toEqual([{ filePath: '/k6/work_1.mp3', content: '你好，世界', langName: '普通话' }]);
-      expect(worksChanged).toHaveBeenCalledTimes(1);
-      expect(f.callsOf('scanMedia')).toEqual([['/k6/work_1.mp3']]);
-      expect(f.callsOf('mixAudio')).toEqual([]);
-      expect(f.events).toEqual(['key_p_ai_tts_save', 'rate+1']);
-    } finally {
-      PageKeys.worksTabKey.detach(works);
-    }
+    const listen = (x: FakeDubbing) => void x.deps.worksChanged.listen(() => works.onWorksChanged());
+    const { f, state, results } = ready('你好,世界', yaxun, listen);
+    await state.onSaveTtsClick();
+    expect(synthTexts(f)).toEqual([doc('7', '你好，世界')]);
+    expect(await f.files.read('/k6/work_1.mp3')).toEqual(await f.files.read('/k0/tts_temp.mp3'));
+    expect(results).toEqual([{ filePath: '/k6/work_1.mp3', content: '你好，世界', langName: '普通话' }]);
+    expect(worksChanged).toHaveBeenCalledTimes(1);
+    expect(f.callsOf('scanMedia')).toEqual([['/k6/work_1.mp3']]);
+    expect(f.callsOf('mixAudio')).toEqual([]);
+    expect(f.events).toEqual(['key_p_ai_tts_save', 'rate+1']);
   });
 
   it('keeps the comma for an English voice', async () => {

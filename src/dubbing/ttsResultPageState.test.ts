@@ -1,4 +1,3 @@
-import { PageKeys } from '../core/pageKeys';
 import { setLogSinkForTest } from '../core/logger';
 import { fakeDubbing, gate, settle, type FakeDubbing } from './testing/fakeDubbingDeps';
 import { TtsResultPageState, exportNames } from './ttsResultPageState';
@@ -80,27 +79,24 @@ describe('TtsResultPageState', () => {
 
   it('"编辑作品" reloads the works list 300 ms later, then hands the work to the editor', async () => {
     const works = { onWorksChanged: vi.fn() };
-    PageKeys.worksTabKey.attach(works);
-    try {
-      const { f, state, openInEditor } = setup();
-      const run = state.openWorkInEditor();
-      f.clock.advance(299);
-      await settle();
-      expect(works.onWorksChanged).not.toHaveBeenCalled();
-      f.clock.advance(1);
-      await run;
-      expect(works.onWorksChanged).toHaveBeenCalledTimes(1);
-      expect(openInEditor).toHaveBeenCalledWith(
-        state,
-        expect.objectContaining({
-          path: '/k6/Vocarin_20261221_1.mp3',
-          name: 'Vocarin_20261221_1.mp3',
-          during: 0,
-        }),
-      );
-    } finally {
-      PageKeys.worksTabKey.detach(works);
-    }
+    const { f, state, openInEditor } = setup(
+      (x) => void x.deps.worksChanged.listen(() => works.onWorksChanged()),
+    );
+    const run = state.openWorkInEditor();
+    f.clock.advance(299);
+    await settle();
+    expect(works.onWorksChanged).not.toHaveBeenCalled();
+    f.clock.advance(1);
+    await run;
+    expect(works.onWorksChanged).toHaveBeenCalledTimes(1);
+    expect(openInEditor).toHaveBeenCalledWith(
+      state,
+      expect.objectContaining({
+        path: '/k6/Vocarin_20261221_1.mp3',
+        name: 'Vocarin_20261221_1.mp3',
+        during: 0,
+      }),
+    );
   });
 
   it('"编辑作品" opens nothing when the page has gone within the 300 ms, and closes its loading dialog when it goes', async () => {

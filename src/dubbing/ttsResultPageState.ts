@@ -2,7 +2,6 @@ import { FilePathType } from '../services/nativeBridge';
 import { PageState } from '../core/pageState';
 import { GALLERY_SAVED_TOAST } from '../common_ui/saveToasts';
 import { shareOrSayFailed } from '../common_ui/shareToasts';
-import { PageKeys } from '../core/pageKeys';
 import { delay } from '../platform/clock';
 import { MediaItem } from '../services/mediaItem';
 import { AnalyticsKeys } from '../services/analytics';
@@ -83,7 +82,7 @@ export class TtsResultPageState extends PageState {
   async openWorkInEditor(): Promise<void> {
     await delay(300, this.deps.clock);
     if (this.disposed) return;
-    PageKeys.worksTabKey.with((w) => w.onWorksChanged());
+    this.deps.worksChanged.emit();
     const item = new MediaItem(this.props.filePath, this.getWorkName(), 0, '');
     if (!this.openInEditor) {
       loggerNoStack.i('openWorkInEditor: no editor');

@@ -1,4 +1,5 @@
 import { systemClock } from '../../core/clock';
+import { Signal } from '../../core/signal';
 import { NavigatorState } from '../../core/navigator';
 import type { MediaItemData } from '../../core/pageKeys';
 import type { AudioRecorder } from '../../platform/audioRecorder';
@@ -127,6 +128,7 @@ export function fakeWorksDeps() {
       opened.push(entry);
       return { close: () => (entry.closed = true) };
     },
+    worksChanged: new Signal(),
     createRecorder: () => recorder,
     checkPermissions: record('checkPermissions', async (_p: readonly Permission[]) => state.permissions),
     requestPermissions: record('requestPermissions', () => undefined),

@@ -1,5 +1,6 @@
 // Fakes of the dubbing pages' collaborators, for unit tests.
 import { NavigatorState } from '../../core/navigator';
+import { Signal } from '../../core/signal';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import { MemoryFileStore } from '../../platform/testing/memoryFileStore';
 import { Preferences, memoryBackend } from '../../platform/preferences';
@@ -250,6 +251,7 @@ export function fakeDubbing(): FakeDubbing {
     toast: (text, look = 'styled') => f.toasts.push({ text, look }),
     showUpdateDialogIfNeed: async () => f.updateDialog,
     increaseRateScores: async () => void f.events.push('rate+1'),
+    worksChanged: new Signal(),
     hasStoragePermission: async () => f.permission,
     requestStoragePermission: (rationale) => record('requestStoragePermission', rationale),
     newProgressDialog: (onBack) => {
