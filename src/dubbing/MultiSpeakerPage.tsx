@@ -30,8 +30,6 @@ const RED = Shades.red;
 const GREY = Shades.greyText;
 const APP_ICON = `${import.meta.env.BASE_URL}images/icon_app.png`;
 
-const pages: MultiSpeakerPages = { openSpeakerPage, openBgmPage, openTtsResultPage };
-
 function RowButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
     <Button size="small" onClick={onClick} sx={{ minWidth: 0, px: 1, fontSize: 12, color: GREY }}>
@@ -104,9 +102,12 @@ function RowCard({ state, row, index }: { state: MultiSpeakerPageState; row: Spe
 }
 
 /** "多人配音": a dialogue of up to five voices, with optional music, made into one work. */
-export function MultiSpeakerPage() {
+export function MultiSpeakerPage({ showTiming }: { showTiming: (text: string) => void }) {
   const route = useRoute();
-  const state = usePageState(() => new MultiSpeakerPageState(getDubbingDeps(), pages));
+  const state = usePageState(() => {
+    const pages: MultiSpeakerPages = { openSpeakerPage, openBgmPage, openTtsResultPage, showTiming };
+    return new MultiSpeakerPageState(getDubbingDeps(), pages);
+  });
   usePageKey(PageKeys.multiSpeakerPageKey, state);
   return (
     <>

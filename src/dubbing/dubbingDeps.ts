@@ -35,7 +35,13 @@ export interface DubbingTts {
   getTtsTextSamples(): Promise<TtsTextSamples>;
   getLangName(lang: string | null | undefined): string;
   getTtsModulePath(lang: string | null | undefined): Promise<string>;
-  startTTSWithReferFidWithSsml(modulePath: string, ssml: string, outputPath: string): Promise<string>;
+  /** The speech of an SSML document written to `outputPath`: that path, or ""; `timing` hears how long it took. */
+  startTTSWithReferFidWithSsml(
+    modulePath: string,
+    ssml: string,
+    outputPath: string,
+    timing?: (text: string) => void,
+  ): Promise<string>;
   getBgmVolume(): number;
   /** The text translated into `to`, or "" on any failure. */
   transferText(q: string, to: string): Promise<string>;

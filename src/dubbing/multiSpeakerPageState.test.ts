@@ -105,6 +105,7 @@ function setup(configure?: (f: FakeDubbing) => void) {
     openSpeakerPage: vi.fn(),
     openBgmPage: vi.fn(),
     openTtsResultPage: (a) => results.push(a),
+    showTiming: vi.fn(),
   };
   const state = new MultiSpeakerPageState(f.deps, pages);
   return { f, state, results, pages };
@@ -169,6 +170,13 @@ describe('MultiSpeakerPageState', () => {
     expect(f.callsOf('scanMedia')).toEqual([['/k6/work_1.mp3']]);
     expect(f.events).toContain('rate+1');
     expect(f.toasts).toEqual([]);
+  });
+
+  it("reports its synthesis's timing to the dubbing tab's timing text", async () => {
+    const { state, pages } = await started((f) => (f.synthesisTiming = '服务器合成耗时:【9】'));
+    state.onRowTextChanged(state.rows[0]!, '你好');
+    await state.onGenerateClick();
+    expect(vi.mocked(pages.showTiming).mock.calls).toEqual([['服务器合成耗时:【9】']]);
   });
 
   it('with music speaks into the temporary file, mixes it into the work and says so', async () => {

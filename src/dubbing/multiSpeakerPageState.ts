@@ -101,6 +101,8 @@ export const MULTI_BGM_NAMING: BgmNaming = { none: '无背景音', needsFile: tr
 export interface MultiSpeakerPages extends DubbingResultPages {
   openSpeakerPage(args: SpeakerPageArgs): void;
   openBgmPage(selectBgmId: number): void;
+  /** The dubbing tab's timing text, which a synthesis of this page sets as the tab's own do. */
+  showTiming(text: string): void;
 }
 
 /** The state of "多人配音": the rows of a dialogue, its music, and the one synthesis of them all. */
@@ -253,7 +255,9 @@ export class MultiSpeakerPageState extends DubbingPageState implements BgmChoice
     const { temp, work } = await this.workPaths();
     const target = music ? temp : work;
     if (!target || !work) return '';
-    let out = await this.deps.tts.startTTSWithReferFidWithSsml(module, ssml, target);
+    let out = await this.deps.tts.startTTSWithReferFidWithSsml(module, ssml, target, (t) =>
+      this.pages.showTiming(t),
+    );
     if (out && music) {
       this.showProgressDialog('正在合成背景音...');
       const volume = this.deps.tts.getBgmVolume();

@@ -6,12 +6,15 @@ const MultiSpeakerPageView = lazyPage('MultiSpeakerPage', () =>
   import('./MultiSpeakerPage').then((m) => m.MultiSpeakerPage),
 );
 
-/** Opens "多人配音"; its state is reachable under `multiSpeakerPageKey` while it is open. */
-export function openMultiSpeakerPage(): void {
+/**
+ * Opens "多人配音"; its state is reachable under `multiSpeakerPageKey` while it is open. Its
+ * syntheses report their timing to `showTiming`.
+ */
+export function openMultiSpeakerPage(showTiming: (text: string) => void): void {
   rootNavigator.push({
     kind: 'page',
     name: 'MultiSpeakerPage',
     back: 'allow',
-    render: () => <MultiSpeakerPageView />,
+    render: () => <MultiSpeakerPageView showTiming={showTiming} />,
   });
 }

@@ -265,6 +265,19 @@ describe('saving', () => {
     expect(f.downloads).toHaveLength(1);
   });
 
+  it('shows the timing of the synthesis, then of the music, and hands its timing text to the multi-speaker page', async () => {
+    const { f, state, pages } = ready('你好', yaxun, (x) => (x.synthesisTiming = '服务器合成耗时:【40】'));
+    state.setShowProfile(true);
+    state.onSelectBgm({ mid: 12, name: '轻快', url: 'light.mp3' });
+    await state.onSaveTtsClick();
+    expect(state.profileText).toBe('服务器合成耗时:【40】 下载背景音耗时:【0】 合成背景音耗时:【0】');
+    expect(f.callsOf('synthesize')).toHaveLength(1);
+    state.openMultiSpeakerPage();
+    const showTiming = vi.mocked(pages.openMultiSpeakerPage).mock.calls[0]![0];
+    showTiming('梅谱图耗时:【1】本地推理耗时:【2】');
+    expect(state.profileText).toBe('梅谱图耗时:【1】本地推理耗时:【2】');
+  });
+
   it.each([
     ['a cached catalogue music is dropped, and the next save downloads it again', true],
     ['a local music file stays where it is', false],

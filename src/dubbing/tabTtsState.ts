@@ -106,7 +106,8 @@ export interface TabTtsPages extends DubbingResultPages {
   openSpeakerPage(args: SpeakerPageArgs): void;
   openBgmPage(selectBgmId: number): void;
   openTextSamplePage(lang: string): void;
-  openMultiSpeakerPage(): void;
+  /** "多人配音", whose syntheses report their timing to `showTiming` as the tab's own do. */
+  openMultiSpeakerPage(showTiming: (text: string) => void): void;
   /** The menu "翻译成中文" / "翻译成英文" at a point of the window; `choose` runs with the entry picked. */
   openTranslateMenu(at: { x: number; y: number }, choose: (to: MenuTranslationTarget) => void): void;
 }
@@ -128,6 +129,8 @@ export class TabTtsState extends DubbingPageState implements TabTtsTarget {
    * answer of another translation does not count.
    */
   private textEdits = 0;
+  /** Where a synthesis, this tab's or the multi-speaker page's, reports how long it took. */
+  private readonly showTiming = (text: string): void => this.setProfileText(text);
 
   constructor(
     deps: DubbingDeps,
@@ -340,7 +343,7 @@ export class TabTtsState extends DubbingPageState implements TabTtsTarget {
       this.stopTtsAudition();
       this.setTtsState(TtsState.stopped);
     }
-    this.pages.openMultiSpeakerPage();
+    this.pages.openMultiSpeakerPage(this.showTiming);
   }
 
   openSpeakerPage(): void {
@@ -489,15 +492,16 @@ export class TabTtsState extends DubbingPageState implements TabTtsTarget {
   async synthesizeParts(t: string, out: string): Promise<string> {
     const module = await this.deps.tts.getTtsModulePath(this.speaker?.lang);
     const tts = this.deps.tts;
+    const timing = this.showTiming;
     if (t.length < CHUNK_THRESHOLD) {
-      return tts.startTTSWithReferFidWithSsml(module, this.ssmlOf(t), out);
+      return tts.startTTSWithReferFidWithSsml(module, this.ssmlOf(t), out, timing);
     }
     const results: string[] = [];
     const chunks = chunkTtsText(t);
     for (let i = 0; i < chunks.length; i++) {
       const part = await this.deps.bridge.getFilePath(`tts_temp_${i}.mp3`, FilePathType.temp);
       const r = part
-        ? await tts.startTTSWithReferFidWithSsml(module, this.ssmlOf(chunks[i] as string), part)
+        ? await tts.startTTSWithReferFidWithSsml(module, this.ssmlOf(chunks[i] as string), part, timing)
         : '';
       if (!r) {
         loggerNoStack.i(`synthesizeParts chunk ${i} failed`);

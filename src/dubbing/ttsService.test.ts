@@ -1,6 +1,6 @@
 import SparkMD5 from 'spark-md5';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PageKeys, type TabTtsTarget } from '../core/pageKeys';
+import { PageKeys } from '../core/pageKeys';
 import type { Clock } from '../platform/clock';
 import { MemoryFileStore } from '../platform/testing/memoryFileStore';
 import { Preferences, memoryBackend } from '../platform/preferences';
@@ -313,11 +313,10 @@ const DOC_BODY =
 const OUT = '/data/k0/tts_temp_0.mp3';
 const MODULE = '/data/k3/vocoder_v1.ptl';
 
+/** The timing texts a synthesis reports, as the dubbing tab would show them. */
 function fakeTab() {
   const texts: string[] = [];
-  const tab = { setProfileText: (t: string) => void texts.push(t) } as unknown as TabTtsTarget;
-  PageKeys.tabTtsKey.attach(tab);
-  return { texts, detach: () => PageKeys.tabTtsKey.detach(tab) };
+  return { texts, setProfileText: (t: string) => void texts.push(t), detach: () => undefined };
 }
 
 describe('startTTSWithReferFidWithSsml', () => {
@@ -359,7 +358,7 @@ describe('startTTSWithReferFidWithSsml', () => {
       return out;
     });
     try {
-      expect(await t.service.startTTSWithReferFidWithSsml(module, DOC, OUT)).toBe(OUT);
+      expect(await t.service.startTTSWithReferFidWithSsml(module, DOC, OUT, tab.setProfileText)).toBe(OUT);
     } finally {
       tab.detach();
     }

@@ -1,6 +1,5 @@
 import SparkMD5 from 'spark-md5';
 import { lazySingleton } from '../core/lazySingleton';
-import { PageKeys } from '../core/pageKeys';
 import { getClock, type Clock } from '../platform/clock';
 import { baseName, getFileStore, type FileStore } from '../platform/fileStore';
 import { getPreferences, type Preferences } from '../platform/preferences';
@@ -266,9 +265,15 @@ export class TtsService {
    * Synthesizes an SSML document into the audio file at `outputPath`, through
    * the local vocoder when `modulePath` names one and the server answers mel
    * data. Answers the finished file's path, or "" on any failure; nothing is
-   * written when the request fails.
+   * written when the request fails. `timing` hears how long the synthesis
+   * took, as the dubbing tab shows it.
    */
-  async startTTSWithReferFidWithSsml(modulePath: string, ssml: string, outputPath: string): Promise<string> {
+  async startTTSWithReferFidWithSsml(
+    modulePath: string,
+    ssml: string,
+    outputPath: string,
+    timing?: (text: string) => void,
+  ): Promise<string> {
     const modName = modulePath ? baseName(modulePath) : '';
     const module = isModuleFileName(modName) ? modulePath : '';
     this.log(`startTTSWithReferFidWithSsml ${module !== ''} --  ${ssml}`);
@@ -308,7 +313,7 @@ export class TtsService {
       if (!isMel) {
         this.deps.reportEvent(AnalyticsKeys.aiTtsInferServer);
         await this.deps.files.writeAll(outputPath, data);
-        PageKeys.tabTtsKey.with((tab) => tab.setProfileText(`服务器合成耗时:【${t1}】`));
+        timing?.(`服务器合成耗时:【${t1}】`);
         return outputPath;
       }
       this.deps.reportEvent(AnalyticsKeys.aiTtsInferClient);
@@ -326,10 +331,10 @@ export class TtsService {
       );
       this.log(`end startTTSWithReferFidWithSsml torchInference [output]:${output}`);
       const t2 = clock.now() - replyEnd;
-      PageKeys.tabTtsKey.with((tab) => {
+      if (timing) {
         this.log(`end startTTSWithReferFidWithSsml [useTime 1]:${t1} [useTime 2]:${t2}`);
-        tab.setProfileText(`梅谱图耗时:【${t1}】本地推理耗时:【${t2}】`);
-      });
+        timing(`梅谱图耗时:【${t1}】本地推理耗时:【${t2}】`);
+      }
       if (typeof output === 'string' && output !== '') return output;
       // The module cannot turn mel data into audio: drop it, so the next run downloads it afresh.
       this.log('end startTTSWithReferFidWithSsml [error]:inference failed, module dropped');

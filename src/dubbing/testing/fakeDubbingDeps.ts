@@ -109,6 +109,8 @@ export interface FakeDubbing {
   updateDialog: boolean;
   /** The synthesis of one document into a path: the path, or "" to fail. */
   synthesize: (ssml: string, out: string) => Promise<string>;
+  /** The timing text each synthesis reports ("" for none). */
+  synthesisTiming: string;
   /** A download of a URL into a file: the file, or "" to fail. */
   download: (url: string, target: string) => Promise<string>;
   exportOk: boolean;
@@ -158,6 +160,7 @@ export function fakeDubbing(): FakeDubbing {
       await files.writeAll(target, new Uint8Array([2]));
       return target;
     },
+    synthesisTiming: '',
     exportOk: true,
     gallerySave: async () => undefined,
     picked: null,
@@ -214,10 +217,12 @@ export function fakeDubbing(): FakeDubbing {
             ? '日语'
             : '',
     getTtsModulePath: async () => f.modulePath,
-    startTTSWithReferFidWithSsml: async (module, ssml, out) => {
+    startTTSWithReferFidWithSsml: async (module, ssml, out, timing) => {
       record('synthesize', module, ssml, out);
       if (!ssml) return '';
-      return f.synthesize(ssml, out);
+      const r = await f.synthesize(ssml, out);
+      if (r && f.synthesisTiming) timing?.(f.synthesisTiming);
+      return r;
     },
     getBgmVolume: () => readBgmVolume(prefs),
     transferText: (q, to) => {
