@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { test, expect, openDubbing, snap } from './support';
-import { pressBack, routes } from './appHooks';
+import { openTestSettings, pressBack, routes } from './appHooks';
 
 const tab = '[data-tab="2"]';
 const multiPage = '[data-route="MultiSpeakerPage"]';
@@ -167,6 +167,26 @@ test.describe('multi-speaker dubbing', () => {
     expect(await standIns.log({ path: '/audio/xtts' })).toHaveLength(1);
     expect((await routes(page)).map((r) => r.name)).toEqual(['HomePage', 'MultiSpeakerPage']);
     await expect(rowText(page, 1)).toHaveValue('你好');
+  });
+
+  test("with the timing shown, the dialogue's synthesis time shows on the dubbing tab", async ({ page }) => {
+    await openDubbing(page);
+    await openTestSettings(page);
+    const settings = page.locator('[data-route="TestSettingsPage"]');
+    await settings.getByRole('switch', { name: '打开耗时显示' }).check();
+    await settings.getByRole('button', { name: '返回' }).click();
+    const timing = page.locator(`${tab} [data-testid="tts-profile"]`);
+    await expect(timing).toHaveText('');
+    await page.locator(tab).getByRole('button', { name: '多人配音' }).click();
+    await expect(row(page, 1).getByTestId('row-voice-name')).toHaveText('沐晨');
+    await rowText(page, 1).fill('你好');
+    await page.locator(multiPage).getByRole('button', { name: '点击生成配音' }).click();
+    const result = page.locator(resultPage);
+    await expect(result.getByRole('heading', { name: '配音保存成功' })).toBeVisible({ timeout: 20_000 });
+    await pressBack(page);
+    await pressBack(page);
+    await expect(page.locator(multiPage)).toHaveCount(0);
+    await expect(timing).toHaveText(/^(服务器合成耗时:【\d+】|梅谱图耗时:【\d+】本地推理耗时:【\d+】)$/);
   });
 });
 
