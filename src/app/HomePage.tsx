@@ -7,25 +7,17 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { rootNavigator, type RouteSpec } from '../core/navigator';
+import type { RouteSpec } from '../core/navigator';
 import { usePageState, useStateLink, type StateLink } from '../core/usePageState';
 import { HomePageState, type HomePageDeps } from './homePageState';
-import { installRecommendedApp, shareAppAction } from '../services/appActions';
-import { preloadToolboxPage, toolboxPageRoute } from './toolboxRoute';
+import { preloadToolboxPage } from './toolboxRoute';
+import { homePageDeps } from './homeWiring';
 import { lazyPage, lazyView, type LazyPage } from '../core/lazyPage';
 import { preloadOverlays } from '../core/NavigatorHost';
 import { whenIdle } from '../core/idle';
 import { AppIcon, AppIcons } from '../common_ui/icons';
-import { showToast } from '../common_ui/toast';
 import { getNativeBridge } from '../services/nativeBridge';
-import { getAppSettingService } from '../services/appSettingService';
-import { getPromptService } from '../services/promptService';
 import { runDetached } from '../core/logger';
-import { getClock } from '../platform/clock';
-import { getPackageInfo } from '../platform/packageInfo';
-import { getPermissionService } from '../platform/permissions';
-import { hideKeyboard } from '../platform/keyboard';
-import { worksChanged } from '../audio/worksChanged';
 
 interface HomeTab {
   label: string;
@@ -63,45 +55,6 @@ const HomeMenuDrawerView = memo(
     failed: () => null,
   }),
 );
-
-async function accountService() {
-  return (await import('../services/accountService')).getAccountService();
-}
-
-function defaultDeps(): HomePageDeps {
-  const bridge = getNativeBridge();
-  const prompt = getPromptService();
-  const permissions = getPermissionService();
-  return {
-    clock: getClock(),
-    setUserAgree: () => bridge.setUserAgree(),
-    getAppChannel: () => bridge.getAppChannel(),
-    appVersion: async () => (await getPackageInfo()).version,
-    pullAppSetting: (version) => getAppSettingService().pullAppSetting(version),
-    showRateUsIfNeed: () => prompt.showRateUsIfNeed(),
-    setRateUsSuggest: () => prompt.setRateUsSuggest(),
-    // The rate prompt's code loads when it is due.
-    showRateUsDialog: () =>
-      runDetached(
-        async () => (await import('../common_ui/rateUsDialog')).showRateUsDialog(),
-        'showRateUsDialog',
-      ),
-    shareAppAction: () => shareAppAction(),
-    installRecommendedApp: () => installRecommendedApp(),
-    addPermissionListener: (l) => permissions.addListener(l),
-    removePermissionListener: (l) => permissions.removeListener(l),
-    toast: (text) => showToast(text),
-    openToolbox: () => {
-      rootNavigator.push(toolboxPageRoute());
-    },
-    backToDesk: () => bridge.backToDesk(),
-    hideKeyboard,
-    // The account service (and its secure store) loads when the page first asks about the login.
-    isLoggedIn: async () => (await accountService()).isLoggedIn(),
-    refreshLoginState: async (useStored) => (await accountService()).refreshLoginState(useStored),
-    worksChanged,
-  };
-}
 
 /** Redrawn only when what it shows changes, not on every tab switch. */
 const TitleBar = memo(function TitleBar({
@@ -218,7 +171,7 @@ function useStartupOrder(state: HomePageState): { restBuilt: boolean } {
 
 /** The bottom of the page stack: title bar, the four tabs and the bottom navigation. */
 export function HomePage({ deps, link }: { deps?: HomePageDeps; link?: HomePageLink }) {
-  const state = usePageState(() => new HomePageState(deps ?? defaultDeps()));
+  const state = usePageState(() => new HomePageState(deps ?? homePageDeps()));
 
   useStateLink(link, state);
 

@@ -2,15 +2,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
-import { rootNavigator, type RouteSpec } from '../core/navigator';
+import type { RouteSpec } from '../core/navigator';
 import { usePageState } from '../core/usePageState';
 import { SplashPageState, type SplashPageDeps } from './splashPageState';
-import { homePageRoute } from './HomePage';
-import { buildAgreementWebPage, buildPrivacyWebPage } from '../pages/webPageRoutes';
 import { getNativeBridge } from '../services/nativeBridge';
 import { runDetached } from '../core/logger';
-import { exitProcess } from '../platform/processExit';
 import { Shades } from '../common_ui/colors';
+import { splashPageDeps } from './splashWiring';
 
 export const LOADING_TEXT = '正在加载中，请稍候...';
 
@@ -18,22 +16,6 @@ export const CONSENT_NOTICE =
   '，了解详细信息。如您同意，请点击同意并继续开始使用我们的产品及服务。\n\n为了保障产品的正常运行，我们会根据您使用的具体功能，向系统申请以下权限：\n\n手机设备信息：我们的产品集成友盟+SDK，友盟+SDK需要手机的设备MAC地址、应用列表或运行进程、IP地址、唯一设备识别码（IMEI/Android ID/IDFA/OpenUDID/GUID/SIM卡/IMSI信息），以提供统计分析服务。\n\n录音权限：用于应用内变声器业务功能。\n\n存储权限：用于读取和保存音频文件到本地应用目录。\n\n手机设备信息、录音、存储权限均不会默认开启，只有经过明示授权才会为实现功能或服务时使用，您均可以拒绝。\n\n';
 
 const LINK_BLUE = Shades.blueText;
-
-function defaultDeps(): SplashPageDeps {
-  return {
-    checkUserAgree: () => getNativeBridge().checkUserAgree(),
-    openHomePage: () => {
-      rootNavigator.resetTo(homePageRoute());
-    },
-    openAgreement: () => {
-      rootNavigator.push(buildAgreementWebPage());
-    },
-    openPrivacy: () => {
-      rootNavigator.push(buildPrivacyWebPage());
-    },
-    exitProcess,
-  };
-}
 
 /**
  * The loading view. index.html draws it before any script has run, with its own style sheet; the
@@ -126,7 +108,7 @@ function ConsentPanel({ state }: { state: SplashPageState }) {
 
 /** The first page: the loading view, then the home page or the consent panel. */
 export function SplashPage({ deps }: { deps?: SplashPageDeps }) {
-  const state = usePageState(() => new SplashPageState(deps ?? defaultDeps()));
+  const state = usePageState(() => new SplashPageState(deps ?? splashPageDeps()));
   return state.userAgreed ? <LoadingView /> : <ConsentPanel state={state} />;
 }
 

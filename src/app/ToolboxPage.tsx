@@ -8,10 +8,10 @@ import { usePageState } from '../core/usePageState';
 import { usePreloadWhenIdle } from '../core/lazyPage';
 import { preloadAudioToolPages } from '../audio/deviceAudioRoutes';
 import { ToolboxPageState, type ToolEntry, type ToolboxPageDeps } from './toolboxPageState';
+import { toolboxPageDeps } from './toolboxWiring';
 import { openAudioMerge, openAudioPicker, openCollagePage, openStitchingPage } from './entries';
 import { AppIcon, AppIcons, IconColors } from '../common_ui/icons';
 import { PageTitleBar } from '../common_ui/PageTitleBar';
-import { hasStoragePermission, showRequestPermissionDialog } from '../common_ui/permissionDialogs';
 
 interface Tile {
   label: string;
@@ -58,14 +58,8 @@ export const TOOLBOX_SECTIONS: readonly { title: string; tiles: readonly Tile[] 
   },
 ];
 
-const defaultDeps: ToolboxPageDeps = {
-  hasStoragePermission,
-  showRequestPermissionDialog: (permissions, rationale, settingsText) =>
-    showRequestPermissionDialog(permissions, rationale, settingsText),
-};
-
 /** "工具箱": the tools that are not tabs of the home page. */
-export function ToolboxPage({ deps = defaultDeps }: { deps?: ToolboxPageDeps }) {
+export function ToolboxPage({ deps = toolboxPageDeps }: { deps?: ToolboxPageDeps }) {
   usePreloadWhenIdle(preloadAudioToolPages);
   const route = useRoute();
   const state = usePageState(() => new ToolboxPageState(deps));

@@ -3,12 +3,10 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import SaveAltIcon from '@mui/icons-material/SaveAlt';
-import type { RouteHandle } from '../core/navigator';
 import { useRoute } from '../core/NavigatorHost';
 import { PageKeys, usePageKey } from '../core/pageKeys';
 import { usePageState } from '../core/usePageState';
 import { IconColors } from '../common_ui/icons';
-import { showToast } from '../common_ui/toast';
 import {
   cellPlacement,
   COLLAGE_UNITS,
@@ -18,24 +16,13 @@ import {
 } from './collageGeometry';
 import type { Layout } from './collageLayouts';
 import { CollagePageState, COLLAGE_TITLE, type CollagePageDeps } from './collagePageState';
-import { decodeForCanvas, renderCollagePng } from './collageExport';
-import { savePngToGallery } from './offscreenRender';
+import { collagePageDeps } from './collageWiring';
 import { ToolPageBar } from './ToolPageBar';
 import type { PickedImage } from './pickedImage';
 
 const THUMB_BOX = 60;
 const THUMB_DRAWING = 50;
 const SELECTED_BORDER = IconColors.blue;
-
-function realDeps(route: RouteHandle): CollagePageDeps<PickedImage> {
-  return {
-    decodePreview: decodeForCanvas,
-    renderPng: renderCollagePng,
-    savePng: (png) => savePngToGallery(png),
-    toast: (text) => showToast(text, { position: 'center' }),
-    leave: () => route.close(),
-  };
-}
 
 /** A layout as a line drawing: four grey lines per cell. */
 export function LayoutThumbnailPainter({ cells, size = THUMB_DRAWING }: { cells: Layout; size?: number }) {
@@ -116,7 +103,7 @@ export function CollagePage({
   const route = useRoute();
   const state = usePageState(() => {
     const dpr = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
-    return new CollagePageState(pictures, deps ?? realDeps(route), Math.ceil(COLLAGE_UNITS * dpr));
+    return new CollagePageState(pictures, deps ?? collagePageDeps(route), Math.ceil(COLLAGE_UNITS * dpr));
   });
   usePageKey(PageKeys.collagePageKey, state);
   return (

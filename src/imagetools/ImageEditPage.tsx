@@ -8,14 +8,9 @@ import Rotate90DegreesCwIcon from '@mui/icons-material/Rotate90DegreesCw';
 import type Cropper from 'cropperjs';
 import { Cropper as CropperView } from 'react-cropper';
 import 'cropperjs/dist/cropper.css';
-import { getClock } from '../core/clock';
-import type { RouteHandle } from '../core/navigator';
 import { useRoute } from '../core/NavigatorHost';
 import { usePageState, useStateLink, type StateLink } from '../core/usePageState';
-import { getFileStore } from '../platform/fileStore';
-import { getImageEditor, turnedSize, type OwnTransform } from '../platform/imageEditor';
-import { storedImageFile } from '../platform/imageFile';
-import { FilePathType, getFilePath } from '../services/nativeBridge';
+import { turnedSize, type OwnTransform } from '../platform/imageEditor';
 import { runDetached } from '../core/logger';
 import type { PixelSize } from './imageSize';
 import type { PickedImage } from './pickedImage';
@@ -26,9 +21,9 @@ import {
   IMAGE_EDIT_TITLE,
   ImageEditPageState,
   type CropView,
-  type ImageEditPageDeps,
 } from './imageEditPageState';
 import { ToolPageBar } from './ToolPageBar';
+import { imageEditPageDeps } from './imageEditWiring';
 
 /** The crop editor's side, in units (less on a narrower screen). */
 const EDITOR_SIZE = 400;
@@ -36,17 +31,6 @@ const EDITOR_SIZE = 400;
 const EDITOR_MARGIN = 20;
 /** Largest zoom, relative to the fitted picture. */
 const MAX_ZOOM = 8;
-
-function browserDeps(route: RouteHandle): ImageEditPageDeps {
-  return {
-    editor: getImageEditor(),
-    tempPath: (name) => getFilePath(name, FilePathType.temp),
-    writeFile: (path, bytes) => getFileStore().writeAll(path, bytes),
-    storedFile: (path) => storedImageFile(path),
-    now: () => getClock().now(),
-    close: () => route.close(),
-  };
-}
 
 /**
  * The page's handle on the crop editor. The editor shows the picture
@@ -208,7 +192,7 @@ export interface ImageEditPageProps {
 /** "移动图片和边角可选择裁剪区域": crop, mirror and turn one picture of the strip. */
 export function ImageEditPage({ image, index, link }: ImageEditPageProps) {
   const route = useRoute();
-  const state = usePageState(() => new ImageEditPageState(image, index, browserDeps(route)));
+  const state = usePageState(() => new ImageEditPageState(image, index, imageEditPageDeps(route)));
   useStateLink(link, state);
   const body = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState(0);

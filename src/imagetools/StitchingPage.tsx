@@ -18,45 +18,22 @@ import RotateRightIcon from '@mui/icons-material/RotateRight';
 import SaveAltIcon from '@mui/icons-material/SaveAlt';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import SwapVertIcon from '@mui/icons-material/SwapVert';
-import { rootNavigator, type RouteHandle } from '../core/navigator';
+import { rootNavigator } from '../core/navigator';
 import { useRoute } from '../core/NavigatorHost';
 import { PageKeys, usePageKey } from '../core/pageKeys';
 import { usePageState, useStateLink, type StateLink } from '../core/usePageState';
-import { ProgressDialogController } from '../common_ui/ProgressDialog';
-import { showToast } from '../common_ui/toast';
-import type { ImageFile } from '../platform/imageFile';
-import { getImagePicker } from '../platform/imagePicker';
-import { renderWidgetToPng, savePngToGallery } from './offscreenRender';
-import { pickedImageOf, pickedImagesOf, type PickedImage } from './pickedImage';
-import { openImageEditPage } from './ImageEditPageRoute';
+import type { PickedImage } from './pickedImage';
 import { ToolPageBar } from './ToolPageBar';
 import { BORDER_MODES, getBorderPadding, type BorderMode } from './stitchingLayout';
-import { decodeForScreen, type ScreenPicture } from './screenPicture';
-import { STITCHING_TITLE, StitchingPageState, type StitchingPageDeps } from './stitchingPageState';
+import type { ScreenPicture } from './screenPicture';
+import { STITCHING_TITLE, StitchingPageState } from './stitchingPageState';
+import { stitchingPageDeps } from './stitchingWiring';
 
 /** The room the add button takes over the end of the vertical list: its height and its margin. */
 const ADD_BUTTON_ROOM = 56 + 16;
 
 /** The horizontal strip's height, in units. */
 const STRIP_HEIGHT = 400;
-
-function browserDeps(route: RouteHandle): StitchingPageDeps {
-  const progress = new ProgressDialogController({ back: 'refuse', name: 'StitchingExportDialog' });
-  return {
-    picker: getImagePicker(),
-    readImage: (file) => pickedImageOf(file),
-    readImages: (files: readonly ImageFile[]) => pickedImagesOf(files),
-    decodePreview: decodeForScreen,
-    render: (widget, size) => renderWidgetToPng(widget, size),
-    savePng: (bytes) => savePngToGallery(bytes),
-    toast: (text) => showToast(text, { position: 'center' }),
-    showProgress: (message) => progress.show(message),
-    dismissProgress: () => progress.dismiss(),
-    devicePixelRatio: () => (window.devicePixelRatio > 0 ? window.devicePixelRatio : 1),
-    openEditPage: (image, index) => openImageEditPage({ image, index }),
-    leave: () => route.close(),
-  };
-}
 
 /** Draws a screen-sized decode of a picture; grey until it has arrived. */
 function PreviewCanvas({
@@ -243,7 +220,7 @@ export interface StitchingPageProps {
 /** The long-image page: the strip, its orientation and borders, and its save. */
 export function StitchingPage({ images, link }: StitchingPageProps) {
   const route = useRoute();
-  const state = usePageState(() => new StitchingPageState(images, browserDeps(route)));
+  const state = usePageState(() => new StitchingPageState(images, stitchingPageDeps(route)));
   usePageKey(PageKeys.stitchingPageKey, state);
   useStateLink(link, state);
   const list = state.images ?? [];

@@ -14,45 +14,14 @@ import FeedbackOutlinedIcon from '@mui/icons-material/FeedbackOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import TuneIcon from '@mui/icons-material/Tune';
 import type { ReactNode } from 'react';
-import { rootNavigator } from '../core/navigator';
 import { PageKeys, usePageKey } from '../core/pageKeys';
 import { usePageState } from '../core/usePageState';
 import { usePreloadWhenIdle } from '../core/lazyPage';
 import { NetworkImage } from '../common_ui/NetworkImage';
-import { getPackageInfo } from '../platform/packageInfo';
-import { getAccountService } from '../services/accountService';
-import { reportEvent } from '../services/analytics';
-import { getNativeBridge } from '../services/nativeBridge';
-import { showFeedbackMailDialog } from './feedbackDialog';
-import { loginDialogRoute, loginWaitingRoute } from './LoginDialog';
 import { MenuDrawerState, type MenuDrawerDeps } from './menuDrawerState';
-import {
-  openAboutPage,
-  openFaqPage,
-  openMyProfile,
-  openTestSettingsPage,
-  preloadMenuPages,
-} from './menuRoutes';
+import { preloadMenuPages } from './menuRoutes';
+import { menuDrawerDeps } from './menuWiring';
 import { Shades } from '../common_ui/colors';
-
-function defaultDeps(): MenuDrawerDeps {
-  const account = getAccountService();
-  return {
-    refreshLoginState: (useStored) => account.refreshLoginState(useStored),
-    isLoggedIn: () => account.isLoggedIn(),
-    loginWithPlatform: (platform) => account.loginWithPlatform(platform),
-    reportEvent,
-    rateApp: () => getNativeBridge().rateApp(),
-    appVersion: async () => (await getPackageInfo()).version,
-    openProfile: () => void openMyProfile(),
-    showLoginDialog: (onLoginStart) => rootNavigator.push(loginDialogRoute(onLoginStart)),
-    showWaitingDialog: () => rootNavigator.push(loginWaitingRoute()),
-    openFaq: () => void openFaqPage(),
-    showFeedbackDialog: () => void showFeedbackMailDialog(),
-    openAbout: (version) => void openAboutPage(version),
-    openTestSettings: () => void openTestSettingsPage(),
-  };
-}
 
 function Entry({
   icon,
@@ -79,7 +48,7 @@ function Entry({
 /** The side menu's content: made anew, with a fresh state, each time the menu opens. */
 export function MenuDrawer({ deps }: { deps?: MenuDrawerDeps }) {
   usePreloadWhenIdle(preloadMenuPages);
-  const state = usePageState(() => new MenuDrawerState(deps ?? defaultDeps()));
+  const state = usePageState(() => new MenuDrawerState(deps ?? menuDrawerDeps()));
   usePageKey(PageKeys.menuDrawerKey, state);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

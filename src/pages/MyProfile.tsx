@@ -1,77 +1,21 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
-import { rootNavigator, type NavigatorState, type RouteHandle } from '../core/navigator';
 import { useRoute } from '../core/NavigatorHost';
 import { usePageState } from '../core/usePageState';
-import { showToast } from '../common_ui/toast';
-import { getAccountService } from '../services/accountService';
-import { reportEvent } from '../services/analytics';
 import { MenuPageBar } from './MenuPageBar';
 import { MyProfileState, type MyProfileDeps } from './myProfileState';
 import { Shades } from '../common_ui/colors';
-
-export const DELETE_CONFIRM_ROUTE = 'DeleteAccountDialog';
-export const DELETE_WARNING = '注销后，账号的昵称等信息将被删除且无法恢复，确定要注销账号吗？';
-
-/** "提示": asks to confirm the deletion; a tap outside does not close it. */
-export function showDeleteConfirmDialog(
-  onConfirm: () => void,
-  nav: NavigatorState = rootNavigator,
-): RouteHandle {
-  return nav.push({
-    kind: 'dialog',
-    name: DELETE_CONFIRM_ROUTE,
-    barrierDismissible: false,
-    render: (handle) => (
-      <>
-        <DialogTitle>提示</DialogTitle>
-        <DialogContent>
-          <Typography sx={{ color: Shades.red, fontSize: 15 }}>{DELETE_WARNING}</Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => handle.close()}>取消</Button>
-          <Button
-            sx={{ color: 'grey.600' }}
-            onClick={() => {
-              if (handle.close()) onConfirm();
-            }}
-          >
-            确定注销
-          </Button>
-        </DialogActions>
-      </>
-    ),
-  });
-}
-
-function defaultDeps(route: RouteHandle): MyProfileDeps {
-  const account = getAccountService();
-  return {
-    refreshLoginState: (useStored) => account.refreshLoginState(useStored),
-    userUpdate: (uid, auth, info) => account.userUpdate(uid, auth, info),
-    logoutAccount: () => account.logoutAccount(),
-    deleteAccount: () => account.deleteAccount(),
-    reportEvent,
-    toast: (text) => showToast(text),
-    close: () => {
-      route.close();
-    },
-    confirmDelete: (onConfirm) => showDeleteConfirmDialog(onConfirm),
-  };
-}
+import { myProfileDeps } from './menuPagesWiring';
 
 const ROW = { display: 'flex', alignItems: 'center', px: 2, minHeight: 56 } as const;
 
 /** "个人信息". */
 export function MyProfile({ deps }: { deps?: MyProfileDeps }) {
   const route = useRoute();
-  const state = usePageState(() => new MyProfileState(deps ?? defaultDeps(route)));
+  const state = usePageState(() => new MyProfileState(deps ?? myProfileDeps(route)));
   return (
     <>
       <MenuPageBar

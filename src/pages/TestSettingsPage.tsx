@@ -3,18 +3,10 @@ import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import { useRoute } from '../core/NavigatorHost';
-import { PageKeys } from '../core/pageKeys';
 import { usePageState } from '../core/usePageState';
-import { getPreferences } from '../platform/preferences';
 import { MenuPageBar } from './MenuPageBar';
 import { TestSettingsPageState, type TestSettingsDeps } from './testSettingsPageState';
-
-function defaultDeps(): TestSettingsDeps {
-  return {
-    prefs: getPreferences(),
-    setShowProfile: (show) => PageKeys.tabTtsKey.with((tab) => tab.setShowProfile(show)),
-  };
-}
+import { testSettingsDeps } from './menuPagesWiring';
 
 function SwitchRow({
   label,
@@ -45,7 +37,7 @@ function SwitchRow({
 /** "测试设置": the timing text of the dubbing tab, and synthesis on the server only. */
 export function TestSettingsPage({ deps }: { deps?: TestSettingsDeps }) {
   const route = useRoute();
-  const state = usePageState(() => new TestSettingsPageState(deps ?? defaultDeps()));
+  const state = usePageState(() => new TestSettingsPageState(deps ?? testSettingsDeps()));
   return (
     <>
       <MenuPageBar title="测试设置" onBack={() => route.close()} />

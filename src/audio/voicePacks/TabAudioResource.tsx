@@ -6,19 +6,18 @@ import Typography from '@mui/material/Typography';
 import { PageKeys, usePageKey } from '../../core/pageKeys';
 import { usePageState } from '../../core/usePageState';
 import { usePreloadWhenIdle } from '../../core/lazyPage';
-import { INSTALL_ACTION_CHANNELS } from '../../services/appActions';
 import { AppIcon } from '../../common_ui/icons';
 import { LoadFailedLine } from '../../common_ui/LoadFailedLine';
 import { NetworkImage } from '../../common_ui/NetworkImage';
-import { loggerNoStack, runDetached } from '../../core/logger';
-import { getNativeBridge } from '../../services/nativeBridge';
+import { runDetached } from '../../core/logger';
 import { getSettings } from '../../services/settings';
 import type { AudioResourceItem } from './audioResourceModels';
-import { getAudioResourceService, packImageUrl } from './audioResourceService';
+import { packImageUrl } from './audioResourceService';
 import { BannerCarousel } from './BannerCarousel';
 import { BANNER_SLOGAN_RED, bannerCards, type BannerCardSpec } from './bannerCards';
-import { openAudioResourceDetail, preloadAudioResourceDetail } from './detailRoute';
+import { preloadAudioResourceDetail } from './detailRoute';
 import { TabAudioResourceState, type TabAudioResourceDeps } from './tabAudioResourceState';
+import { tabAudioResourceDeps } from './voicePacksWiring';
 import { Shades } from '../../common_ui/colors';
 
 /** The banner's auto-advance period. */
@@ -186,23 +185,10 @@ function PackArea({ state, webOrigin }: { state: TabAudioResourceState; webOrigi
   return <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>;
 }
 
-function defaultDeps(): TabAudioResourceDeps {
-  const service = getAudioResourceService();
-  return {
-    getLocalAudioResouce: () => service.getLocalAudioResouce(),
-    getAudioPack: (url) => service.getAudioPack(url),
-    getAppChannel: () => getNativeBridge().getAppChannel(),
-    recommendChannels: INSTALL_ACTION_CHANNELS,
-    detailPageOpen: () => PageKeys.audioResourceDetailKey.current !== null,
-    openDetail: (pack) => openAudioResourceDetail(pack),
-    log: (line) => loggerNoStack.i(line),
-  };
-}
-
 /** Home tab 0, "语音包": the banner, the category chips and the pack tiles. */
 export function TabAudioResource({ deps }: { deps?: TabAudioResourceDeps }) {
   usePreloadWhenIdle(preloadAudioResourceDetail);
-  const state = usePageState(() => new TabAudioResourceState(deps ?? defaultDeps()));
+  const state = usePageState(() => new TabAudioResourceState(deps ?? tabAudioResourceDeps()));
   usePageKey(PageKeys.audioResourceTabKey, state);
   const showApp = state.showsRecommendedApp;
   const cards = useMemo(

@@ -11,54 +11,24 @@ import GraphicEqIcon from '@mui/icons-material/GraphicEq';
 import { useRoute } from '../../core/NavigatorHost';
 import type { RouteHandle } from '../../core/navigator';
 import { PageKeys, usePageKey } from '../../core/pageKeys';
-import { getClock } from '../../core/clock';
 import { usePageState } from '../../core/usePageState';
 import { AppIcon, AppIcons } from '../../common_ui/icons';
-import { openInEditor } from '../editor/editorRoutes';
 import { NetworkImage } from '../../common_ui/NetworkImage';
-import { showToast } from '../../common_ui/toast';
 import { LongList } from '../../common_ui/LongList';
-import { getFileStore } from '../../platform/fileStore';
-import { reportEvent } from '../../services/analytics';
-import { getDownloadService } from '../../services/downloadService';
-import { loggerNoStack, runDetached } from '../../core/logger';
-import { getNativeBridge } from '../../services/nativeBridge';
+import { runDetached } from '../../core/logger';
 import { getSettings } from '../../services/settings';
 import type { AudioPack, AudioPackClip } from './audioResourceModels';
 import { packImageUrl } from './audioResourceService';
-import { showSendClipDialog } from './sendDialog';
 import {
   TabAudioResourceDetailContentState,
   type SendApp,
   type TabAudioResourceDetailDeps,
 } from './tabAudioResourceDetailContentState';
 import { Shades } from '../../common_ui/colors';
+import { packDetailDeps } from './packDetailWiring';
 
 /** Packs with more clips than this render only the cards on screen. */
 const IMAGES = `${import.meta.env.BASE_URL}images/`;
-
-function defaultDeps(): TabAudioResourceDetailDeps {
-  const bridge = getNativeBridge();
-  return {
-    bridge: {
-      getFilePath: (name, kind) => bridge.fetchFilePath(name, kind),
-      playFile: (path, selfParam) => bridge.playFile(path, selfParam),
-      stopAudition: () => bridge.stopAudition(),
-      shareFile: (path) => bridge.shareFile(path),
-      shareApp: () => bridge.shareApp(),
-      lanuchApp: (app) => bridge.lanuchApp(app),
-    },
-    exists: (path) => getFileStore().exists(path),
-    downloadWavFile: (url, target, accept) =>
-      getDownloadService().downloadWavFile(url, target, undefined, accept),
-    clock: getClock(),
-    reportEvent,
-    log: (line) => loggerNoStack.i(line),
-    toast: (text) => showToast(text),
-    openSendDialog: (onDelay) => showSendClipDialog(onDelay),
-    openInEditor: (caller, item) => openInEditor(caller, item),
-  };
-}
 
 function TitleBar({ route }: { route: RouteHandle }) {
   return (
@@ -235,7 +205,7 @@ export function TabAudioResourceDetailContent({
   deps?: TabAudioResourceDetailDeps;
 }) {
   const route = useRoute();
-  const state = usePageState(() => new TabAudioResourceDetailContentState(pack, deps ?? defaultDeps()));
+  const state = usePageState(() => new TabAudioResourceDetailContentState(pack, deps ?? packDetailDeps()));
   usePageKey(PageKeys.audioResourceDetailKey, state);
   const webOrigin = getSettings().webOrigin;
   return (
