@@ -151,7 +151,7 @@ function BarAction({ label, icon, onClick }: { label: string; icon: ReactNode; o
 /** "背景音乐": the music catalogue with previews, downloads, a local file and the volume. */
 export function BgmPage({ selectBgmId }: { selectBgmId: number }) {
   const route = useRoute();
-  const state = usePageState(() => new BgmPageState(getDubbingDeps(), selectBgmId, route));
+  const state = usePageState(() => new BgmPageState(getDubbingDeps(), route, selectBgmId));
   usePageKey(PageKeys.bgmPageKey, state);
   const [tab, setTab] = useState(0);
   const titles = state.loaded ? state.getTabBars() : [];

@@ -101,7 +101,7 @@ function SpeakerCard({ state, speaker }: { state: SpeakerPageState; speaker: Spe
 /** "配音员选择": the voices by group, their demos, and the choice handed back to the opener. */
 export function SpeakerPage(props: SpeakerPageProps) {
   const route = useRoute();
-  const state = usePageState(() => new SpeakerPageState(getDubbingDeps(), props, route));
+  const state = usePageState(() => new SpeakerPageState(getDubbingDeps(), route, props));
   usePageKey(PageKeys.speakerPageKey, state);
   const [tab, setTab] = useState(0);
   const titles = state.loaded ? state.getTabBars() : [];

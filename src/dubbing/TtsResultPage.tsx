@@ -8,14 +8,10 @@ import { useRoute } from '../core/NavigatorHost';
 import { PageKeys, usePageKey } from '../core/pageKeys';
 import { usePageState } from '../core/usePageState';
 import { runDetached } from '../core/logger';
-import { openInEditor } from '../audio/editor/editorRoutes';
 import { DubbingTitleBar } from './dubbingViews';
 import { getDubbingDeps } from './dubbingWiring';
-import { TtsResultPageState, type OpenInEditor, type TtsResultPageProps } from './ttsResultPageState';
+import { TtsResultPageState, type TtsResultPageProps } from './ttsResultPageState';
 import { Shades } from '../common_ui/colors';
-
-/** Where "编辑作品" hands the work: the audio editor's open-in-editor flow. */
-const openWorkInEditor: OpenInEditor = (caller, item) => openInEditor(caller, item);
 
 function Detail({ label, value }: { label: string; value: string }) {
   return (
@@ -53,7 +49,7 @@ function ActionButton({ label, color, onClick }: { label: string; color: string;
 /** "配音保存成功": the new work's details, export, edit and share. */
 export function TtsResultPage(props: TtsResultPageProps) {
   const route = useRoute();
-  const state = usePageState(() => new TtsResultPageState(getDubbingDeps(), props, openWorkInEditor));
+  const state = usePageState(() => new TtsResultPageState(getDubbingDeps(), props));
   usePageKey(PageKeys.ttsResultPageKey, state);
   return (
     <>

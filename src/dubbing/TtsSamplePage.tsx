@@ -16,7 +16,7 @@ import { Shades } from '../common_ui/colors';
 /** "范例文本": ready-made texts by group; a tap puts one into the dubbing tab. */
 export function TtsSamplePage({ lang }: { lang: string }) {
   const route = useRoute();
-  const state = usePageState(() => new TtsTextSamplePageState(getDubbingDeps(), lang, route));
+  const state = usePageState(() => new TtsTextSamplePageState(getDubbingDeps(), route, lang));
   const [tab, setTab] = useState<number | null>(null);
   if (state.loadFailed) {
     return (

@@ -27,7 +27,7 @@ async function setup(configure?: (f: FakeDubbing) => void) {
   PageKeys.tabTtsKey.attach(tab as unknown as TabTtsTarget);
   PageKeys.multiSpeakerPageKey.attach(multi as BgmChoiceTarget);
   const route = f.nav.push({ kind: 'page', name: 'BgmPage', render: () => null });
-  const state = new BgmPageState(f.deps, 1, route);
+  const state = new BgmPageState(f.deps, route, 1);
   state.start();
   await settle();
   return { f, state, tab, multi, route };
@@ -147,7 +147,7 @@ describe('catalogue and cache states', () => {
       await download.promise;
       return target;
     };
-    const state = new BgmPageState(f.deps, -1, null);
+    const state = new BgmPageState(f.deps, null, -1);
     state.start();
     await settle();
     state.onBgmItemTap(calm);

@@ -69,8 +69,8 @@ export class BgmPageState extends PageState implements PlayFinishTarget {
 
   constructor(
     private readonly deps: DubbingDeps,
-    selectBgmId: number,
     private readonly route: RouteHandle | null,
+    selectBgmId: number,
   ) {
     super();
     this.selectBgmId = selectBgmId;

@@ -3,6 +3,8 @@ import type { FileStore } from '../platform/fileStore';
 import type { Preferences } from '../platform/preferences';
 import type { NavigatorState } from '../core/navigator';
 import type { Signal } from '../core/signal';
+import type { MediaItemData } from '../core/pageKeys';
+import type { EditorCaller } from '../audio/editor/openInEditorFlow';
 import type { GallerySaver } from '../platform/gallerySaver';
 import type { FilePicker } from '../platform/filePicker';
 import type { AnalyticsKey } from '../services/analytics';
@@ -68,6 +70,11 @@ export interface DubbingDeps {
   increaseRateScores(): Promise<void>;
   /** Tells the works tab that a dubbing made a work. */
   worksChanged: Signal;
+  /**
+   * Opens a work in the audio editor for a page, which may have gone when the work is ready;
+   * answers the loading dialog, which the page closes when it goes.
+   */
+  openInEditor(caller: EditorCaller, item: MediaItemData): { close(): unknown };
   hasStoragePermission(): Promise<boolean>;
   requestStoragePermission(rationale: string, settingsText: string): void;
   /** A progress dialog whose back press runs `onBack`. */

@@ -15,6 +15,7 @@ import { cleanFileName } from '../platform/fileNames';
 import { getNativeBridge } from '../services/nativeBridge';
 import { getPromptService } from '../services/promptService';
 import { getSettings } from '../services/settings';
+import { openInEditor } from '../audio/editor/editorRoutes';
 import { worksChanged } from '../audio/worksChanged';
 import { getTtsService } from './ttsService';
 import type { DubbingBridge, DubbingDeps } from './dubbingDeps';
@@ -52,6 +53,7 @@ export const processDubbingDeps = lazySingleton<DubbingDeps>(() => {
     showUpdateDialogIfNeed: () => prompts.showUpdateDailogIfNeed(),
     increaseRateScores: () => prompts.increaseRateScores(),
     worksChanged,
+    openInEditor: (caller, item) => openInEditor(caller, item),
     hasStoragePermission,
     requestStoragePermission: (rationale, settingsText) => {
       showRequestPermissionDialog(['storage'], rationale, settingsText);

@@ -20,11 +20,11 @@ async function setup(isMultiMode: boolean, configure?: (f: FakeDubbing) => void)
   configure?.(f);
   const chosen: Speaker[] = [];
   const route = f.nav.push({ kind: 'page', name: 'SpeakerPage', render: () => null });
-  const state = new SpeakerPageState(
-    f.deps,
-    { selectSpkId: 1, isMultiMode, onSelectBoardCaster: (s) => chosen.push(s) },
-    route,
-  );
+  const state = new SpeakerPageState(f.deps, route, {
+    selectSpkId: 1,
+    isMultiMode,
+    onSelectBoardCaster: (s) => chosen.push(s),
+  });
   state.start();
   await settle();
   return { f, state, chosen, route };

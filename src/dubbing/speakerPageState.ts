@@ -32,8 +32,8 @@ export class SpeakerPageState extends PageState implements PlayFinishTarget {
 
   constructor(
     private readonly deps: DubbingDeps,
-    readonly props: SpeakerPageProps,
     private readonly route: RouteHandle | null,
+    readonly props: SpeakerPageProps,
   ) {
     super();
     // Leaving the page stops its preview.

@@ -8,11 +8,12 @@ function setup(configure?: (f: FakeDubbing) => void) {
   const f = fakeDubbing();
   configure?.(f);
   const openInEditor = vi.fn(() => ({ close: vi.fn() }));
-  const state = new TtsResultPageState(
-    f.deps,
-    { filePath: '/k6/Vocarin_20261221_1.mp3', content: '你好', langName: '' },
-    openInEditor,
-  );
+  f.deps.openInEditor = openInEditor;
+  const state = new TtsResultPageState(f.deps, {
+    filePath: '/k6/Vocarin_20261221_1.mp3',
+    content: '你好',
+    langName: '',
+  });
   return { f, state, openInEditor };
 }
 

@@ -17,12 +17,6 @@ export interface TtsResultPageProps {
   langName: string;
 }
 
-/**
- * Opens a work in the audio editor for a page, which may have gone when the work is ready;
- * answers the loading dialog, which the page closes when it goes.
- */
-export type OpenInEditor = (caller: { readonly disposed: boolean }, item: MediaItem) => { close(): unknown };
-
 export function workNameOf(filePath: string): string {
   return filePath.slice(filePath.lastIndexOf('/') + 1);
 }
@@ -40,7 +34,6 @@ export class TtsResultPageState extends PageState {
   constructor(
     private readonly deps: DubbingDeps,
     readonly props: TtsResultPageProps,
-    private readonly openInEditor: OpenInEditor | null = null,
   ) {
     super();
   }
@@ -84,11 +77,7 @@ export class TtsResultPageState extends PageState {
     if (this.disposed) return;
     this.deps.worksChanged.emit();
     const item = new MediaItem(this.props.filePath, this.getWorkName(), 0, '');
-    if (!this.openInEditor) {
-      loggerNoStack.i('openWorkInEditor: no editor');
-      return;
-    }
-    const loading = this.openInEditor(this, item);
+    const loading = this.deps.openInEditor(this, item);
     this.own(() => loading.close());
   }
 

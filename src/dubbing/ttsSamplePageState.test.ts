@@ -29,7 +29,7 @@ describe('TtsTextSamplePageState', () => {
     PageKeys.tabTtsKey.attach(tab as unknown as TabTtsTarget);
     try {
       const route = f.nav.push({ kind: 'page', name: 'TtsSamplePage', render: () => null });
-      const state = new TtsTextSamplePageState(f.deps, 'en', route);
+      const state = new TtsTextSamplePageState(f.deps, route, 'en');
       state.start();
       await settle();
       expect(state.getTabBars()).toEqual(['热门', 'English', 'English']);
@@ -45,7 +45,7 @@ describe('TtsTextSamplePageState', () => {
   it('offers a retry when the sample file cannot be read, and shows the samples once it can', async () => {
     const f = fakeDubbing();
     f.samples = new Error('bad json');
-    const state = new TtsTextSamplePageState(f.deps, '', null);
+    const state = new TtsTextSamplePageState(f.deps, null, '');
     state.start();
     await settle();
     expect([state.samples, state.loadFailed]).toEqual([null, true]);

@@ -20,8 +20,8 @@ export class TtsTextSamplePageState extends PageState {
 
   constructor(
     private readonly deps: DubbingDeps,
-    readonly lang: string,
     private readonly route: RouteHandle | null,
+    readonly lang: string,
   ) {
     super();
   }

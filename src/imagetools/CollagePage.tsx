@@ -103,7 +103,7 @@ export function CollagePage({
   const route = useRoute();
   const state = usePageState(() => {
     const dpr = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
-    return new CollagePageState(pictures, deps ?? collagePageDeps(route), Math.ceil(COLLAGE_UNITS * dpr));
+    return new CollagePageState(deps ?? collagePageDeps(route), pictures, Math.ceil(COLLAGE_UNITS * dpr));
   });
   usePageKey(PageKeys.collagePageKey, state);
   return (

@@ -192,7 +192,7 @@ export interface ImageEditPageProps {
 /** "移动图片和边角可选择裁剪区域": crop, mirror and turn one picture of the strip. */
 export function ImageEditPage({ image, index, link }: ImageEditPageProps) {
   const route = useRoute();
-  const state = usePageState(() => new ImageEditPageState(image, index, imageEditPageDeps(route)));
+  const state = usePageState(() => new ImageEditPageState(imageEditPageDeps(route), image, index));
   useStateLink(link, state);
   const body = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState(0);

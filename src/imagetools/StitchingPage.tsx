@@ -220,7 +220,7 @@ export interface StitchingPageProps {
 /** The long-image page: the strip, its orientation and borders, and its save. */
 export function StitchingPage({ images, link }: StitchingPageProps) {
   const route = useRoute();
-  const state = usePageState(() => new StitchingPageState(images, stitchingPageDeps(route)));
+  const state = usePageState(() => new StitchingPageState(stitchingPageDeps(route), images));
   usePageKey(PageKeys.stitchingPageKey, state);
   useStateLink(link, state);
   const list = state.images ?? [];

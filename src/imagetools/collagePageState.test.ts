@@ -64,7 +64,7 @@ describe('CollagePageState', () => {
     [10, 9, 9],
     [1, 9, 1],
   ])('with %s pictures offers %s layouts and fills %s cells of the first', (count, layouts, filled) => {
-    const s = new CollagePageState(pics(count), makeDeps().deps);
+    const s = new CollagePageState(makeDeps().deps, pics(count));
     expect(s.thumbnails).toHaveLength(layouts);
     expect(s.selectedLayoutIndex).toBe(0);
     const cells = s.buildCells();
@@ -76,7 +76,7 @@ describe('CollagePageState', () => {
   });
 
   it('selects the tapped thumbnail’s layout by identity; picture 1 stays in cell 1', () => {
-    const s = new CollagePageState(pics(4), makeDeps().deps);
+    const s = new CollagePageState(makeDeps().deps, pics(4));
     let redraws = 0;
     s.subscribe(() => (redraws += 1));
     const third = s.thumbnails[2]!;
@@ -98,7 +98,7 @@ describe('CollagePageState', () => {
         return pending[asked.length - 1]!.promise;
       },
     });
-    const s = new CollagePageState(pics(3), deps, 800);
+    const s = new CollagePageState(deps, pics(3), 800);
     s.start();
     expect(asked).toEqual(['p1']);
     const first = decoded();
@@ -125,7 +125,7 @@ describe('CollagePageState', () => {
     const { deps, calls } = makeDeps({
       savePng: () => gallery.promise,
     });
-    const s = new CollagePageState(pics(4), deps);
+    const s = new CollagePageState(deps, pics(4));
     s.thumbnails[2]!.onTap(s.thumbnails[2]!.cells);
     s.saveCollage();
     expect(s.isSaving).toBe(true);
@@ -146,7 +146,7 @@ describe('CollagePageState', () => {
     ['the gallery', { savePng: () => Promise.reject(new Error('gallery refused')) }],
   ])('when %s fails: no success toast, a failure toast, the page stays and can save again', async (_n, o) => {
     const { deps, calls } = makeDeps(o);
-    const s = new CollagePageState(pics(2), deps);
+    const s = new CollagePageState(deps, pics(2));
     s.saveCollage();
     await flush();
     expect(calls.toasts).toEqual([SAVE_FAILED_TOAST]);

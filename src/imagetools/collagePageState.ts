@@ -54,8 +54,8 @@ export class CollagePageState<P extends PictureSize> extends PageState {
    *   sets how finely the pictures are decoded for the screen
    */
   constructor(
-    readonly pictures: readonly P[],
     private readonly deps: CollagePageDeps<P>,
+    readonly pictures: readonly P[],
     private readonly previewPixels: number = COLLAGE_UNITS,
   ) {
     super();

@@ -64,7 +64,7 @@ function setup(over: Partial<ImageEditPageDeps> = {}) {
     close: () => log.push('close'),
     ...over,
   };
-  const state = new ImageEditPageState(image, 2, deps);
+  const state = new ImageEditPageState(deps, image, 2);
   state.start();
   const view = new FakeCropView();
   return { state, view, edits, written, log, failEdit: () => (answer = null) };

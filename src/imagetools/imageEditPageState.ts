@@ -57,9 +57,9 @@ export class ImageEditPageState extends PageState {
   private busy = false;
 
   constructor(
+    private readonly deps: ImageEditPageDeps,
     readonly image: PickedImage,
     readonly index: number,
-    private readonly deps: ImageEditPageDeps,
   ) {
     super();
   }

@@ -75,7 +75,7 @@ function fakeDeps(over: Partial<StitchingPageDeps> = {}) {
 
 function started(images: PickedImage[], over?: Partial<StitchingPageDeps>) {
   const f = fakeDeps(over);
-  const state = new StitchingPageState(images, f.deps);
+  const state = new StitchingPageState(f.deps, images);
   state.start();
   return { ...f, state };
 }

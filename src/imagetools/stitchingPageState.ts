@@ -71,8 +71,8 @@ export class StitchingPageState extends PageState implements StitchingPageTarget
   private decoding = false;
 
   constructor(
-    private readonly initial: readonly PickedImage[],
     private readonly deps: StitchingPageDeps,
+    private readonly initial: readonly PickedImage[],
   ) {
     super();
     this.own(() => {

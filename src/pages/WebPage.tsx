@@ -24,7 +24,7 @@ export function WebPage({
   history?: SessionHistory;
 }) {
   const route = useRoute();
-  const state = usePageState(() => new WebPageState(title, url, { history, close: () => route.close() }));
+  const state = usePageState(() => new WebPageState({ history, close: () => route.close() }, title, url));
   const frameRef = useRef<HTMLIFrameElement>(null);
 
   useStateLink(link, state);

@@ -16,11 +16,11 @@ class FakeTab {
   closes = 0;
 
   constructor() {
-    this.page = new WebPageState('用户服务协议', 'http://127.0.0.1:4180/agreement.html', {
-      history: this,
-      close: () => (this.closes += 1),
-      clock: systemClock,
-    });
+    this.page = new WebPageState(
+      { history: this, close: () => (this.closes += 1), clock: systemClock },
+      '用户服务协议',
+      'http://127.0.0.1:4180/agreement.html',
+    );
   }
 
   get length(): number {

@@ -70,9 +70,9 @@ export class WebPageState extends PageState {
   private readonly clock: Clock;
 
   constructor(
+    private readonly deps: WebPageDeps,
     readonly title: string,
     readonly url: string,
-    private readonly deps: WebPageDeps,
   ) {
     super();
     this.clock = deps.clock ?? getClock();

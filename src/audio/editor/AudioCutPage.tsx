@@ -151,8 +151,12 @@ export function AudioCutPage({
   const route = useRoute();
   const state = usePageState(() => {
     const deps = getEditorDeps();
-    return new AudioCutPageState(deps, item, route, askInDialog(deps.nav), (text) =>
-      deps.nav.push(progressRoute('CutProgressDialog', text)),
+    return new AudioCutPageState(
+      deps,
+      route,
+      askInDialog(deps.nav),
+      (text) => deps.nav.push(progressRoute('CutProgressDialog', text)),
+      item,
     );
   });
   usePageKey(PageKeys.cutPageKey, state);

@@ -158,10 +158,10 @@ export function AudioEditPage({
     const deps = getEditorDeps();
     return new AudioEditPageState(
       deps,
-      item,
       route,
       { openCutPage: openAudioCutPage, openMergePage: openMergePageFromEditor },
       askInDialog(deps.nav),
+      item,
     );
   });
   usePageKey(PageKeys.editPageKey, state);

@@ -34,7 +34,6 @@ async function open(totalTime = 1000) {
   const dialogs: { text: string; open: boolean }[] = [];
   const state = new AudioCutPageState(
     f.deps,
-    new MediaItem(SRC, 'song.mp3', totalTime, ''),
     { close: () => (closed++, true) },
     ask,
     (text) => {
@@ -49,6 +48,7 @@ async function open(totalTime = 1000) {
         closed: new Promise(() => {}),
       };
     },
+    new MediaItem(SRC, 'song.mp3', totalTime, ''),
   );
   state.start();
   await settle();

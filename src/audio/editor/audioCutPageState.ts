@@ -66,10 +66,10 @@ export class AudioCutPageState extends PageState implements CutPageTarget, CutPl
 
   constructor(
     private readonly deps: EditorDeps,
-    item: MediaItemData,
     private readonly route: Pick<RouteHandle, 'close'>,
     private readonly ask: AskDialog,
     private readonly showProgress: (text: string) => RouteHandle,
+    item: MediaItemData,
   ) {
     super();
     this.item = { ...item };

@@ -33,7 +33,7 @@ async function open(during = 3200, over: { totalTime?: number } = {}) {
     asked.push(a);
     return () => (a.closed = true);
   };
-  const state = new AudioEditPageState(f.deps, new MediaItem(SRC, 'a.mp3', during, ''), route, routes, ask);
+  const state = new AudioEditPageState(f.deps, route, routes, ask, new MediaItem(SRC, 'a.mp3', during, ''));
   state.start();
   await settle();
   return { ...f, full, state, closed: () => closed, opened, asked };
@@ -50,10 +50,10 @@ describe('opening the editor', () => {
     f.store.putModel(full, false);
     const s = new AudioEditPageState(
       f.deps,
-      new MediaItem(SRC, 'a', 3200, ''),
       { close: () => true, isOpen: () => true },
       { openCutPage: () => {}, openMergePage: () => {} },
       () => () => {},
+      new MediaItem(SRC, 'a', 3200, ''),
     );
     s.start();
     s.start();

@@ -87,10 +87,10 @@ export class AudioEditPageState extends PageState implements EditPageTarget {
 
   constructor(
     private readonly deps: EditorDeps,
-    item: MediaItemData,
     private readonly route: Pick<RouteHandle, 'close' | 'isOpen'>,
     private readonly routes: EditorRoutes,
     private readonly ask: AskDialog,
+    item: MediaItemData,
   ) {
     super();
     this.item = { ...item };

@@ -205,7 +205,7 @@ export function TabAudioResourceDetailContent({
   deps?: TabAudioResourceDetailDeps;
 }) {
   const route = useRoute();
-  const state = usePageState(() => new TabAudioResourceDetailContentState(pack, deps ?? packDetailDeps()));
+  const state = usePageState(() => new TabAudioResourceDetailContentState(deps ?? packDetailDeps(), pack));
   usePageKey(PageKeys.audioResourceDetailKey, state);
   const webOrigin = getSettings().webOrigin;
   return (

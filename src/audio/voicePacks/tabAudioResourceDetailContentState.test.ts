@@ -82,7 +82,7 @@ function setup(
     },
     ...over,
   };
-  const state = new TabAudioResourceDetailContentState({ content: clips } as AudioPack, deps);
+  const state = new TabAudioResourceDetailContentState(deps, { content: clips } as AudioPack);
   state.start();
   /** Settles the download into `target`. */
   const finish = async (target: string, ok = true) => {

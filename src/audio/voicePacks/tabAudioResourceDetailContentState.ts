@@ -70,8 +70,8 @@ export class TabAudioResourceDetailContentState extends PageState implements Pla
   private readonly toast = (text: string): void => this.deps.toast(text);
 
   constructor(
-    readonly pack: AudioPack,
     private readonly deps: TabAudioResourceDetailDeps,
+    readonly pack: AudioPack,
   ) {
     super();
     this.resolver = {

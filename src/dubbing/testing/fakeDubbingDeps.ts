@@ -257,6 +257,7 @@ export function fakeDubbing(): FakeDubbing {
     showUpdateDialogIfNeed: async () => f.updateDialog,
     increaseRateScores: async () => void f.events.push('rate+1'),
     worksChanged: new Signal(),
+    openInEditor: () => ({ close: () => undefined }),
     hasStoragePermission: async () => f.permission,
     requestStoragePermission: (rationale) => record('requestStoragePermission', rationale),
     newProgressDialog: (onBack) => {
