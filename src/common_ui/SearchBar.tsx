@@ -21,8 +21,8 @@ export class SearchBarState extends PageState implements SearchBarTarget {
   readonly mounts = new Set<object>();
 
   constructor(
-    initiallyVisible: boolean,
     private callback: TextChanged | undefined,
+    initiallyVisible: boolean,
   ) {
     super();
     this.shown = initiallyVisible;
@@ -88,7 +88,7 @@ export interface SearchBarProps {
 
 /** A search field between a search button and a clear button. */
 export function SearchBar({ onTextChanged, visible = false, pageKey, stateRef }: SearchBarProps) {
-  const [state] = useState(() => new SearchBarState(visible, onTextChanged));
+  const [state] = useState(() => new SearchBarState(onTextChanged, visible));
   const s = useNotifier(state);
   usePageKey(pageKey, state as SearchBarTarget);
   const inputRef = useRef<HTMLInputElement>(null);
