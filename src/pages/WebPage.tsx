@@ -1,12 +1,8 @@
 import { useEffect, useRef } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useRoute } from '../core/NavigatorHost';
 import { usePageState, useStateLink, type StateLink } from '../core/usePageState';
+import { MenuPageBar } from './MenuPageBar';
 import { WebPageState, webFrameSandbox, type SessionHistory } from './webPageState';
 
 export type WebPageLink = StateLink<WebPageState>;
@@ -41,20 +37,7 @@ export function WebPage({
 
   return (
     <>
-      <AppBar position="static" elevation={4}>
-        <Toolbar sx={{ minHeight: 56, px: 0.5 }} variant="dense">
-          <IconButton color="inherit" aria-label="返回" onClick={() => state.onBackArrow()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography
-            component="h1"
-            sx={{ flex: 1, textAlign: 'center', fontSize: 20, fontWeight: 500, mr: '48px' }}
-            noWrap
-          >
-            {state.title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <MenuPageBar title={state.title} onBack={() => state.onBackArrow()} />
       <Box sx={{ flex: 1, position: 'relative', bgcolor: '#fff' }}>
         <iframe
           ref={frameRef}
