@@ -6,6 +6,7 @@ import { webRootUrl } from './bgmCache';
 import type { DubbingDeps } from './dubbingDeps';
 import { mergeGroups } from './bgmPageState';
 import type { Speaker } from './ttsModels';
+import { REMOTE_SOURCE } from '../services/channelProtocol';
 
 /** In multi mode only these voices can take part. */
 const MULTI_MODE_LANGS = new Set(['mandarin', 'en']);
@@ -96,7 +97,7 @@ export class SpeakerPageState extends PageState implements PlayFinishTarget {
       return;
     }
     this.setState(() => (this.playingSpk = spk));
-    runDetached(this.deps.bridge.playFile(url, 'isLocal:false'), 'playSpeakerDemo');
+    runDetached(this.deps.bridge.playFile(url, REMOTE_SOURCE), 'playSpeakerDemo');
   }
 
   /** "使用": hands the voice back, or refuses it in multi mode. */

@@ -7,6 +7,7 @@ import { runDetached } from '../../core/logger';
 import { SHARE_FAILED_TOAST, shareOrSayFailed } from '../../common_ui/shareToasts';
 import type { AudioPack, AudioPackClip } from './audioResourceModels';
 import { isHttpAddress, localClipFile, transferAudioFilePath, type ClipResolverDeps } from './clipAddress';
+import { REMOTE_SOURCE } from '../../services/channelProtocol';
 
 /** The apps a clip can be sent into. */
 export type SendApp = 'wechat' | 'qq';
@@ -211,7 +212,7 @@ export class TabAudioResourceDetailContentState extends PageState implements Pla
   }
 
   private playClip(path: string): void {
-    runDetached(this.deps.bridge.playFile(path, isHttpAddress(path) ? 'isLocal:false' : ''), 'playFile');
+    runDetached(this.deps.bridge.playFile(path, isHttpAddress(path) ? REMOTE_SOURCE : ''), 'playFile');
   }
 
   private markPlaying(clip: AudioPackClip): void {
