@@ -15,15 +15,10 @@
  * A page counts as on screen once a frame with it has been painted: the first
  * task after the animation frame in which it was in the document.
  */
-import { spawnSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from '@playwright/test';
-import { startStandIns } from '../devserver/server';
-import { startAppServer } from '../devserver/staticApp';
-import { findChromium } from '../scripts/chromium';
+import type { Browser } from '@playwright/test';
 import { median } from './browser';
 import { initialScript } from './initialScript';
+import { RELEASE_DIR, launchChromium, startReleaseServers } from './releaseApp';
 
 declare global {
   interface Window {
@@ -32,11 +27,6 @@ declare global {
   }
 }
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const OUT_DIR = 'dist-bench';
-/** Ports apart from the end-to-end slots. */
-const APP_PORT = 4970;
-const STAND_IN_PORT = 4980;
 const RUNS = 7;
 const FCP_GOOD_MS = 1800;
 const SCRIPT_BUDGET = 150 * 1024;
@@ -68,23 +58,12 @@ const USERS: User[] = [
   },
 ];
 
-function buildRelease(): void {
-  const origin = (n: number) => `http://127.0.0.1:${STAND_IN_PORT + n}`;
-  const r = spawnSync('npx', ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir'], {
-    cwd: ROOT,
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      VITE_WEB_ORIGIN: origin(0),
-      VITE_API_ORIGIN: origin(1),
-      VITE_TRANS_ORIGIN: origin(2),
-    },
-  });
-  if (r.status !== 0) throw new Error('the release build failed');
-}
-
 /** One cold start; the page reports the moment it is shown on the console, so nothing polls it. */
-async function coldStart(browser: Browser, user: User): Promise<{ fcp: number; shown: number }> {
+async function coldStart(
+  browser: Browser,
+  origin: string,
+  user: User,
+): Promise<{ fcp: number; shown: number }> {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2 });
   try {
     const page = await context.newPage();
@@ -115,7 +94,7 @@ async function coldStart(browser: Browser, user: User): Promise<{ fcp: number; s
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const shown = page.waitForEvent('console', { predicate: (m) => m.text() === SHOWN, timeout: 30_000 });
-    await page.goto(`http://127.0.0.1:${APP_PORT}/`);
+    await page.goto(`${origin}/`);
     await shown;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return await page.evaluate(() => ({
@@ -130,25 +109,20 @@ async function coldStart(browser: Browser, user: User): Promise<{ fcp: number; s
 const ratio = (ms: number) => `${ms.toFixed(0).padStart(5)} ms ${(ms / FCP_GOOD_MS).toFixed(2)}×`;
 
 export default async function run(): Promise<void> {
-  buildRelease();
-  const dir = `${ROOT}${OUT_DIR}`;
-  const script = initialScript(dir);
-  console.log(
-    `first script: ${(script.gzip / 1024).toFixed(1)} KB gzip in ${script.files.length} files — ` +
-      `${(script.gzip / SCRIPT_BUDGET).toFixed(2)}× the 150 KB budget`,
-  );
-  const standIns = await startStandIns({ basePort: STAND_IN_PORT });
-  const app = await startAppServer({ dir, port: APP_PORT });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run'],
-  });
+  const servers = await startReleaseServers();
+  let browser: Browser | null = null;
   try {
+    const script = initialScript(RELEASE_DIR);
+    console.log(
+      `first script: ${(script.gzip / 1024).toFixed(1)} KB gzip in ${script.files.length} files — ` +
+        `${(script.gzip / SCRIPT_BUDGET).toFixed(2)}× the 150 KB budget`,
+    );
+    browser = await launchChromium();
     const times = USERS.map(() => ({ fcp: [] as number[], shown: [] as number[] }));
     // The two users take turns, so that a slower spell of the machine falls on both alike.
     for (let i = 0; i < RUNS; i++) {
       for (const [u, user] of USERS.entries()) {
-        const t = await coldStart(browser, user);
+        const t = await coldStart(browser, servers.origin, user);
         times[u]!.fcp.push(t.fcp);
         times[u]!.shown.push(t.shown);
       }
@@ -162,10 +136,7 @@ export default async function run(): Promise<void> {
       );
     }
   } finally {
-    await browser.close();
-    app.closeAllConnections();
-    await new Promise<void>((r) => app.close(() => r()));
-    await standIns.close();
-    rmSync(dir, { recursive: true, force: true });
+    await browser?.close();
+    await servers.close();
   }
 }
