@@ -33,6 +33,13 @@ export interface HostOptions {
   askLogin?: (platform: 0 | 1) => LoginQuestion;
   /** Where the share and app-market sheets show, and how they download and copy; the page's by default. */
   sheets?: Partial<SheetDeps>;
+  /**
+   * Whether the stand-in gets ready, once the app has settled after its start-up, what a native
+   * side has at launch: the voice-pack clips it holds, written into their folders, and its audio
+   * engine, loaded, with one clip opened as a play would. The first clip then plays as soon as
+   * the later ones. Off unless asked for.
+   */
+  warmUpWhenIdle?: boolean;
 }
 
 /** Where the test preset is read when the options do not say: the page's sessionStorage. */

@@ -26,6 +26,11 @@ export interface AudioEngineLike {
     p: { weightsize: number; samplerate: number; bitdepth: number },
   ): Promise<boolean>;
   exportMp4(inputPath: string, outputPath: string): Promise<boolean>;
+  /**
+   * Gets ready ahead of the first use, for an engine that otherwise does so then: loads itself and,
+   * given `sample` (a stored audio file), opens it as a play would, without sounding it. Never rejects.
+   */
+  preload?(sample?: string): Promise<void>;
 }
 
 /** Faults and scripted answers in place before the app's first call (sessionStorage "vocarin.host.preset"). */

@@ -23,6 +23,7 @@ import type { AudioEngineLike, InPageHost } from './hostTypes';
 import { IncomingDelivery } from './incomingDelivery';
 import { MediaLister } from './mediaListing';
 import { PackClipStore } from './packClipStore';
+import { IdleWarmUp, WARM_UP_CLIP } from './warmUp';
 import { DeviceMusic } from './deviceMusic';
 import { MediaStore } from './mediaStore';
 import { mergeFiles } from './mergeFiles';
@@ -75,6 +76,7 @@ class Host implements InPageHost {
   private readonly sheets: HostSheets;
   private readonly ops: AudioOpsHost;
   private readonly methods: Record<MethodName, MethodEntry>;
+  private readonly warmUp: IdleWarmUp | null;
   private exited: number | null = null;
   private editOpsLoad: Promise<EditOps> | null = null;
 
@@ -93,7 +95,18 @@ class Host implements InPageHost {
     const emit = this.delivery.emit;
     const lister = new MediaLister(files);
     const mediaStore = new MediaStore(files, o.storage);
-    this.paths = new FilePaths(files, clock, new PackClipStore(files));
+    const packClips = new PackClipStore(files);
+    // The held clips are written, then the engine loads and opens one of them as a play would; a
+    // part that fails is done again at its first use. A clip folder asked for first starts it.
+    this.warmUp = o.warmUpWhenIdle
+      ? new IdleWarmUp(clock, () => packClips.ensure().then(() => this.audio.preload?.(WARM_UP_CLIP)))
+      : null;
+    this.paths = new FilePaths(files, clock, {
+      ensure: () => {
+        this.warmUp?.start();
+        return packClips.ensure();
+      },
+    });
     this.playback = new Playback({ files, audio: this.audio, emit });
     const sheets = (this.sheets = new HostSheets(browserSheetDeps(clock, o.sheets)));
     this.sharing = new Sharing(
@@ -214,6 +227,7 @@ class Host implements InPageHost {
 
   recordExit(status: number): void {
     this.exited = status;
+    this.warmUp?.cancel();
     this.delivery.stop();
     this.playback.stop();
   }
@@ -224,6 +238,7 @@ class Host implements InPageHost {
 
   async invoke(method: string, args: ChannelArgs): Promise<ChannelValue> {
     this.controls.recordCall(method, args);
+    this.warmUp?.noteCall();
     const entry = Object.hasOwn(this.methods, method) ? this.methods[method as MethodName] : undefined;
     const early = this.controls.intercept(method, entry?.answer);
     const intercepted = early instanceof Promise ? await early : early;

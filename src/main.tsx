@@ -13,9 +13,10 @@ import { TEST_CONTROLS_ON } from './core/testControls';
 const files = new OpfsFileStore();
 processFileStore.provide(() => files);
 // The in-page stand-in answers the native channel in the browser. It is not part of the app, so it
-// loads beside the first frame; the app's calls wait for it.
+// loads beside the first frame; the app's calls wait for it. Once the app has settled, it gets ready
+// what a native side has at launch (its audio engine, the voice-pack clips it holds).
 const hostReady = import('../host/inPageHost').then(({ createInPageHost }) => {
-  const host = createInPageHost({ files, storage: localStorage });
+  const host = createInPageHost({ files, storage: localStorage, warmUpWhenIdle: true });
   if (TEST_CONTROLS_ON) window.__vocarinHost = host.control;
   return host;
 });

@@ -77,6 +77,11 @@ export class AudioEngine {
     return this.player.play(src, startMs, endMs, events);
   }
 
+  /** Opens `sample` as the first play would, without sounding it (see `Player.prime`). */
+  preload(sample?: string): Promise<void> {
+    return sample === undefined ? Promise.resolve() : this.player.prime(sample);
+  }
+
   stop(): void {
     this.player.stop();
   }

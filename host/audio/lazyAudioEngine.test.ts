@@ -42,6 +42,28 @@ describe('LazyAudioEngine', () => {
     expect(engine.play).not.toHaveBeenCalled();
   });
 
+  it('preload loads the engine ahead of its first use, once, and hands the sample on', async () => {
+    const engine = { ...fakeEngine(), preload: vi.fn(async () => undefined) };
+    const load = vi.fn(async () => engine);
+    const lazy = new LazyAudioEngine(load);
+    await Promise.all([lazy.preload('/clip.wav'), lazy.preload()]);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(engine.preload).toHaveBeenCalledWith('/clip.wav');
+    lazy.stop();
+    expect(engine.stop).toHaveBeenCalled();
+    expect(await lazy.play('/a.mp3', 0, 10, events)).toBe(true);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed preload is quiet, and the first use loads again', async () => {
+    const engine = fakeEngine();
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(engine);
+    const lazy = new LazyAudioEngine(load);
+    await expect(lazy.preload('/clip.wav')).resolves.toBeUndefined();
+    expect(await lazy.play('/a.mp3', 0, 10, events)).toBe(true);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it('tries the load again after it failed', async () => {
     const engine = fakeEngine();
     const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(engine);

@@ -1,10 +1,10 @@
 import type { AudioEngineLike, HostPlaybackEvents } from '../hostTypes';
 
 /**
- * The stand-in's audio engine, loaded on its first use: decoding, mixing and
- * encoding are large and start-up never needs them. Until it has loaded
- * nothing plays, so `stop` has nothing to stop; a play asked for before a
- * later stop is dropped once the engine arrives.
+ * The stand-in's audio engine, loaded on its first use, or ahead of it by
+ * `preload`: decoding, mixing and encoding are large and start-up never needs
+ * them. Until it has loaded nothing plays, so `stop` has nothing to stop; a
+ * play asked for before a later stop is dropped once the engine arrives.
  */
 export class LazyAudioEngine implements AudioEngineLike {
   private engine: AudioEngineLike | null = null;
@@ -25,6 +25,20 @@ export class LazyAudioEngine implements AudioEngineLike {
       },
     );
     return this.loading;
+  }
+
+  /**
+   * Loads the engine now, so that its first use does not wait for it, and hands `sample` on to its
+   * own preparation; a failed load is tried again at that use.
+   */
+  async preload(sample?: string): Promise<void> {
+    let engine: AudioEngineLike;
+    try {
+      engine = await this.get();
+    } catch {
+      return;
+    }
+    await engine.preload?.(sample);
   }
 
   async play(src: string, startMs: number, endMs: number, events: HostPlaybackEvents): Promise<boolean> {

@@ -203,4 +203,40 @@ describe('Player', () => {
     expect(ev.log).toEqual(['end']);
     expect(liveUrls.size).toBe(0);
   });
+
+  describe('prime', () => {
+    it('loads the file into an element of its own and lets it go, sounding nothing', async () => {
+      const { files, player, elements, liveUrls } = setup();
+      await files.writeAll('/w/a.mp3', new Uint8Array([1]));
+      await player.prime('/w/a.mp3');
+      expect(elements).toHaveLength(1);
+      expect([elements[0]!.preload, elements[0]!.src, elements[0]!.paused]).toEqual(['auto', '', true]);
+      expect([liveUrls.size, player.nowPlaying()]).toEqual([0, null]);
+    });
+
+    it.each([
+      ['after a play', true],
+      ['for a file that is not there', false],
+    ])('does nothing %s', async (_label, playFirst) => {
+      const { files, player, elements, liveUrls, events } = setup();
+      await files.writeAll('/w/a.mp3', new Uint8Array([1]));
+      if (playFirst) await player.play('/w/a.mp3', 0, 1000, events());
+      await expect(player.prime(playFirst ? '/w/a.mp3' : '/w/gone.mp3')).resolves.toBeUndefined();
+      expect(elements).toHaveLength(playFirst ? 1 : 0);
+      expect(liveUrls.size).toBe(playFirst ? 1 : 0);
+    });
+
+    it('a play asked for meanwhile gives the load up and plays as ever', async () => {
+      const { files, player, elements, liveUrls, events } = setup({ outcome: 'never' });
+      await files.writeAll('/w/a.mp3', new Uint8Array([1]));
+      const priming = player.prime('/w/a.mp3');
+      await vi.waitFor(() => expect(elements).toHaveLength(1));
+      const playing = player.play('/w/a.mp3', 0, 1000, events());
+      await priming;
+      expect(elements[0]!.src).toBe('');
+      expect(liveUrls.size).toBe(1);
+      player.stop();
+      expect(await playing).toBe(false);
+    });
+  });
 });

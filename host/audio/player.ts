@@ -50,6 +50,8 @@ interface Session {
 /** Plays one source at a time through an audio element. */
 export class Player {
   private current: Session | null = null;
+  /** Whether a play has been asked for; `prime` is for the time before. */
+  private played = false;
   /** Bumped by every play and stop, so that a load overtaken by either gives up. */
   private generation = 0;
   /** Gives up the load under way, if any. */
@@ -59,6 +61,7 @@ export class Player {
 
   async play(src: string, startMs: number, endMs: number, events: PlaybackEvents): Promise<boolean> {
     this.stop();
+    this.played = true;
     const gen = this.generation;
     const stale = () => gen !== this.generation;
 
@@ -150,6 +153,35 @@ export class Player {
     session.timers.push(this.deps.clock().every(POSITION_INTERVAL_MS, () => this.tick(session)));
     this.current = session;
     return true;
+  }
+
+  /**
+   * Loads `src` into an audio element of its own as a play would, up to its length, then lets it
+   * go, without sounding it: the browser sets its media pipeline up for the first element
+   * that loads, and the first play would otherwise wait for that. Only before the first play;
+   * never rejects.
+   */
+  async prime(src: string): Promise<void> {
+    if (this.played) return;
+    let bytes: Uint8Array;
+    try {
+      bytes = await this.deps.files.read(src);
+    } catch (e) {
+      loggerNoStack.i(`AudioEngine prime [error]:${errorText(e)}`);
+      return;
+    }
+    if (this.played) return;
+    const url = (this.deps.createObjectUrl ?? ((b: Blob) => URL.createObjectURL(b)))(
+      new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeTypeOf(src) }),
+    );
+    const element = (this.deps.createElement ?? (() => new Audio()))();
+    element.preload = 'auto';
+    element.src = url;
+    // A play asked for meanwhile gives this load up, as it would its own.
+    await this.waitForMetadata(element);
+    element.removeAttribute('src');
+    element.load();
+    (this.deps.revokeObjectUrl ?? ((u: string) => URL.revokeObjectURL(u)))(url);
   }
 
   stop(): void {
