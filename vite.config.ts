@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { eagerCompileFirstScript } from './scripts/eagerCompile.ts';
+import { START_UP_CHUNK_GROUPS, preloadHostChunk } from './scripts/startupChunks.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -9,7 +10,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), eagerCompileFirstScript()],
+  plugins: [react(), eagerCompileFirstScript(), preloadHostChunk()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(pkg.buildNumber),
@@ -26,6 +27,14 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'e2e' ? (process.env.E2E_OUT_DIR ?? 'dist-e2e') : 'dist',
     sourcemap: mode === 'e2e',
     chunkSizeWarningLimit: 2000,
+    // The start-up's files each come in one piece (see scripts/startupChunks.ts).
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: START_UP_CHUNK_GROUPS,
+        },
+      },
+    },
     // index.html preloads the first script. A chunk loaded later fetches what it imports as it
     // arrives, with no preload tags: writing a tag for each of a page's many small shared chunks
     // costs the main thread more than the parallel fetch saves when the files are local.
