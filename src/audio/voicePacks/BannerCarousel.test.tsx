@@ -1,11 +1,16 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { BannerCarousel } from './BannerCarousel';
 
 // The pager library reads layout, which the test DOM lacks: a stand-in records the options each
 // redraw hands it (the library rebuilds its whole pager whenever they differ from the last ones)
 // and lets the test announce a page change as the library would.
-const seen = vi.hoisted(() => ({ options: [] as unknown[], onSelect: null as (() => void) | null, snap: 0 }));
+const seen = vi.hoisted(() => ({
+  options: [] as unknown[],
+  onSelect: null as (() => void) | null,
+  snap: 0,
+  viewport: null as HTMLElement | null,
+}));
 vi.mock('embla-carousel-react', () => ({
   default: (options: unknown) => {
     seen.options.push(options);
@@ -17,20 +22,27 @@ vi.mock('embla-carousel-react', () => ({
       off: () => api,
       selectedScrollSnap: () => seen.snap,
     };
-    return [() => undefined, api];
+    const viewportRef = (el: HTMLElement | null) => {
+      seen.viewport = el;
+    };
+    return [viewportRef, api];
   },
 }));
 
+function renderThreeCards() {
+  render(
+    <BannerCarousel
+      cards={['甲', '乙', '丙'].map((t) => (
+        <span key={t}>{t}</span>
+      ))}
+      interval={60_000}
+    />,
+  );
+}
+
 describe('BannerCarousel', () => {
   it('keeps the pager it built when the banner moves on: a page change hands it the same options', () => {
-    render(
-      <BannerCarousel
-        cards={['甲', '乙', '丙'].map((t) => (
-          <span key={t}>{t}</span>
-        ))}
-        interval={60_000}
-      />,
-    );
+    renderThreeCards();
     const before = seen.options.length;
     for (const snap of [1, 2, 0]) {
       seen.snap = snap;
@@ -44,5 +56,17 @@ describe('BannerCarousel', () => {
     expect(seen.options.map((o) => JSON.stringify(o))).toEqual(
       seen.options.map(() => JSON.stringify(seen.options[0])),
     );
+  });
+});
+
+describe('BannerCarousel start', () => {
+  it('draws the card it opens on as plain boxes, and hands the pager its viewport only after that frame', async () => {
+    seen.viewport = null;
+    renderThreeCards();
+    // The banner opens on page 5000, which is card 2 of 3.
+    const viewport = screen.getByTestId('banner-viewport');
+    expect(getComputedStyle(viewport.firstElementChild!).transform).toBe('translateX(-200%)');
+    expect(seen.viewport).toBeNull();
+    await waitFor(() => expect(seen.viewport).toBe(viewport));
   });
 });

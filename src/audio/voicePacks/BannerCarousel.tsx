@@ -36,7 +36,34 @@ export function scrollNextEvenly(api: EmblaCarouselType, ms: number): () => void
   };
 }
 
-/** The pager over one embla instance, for one card count. */
+/**
+ * False until a frame holding the view has been painted, then true: for work that may follow the
+ * view's first showing rather than hold it up.
+ */
+function useShownOnce(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (shown) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The frame's callbacks run before it is painted; a task queued from there runs after it.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setShown(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [shown]);
+  return shown;
+}
+
+/**
+ * The pager over one embla instance, for one card count.
+ *
+ * The track is first drawn as plain boxes, on the card the pager opens on; the pager starts once
+ * that frame is on screen. Starting it measures every card and moves them into their loop places,
+ * a layout of its own that would otherwise hold up the tab's first frame.
+ */
 function BannerTrack({ state, cards }: { state: BannerCarouselState; cards: ReactNode[] }) {
   // The options are those of the track's first showing: options that differ at a later redraw
   // (the page it would open on, once the banner has moved) would rebuild the whole pager there,
@@ -48,6 +75,7 @@ function BannerTrack({ state, cards }: { state: BannerCarouselState; cards: Reac
     watchFocus: false,
   }));
   const [viewportRef, api] = useEmblaCarousel(options);
+  const started = useShownOnce();
 
   useEffect(() => {
     if (!api) return undefined;
@@ -75,8 +103,21 @@ function BannerTrack({ state, cards }: { state: BannerCarouselState; cards: Reac
   }, [api, state]);
 
   return (
-    <Box ref={viewportRef} sx={{ overflow: 'hidden', height: '100%' }} data-testid="banner-viewport">
-      <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+    <Box
+      ref={started ? viewportRef : undefined}
+      sx={{ overflow: 'hidden', height: '100%' }}
+      data-testid="banner-viewport"
+    >
+      <Box
+        sx={{
+          display: 'flex',
+          height: '100%',
+          touchAction: 'pan-y pinch-zoom',
+          // Until the pager places the track (its own transform then takes over), the card it
+          // opens on shows.
+          transform: `translateX(${-100 * options.startIndex}%)`,
+        }}
+      >
         {cards.map((card, i) => (
           <Box
             key={i}
