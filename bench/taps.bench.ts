@@ -40,7 +40,9 @@
  * "playing" event), for the run's first clip and for the ones after it.
  *
  * BENCH_ROUNDS sets the runs, BENCH_TAPS=text keeps the taps whose names hold
- * that text, BENCH_VERBOSE=1 prints every measurement.
+ * that text (the clip plays go by the name "voice-pack clip play", so
+ * BENCH_TAPS=clip measures only them, without the floors), BENCH_VERBOSE=1
+ * prints every measurement.
  */
 import type { Locator, Page } from '@playwright/test';
 import { VOICE_RATE, encodeMp3, renderFrames, utteranceFrames } from '../devserver/audio';
@@ -421,7 +423,11 @@ const ALL_SCENARIOS: Scenario[] = [
 ];
 
 /** `BENCH_TAPS=配音` measures only the taps whose names hold that text. */
-const SCENARIOS = ALL_SCENARIOS.filter((s) => s.name.includes(process.env.BENCH_TAPS ?? ''));
+const TAPS_FILTER = process.env.BENCH_TAPS ?? '';
+const SCENARIOS = ALL_SCENARIOS.filter((s) => s.name.includes(TAPS_FILTER));
+/** The clip plays' name, for `BENCH_TAPS`. */
+const CLIP_PLAYS = 'voice-pack clip play';
+const MEASURE_CLIPS = CLIP_PLAYS.includes(TAPS_FILTER);
 
 async function addProbe(page: Page): Promise<void> {
   // tsx names the probe's inner functions through a helper of its own, which the page lacks.
@@ -536,7 +542,8 @@ async function makePhotos(page: Page): Promise<FilePayload[]> {
 async function startRun(app: ReleaseApp, o: { work?: Buffer; sounds?: boolean }) {
   const run = await app.newPage();
   await addProbe(run.page);
-  if (o.sounds) await run.page.addInitScript({ content: `(${installPlayProbe.toString()})();` });
+  if (o.sounds)
+    await run.page.addInitScript({ content: `var __name = (f) => f; (${installPlayProbe.toString()})();` });
   if (o.work) await seedWork(run.page, o.work);
   await run.page.goto('/');
   await run.page.getByRole('button', { name: '同意并进入' }).tap();
@@ -578,19 +585,52 @@ async function measureFloor(app: ReleaseApp, path: string): Promise<TapTimes[]> 
 
 declare global {
   interface Window {
-    /** When each audio element that was asked to play began to sound. */
-    __playingAt?: number[];
+    __playProbe?: {
+      /** How many audio elements that were asked to play have begun to sound. */
+      count(): number;
+      /**
+       * When the element after the first `n` began to sound, once it has; rejects after
+       * `timeoutMs`.
+       */
+      nth(n: number, timeoutMs: number): Promise<number>;
+    };
   }
 }
 
-/** Installed before the app starts: notes when each audio element asked to play begins to sound. */
+/**
+ * Installed before the app starts: notes when each audio element asked to play begins to sound.
+ * The bench waits for a sound in the page itself: Playwright's own waiting (`waitForFunction`)
+ * loads its large helper script into the page on its first use, which would fall into the
+ * first clip's play and stall it.
+ */
 function installPlayProbe(): void {
   const at: number[] = [];
-  window.__playingAt = at;
+  const waiting: (() => void)[] = [];
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    this.addEventListener('playing', () => at.push(performance.now()), { once: true });
+    this.addEventListener(
+      'playing',
+      () => {
+        at.push(performance.now());
+        for (const w of waiting.splice(0)) w();
+      },
+      { once: true },
+    );
     return play.call(this);
+  };
+  window.__playProbe = {
+    count: () => at.length,
+    nth: (n, timeoutMs) =>
+      new Promise((resolve, reject) => {
+        const give = setTimeout(() => reject(new Error('no sound')), timeoutMs);
+        const check = () => {
+          if (at.length > n) {
+            clearTimeout(give);
+            resolve(at[n]!);
+          } else waiting.push(check);
+        };
+        check();
+      }),
   };
 }
 
@@ -611,18 +651,19 @@ async function measureClipPlays(app: ReleaseApp): Promise<{ first: number; later
     const times: number[] = [];
     for (const i of CLIP_TAPS) {
       const card = detail.locator('[data-testid="clip-card"]').nth(i);
-      const tapAt = await page.evaluate(() => {
+      const before = await page.evaluate(() => {
         const w = window as Window & { __clipTapAt?: number };
         addEventListener('click', (e) => (w.__clipTapAt = e.timeStamp), { capture: true, once: true });
-        return window.__playingAt!.length;
+        return window.__playProbe!.count();
       });
       // On the clip's line: the middle of the card holds its buttons.
       await card.tap({ position: { x: 24, y: 16 } });
-      await page.waitForFunction((n) => window.__playingAt!.length > n, tapAt, { timeout: 10_000 });
       times.push(
         await page.evaluate(
-          (n) => window.__playingAt![n]! - (window as Window & { __clipTapAt?: number }).__clipTapAt!,
-          tapAt,
+          async (n) =>
+            (await window.__playProbe!.nth(n, 10_000)) -
+            (window as Window & { __clipTapAt?: number }).__clipTapAt!,
+          before,
         ),
       );
       await page.waitForTimeout(800);
@@ -636,7 +677,7 @@ async function measureClipPlays(app: ReleaseApp): Promise<{ first: number; later
 // --- the run and its table ----------------------------------------------------------------------
 
 export default async function run(): Promise<void> {
-  const app = await startReleaseApp({ floors: true });
+  const app = await startReleaseApp({ floors: SCENARIOS.length > 0 });
   const first = new Map<string, TapTimes[]>();
   const again = new Map<string, TapTimes[]>();
   const floors = new Map<string, TapTimes[]>();
@@ -646,17 +687,8 @@ export default async function run(): Promise<void> {
   let photos: FilePayload[] = [];
   try {
     for (let round = 0; round < ROUNDS; round++) {
-      for (const f of FLOORS)
-        floors.set(f.name, [...(floors.get(f.name) ?? []), ...(await measureFloor(app, f.path))]);
-      const { context, page } = await startRun(app, { work });
-      if (photos.length === 0 && SCENARIOS.some((s) => s.picks)) photos = await makePhotos(page);
-      for (const into of [first, again]) {
-        for (const s of SCENARIOS) {
-          const t = await measureTap(page, s, photos);
-          into.set(s.name, [...(into.get(s.name) ?? []), t]);
-        }
-      }
-      await context.close();
+      if (SCENARIOS.length > 0) await measureTaps();
+      if (!MEASURE_CLIPS) continue;
       const clips = await measureClipPlays(app);
       clipFirst.push(clips.first);
       clipLater.push(...clips.later);
@@ -665,13 +697,28 @@ export default async function run(): Promise<void> {
   } finally {
     await app.close();
   }
-  printTable(first, again, floors);
+  if (SCENARIOS.length > 0) printTable(first, again, floors);
+  if (!MEASURE_CLIPS) return;
   const f = median(clipFirst);
   const l = median(clipLater);
   console.log(
-    `\nvoice-pack clip play, tap to sound: first ${f.toFixed(0)} ms, later ${l.toFixed(0)} ms, ` +
+    `\n${CLIP_PLAYS}, tap to sound: first ${f.toFixed(0)} ms, later ${l.toFixed(0)} ms, ` +
       `first / later ${(f / l).toFixed(2)}× (goal ≤ 1.2×) ${f / l <= 1.2 ? 'met' : 'MISSED'}`,
   );
+
+  async function measureTaps(): Promise<void> {
+    for (const f of FLOORS)
+      floors.set(f.name, [...(floors.get(f.name) ?? []), ...(await measureFloor(app, f.path))]);
+    const { context, page } = await startRun(app, { work });
+    if (photos.length === 0 && SCENARIOS.some((s) => s.picks)) photos = await makePhotos(page);
+    for (const into of [first, again]) {
+      for (const s of SCENARIOS) {
+        const t = await measureTap(page, s, photos);
+        into.set(s.name, [...(into.get(s.name) ?? []), t]);
+      }
+    }
+    await context.close();
+  }
 }
 
 /** Pads to `n` columns of a terminal, where a Chinese character takes two. */
