@@ -1,5 +1,6 @@
 import type { Clock } from '../src/platform/clock';
 import type { FileStore } from '../src/platform/fileStore';
+import type { FileChanges } from '../src/platform/watchedFileStore';
 import type { KeyValueBackend } from '../src/platform/preferences';
 import type { SecureStore } from '../src/platform/secureStore';
 import type { SheetDeps } from './hostSheets';
@@ -11,6 +12,8 @@ import type { ShareApi } from './ops/sharing';
 /** What the in-page stand-in is built on; tests replace the parts the browser would give. */
 export interface HostOptions {
   files: FileStore;
+  /** Where the stand-in hears of the app's changes to files, as a phone's file observer tells them. */
+  fileChanges?: FileChanges;
   storage: KeyValueBackend;
   /** Playback and audio processing; the stand-in's own engine by default. */
   audio?: AudioEngineLike;

@@ -19,6 +19,10 @@ export interface AudioEngineLike {
   stop(): void;
   nowPlaying(): { path: string; positionMs: number } | null;
   mergeParts(paths: string[], dest: string): Promise<boolean>;
+  /** A file written whole, which may become a part of a join: the engine may get it ready. */
+  preparePart?(path: string, bytes: Uint8Array): void;
+  /** A file changed in another way: what was got ready for it is not to be used. */
+  forgetPart?(path: string): void;
   mix(voicePath: string, bgmPath: string, outPath: string, bgmVolume: number): Promise<boolean>;
   melToAudio(
     mel: Uint8Array,

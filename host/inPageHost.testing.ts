@@ -42,6 +42,8 @@ export function manualClock() {
 export function fakeEngine() {
   const plays: { src: string; startMs: number; endMs: number; events: HostPlaybackEvents }[] = [];
   const work: { op: string; args: unknown[] }[] = [];
+  /** Files offered as parts of a join to come, and files whose offer went stale. */
+  const parts: { prepared: [string, Uint8Array][]; forgotten: string[] } = { prepared: [], forgotten: [] };
   let stops = 0;
   const engine: AudioEngineLike & { result: boolean; playResult: boolean } = {
     result: true,
@@ -68,8 +70,10 @@ export function fakeEngine() {
       work.push({ op: 'exportMp4', args });
       return this.result;
     },
+    preparePart: (path, bytes) => void parts.prepared.push([path, bytes]),
+    forgetPart: (path) => void parts.forgotten.push(path),
   };
-  return { engine, plays, work, stops: () => stops };
+  return { engine, plays, work, parts, stops: () => stops };
 }
 
 export function setup(over: Partial<HostOptions> = {}) {

@@ -117,6 +117,7 @@ class Host implements InPageHost {
       sheets,
     );
     this.work = new AudioWork(files, this.audio);
+    o.fileChanges?.watch((change) => this.work.noteChange(change));
     this.works = new WorksHost(files, lister, this.audio, mediaStore);
     this.deviceMusic = new DeviceMusic(files, lister, mediaStore);
     this.login = new HostLogin({

@@ -7,18 +7,25 @@ import { setChannelTransport } from './services/methodChannel';
 import { deferredTransport } from './services/deferredTransport';
 import { processFileStore } from './platform/fileStore';
 import { OpfsFileStore } from './platform/opfsFileStore';
+import { WatchedFileStore } from './platform/watchedFileStore';
 import { setExitHandler } from './platform/processExit';
 import { TEST_CONTROLS_ON } from './core/testControls';
 import { STARTUP_MARKS } from './startupMarks';
 
-const files = new OpfsFileStore();
+// The stand-in watches the app's writes, as a native side's file observer would.
+const files = new WatchedFileStore(new OpfsFileStore());
 processFileStore.provide(() => files);
 // The in-page stand-in answers the native channel in the browser. It is not part of the app, so it
 // loads beside the first script (index.html fetches its file at once), and runs once the app is
 // up; the app's calls wait for it. Once the app has settled, it gets ready what a native side has
 // at launch (its audio engine, the voice-pack clips it holds).
 const hostReady = import('../host/inPageHost').then(({ createInPageHost }) => {
-  const host = createInPageHost({ files, storage: localStorage, warmUpWhenIdle: true });
+  const host = createInPageHost({
+    files,
+    fileChanges: files,
+    storage: localStorage,
+    warmUpWhenIdle: true,
+  });
   if (TEST_CONTROLS_ON) window.__vocarinHost = host.control;
   performance.mark(STARTUP_MARKS.hostReady);
   return host;

@@ -5,8 +5,10 @@ import { writeThroughTemp } from './atomicWrite';
 import { asStereoAtMost, outputFormatOf, writeAudioFile, type OutputFormat } from './audioFile';
 import { browserAudioBackend, EXPORT_SAMPLE_RATE, type AudioBackend } from './backend';
 import { parseMel, synthesizeMel } from './mel';
+import { JoinAhead, type PreparedJoin } from './joinAhead';
+import { warmJoinWorker, workerJoinSession, type JoinSession } from './joinSession';
 import { nearestMp3SampleRate } from './mp3';
-import { joinMp3, withoutCodecSilence } from './mp3Join';
+import { joinMp3Parts, readMp3Part, withoutCodecSilence } from './mp3Join';
 import { concatPcm, frameCount, mixPcm, type Pcm } from './pcm';
 import { Player, type MediaElementLike, type PlaybackEvents } from './player';
 
@@ -28,6 +30,10 @@ export interface AudioEngineDeps {
   createElement?: () => MediaElementLike;
   createObjectUrl?: (blob: Blob) => string;
   revokeObjectUrl?: (url: string) => void;
+  /** Where joins are encoded while their parts come; a worker by default (null: no such encoding). */
+  joinSession?: () => JoinSession | null;
+  /** Runs work once the page is idle; the browser's idle callback by default. */
+  idle?: (run: () => void) => void;
 }
 
 /** The rate the vocoder falls back to when it is asked for one it should not use. */
@@ -57,11 +63,19 @@ export class AudioEngine {
   private readonly files: FileStore;
   private readonly backend: AudioBackend;
   private readonly player: Player;
+  private readonly ahead: JoinAhead;
 
   constructor(deps: AudioEngineDeps) {
     this.files = deps.files;
-    this.backend = deps.backend ?? browserAudioBackend;
+    const backend = (this.backend = deps.backend ?? browserAudioBackend);
     const clock = deps.clock;
+    if (!deps.joinSession) warmJoinWorker();
+    this.ahead = new JoinAhead({
+      decode: (bytes, rate) => backend.decode(bytes, rate),
+      openSession: deps.joinSession ?? workerJoinSession,
+      clock: clock ?? getClock(),
+      idle: deps.idle,
+    });
     this.player = new Player({
       files: deps.files,
       clock: () => clock ?? getClock(),
@@ -91,31 +105,53 @@ export class AudioEngine {
   }
 
   /**
+   * A file just written whole, which may be the next part of a join: it is got ready for the
+   * join (`JoinAhead`) while the app goes on.
+   */
+  preparePart(path: string, bytes: Uint8Array): void {
+    this.ahead.offer(path, bytes);
+  }
+
+  /** A file changed in some other way: nothing got ready for it is used. */
+  forgetPart(path: string): void {
+    this.ahead.forget(path);
+  }
+
+  /**
    * Joins `paths` in order into `dest`, adding no silence at the joins. MP3 parts
    * that fit together as they are are joined frame by frame into an MP3 `dest`,
    * with no second lossy pass; anything else is decoded (without each part's
-   * codec delay and padding) and joined at the first part's sample rate.
+   * codec delay and padding) and joined at the first part's sample rate. Parts
+   * got ready as they were written are joined with what was done for them.
    */
   async mergeParts(paths: string[], dest: string): Promise<boolean> {
     if (!Array.isArray(paths) || paths.length === 0) return false;
+    let files: Uint8Array[] | null = null;
     if (outputFormatOf(dest) === 'mp3') {
+      let prepared: PreparedJoin | null = null;
       try {
         normalizePath(dest);
-        const joined = joinMp3(await Promise.all(paths.map((p) => this.files.read(p))));
-        if ('bytes' in joined) {
-          await writeThroughTemp(this.files, dest, (write) => write(joined.bytes));
+        const read = (files = await Promise.all(paths.map((p) => this.files.read(p))));
+        prepared = this.ahead.take(paths, read);
+        const joined = joinMp3Parts(read.map((b, i) => prepared?.parts[i] ?? readMp3Part(b)));
+        const bytes = 'bytes' in joined ? joined.bytes : ((await prepared?.joined()) ?? null);
+        if (bytes) {
+          await writeThroughTemp(this.files, dest, (write) => write(bytes));
           return true;
         }
-        loggerNoStack.i(`AudioEngine mergeParts: decoding, since ${joined.obstacle}`);
+        if ('obstacle' in joined)
+          loggerNoStack.i(`AudioEngine mergeParts: decoding, since ${joined.obstacle}`);
       } catch (e) {
         loggerNoStack.i(`AudioEngine mergeParts [error]:${errorText(e)}`);
         return false;
+      } finally {
+        prepared?.close();
       }
     }
     return this.attempt('mergeParts', dest, async () => {
       const parts: Pcm[] = [];
-      for (const path of paths) {
-        const bytes = await this.files.read(path);
+      for (let i = 0; i < paths.length; i++) {
+        const bytes = files?.[i] ?? (await this.files.read(paths[i]!));
         parts.push(withoutCodecSilence(bytes, await this.backend.decode(bytes, parts[0]?.sampleRate)));
       }
       return concatPcm(parts);

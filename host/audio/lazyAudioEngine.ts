@@ -61,6 +61,19 @@ export class LazyAudioEngine implements AudioEngineLike {
     return (await this.get()).mergeParts(paths, dest);
   }
 
+  /** Loads the engine: the join that the part belongs to will need it. */
+  preparePart(path: string, bytes: Uint8Array): void {
+    if (this.engine) this.engine.preparePart?.(path, bytes);
+    else void this.get().then((e) => e.preparePart?.(path, bytes), ignore);
+  }
+
+  forgetPart(path: string): void {
+    // Nothing is got ready before the engine has loaded; a part offered while it loads is
+    // forgotten after it, in the order of the calls.
+    if (this.engine) this.engine.forgetPart?.(path);
+    else void this.loading?.then((e) => e.forgetPart?.(path), ignore);
+  }
+
   async mix(voicePath: string, bgmPath: string, outPath: string, bgmVolume: number): Promise<boolean> {
     return (await this.get()).mix(voicePath, bgmPath, outPath, bgmVolume);
   }
@@ -76,4 +89,8 @@ export class LazyAudioEngine implements AudioEngineLike {
   async exportMp4(inputPath: string, outputPath: string): Promise<boolean> {
     return (await this.get()).exportMp4(inputPath, outputPath);
   }
+}
+
+function ignore(): void {
+  // The load is tried again at the next use that needs it.
 }

@@ -1,24 +1,28 @@
 /**
- * The MP3 encoder itself. Only the encoding worker (and tests) load it, so that
+ * The MP3 encoder itself. Only the encoding workers (and tests) load it, so that
  * the page never carries the encoder.
  */
 import { Mp3Encoder } from '@breezystack/lamejs';
 import { concatBytes } from '../../src/platform/fileStore';
 import { encoderScale, isMp3SampleRate, mp3BitRate, withSummaryFrame } from './mp3';
-import { channelToInt16, frameCount, type Pcm } from './pcm';
+import { channelToInt16, frameCount, outputChannelCount, withChannelCount, type Pcm } from './pcm';
 
 /** One MP3 frame's worth of samples per channel, times a few frames per call. */
 const FRAMES_PER_CALL = 1152 * 16;
 
-/** The gain that brings the encoder's scaled level back to 1, held just under full scale. */
-function compensation(pcm: Pcm, kbps: number): number {
+function peakOf(channels: readonly Float32Array[]): number {
   let peak = 0;
-  for (const ch of pcm.channels) {
+  for (const ch of channels) {
     for (let i = 0; i < ch.length; i++) {
       const v = Math.abs(ch[i]!);
       if (v > peak) peak = v;
     }
   }
+  return peak;
+}
+
+/** The gain that brings the encoder's scaled level back to 1, held just under full scale. */
+function compensation(peak: number, kbps: number): number {
   const want = 1 / encoderScale(kbps);
   return peak > 0 ? Math.max(1, Math.min(want, 0.999 / peak)) : want;
 }
@@ -30,23 +34,39 @@ function scaledInt16(ch: Float32Array, start: number, end: number, gain: number)
   return channelToInt16(scaled);
 }
 
+function checkFormat(channelCount: number, sampleRate: number): void {
+  if (channelCount < 1 || channelCount > 2)
+    throw new Error(`MP3 takes one or two channels, not ${channelCount}`);
+  if (!isMp3SampleRate(sampleRate)) throw new Error(`MP3 cannot carry ${sampleRate} Hz`);
+}
+
+/** The encoder's one call for samples [start, end) of `channels`, as bytes (empty while it buffers). */
+function encodeCall(
+  encoder: Mp3Encoder,
+  channels: readonly Float32Array[],
+  start: number,
+  end: number,
+  gain: number,
+): Uint8Array {
+  const left = scaledInt16(channels[0]!, start, end, gain);
+  const out =
+    channels.length === 2
+      ? encoder.encodeBuffer(left, scaledInt16(channels[1]!, start, end, gain))
+      : encoder.encodeBuffer(left);
+  return asBytes(out);
+}
+
 /** The audio (mono or stereo, at an MP3 sample rate) as MP3 frames, in pieces. */
 export function* encodeMp3(pcm: Pcm): Generator<Uint8Array> {
   const cc = pcm.channels.length;
-  if (cc < 1 || cc > 2) throw new Error(`MP3 takes one or two channels, not ${cc}`);
-  if (!isMp3SampleRate(pcm.sampleRate)) throw new Error(`MP3 cannot carry ${pcm.sampleRate} Hz`);
+  checkFormat(cc, pcm.sampleRate);
   const kbps = mp3BitRate(pcm.sampleRate, cc);
   const encoder = new Mp3Encoder(cc, pcm.sampleRate, kbps);
-  const gain = compensation(pcm, kbps);
+  const gain = compensation(peakOf(pcm.channels), kbps);
   const n = frameCount(pcm);
   for (let start = 0; start < n; start += FRAMES_PER_CALL) {
-    const end = Math.min(n, start + FRAMES_PER_CALL);
-    const left = scaledInt16(pcm.channels[0]!, start, end, gain);
-    const out =
-      cc === 2
-        ? encoder.encodeBuffer(left, scaledInt16(pcm.channels[1]!, start, end, gain))
-        : encoder.encodeBuffer(left);
-    if (out.length > 0) yield asBytes(out);
+    const out = encodeCall(encoder, pcm.channels, start, Math.min(n, start + FRAMES_PER_CALL), gain);
+    if (out.length > 0) yield out;
   }
   const tail = encoder.flush();
   if (tail.length > 0) yield asBytes(tail);
@@ -60,4 +80,125 @@ function asBytes(view: ArrayBufferView): Uint8Array {
 /** A whole MP3 file: the summary frame, then the frames. */
 export function mp3FileBytes(pcm: Pcm): Uint8Array {
   return withSummaryFrame(concatBytes([...encodeMp3(pcm)]), frameCount(pcm));
+}
+
+/** One pass of the encoder over the parts joined end to end, as far as it has got. */
+interface Pass {
+  encoder: Mp3Encoder;
+  channelCount: 1 | 2;
+  gain: number;
+  out: Uint8Array[];
+  /** Samples encoded so far, from the start of the first part. */
+  fed: number;
+}
+
+/**
+ * Encodes parts that arrive one after another into the very file that `mp3FileBytes` makes of
+ * them joined (`concatPcm`): each part is encoded as soon as it comes, in the calls the whole
+ * would be encoded in. The level compensation and the channel layout depend on every part, so a
+ * part that changes either sends the encoder back to the start of the first part.
+ */
+export class PartsMp3Encoder {
+  private readonly parts: Float32Array[][] = [];
+  private sampleRate = 0;
+  private channelCount: 1 | 2 = 1;
+  private peak = 0;
+  private frames = 0;
+  private pass: Pass | null = null;
+
+  get partCount(): number {
+    return this.parts.length;
+  }
+
+  add(part: Pcm): void {
+    const count = part.channels.length;
+    if (count === 0) throw new Error('a part without channels');
+    if (this.parts.length === 0) this.sampleRate = part.sampleRate;
+    else if (part.sampleRate !== this.sampleRate) throw new Error('parts differ in sample rate');
+    const channelCount = outputChannelCount(this.channelCount, count);
+    checkFormat(channelCount, this.sampleRate);
+    this.parts.push(part.channels);
+    this.frames += frameCount(part);
+    // The joined audio carries the first two channels of a part that has more.
+    this.peak = Math.max(this.peak, peakOf(withChannelCount(part, outputChannelCount(count))));
+    this.channelCount = channelCount;
+    const gain = compensation(this.peak, mp3BitRate(this.sampleRate, channelCount));
+    if (!this.pass || this.pass.gain !== gain || this.pass.channelCount !== channelCount) {
+      this.pass = {
+        encoder: new Mp3Encoder(channelCount, this.sampleRate, mp3BitRate(this.sampleRate, channelCount)),
+        channelCount,
+        gain,
+        out: [],
+        fed: 0,
+      };
+    }
+    this.encodeUpTo(this.pass, this.frames - (this.frames % FRAMES_PER_CALL));
+  }
+
+  /** The whole file; the encoder is spent afterwards. */
+  finish(): Uint8Array {
+    const pass = this.pass;
+    if (!pass || this.frames === 0) throw new Error('no audio');
+    this.encodeUpTo(pass, this.frames);
+    const tail = pass.encoder.flush();
+    if (tail.length > 0) pass.out.push(asBytes(tail));
+    this.pass = null;
+    return withSummaryFrame(concatBytes(pass.out), this.frames);
+  }
+
+  /** Encodes from where the pass stands to `end`, one call for each span of `FRAMES_PER_CALL`. */
+  private encodeUpTo(pass: Pass, end: number): void {
+    while (pass.fed < end) {
+      const stop = Math.min(end, pass.fed + FRAMES_PER_CALL);
+      const out = encodeCall(pass.encoder, this.span(pass, pass.fed, stop), 0, stop - pass.fed, pass.gain);
+      if (out.length > 0) pass.out.push(out);
+      pass.fed = stop;
+    }
+  }
+
+  /** Samples [start, end) of the joined audio, in the pass's channel layout. */
+  private span(pass: Pass, start: number, end: number): Float32Array[] {
+    const out = Array.from({ length: pass.channelCount }, () => new Float32Array(end - start));
+    let at = 0;
+    for (const channels of this.parts) {
+      const n = channels[0]!.length;
+      const from = Math.max(start, at);
+      const to = Math.min(end, at + n);
+      if (from < to) {
+        const chans = withChannelCount({ sampleRate: this.sampleRate, channels }, pass.channelCount);
+        for (let c = 0; c < pass.channelCount; c++) {
+          out[c]!.set(chans[c]!.subarray(from - at, to - at), from - start);
+        }
+      }
+      at += n;
+      if (at >= end) break;
+    }
+    return out;
+  }
+}
+
+/**
+ * The encoding side of a join whose parts come one by one: `finish` answers the joined file once
+ * exactly the parts it counts have come. A part that cannot be encoded spoils the join.
+ */
+export class JoinEncoding {
+  private readonly encoder = new PartsMp3Encoder();
+  private received = 0;
+  private fault: string | null = null;
+
+  add(part: Pcm): void {
+    this.received += 1;
+    if (this.fault !== null) return;
+    try {
+      this.encoder.add(part);
+    } catch (e) {
+      this.fault = e instanceof Error ? e.message : String(e);
+    }
+  }
+
+  finish(parts: number): Uint8Array {
+    if (this.fault !== null) throw new Error(this.fault);
+    if (parts !== this.received) throw new Error(`${this.received} parts came, not ${parts}`);
+    return this.encoder.finish();
+  }
 }

@@ -123,9 +123,15 @@ export function joinObstacle(parts: readonly Mp3Part[]): string | null {
  * be joined that way (the caller then decodes and encodes once).
  */
 export function joinMp3(files: readonly Uint8Array[]): { bytes: Uint8Array } | { obstacle: string } {
+  return joinMp3Parts(files.map(readMp3Part));
+}
+
+/** `joinMp3` of parts already read (`readMp3Part`; null for a file without MP3 frames). */
+export function joinMp3Parts(
+  read: readonly (Mp3Part | null)[],
+): { bytes: Uint8Array } | { obstacle: string } {
   const parts: Mp3Part[] = [];
-  for (const file of files) {
-    const p = readMp3Part(file);
+  for (const p of read) {
     if (!p) return { obstacle: 'a part holds no readable MP3 frames' };
     parts.push(p);
   }

@@ -1,5 +1,17 @@
+import { MemoryFileStore } from '../../src/platform/testing/memoryFileStore';
+import { WatchedFileStore } from '../../src/platform/watchedFileStore';
 import { HOST_BASE } from '../hostPaths';
 import { MODULE_BYTES, TMP, WORKS, call, setup } from '../inPageHost.testing';
+
+const MODULE = `${HOST_BASE}/files/ttsmodule/vocoder_v1.ptl`;
+const vocoderArgs = (outputfile: string) => ({
+  modulepath: MODULE,
+  weightsize: 4,
+  samplerate: 24000,
+  bitdepth: 32,
+  inputs: '',
+  outputfile,
+});
 
 describe('audio work through the engine', () => {
   const out = `${WORKS}/out.mp3`;
@@ -30,15 +42,8 @@ describe('audio work through the engine', () => {
 
   it('runs the vocoder only with its module present and mel bytes given', async () => {
     const { host, audio, files } = setup();
-    const module = `${HOST_BASE}/files/ttsmodule/vocoder_v1.ptl`;
-    const args = {
-      modulepath: module,
-      weightsize: 4,
-      samplerate: 24000,
-      bitdepth: 32,
-      inputs: '',
-      outputfile: out,
-    };
+    const module = MODULE;
+    const args = vocoderArgs(out);
     const mel = new Uint8Array([1, 2, 3]);
     expect(await call(host, 'torch_inference', args, mel)).toBe('');
     await files.writeAll(module, new TextEncoder().encode('not a module'));
@@ -71,5 +76,54 @@ describe('audio work through the engine', () => {
     await files.writeAll('/outside/a.mp3', new Uint8Array(1));
     expect(await call(host, method, args)).toBe(expected);
     expect(audio.work).toEqual([]);
+  });
+});
+
+describe('parts of a join to come', () => {
+  /** A stand-in that hears of the changes made to its file store, as the app's entry wires it. */
+  function watched() {
+    const inner = new MemoryFileStore();
+    const files = new WatchedFileStore(inner);
+    return { ...setup({ files, fileChanges: files }), inner, files };
+  }
+  const bytes = new Uint8Array([0xff, 0xf3, 1, 2]);
+
+  it('offers the engine what is written whole into the temporary folder, and nothing else', async () => {
+    const { files, audio } = watched();
+    await files.writeAll(`${TMP}/tts_temp_0.mp3`, bytes);
+    await files.writeAll(`${TMP}/deeper/a.mp3`, bytes);
+    await files.writeAll(`${WORKS}/a.mp3`, bytes);
+    await files.writeAll('/outside/cache/tmp/a.mp3', bytes);
+    expect(audio.parts.prepared).toEqual([[`${TMP}/tts_temp_0.mp3`, bytes]]);
+    expect(audio.parts.forgotten).toEqual([]);
+  });
+
+  it('tells the engine of every other change in the temporary folder', async () => {
+    const { files, audio } = watched();
+    await files.writeAll(`${TMP}/a.mp3`, bytes);
+    await files.copy(`${TMP}/a.mp3`, `${TMP}/b.mp3`);
+    await files.rename(`${TMP}/b.mp3`, `${TMP}/c.mp3`);
+    const sink = await files.openWrite(`${TMP}/d.mp3`);
+    await sink.write(bytes);
+    await sink.close();
+    await files.delete(`${TMP}/a.mp3`);
+    await files.copy(`${TMP}/c.mp3`, `${WORKS}/c.mp3`);
+    expect(audio.parts.forgotten).toEqual([
+      `${TMP}/b.mp3`,
+      `${TMP}/b.mp3`,
+      `${TMP}/c.mp3`,
+      `${TMP}/d.mp3`,
+      `${TMP}/a.mp3`,
+    ]);
+  });
+
+  it("offers the vocoder's output in the temporary folder as it reads back", async () => {
+    const { inner, files, host, audio } = watched();
+    await files.writeAll(MODULE, MODULE_BYTES);
+    const outputfile = `${TMP}/tts_temp_0.mp3`;
+    await inner.writeAll(outputfile, bytes); // what the vocoder wrote
+    const args = vocoderArgs(outputfile);
+    expect(await call(host, 'torch_inference', args, new Uint8Array([1]))).toBe(outputfile);
+    await vi.waitFor(() => expect(audio.parts.prepared).toEqual([[outputfile, bytes]]));
   });
 });

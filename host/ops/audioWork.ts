@@ -1,6 +1,7 @@
-import type { FileStore } from '../../src/platform/fileStore';
+import { dirName, type FileStore } from '../../src/platform/fileStore';
+import type { FileChange } from '../../src/platform/watchedFileStore';
 import { PATH_SEPARATOR } from '../../src/services/channelProtocol';
-import { ownedPath, readablePath } from '../hostPaths';
+import { HOST_DIRS, ownedPath, readablePath } from '../hostPaths';
 import type { AudioEngineLike } from '../hostTypes';
 
 /** How the stand-in's vocoder modules begin ("VCVOC1\n"); other files are not modules. */
@@ -22,8 +23,23 @@ export interface VocoderRequest {
 export class AudioWork {
   constructor(
     private readonly files: FileStore,
-    private readonly audio: Pick<AudioEngineLike, 'mix' | 'melToAudio' | 'mergeParts'>,
+    private readonly audio: Pick<
+      AudioEngineLike,
+      'mix' | 'melToAudio' | 'mergeParts' | 'preparePart' | 'forgetPart'
+    >,
   ) {}
+
+  /**
+   * A change the app made to a file. What it writes whole into the temporary folder may be a
+   * part of a join to come (the dubbing's synthesised parts are), and is got ready at once; any
+   * other change there makes what was got ready for the file stale.
+   */
+  noteChange(change: FileChange): void {
+    const path = ownedPath(change.path);
+    if (!path || dirName(path) !== HOST_DIRS.temp) return;
+    if (change.bytes) this.audio.preparePart?.(path, change.bytes);
+    else this.audio.forgetPart?.(path);
+  }
 
   /** `mix_audio`. */
   async mix(mp3file: string, bgmfile: string, outputFile: string, bgmVolume: number): Promise<string> {
@@ -53,7 +69,13 @@ export class AudioWork {
     const ok = await succeeded(() =>
       this.audio.melToAudio(meldata, out, { weightsize, samplerate, bitdepth }),
     );
-    return ok ? r.outputfile : '';
+    if (!ok) return '';
+    // The vocoder's output is a synthesised part like the server's: it may be joined next.
+    if (this.audio.preparePart && dirName(out) === HOST_DIRS.temp) {
+      const prepare = this.audio.preparePart.bind(this.audio);
+      void this.files.read(out).then((bytes) => prepare(out, bytes), ignoreUnreadable);
+    }
+    return r.outputfile;
   }
 
   /** `tts_merge_parts`: the parts, joined with the separator, one after the other into `destpath`. */
@@ -82,4 +104,8 @@ async function succeeded(work: () => Promise<boolean>): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+function ignoreUnreadable(): void {
+  // A part that cannot be read back is joined in full when its join comes.
 }

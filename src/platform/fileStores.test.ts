@@ -4,6 +4,7 @@ import { OpfsFileStore } from './opfsFileStore';
 import { installFakeOpfs, removeFakeOpfs } from './testing/fakeOpfs';
 import { fileStoreCases } from './testing/fileStoreCases';
 import { MemoryFileStore } from './testing/memoryFileStore';
+import { WatchedFileStore } from './watchedFileStore';
 
 afterEach(() => {
   removeFakeOpfs();
@@ -12,6 +13,7 @@ afterEach(() => {
 // The browser's store runs the same table in Chromium's real file system (e2e/fileStores.spec.ts).
 describe.each([
   ['the memory store', () => new MemoryFileStore()],
+  ['a watched store', () => new WatchedFileStore(new MemoryFileStore())],
   [
     'the browser store over an in-memory file system',
     () => {

@@ -1,6 +1,7 @@
 import { concatBytes } from '../../../src/platform/fileStore';
 import type { AudioBackend } from '../backend';
-import { mp3FileBytes } from '../mp3Encoder';
+import type { JoinSession } from '../joinSession';
+import { JoinEncoding, mp3FileBytes } from '../mp3Encoder';
 import type { Pcm } from '../pcm';
 import { encodeWav } from '../wav';
 
@@ -63,4 +64,42 @@ export class FakeBackend implements AudioBackend {
     this.lastMp4Title = title;
     return this.mp4(pcm);
   }
+}
+
+/** Join sessions that encode in-process, as the page's worker does, and what was done with them. */
+export function inProcessJoinSessions(): {
+  open: () => JoinSession;
+  opened: number;
+  added: number;
+  finished: number;
+  closed: number;
+  /** When set, every finish fails. */
+  failFinish: boolean;
+} {
+  const sessions = {
+    opened: 0,
+    added: 0,
+    finished: 0,
+    closed: 0,
+    failFinish: false,
+    open(): JoinSession {
+      sessions.opened += 1;
+      const join = new JoinEncoding();
+      return {
+        add(pcm) {
+          sessions.added += 1;
+          join.add(pcm);
+        },
+        async finish(parts) {
+          if (sessions.failFinish) throw new Error('the worker went away');
+          sessions.finished += 1;
+          return join.finish(parts);
+        },
+        close() {
+          sessions.closed += 1;
+        },
+      };
+    },
+  };
+  return sessions;
 }

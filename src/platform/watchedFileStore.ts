@@ -1,0 +1,107 @@
+import type { FileInfo, FileSink, FileStore } from './fileStore';
+
+/**
+ * A change at one path, told once it is done: `bytes` is the whole new content
+ * when the file was written in one piece, and null when it was changed in any
+ * other way (streamed in, moved away or onto, copied onto, removed) or when a
+ * write failed part-way, so that a watcher forgets what it knew of the file.
+ */
+export interface FileChange {
+  path: string;
+  bytes: Uint8Array | null;
+}
+
+export type FileWatcher = (change: FileChange) => void;
+
+/** Where file changes can be watched. */
+export interface FileChanges {
+  /** Adds a watcher; answers the function that removes it. */
+  watch(watcher: FileWatcher): () => void;
+}
+
+/**
+ * A file store that tells its watchers of every change made through it, as a
+ * phone's file observer tells the native side of the app's writes. Watchers
+ * run after the change and before its caller goes on; they must be quick (they
+ * keep their work for later), and one that throws spoils nothing.
+ */
+export class WatchedFileStore implements FileStore, FileChanges {
+  private readonly watchers = new Set<FileWatcher>();
+
+  constructor(private readonly inner: FileStore) {}
+
+  watch(watcher: FileWatcher): () => void {
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  }
+
+  private tell(path: string, bytes: Uint8Array | null = null): void {
+    for (const w of this.watchers) {
+      try {
+        w({ path, bytes });
+      } catch {
+        // A watcher's fault is its own: the change is made all the same.
+      }
+    }
+  }
+
+  /** Runs a change and tells the watchers of `paths` afterwards, whether it succeeded or not. */
+  private async changing<T>(paths: readonly string[], work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } finally {
+      for (const p of paths) this.tell(p);
+    }
+  }
+
+  exists(path: string): Promise<boolean> {
+    return this.inner.exists(path);
+  }
+
+  stat(path: string): Promise<FileInfo | null> {
+    return this.inner.stat(path);
+  }
+
+  read(path: string): Promise<Uint8Array> {
+    return this.inner.read(path);
+  }
+
+  async openWrite(path: string): Promise<FileSink> {
+    const sink = await this.inner.openWrite(path);
+    return {
+      write: (chunk) => sink.write(chunk),
+      close: () => this.changing([path], () => sink.close()),
+      abort: () => sink.abort(),
+    };
+  }
+
+  async writeAll(path: string, data: Uint8Array): Promise<void> {
+    try {
+      await this.inner.writeAll(path, data);
+    } catch (e) {
+      this.tell(path);
+      throw e;
+    }
+    this.tell(path, data);
+  }
+
+  rename(from: string, to: string, options?: { overwrite?: boolean }): Promise<void> {
+    return this.changing([from, to], () => this.inner.rename(from, to, options));
+  }
+
+  copy(from: string, to: string): Promise<void> {
+    return this.changing([to], () => this.inner.copy(from, to));
+  }
+
+  delete(path: string): Promise<void> {
+    return this.changing([path], () => this.inner.delete(path));
+  }
+
+  list(dir: string): Promise<FileInfo[]> {
+    return this.inner.list(dir);
+  }
+
+  listFolders(dir: string): Promise<string[]> {
+    return this.inner.listFolders(dir);
+  }
+}
