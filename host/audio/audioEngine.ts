@@ -131,6 +131,7 @@ export class AudioEngine {
       let prepared: PreparedJoin | null = null;
       try {
         normalizePath(dest);
+        this.ahead.hurry();
         const read = (files = await Promise.all(paths.map((p) => this.files.read(p))));
         prepared = this.ahead.take(paths, read);
         const joined = joinMp3Parts(read.map((b, i) => prepared?.parts[i] ?? readMp3Part(b)));

@@ -127,6 +127,11 @@ export class JoinAhead {
     if (chain?.entries.some((e) => e.path === path)) this.spoil(chain);
   }
 
+  /** A join is coming: every part still waiting for the page to be idle starts at once. */
+  hurry(): void {
+    for (const e of this.chain?.entries ?? []) e.start();
+  }
+
   /**
    * What was got ready for a join of `paths`, whose contents are `files`, when exactly these
    * parts, in this order and with these bytes, were; null otherwise. Either way, nothing got
