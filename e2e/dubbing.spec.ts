@@ -187,6 +187,45 @@ test.describe('dubbing', () => {
     for (const pause of joins) expect(Math.abs(pause - usual)).toBeLessThanOrEqual(10);
   });
 
+  test('a long dubbing, joined as its parts came, is byte for byte the join of its parts made in full', async ({
+    page,
+    host,
+  }) => {
+    const log: string[] = [];
+    page.on('console', (m) => log.push(m.text()));
+    await page.addInitScript(() => sessionStorage.setItem('vocarin.log.console', '1'));
+    const sentence = '今天的天气非常晴朗，我们一起去公园散步，看看湖边盛开的花朵，听听树上小鸟的歌声。';
+    await openDubbing(page);
+    await textField(page).fill(sentence.repeat(12));
+    await page.locator(`${tab} [data-testid="tts-save"]`).click();
+    await expect(page.locator(resultPage)).toBeVisible({ timeout: 60_000 });
+    const decodedInFull = () => log.filter((l) => l.includes('AudioEngine mergeParts: decoding')).length;
+    // The parts were got ready as they came: the join did not decode them.
+    expect(decodedInFull()).toBe(0);
+    const filepaths = String((await msgsOf(host, 'tts_merge_parts'))[0]!.filepaths);
+    expect(filepaths.split(' | ').length).toBeGreaterThan(2);
+    const again = `${await page.evaluate(() => window.__vocarinHost!.dirOf(0))}/again.mp3`;
+    // The same parts joined again: nothing is ready for this join, so it decodes them all.
+    const msg = JSON.stringify({ filepaths, destpath: again });
+    const destpath = await page.evaluate((m) => window.__vocarinHost!.invoke('tts_merge_parts', m), msg);
+    expect(destpath).toBe(again);
+    expect(decodedInFull()).toBe(1);
+    const [work, inFull] = await page.evaluate(
+      async ([w, a]) => {
+        const h = window.__vocarinHost!;
+        const hex = async (p: string) =>
+          Array.from(
+            new Uint8Array(await crypto.subtle.digest('SHA-256', new Uint8Array(await h.readFile(p)))),
+          )
+            .map((b) => b.toString(16).padStart(2, '0'))
+            .join('');
+        return [await hex(w), await hex(a)];
+      },
+      [(await works(page))[0]!.path, again] as const,
+    );
+    expect(work).toBe(inFull);
+  });
+
   test('with a vocoder module, the module is fetched once and the mel reply becomes the work', async ({
     page,
     host,
