@@ -86,16 +86,19 @@ describe('parts of a join to come', () => {
     const files = new WatchedFileStore(inner);
     return { ...setup({ files, fileChanges: files }), inner, files };
   }
-  const bytes = new Uint8Array([0xff, 0xf3, 1, 2]);
+  /** One MPEG-2 layer III frame (32 kbit/s at 22.05 kHz, 104 bytes) and a little more. */
+  const bytes = new Uint8Array(120);
+  bytes.set([0xff, 0xf3, 0x40, 0xc4]);
 
-  it('offers the engine what is written whole into the temporary folder, and nothing else', async () => {
+  it('offers the engine MP3 files written whole into the temporary folder, and nothing else', async () => {
     const { files, audio } = watched();
     await files.writeAll(`${TMP}/tts_temp_0.mp3`, bytes);
+    await files.writeAll(`${TMP}/edited.png`, new Uint8Array([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10]));
     await files.writeAll(`${TMP}/deeper/a.mp3`, bytes);
     await files.writeAll(`${WORKS}/a.mp3`, bytes);
     await files.writeAll('/outside/cache/tmp/a.mp3', bytes);
     expect(audio.parts.prepared).toEqual([[`${TMP}/tts_temp_0.mp3`, bytes]]);
-    expect(audio.parts.forgotten).toEqual([]);
+    expect(audio.parts.forgotten).toEqual([`${TMP}/edited.png`]);
   });
 
   it('tells the engine of every other change in the temporary folder', async () => {

@@ -1,5 +1,6 @@
 import { dirName, type FileStore } from '../../src/platform/fileStore';
 import type { FileChange } from '../../src/platform/watchedFileStore';
+import { sniffAudio } from '../../src/services/audioContent';
 import { PATH_SEPARATOR } from '../../src/services/channelProtocol';
 import { HOST_DIRS, ownedPath, readablePath } from '../hostPaths';
 import type { AudioEngineLike } from '../hostTypes';
@@ -30,14 +31,14 @@ export class AudioWork {
   ) {}
 
   /**
-   * A change the app made to a file. What it writes whole into the temporary folder may be a
-   * part of a join to come (the dubbing's synthesised parts are), and is got ready at once; any
+   * A change the app made to a file. An MP3 file it writes whole into the temporary folder may be
+   * a part of a join to come (the dubbing's synthesised parts are), and is got ready at once; any
    * other change there makes what was got ready for the file stale.
    */
   noteChange(change: FileChange): void {
     const path = ownedPath(change.path);
     if (!path || dirName(path) !== HOST_DIRS.temp) return;
-    if (change.bytes) this.audio.preparePart?.(path, change.bytes);
+    if (change.bytes && sniffAudio(change.bytes) === 'mp3') this.audio.preparePart?.(path, change.bytes);
     else this.audio.forgetPart?.(path);
   }
 
@@ -72,8 +73,7 @@ export class AudioWork {
     if (!ok) return '';
     // The vocoder's output is a synthesised part like the server's: it may be joined next.
     if (this.audio.preparePart && dirName(out) === HOST_DIRS.temp) {
-      const prepare = this.audio.preparePart.bind(this.audio);
-      void this.files.read(out).then((bytes) => prepare(out, bytes), ignoreUnreadable);
+      void this.files.read(out).then((bytes) => this.noteChange({ path: out, bytes }), ignoreUnreadable);
     }
     return r.outputfile;
   }
