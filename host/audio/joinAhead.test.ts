@@ -137,6 +137,21 @@ describe('parts got ready for their join as they are written', () => {
     expect(s.sessions.closed).toBe(s.sessions.opened);
   });
 
+  it('gets a join of more parts than it holds ready only in part, and makes it in full', async () => {
+    const s = setup();
+    const many = Array.from({ length: 17 }, (_, i) => s.backend.part(voice(0.05, 200 + 10 * i)));
+    for (const [i, bytes] of many.entries()) await s.write(i, bytes);
+    expect(
+      await s.engine.mergeParts(
+        many.map((_, i) => s.path(i)),
+        OUT,
+      ),
+    ).toBe(true);
+    expect(s.sessions.finished).toBe(0);
+    const out = await s.files.read(OUT);
+    expect(same(out, await joinedInFull(s, [...many.keys()]))).toBe(true);
+  });
+
   it('gets nothing ready for a file that is not MP3, and joins it as before', async () => {
     const s = setup();
     await s.write(0);

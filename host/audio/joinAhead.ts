@@ -4,12 +4,17 @@ import type { AudioBackend } from './backend';
 import type { JoinSession } from './joinSession';
 import { isMp3SampleRate } from './mp3';
 import { readMp3Part, withoutCodecSilence, type Mp3Part } from './mp3Join';
+import { frameCount } from './pcm';
 
 /** How long parts written one after another wait for their join before they are given up. */
 export const JOIN_AHEAD_IDLE_MS = 60_000;
-/** The most parts, and bytes of parts, that are got ready for one join. */
-const MAX_PARTS = 64;
-const MAX_BYTES = 64 * 1024 * 1024;
+/**
+ * The most that is got ready for one join: parts, their bytes, and seconds of their audio (a
+ * dubbing's 800 characters take a few minutes). A longer join is made in full when it comes.
+ */
+const MAX_PARTS = 16;
+const MAX_BYTES = 16 * 1024 * 1024;
+const MAX_SECONDS = 600;
 
 interface Entry {
   path: string;
@@ -27,6 +32,8 @@ interface Chain {
   session: JoinSession | null;
   /** The rate every part is decoded at, as the join decodes them: the first part's own. */
   sampleRate?: number;
+  /** Samples of audio decoded so far. */
+  frames: number;
   /** True once every part so far is with the session; false as soon as one cannot be. */
   ready: Promise<boolean>;
   spoiled: boolean;
@@ -83,6 +90,10 @@ export class JoinAhead {
 
   /** A file written whole at `path`: it may be the next part of a join. */
   offer(path: string, bytes: Uint8Array): void {
+    if (bytes.length > MAX_BYTES) {
+      this.forget(path);
+      return;
+    }
     let chain = this.chain;
     if (
       !chain ||
@@ -95,6 +106,7 @@ export class JoinAhead {
       chain = this.chain = {
         entries: [],
         bytes: 0,
+        frames: 0,
         session: null,
         ready: Promise.resolve(true),
         spoiled: false,
@@ -175,7 +187,9 @@ export class JoinAhead {
       const first = chain.entries[0] === entry;
       const decoded = await this.deps.decode(entry.bytes, first ? undefined : chain.sampleRate);
       if (first) chain.sampleRate = decoded.sampleRate;
+      chain.frames += frameCount(decoded);
       if (chain.spoiled || !isMp3SampleRate(decoded.sampleRate)) return false;
+      if (chain.frames > MAX_SECONDS * decoded.sampleRate) return false;
       chain.session ??= this.deps.openSession();
       if (!chain.session) return false;
       chain.session.add(withoutCodecSilence(entry.bytes, decoded));
