@@ -2,7 +2,7 @@
  * A whole long dubbing in the release build: a 790-character text, from the
  * tap on "保存配音" to the result page "配音保存成功", against the sum of its
  * synthesis requests' durations (the time the app only waits for the server).
- * Goal: at most 1.2 times. Run at full speed and under a 4× CPU throttle.
+ * Goal: at most 1.1 times under the throttle. Run at full speed and under a 4× CPU throttle.
  */
 import { median } from './browser';
 import { startReleaseApp, throttleCpu } from './releaseApp';
@@ -108,7 +108,7 @@ export default async function run(): Promise<void> {
     console.log(
       `${rate === 1 ? 'full speed' : `${rate}× CPU throttle`}: tap to "配音保存成功" ${whole.toFixed(0)} ms, ` +
         `${ts[0]!.requests} synthesis requests ${synthesis.toFixed(0)} ms; ` +
-        `whole / synthesis: ${ratio.toFixed(2)}× (goal ≤ 1.2×)`,
+        `whole / synthesis: ${ratio.toFixed(2)}× (goal ≤ 1.1× under the throttle)`,
     );
   }
 }
