@@ -36,6 +36,13 @@ function startWorker(): Started | null {
   }
 }
 
+/**
+ * How long a join waits for its worker's file once all its parts are in. The worker has encoded
+ * the parts as they came, so a healthy one answers within seconds; a worker that stopped without
+ * a word must not hold the join up for good (the join is then made in full).
+ */
+export const FINISH_TIMEOUT_MS = 30_000;
+
 /** A worker started before it is needed: a join's first part then finds its encoder loaded. */
 let spare: Started | null = null;
 
@@ -73,8 +80,13 @@ export function workerJoinSession(): JoinSession | null {
     finish(parts) {
       if (fault !== null) return Promise.reject(new Error(fault));
       return new Promise<Uint8Array>((resolve, reject) => {
+        const timer = setTimeout(
+          () => settle?.({ ok: false, message: 'the join worker did not answer' }),
+          FINISH_TIMEOUT_MS,
+        );
         settle = (a) => {
           settle = null;
+          clearTimeout(timer);
           if (a.ok) resolve(a.bytes);
           else reject(new Error(a.message));
         };

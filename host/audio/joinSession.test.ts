@@ -1,0 +1,34 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FINISH_TIMEOUT_MS, workerJoinSession } from './joinSession';
+
+/** A worker that takes every message and never answers, as one that stopped without an error. */
+class SilentWorker {
+  onmessage: ((e: MessageEvent) => void) | null = null;
+  onerror: ((e: ErrorEvent) => void) | null = null;
+  postMessage(): void {}
+  terminate(): void {}
+}
+
+describe('workerJoinSession', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('gives up on a worker that never answers, so the join can be made in full', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('Worker', SilentWorker);
+    const session = workerJoinSession();
+    expect(session).not.toBeNull();
+    const finished = session!.finish(1);
+    const outcome = expect(finished).rejects.toThrow('did not answer');
+    await vi.advanceTimersByTimeAsync(FINISH_TIMEOUT_MS - 1);
+    let settled = false;
+    void finished.catch(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await outcome;
+    session!.close();
+  });
+});
