@@ -187,13 +187,14 @@ export function HomePage({ deps, link }: { deps?: HomePageDeps; link?: HomePageL
   const onTabChange = useCallback((_e: unknown, index: number) => state.onTabTapped(index), [state]);
   const { restBuilt } = useStartupOrder(state);
   const drawerBuilt = useLatch(restBuilt || state.drawerOpen);
-  // The open side menu covers the rest of the page: neither the Tab key nor a screen reader
-  // reaches what lies under it.
-  const covered = state.drawerOpen || undefined;
+  // The side menu slides in or out right after the tapped button's own frame; what it covers
+  // follows it: neither the Tab key nor a screen reader reaches what lies under the open menu.
+  const drawerOpen = useDeferredValue(state.drawerOpen);
+  const covered = drawerOpen || undefined;
 
   return (
     <>
-      <TitleBar state={state} showInstallAction={state.showInstallAction} covered={state.drawerOpen} />
+      <TitleBar state={state} showInstallAction={state.showInstallAction} covered={drawerOpen} />
       <Box sx={{ flex: 1, position: 'relative', overflow: 'hidden' }} inert={covered}>
         {HOME_TABS.map((tab, i) => (
           <TabPanel
@@ -216,7 +217,7 @@ export function HomePage({ deps, link }: { deps?: HomePageDeps; link?: HomePageL
           <TabAction key={tab.label} value={i} label={tab.label} icon={TAB_ICONS[i]} />
         ))}
       </BottomNavigation>
-      {drawerBuilt && <HomeMenuDrawerView open={state.drawerOpen} onClose={onDrawerClosed} />}
+      {drawerBuilt && <HomeMenuDrawerView open={drawerOpen} onClose={onDrawerClosed} />}
     </>
   );
 }

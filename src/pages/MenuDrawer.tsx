@@ -13,9 +13,9 @@ import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
 import FeedbackOutlinedIcon from '@mui/icons-material/FeedbackOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import TuneIcon from '@mui/icons-material/Tune';
-import type { ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { PageKeys, usePageKey } from '../core/pageKeys';
-import { usePageState } from '../core/usePageState';
+import { useNotifier } from '../core/changeNotifier';
 import { usePreloadWhenIdle } from '../core/lazyPage';
 import { NetworkImage } from '../common_ui/NetworkImage';
 import { MenuDrawerState, type MenuDrawerDeps } from './menuDrawerState';
@@ -45,11 +45,62 @@ function Entry({
   );
 }
 
-/** The side menu's content: made anew, with a fresh state, each time the menu opens. */
-export function MenuDrawer({ deps }: { deps?: MenuDrawerDeps }) {
+/** How many views show each state; a state goes once none does (React's StrictMode remounts in place). */
+const shownBy = new WeakMap<MenuDrawerState, number>();
+
+/**
+ * The menu's state of one opening. It is made ahead of the opening (when the menu is built, and
+ * again after each closing), so that the tap that opens the menu has only to start it; it is
+ * disposed of, and the next one made, once `opening` moves on, which the drawer does when its
+ * slide out has ended.
+ */
+function useOpeningState(open: boolean, opening: number, create: () => MenuDrawerState): MenuDrawerState {
+  const [held, setHeld] = useState(() => ({ opening, state: create() }));
+  if (held.opening !== opening) setHeld({ opening, state: create() });
+  const { state } = held;
+  useEffect(() => {
+    shownBy.set(state, (shownBy.get(state) ?? 0) + 1);
+    return () => {
+      shownBy.set(state, (shownBy.get(state) ?? 1) - 1);
+      queueMicrotask(() => {
+        if ((shownBy.get(state) ?? 0) <= 0 && !state.disposed) state.dispose();
+      });
+    };
+  }, [state]);
+  useEffect(() => {
+    if (open) state.start();
+  }, [open, state]);
+  usePageKey(open ? PageKeys.menuDrawerKey : null, state);
+  return useNotifier(state);
+}
+
+/**
+ * The side menu's content, with a fresh state for each opening: built once with its drawer, which
+ * keeps it while closed, so that an opening draws no new views. `opening` counts the closings
+ * whose slide out has ended.
+ */
+export function MenuDrawer({
+  deps,
+  open = true,
+  opening = 0,
+}: {
+  deps?: MenuDrawerDeps;
+  open?: boolean;
+  opening?: number;
+}) {
   usePreloadWhenIdle(preloadMenuPages);
-  const state = usePageState(() => new MenuDrawerState(deps ?? menuDrawerDeps()));
-  usePageKey(PageKeys.menuDrawerKey, state);
+  const state = useOpeningState(open, opening, () => new MenuDrawerState(deps ?? menuDrawerDeps()));
+  return <MenuDrawerBody state={state} version={state.getVersion()} />;
+}
+
+/** What the menu shows: drawn again when its state changes, not when the drawer opens or closes. */
+const MenuDrawerBody = memo(function MenuDrawerBody({
+  state,
+}: {
+  state: MenuDrawerState;
+  /** The state's version, which redraws the body when it changes. */
+  version: number;
+}) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <ButtonBase
@@ -86,4 +137,4 @@ export function MenuDrawer({ deps }: { deps?: MenuDrawerDeps }) {
       </List>
     </Box>
   );
-}
+});
