@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { encodeWav } from '../devserver/audio';
 import { tone } from '../host/audio/tones.testing';
 import { test, expect, enterHome, snap } from './support';
-import { offerWebShare, refuseShares, seedWork, shareFailedToast, worksDir } from './appHooks';
+import { offerWebShare, pressBack, refuseShares, routes, seedWork, shareFailedToast, worksDir } from './appHooks';
 import { firstFrameSpread, probeFile } from './probe';
 
 const tab = '[data-tab="3"]';
@@ -93,6 +93,39 @@ test.describe('works tab', () => {
     await expect(editor.getByText('音频编辑')).toBeVisible({ timeout: 20_000 });
     await expect(editor.getByTestId('edit-time')).toHaveText(/^00:00\.0\/00:0\d\.\d$/);
     await expect(page.getByText('正在加载...')).toHaveCount(0);
+  });
+
+  test('a tapped work shows the editor page at once while its waveform comes; back then opens nothing', async ({
+    page,
+    host,
+  }) => {
+    await enterHome(page);
+    await seedWork(page, 'slow.wav', 2);
+    await openWorks(page);
+    const loading = page.locator('[data-route="AudioEditLoadingPage"]');
+    const editor = page.locator('[data-route="AudioEditPage"]');
+
+    await host.fault('export_wave_data_async', { kind: 'delay', ms: 1500 });
+    await row(page, 'slow.wav').getByText('slow.wav', { exact: true }).click();
+    await expect(loading.getByRole('heading', { name: '音频编辑' })).toBeVisible();
+    await expect(loading.getByText('正在加载...')).toBeVisible();
+    await pressBack(page);
+    await expect(loading).toHaveCount(0);
+    await page.waitForTimeout(2500);
+    await expect(editor).toHaveCount(0);
+    expect((await routes(page)).map((r) => r.name)).toEqual(['HomePage']);
+
+    // Its own back button leaves it the same way; once the waveform comes without delay, the editor opens.
+    await row(page, 'slow.wav').getByText('slow.wav', { exact: true }).click();
+    await loading.getByRole('button', { name: '返回' }).click();
+    await expect(loading).toHaveCount(0);
+    await page.waitForTimeout(2500);
+    await expect(editor).toHaveCount(0);
+    await host.fault('export_wave_data_async', null);
+    await row(page, 'slow.wav').getByText('slow.wav', { exact: true }).click();
+    await expect(editor.getByTestId('edit-time')).toHaveText('00:00.0/00:02.0', { timeout: 20_000 });
+    await expect(loading).toHaveCount(0);
+    expect((await routes(page)).map((r) => r.name)).toEqual(['HomePage', 'AudioEditPage']);
   });
 
   test('rename refuses a path and a taken name, then renames the file alone', async ({ page, host }) => {

@@ -20,6 +20,8 @@ import { AppIcon, AppIcons } from '../common_ui/icons';
 import { SearchBar, type SearchBarState } from '../common_ui/SearchBar';
 import { LongList } from '../common_ui/LongList';
 import { runDetached } from '../core/logger';
+import { usePreloadWhenIdle } from '../core/lazyPage';
+import { preloadEditorPage } from './editor/editorRoutes';
 import { RENAME_HINT, RENAME_TITLE, TabWorksState, WORKS_MENU, type WorksViews } from './tabWorksState';
 import type { WorksDeps } from './worksDeps';
 import { worksDeps } from './worksWiring';
@@ -212,6 +214,8 @@ function EmptyView({ text }: { text: string }) {
 export function TabWorks({ deps }: { deps?: WorksDeps }) {
   const state = usePageState(() => new TabWorksState(deps ?? worksDeps, views));
   usePageKey(PageKeys.worksTabKey, state);
+  // A tapped work opens in the editor: its code is loaded while the tab is idle.
+  usePreloadWhenIdle(preloadEditorPage);
   const [bar, setBar] = useState<SearchBarState | null>(null);
 
   // The list is asked for again each time the tab comes into view.

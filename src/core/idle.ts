@@ -1,3 +1,4 @@
+import { startTransition, useEffect, useState } from 'react';
 import type { TimerHandle } from './clock';
 
 /**
@@ -13,4 +14,43 @@ export function whenIdle(run: () => void, maxWaitMs = 2000): TimerHandle {
   // Without idle callbacks, a short pause lets the frames in progress finish first.
   const id = setTimeout(run, Math.min(maxWaitMs, 100));
   return { cancel: () => clearTimeout(id) };
+}
+
+/**
+ * Runs `run` in a task of its own once the next frame has been painted: for the part of a view
+ * that may come a frame after the rest. Without animation frames (a page in the background
+ * gets none), it runs after a short pause.
+ */
+export function afterNextPaint(run: () => void): TimerHandle {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The frame's callbacks run before it is painted; a task queued from one runs after.
+  const later = () => {
+    timer = setTimeout(run, 0);
+  };
+  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
+    timer = setTimeout(run, 16);
+    return { cancel: () => clearTimeout(timer) };
+  }
+  const frame = requestAnimationFrame(later);
+  return {
+    cancel: () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    },
+  };
+}
+
+/**
+ * How many of a view's `stages` are built: none in its first frame, then one more after each
+ * painted frame, each in a transition. A page shows its top at once and adds what lies below,
+ * part by part, without one long task for the whole of it.
+ */
+export function usePaintedStages(stages: number): number {
+  const [built, setBuilt] = useState(0);
+  useEffect(() => {
+    if (built >= stages) return undefined;
+    const next = afterNextPaint(() => startTransition(() => setBuilt((n) => n + 1)));
+    return () => next.cancel();
+  }, [built, stages]);
+  return built;
 }

@@ -24,6 +24,7 @@ import { PageKeys, usePageKey, type MediaItemData } from '../../core/pageKeys';
 import { usePageState, useStateLink, type StateLink } from '../../core/usePageState';
 import { runDetached } from '../../core/logger';
 import { LongList } from '../../common_ui/LongList';
+import { usePaintedStages } from '../../core/idle';
 import { WaveformCanvas } from '../WaveformCanvas';
 import { WaveformPainter } from '../waveformPainter';
 import { AudioEditPageState, type BackgroundMusicEntry } from './audioEditPageState';
@@ -37,6 +38,8 @@ import { openMergePageFromEditor } from './mergePageOpener';
 import { Shades } from '../../common_ui/colors';
 
 const ROW_HEIGHT = 48;
+/** The tab bar's height (the tabs' own least height). */
+const TABS_HEIGHT = 48;
 
 function MusicRow({ state, entry }: { state: AudioEditPageState; entry: BackgroundMusicEntry }) {
   const chosen = state.isChosen(entry);
@@ -167,6 +170,10 @@ export function AudioEditPage({
   usePageKey(PageKeys.editPageKey, state);
   useStateLink(link, state);
   const [tab, setTab] = useState(0);
+  // The page shows with its waveform first; the tab bar follows a frame later, then its panels.
+  const stages = usePaintedStages(2);
+  const tabsBuilt = stages >= 1;
+  const panelsBuilt = stages >= 2;
   const scroller = useRef<HTMLDivElement | null>(null);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const model = state.painterModel;
@@ -240,28 +247,36 @@ export function AudioEditPage({
           <MenuItem onClick={() => choose(() => state.openMergePage())}>拼接</MenuItem>
         </Menu>
       </Box>
-      <Tabs
-        value={tab}
-        onChange={(_e, v: number) => startTransition(() => setTab(v))}
-        variant="fullWidth"
-        sx={{ flexShrink: 0 }}
-      >
-        <Tab label="声效" />
-        <Tab label="背景音" />
-      </Tabs>
+      {tabsBuilt ? (
+        <Tabs
+          value={tab}
+          onChange={(_e, v: number) => startTransition(() => setTab(v))}
+          variant="fullWidth"
+          sx={{ flexShrink: 0 }}
+        >
+          <Tab label="声效" />
+          <Tab label="背景音" />
+        </Tabs>
+      ) : (
+        // The tabs' place: they measure their marker as they mount, which would make the browser
+        // lay the new page out there and then, rather than in its first frame.
+        <Box sx={{ height: TABS_HEIGHT, flexShrink: 0 }} />
+      )}
       <Box ref={scroller} sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
         <Box hidden={tab !== 0} role="tabpanel" aria-label="声效">
-          <EffectTab state={state} />
+          {panelsBuilt && <EffectTab state={state} />}
         </Box>
         <Box hidden={tab !== 1} role="tabpanel" aria-label="背景音">
-          <MusicList
-            state={state}
-            entries={state.bgMusicList}
-            volume={state.bgVolume}
-            chosen={state.bgMusicPath}
-            folder={state.bgMusicDir}
-            scroller={scroller}
-          />
+          {panelsBuilt && (
+            <MusicList
+              state={state}
+              entries={state.bgMusicList}
+              volume={state.bgVolume}
+              chosen={state.bgMusicPath}
+              folder={state.bgMusicDir}
+              scroller={scroller}
+            />
+          )}
         </Box>
       </Box>
       {state.isSaving && <SaveOverlay percent={state.savePercent} />}

@@ -2,7 +2,7 @@ import { lazyPage } from '../../core/lazyPage';
 import type { RouteHandle, RouteSpec } from '../../core/navigator';
 import type { MediaItemData } from '../../core/pageKeys';
 import type { StateLink } from '../../core/usePageState';
-import { progressRoute } from '../../common_ui/ProgressDialog';
+import { EditorLoadingPage } from './editorViews';
 import { getEditorDeps } from './editorWiring';
 import { runOpenInEditor, type EditorCaller } from './openInEditorFlow';
 import { stopPreview } from './previewControl';
@@ -15,6 +15,11 @@ const AudioEditPageView = lazyPage('AudioEditPage', () =>
 );
 
 export const EDITOR_LOADING_TEXT = '正在加载...';
+
+/** Loads the editor page's code ahead of a tap that opens it; never rejects. */
+export function preloadEditorPage(): Promise<void> {
+  return AudioEditPageView.preload();
+}
 
 /**
  * The one route of "音频编辑", on `item`; its state is reachable under `editPageKey` while it is
@@ -31,8 +36,21 @@ export function buildAudioEditRoute(item: MediaItemData): RouteSpec {
 }
 
 /**
- * Opens a file in the audio editor, as every page does: "正在加载..." until its waveform is there,
- * then the editor, and then `onOpened`; a file that cannot be read shows a toast instead and runs
+ * The editor's page while the waveform of its file is on its way, shown at once: the native side
+ * may take a while over a long file. Back, or its back button, leaves it; then no editor opens.
+ */
+function editorLoadingRoute(): RouteSpec {
+  return {
+    kind: 'page',
+    name: 'AudioEditLoadingPage',
+    back: 'allow',
+    render: (handle) => <EditorLoadingPage text={EDITOR_LOADING_TEXT} onBack={() => handle.close()} />,
+  };
+}
+
+/**
+ * Opens a file in the audio editor, as every page does: the editor's page at once with
+ * "正在加载..." until its waveform is there, then the editor itself, and then `onOpened`; a file that cannot be read shows a toast instead and runs
  * `onUnreadable`. Answers the loading dialog's handle; a caller that goes away first may close
  * it, and then nothing opens.
  */
@@ -48,7 +66,7 @@ export function openInEditor(
     {
       nav: deps.nav,
       store: deps.store,
-      loadingRoute: () => progressRoute('EditorLoadingDialog', EDITOR_LOADING_TEXT),
+      loadingRoute: editorLoadingRoute,
       stopPreview: () => stopPreview(deps),
       openEditPage: (opened) => deps.nav.push(buildAudioEditRoute(opened)),
       toast: (text) => deps.toast(text),
