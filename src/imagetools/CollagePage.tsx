@@ -47,10 +47,17 @@ function CollageCanvas({ state }: { state: CollagePageState<PickedImage> }) {
   useLayoutEffect(() => {
     const el = frame.current;
     if (!el) return undefined;
-    const measure = () => setSide(Math.floor(Math.min(COLLAGE_UNITS, el.clientWidth, el.clientHeight)));
-    measure();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const ro = new ResizeObserver(measure);
+    const sideOf = (width: number, height: number) => Math.floor(Math.min(COLLAGE_UNITS, width, height));
+    if (typeof ResizeObserver === 'undefined') {
+      setSide(sideOf(el.clientWidth, el.clientHeight));
+      return undefined;
+    }
+    // The frame's size comes once the browser has laid the page out in its first frame, with no
+    // layout forced ahead of it; the canvas follows in the next one, its pictures later still.
+    const ro = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      if (box) setSide(sideOf(Math.round(box.width), Math.round(box.height)));
+    });
     ro.observe(el);
     return () => ro.disconnect();
   }, []);

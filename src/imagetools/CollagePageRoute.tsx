@@ -4,6 +4,11 @@ import type { PickedImage } from './pickedImage';
 
 const CollagePageView = lazyPage('CollagePage', () => import('./CollagePage').then((m) => m.CollagePage));
 
+/** Loads the collage page's code while its pictures are being picked; never rejects. */
+export function preloadCollagePage(): Promise<void> {
+  return CollagePageView.preload();
+}
+
 /** The collage page with the picked pictures, its code loaded when it first opens. */
 export function collagePageRoute(pictures: readonly PickedImage[]): RouteSpec {
   return {

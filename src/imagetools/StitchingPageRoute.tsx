@@ -11,6 +11,11 @@ const StitchingPageView = lazyPage<StitchingPageProps>('StitchingPage', () =>
 
 export const STITCHING_PAGE_ROUTE = 'StitchingPage';
 
+/** Loads the stitching page's code while its pictures are being picked; never rejects. */
+export function preloadStitchingPage(): Promise<void> {
+  return StitchingPageView.preload();
+}
+
 /** Pushes the stitching page with the pictures; back is refused while its export runs. */
 export function pushStitchingPage(
   images: readonly PickedImage[],

@@ -13,7 +13,9 @@ import {
   type ImageImportDeps,
 } from './imageImport';
 import { showImportNotice } from './ImportNoticeDialog';
+import { preloadCollagePage } from './CollagePageRoute';
 import { openCollagePageWith, openStitchingPageWith } from './openers';
+import { preloadStitchingPage } from './StitchingPageRoute';
 import type { PickedImage } from './pickedImage';
 
 /** What the two picture entries use; tests pass fakes. */
@@ -71,15 +73,19 @@ export function importCollageImages(overrides: Partial<ImageEntryDeps> = {}): Pr
 }
 
 const ENTRIES = {
-  stitching: { title: '长图拼接', runImport: importStitchingImages },
-  collage: { title: '宫格拼接', runImport: importCollageImages },
+  stitching: { title: '长图拼接', runImport: importStitchingImages, preload: preloadStitchingPage },
+  collage: { title: '宫格拼接', runImport: importCollageImages, preload: preloadCollagePage },
 } as const;
 
-/** The notice titled for the tool; "前往导入" runs its import. */
+/**
+ * The notice titled for the tool; "前往导入" runs its import. The tool's page loads its code
+ * meanwhile, so that it opens at once with the picked pictures.
+ */
 export function showImportNoticeFor(
   kind: keyof typeof ENTRIES,
   overrides: Partial<ImageEntryDeps> = {},
 ): void {
-  const { title, runImport } = ENTRIES[kind];
+  const { title, runImport, preload } = ENTRIES[kind];
+  void preload();
   imageEntryDeps(overrides).showNotice(title, () => runDetached(runImport(overrides), 'importImages'));
 }

@@ -5,6 +5,7 @@
  */
 import type { PixelSize } from './imageSize';
 import type { PickedImage } from './pickedImage';
+import { screenDecoder, type ScreenDecoder } from './screenDecoder';
 
 /** A decoded picture; it holds memory until it is closed. */
 export interface ScreenPicture {
@@ -29,22 +30,27 @@ export function screenScale(size: PixelSize, most: PixelSize): number {
 
 /**
  * `picture` decoded and, when it is larger than `most`, reduced to fit it,
- * keeping its proportions. The reduction is worked out from the decoded
- * bitmap, so a file whose head misstates its size is still shown undistorted.
+ * keeping its proportions.
+ *
+ * A reduced picture is decoded from its file straight to the reduced size,
+ * off the page's thread where the browser can (see `screenDecoder`). The size
+ * asked for is the picture's size as drawn, which is what it was measured as
+ * when it was picked and what the browser scales to: a picture turned by its
+ * orientation tag is turned first.
  */
-export async function decodeForScreen(picture: PickedImage, most: PixelSize): Promise<ScreenPicture> {
-  const full = await createImageBitmap(await picture.file.blob());
-  const k = screenScale(full, most);
-  if (!(k < 1)) return held(full);
-  try {
-    return held(
-      await createImageBitmap(full, {
-        resizeWidth: Math.max(1, Math.round(full.width * k)),
-        resizeHeight: Math.max(1, Math.round(full.height * k)),
-        resizeQuality: 'high',
-      }),
-    );
-  } finally {
-    full.close();
-  }
+export async function decodeForScreen(
+  picture: PickedImage,
+  most: PixelSize,
+  decoder: ScreenDecoder = screenDecoder.get(),
+): Promise<ScreenPicture> {
+  const blob = await picture.file.blob();
+  const k = screenScale(picture.size, most);
+  const size =
+    k < 1
+      ? {
+          width: Math.max(1, Math.round(picture.width * k)),
+          height: Math.max(1, Math.round(picture.height * k)),
+        }
+      : null;
+  return held(await decoder.decode(blob, size));
 }

@@ -1,0 +1,33 @@
+import type { ScreenDecodeAnswer, ScreenDecodeRequest } from './screenDecoder';
+
+/**
+ * Decodes pictures for the screen off the page's thread, scaled as asked, and hands each bitmap
+ * over without a copy. A worker whose browser cannot decode here says so, and the page decodes
+ * for itself from then on.
+ */
+self.onmessage = async (e: MessageEvent<ScreenDecodeRequest>) => {
+  const { id, blob, size } = e.data;
+  if (typeof createImageBitmap !== 'function') {
+    self.postMessage({
+      id,
+      ok: false,
+      unsupported: true,
+      message: 'no createImageBitmap',
+    } satisfies ScreenDecodeAnswer);
+    return;
+  }
+  try {
+    const bitmap = await createImageBitmap(
+      blob,
+      size ? { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' } : {},
+    );
+    self.postMessage({ id, ok: true, bitmap } satisfies ScreenDecodeAnswer, { transfer: [bitmap] });
+  } catch (err) {
+    self.postMessage({
+      id,
+      ok: false,
+      unsupported: false,
+      message: err instanceof Error ? err.message : String(err),
+    } satisfies ScreenDecodeAnswer);
+  }
+};
