@@ -18,10 +18,9 @@ import { PageKeys, usePageKey } from '../core/pageKeys';
 import { usePageState } from '../core/usePageState';
 import { LoadFailedLine } from '../common_ui/LoadFailedLine';
 import { LongList } from '../common_ui/LongList';
-import { ScrollableTabs } from '../common_ui/ScrollableTabs';
 import { loggerNoStack } from '../core/logger';
 import { BgmDownloadState, BgmPageState, formatBgmDuring, formatBgmSize } from './bgmPageState';
-import { DubbingTitleBar, LoadingSpinner, clampLines } from './dubbingViews';
+import { ChooserTabs, clampLines, DubbingTitleBar, LoadingSpinner } from './dubbingViews';
 import { getDubbingDeps } from './dubbingWiring';
 import type { TtsBgMusic } from './ttsModels';
 import { Shades } from '../common_ui/colors';
@@ -174,7 +173,7 @@ export function BgmPage({ selectBgmId }: { selectBgmId: number }) {
         <LoadingSpinner />
       ) : (
         <>
-          {titles.length > 0 && <ScrollableTabs titles={titles} value={index} onChange={setTab} />}
+          {titles.length > 0 && <ChooserTabs titles={titles} value={index} onChange={setTab} />}
           {state.loadFailed && <LoadFailedLine onRetry={() => state.retryLoad()} />}
           <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
             <LongList

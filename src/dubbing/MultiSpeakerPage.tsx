@@ -14,6 +14,7 @@ import { PageKeys, usePageKey } from '../core/pageKeys';
 import { usePageState } from '../core/usePageState';
 import { NetworkImage } from '../common_ui/NetworkImage';
 import { runDetached } from '../core/logger';
+import { usePaintedStages } from '../core/idle';
 import { openBgmPage, openSpeakerPage, openTtsResultPage } from './dubbingRoutes';
 import { DubbingTitleBar } from './dubbingViews';
 import { getDubbingDeps } from './dubbingWiring';
@@ -109,6 +110,10 @@ export function MultiSpeakerPage({ showTiming }: { showTiming: (text: string) =>
     return new MultiSpeakerPageState(getDubbingDeps(), pages);
   });
   usePageKey(PageKeys.multiSpeakerPageKey, state);
+  // The rows follow the page's first frame: each text field measures its lines as it mounts,
+  // which would make the browser lay the whole new page out there and then, inside the task that
+  // builds it, rather than in that frame.
+  const rowsBuilt = usePaintedStages(1) >= 1;
   return (
     <>
       <DubbingTitleBar title="多人配音" onBack={() => route.close()} />
@@ -132,9 +137,7 @@ export function MultiSpeakerPage({ showTiming }: { showTiming: (text: string) =>
         <ChevronRightIcon sx={{ color: GREY }} />
       </ButtonBase>
       <Box sx={{ flex: 1, overflowY: 'auto', bgcolor: '#F5F5F5', p: 1 }}>
-        {state.rows.map((row, i) => (
-          <RowCard key={row.id} state={state} row={row} index={i} />
-        ))}
+        {rowsBuilt && state.rows.map((row, i) => <RowCard key={row.id} state={state} row={row} index={i} />)}
       </Box>
       <Box sx={{ p: 1, bgcolor: '#FFFFFF' }}>
         <Button

@@ -12,9 +12,8 @@ import { usePageState } from '../core/usePageState';
 import { LoadFailedLine } from '../common_ui/LoadFailedLine';
 import { LongList } from '../common_ui/LongList';
 import { NetworkImage } from '../common_ui/NetworkImage';
-import { ScrollableTabs } from '../common_ui/ScrollableTabs';
 import { loggerNoStack } from '../core/logger';
-import { DubbingTitleBar, LoadingSpinner, clampLines } from './dubbingViews';
+import { ChooserTabs, clampLines, DubbingTitleBar, LoadingSpinner } from './dubbingViews';
 import { getDubbingDeps } from './dubbingWiring';
 import { SpeakerPageState, type SpeakerPageProps } from './speakerPageState';
 import type { Speaker } from './ttsModels';
@@ -115,7 +114,7 @@ export function SpeakerPage(props: SpeakerPageProps) {
       ) : (
         <>
           {titles.length > 0 && (
-            <ScrollableTabs titles={titles} value={Math.min(tab, titles.length - 1)} onChange={setTab} />
+            <ChooserTabs titles={titles} value={Math.min(tab, titles.length - 1)} onChange={setTab} />
           )}
           {state.loadFailed && <LoadFailedLine onRetry={() => state.retryLoad()} />}
           <LongList

@@ -15,7 +15,7 @@ import { usePreloadWhenIdle } from '../core/lazyPage';
 import { LoadFailedLine } from '../common_ui/LoadFailedLine';
 import { NetworkImage } from '../common_ui/NetworkImage';
 import { runDetached } from '../core/logger';
-import { openMultiSpeakerPage } from './multiSpeakerRoute';
+import { openMultiSpeakerPage, preloadMultiSpeakerPage } from './multiSpeakerRoute';
 import {
   openBgmPage,
   openSpeakerPage,
@@ -307,9 +307,20 @@ const TtsControls = memo(function TtsControls({ state, playing, speakerRetry }: 
   );
 });
 
+/**
+ * What the tab's taps open, made ready while the tab is idle: the code of the choosers and of
+ * "多人配音", and the music catalogue (the voice catalogue the tab loads for itself), so that each
+ * page opens with what it shows.
+ */
+function prepareOpenings(): void {
+  void preloadDubbingChoosers();
+  void preloadMultiSpeakerPage();
+  runDetached(getDubbingDeps().tts.loadTtsBgMusics(), 'loadTtsBgMusics ahead');
+}
+
 /** The AI-dubbing tab. */
 export function TabTts() {
-  usePreloadWhenIdle(preloadDubbingChoosers);
+  usePreloadWhenIdle(prepareOpenings);
   const state = usePageState(() => new TabTtsState(getDubbingDeps(), pages));
   usePageKey(PageKeys.tabTtsKey, state);
   return (

@@ -7,8 +7,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { useRoute } from '../core/NavigatorHost';
 import { usePageState } from '../core/usePageState';
 import { LoadFailedLine } from '../common_ui/LoadFailedLine';
-import { ScrollableTabs } from '../common_ui/ScrollableTabs';
-import { DubbingTitleBar, LoadingSpinner } from './dubbingViews';
+import { ChooserTabs, DubbingTitleBar, LoadingSpinner } from './dubbingViews';
 import { getDubbingDeps } from './dubbingWiring';
 import { TtsTextSamplePageState } from './ttsSamplePageState';
 import { Shades } from '../common_ui/colors';
@@ -33,7 +32,7 @@ export function TtsSamplePage({ lang }: { lang: string }) {
   return (
     <>
       <DubbingTitleBar title="范例文本" onBack={() => route.close()} />
-      {titles.length > 0 && <ScrollableTabs titles={titles} value={index} onChange={setTab} />}
+      {titles.length > 0 && <ChooserTabs titles={titles} value={index} onChange={setTab} />}
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <List disablePadding>
           {samples.map((s, i) => (

@@ -89,6 +89,23 @@ describe('catalogue and cache states', () => {
     expect(state.downloadStates.has(1)).toBe(fails);
   });
 
+  it('a catalogue read a moment ago is there as the page is made; the start checks its cache files only', async () => {
+    const f = fakeDubbing();
+    f.bgMusics = [{ title: '热门', content: [light, calm] }];
+    f.catalogueFresh = true;
+    await f.files.writeAll('/k8/tts_bgm_2.mp3', new Uint8Array([1]));
+    const load = vi.spyOn(f.deps.tts, 'loadTtsBgMusics');
+    const state = new BgmPageState(f.deps, null, 1);
+    expect([state.loaded, state.getTabBars()]).toEqual([true, ['热门']]);
+    state.start();
+    await settle();
+    expect(load).not.toHaveBeenCalled();
+    expect([state.getBgmDownloadState(1), state.getBgmDownloadState(2)]).toEqual([
+      BgmDownloadState.notDownloaded,
+      BgmDownloadState.downloaded,
+    ]);
+  });
+
   it('a cached piece shows "使用" and hands itself to both dubbing pages, closing the page', async () => {
     const { state, tab, multi, route } = await setup(async (f) => {
       await f.files.writeAll('/k8/tts_bgm_1.mp3', new Uint8Array([1]));

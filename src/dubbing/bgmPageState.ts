@@ -6,7 +6,7 @@ import { errorText, loggerNoStack, runDetached } from '../core/logger';
 import { bgmCacheFileName, bgmMusicUrl, downloadBgmToCache, uniqueStamp } from './bgmCache';
 import type { DubbingDeps } from './dubbingDeps';
 import { Prefs } from '../services/prefSchema';
-import type { TtsBgMusic } from './ttsModels';
+import type { TtsBgMusic, TtsBgMusicGroup } from './ttsModels';
 
 export enum BgmDownloadState {
   notDownloaded = 'notDownloaded',
@@ -79,19 +79,30 @@ export class BgmPageState extends PageState implements PlayFinishTarget {
       this.stopAudition();
       this.playingMid = -1;
     });
+    // A catalogue read a moment ago is drawn with the page's first frame.
+    const fresh = deps.tts.freshTtsBgMusics();
+    if (fresh) this.show(fresh, false);
   }
 
   protected override onStart(): void {
-    runDetached(this.load(), 'getTtsBgMusics');
+    if (this.loaded) this.checkCaches();
+    else runDetached(this.load(), 'getTtsBgMusics');
   }
 
   private async load(): Promise<void> {
     const { groups, failed } = await this.deps.tts.loadTtsBgMusics();
-    this.setState(() => {
-      mergeGroups(this.groupTitles, this.groupItems, groups);
-      this.loaded = true;
-      this.loadFailed = failed;
-    });
+    this.setState(() => this.show(groups, failed));
+    this.checkCaches();
+  }
+
+  private show(groups: readonly TtsBgMusicGroup[], failed: boolean): void {
+    mergeGroups(this.groupTitles, this.groupItems, groups);
+    this.loaded = true;
+    this.loadFailed = failed;
+  }
+
+  /** Asks which of the listed musics are downloaded already. */
+  private checkCaches(): void {
     for (const items of this.groupItems.values()) {
       for (const m of items) {
         if (m.mid === undefined || this.downloadStates.has(m.mid)) continue;

@@ -34,6 +34,12 @@ export interface DubbingTts {
   getSpeakers(): Promise<SpeakerGroup[]>;
   loadSpeakers(): Promise<CatalogueLoad<SpeakerGroup>>;
   loadTtsBgMusics(): Promise<CatalogueLoad<TtsBgMusicGroup>>;
+  /**
+   * The catalogues as the loads would answer them at once, or null when they would ask the server:
+   * a page opened while they are fresh draws them in its first frame.
+   */
+  freshSpeakers(): SpeakerGroup[] | null;
+  freshTtsBgMusics(): TtsBgMusicGroup[] | null;
   getTtsTextSamples(): Promise<TtsTextSamples>;
   getLangName(lang: string | null | undefined): string;
   getTtsModulePath(lang: string | null | undefined): Promise<string>;

@@ -2,6 +2,21 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { PageTitleBar } from '../common_ui/PageTitleBar';
+import { ScrollableTabs, type ScrollableTabsProps } from '../common_ui/ScrollableTabs';
+import { usePaintedStages } from '../core/idle';
+
+/** The tab strip's height (the tabs' own least height). */
+const TAB_STRIP_HEIGHT = 48;
+
+/**
+ * A chooser's tab strip, built in the frame after its page's first: the strip measures its
+ * marker as it mounts, which would make the browser lay the whole new page out there and then,
+ * inside the task that builds it, rather than in its first frame. Its place is kept meanwhile.
+ */
+export function ChooserTabs(props: ScrollableTabsProps) {
+  const built = usePaintedStages(1) >= 1;
+  return built ? <ScrollableTabs {...props} /> : <Box sx={{ height: TAB_STRIP_HEIGHT, flexShrink: 0 }} />;
+}
 
 /** The title bar of the dubbing pages: a back arrow, the title and optional actions. */
 export function DubbingTitleBar(props: { title: string; onBack: () => void; actions?: ReactNode }) {

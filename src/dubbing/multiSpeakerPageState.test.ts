@@ -128,6 +128,14 @@ describe('MultiSpeakerPageState', () => {
     expect(empty.state.rows).toEqual([]);
   });
 
+  it('with a catalogue read a moment ago, the first row is there as the page is made, and only one', async () => {
+    const { state } = setup((f) => (f.catalogueFresh = true));
+    expect(state.rows.map((r) => r.speaker)).toEqual([yaxun]);
+    state.start();
+    await settle();
+    expect(state.rows.map((r) => r.speaker)).toEqual([yaxun]);
+  });
+
   it('toasts the limits of five and one rows', async () => {
     const { state, f } = await started();
     for (let i = 0; i < 5; i++) state.addSpeakerRow();

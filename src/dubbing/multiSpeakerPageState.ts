@@ -114,6 +114,12 @@ export class MultiSpeakerPageState extends DubbingPageState implements BgmChoice
     private readonly pages: MultiSpeakerPages,
   ) {
     super(deps, pages, MULTI_BGM_NAMING);
+    // With a catalogue read a moment ago, the first row is drawn with the page's first frame.
+    const fresh = deps.tts.freshSpeakers();
+    if (fresh && fresh.length > 0) {
+      const first = addRow(this.rows, defaultRowSpeaker(fresh));
+      if (typeof first !== 'string') this.rows = first;
+    }
   }
 
   /** A generate run is under way. */
@@ -123,7 +129,7 @@ export class MultiSpeakerPageState extends DubbingPageState implements BgmChoice
 
   /** The first row, with the default voice, once the catalogue answers. */
   protected override onStart(): void {
-    runDetached(this.appendRow(), 'addSpeakerRow');
+    if (this.rows.length === 0) runDetached(this.appendRow(), 'addSpeakerRow');
   }
 
   // --- rows --------------------------------------------------------------------------------

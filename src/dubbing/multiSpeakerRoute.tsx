@@ -6,6 +6,11 @@ const MultiSpeakerPageView = lazyPage('MultiSpeakerPage', () =>
   import('./MultiSpeakerPage').then((m) => m.MultiSpeakerPage),
 );
 
+/** Loads the page's code ahead of its first opening; never rejects. */
+export function preloadMultiSpeakerPage(): Promise<void> {
+  return MultiSpeakerPageView.preload();
+}
+
 /**
  * Opens "多人配音"; its state is reachable under `multiSpeakerPageKey` while it is open. Its
  * syntheses report their timing to `showTiming`.

@@ -38,6 +38,23 @@ describe('SpeakerPageState', () => {
     expect(state.loadFailed).toBe(false);
   });
 
+  it('a catalogue read a moment ago is there as the page is made, and is not asked for again', async () => {
+    const f = fakeDubbing();
+    f.speakers = [{ title: '热门', content: [zh, en] }];
+    f.catalogueFresh = true;
+    const load = vi.spyOn(f.deps.tts, 'loadSpeakers');
+    const state = new SpeakerPageState(f.deps, null, {
+      selectSpkId: 1,
+      isMultiMode: false,
+      onSelectBoardCaster: vi.fn(),
+    });
+    expect([state.loaded, state.loadFailed, state.getTabBars()]).toEqual([true, false, ['热门']]);
+    state.start();
+    await settle();
+    expect(load).not.toHaveBeenCalled();
+    expect(state.groupItems.get('热门')).toEqual([zh, en]);
+  });
+
   it('after a failed load offers a retry, which shows the spinner and then the voices', async () => {
     const { f, state } = await setup(false, (x) => (x.speakersFail = true));
     expect([state.loaded, state.loadFailed, state.getTabBars()]).toEqual([true, true, []]);

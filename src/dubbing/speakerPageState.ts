@@ -5,7 +5,7 @@ import { loggerNoStack, runDetached } from '../core/logger';
 import { webRootUrl } from './bgmCache';
 import type { DubbingDeps } from './dubbingDeps';
 import { mergeGroups } from './bgmPageState';
-import type { Speaker } from './ttsModels';
+import type { Speaker, SpeakerGroup } from './ttsModels';
 import { REMOTE_SOURCE } from '../services/channelProtocol';
 
 /** In multi mode only these voices can take part. */
@@ -42,19 +42,24 @@ export class SpeakerPageState extends PageState implements PlayFinishTarget {
       this.stopAudition();
       this.playingSpk = -1;
     });
+    // A catalogue read a moment ago is drawn with the page's first frame.
+    const fresh = deps.tts.freshSpeakers();
+    if (fresh) this.show(fresh, false);
   }
 
   protected override onStart(): void {
-    runDetached(this.load(), 'getSpeakers');
+    if (!this.loaded) runDetached(this.load(), 'getSpeakers');
   }
 
   private async load(): Promise<void> {
     const { groups, failed } = await this.deps.tts.loadSpeakers();
-    this.setState(() => {
-      mergeGroups(this.groupTitles, this.groupItems, groups);
-      this.loaded = true;
-      this.loadFailed = failed;
-    });
+    this.setState(() => this.show(groups, failed));
+  }
+
+  private show(groups: readonly SpeakerGroup[], failed: boolean): void {
+    mergeGroups(this.groupTitles, this.groupItems, groups);
+    this.loaded = true;
+    this.loadFailed = failed;
   }
 
   /** "加载失败，点击重试": the spinner shows again while the catalogue is asked for. */

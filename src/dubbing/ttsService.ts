@@ -141,10 +141,14 @@ class CatalogueCache<G> {
   /** When the last request started (ms since the epoch). */
   fetchTime = 0;
 
+  /** The list `get` would answer at `now` without asking for it; null when it would ask. */
+  fresh(now: number): G[] | null {
+    return now - this.fetchTime < CATALOGUE_TTL_MS && this.list.length > 0 ? this.list : null;
+  }
+
   async get(now: number, fetch: () => Promise<G[]>): Promise<CatalogueLoad<G>> {
-    if (now - this.fetchTime < CATALOGUE_TTL_MS && this.list.length > 0) {
-      return { groups: this.list, failed: false };
-    }
+    const fresh = this.fresh(now);
+    if (fresh) return { groups: fresh, failed: false };
     this.fetchTime = now;
     try {
       this.list = await fetch();
@@ -216,6 +220,16 @@ export class TtsService {
       this.log(`getAudioSpks result [model.size]:${groups.length}`);
       return groups;
     });
+  }
+
+  /** The voice catalogue that `loadSpeakers` would answer at once, or null when it would ask the server. */
+  freshSpeakers(): SpeakerGroup[] | null {
+    return this.speakers.fresh(this.deps.clock.now());
+  }
+
+  /** The music catalogue that `loadTtsBgMusics` would answer at once, or null when it would ask the server. */
+  freshTtsBgMusics(): TtsBgMusicGroup[] | null {
+    return this.bgMusics.fresh(this.deps.clock.now());
   }
 
   /** The background-music catalogue; never fails. */

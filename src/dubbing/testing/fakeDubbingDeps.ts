@@ -101,6 +101,8 @@ export interface FakeDubbing {
   speakersFail: boolean;
   bgMusics: TtsBgMusicGroup[];
   bgMusicsFail: boolean;
+  /** The catalogues were read a moment ago: a page opened now has them at once. */
+  catalogueFresh: boolean;
   /** What a share answers. */
   shareOk: boolean;
   samples: TtsTextSamples | Error;
@@ -147,6 +149,7 @@ export function fakeDubbing(): FakeDubbing {
     speakersFail: false,
     bgMusics: [],
     bgMusicsFail: false,
+    catalogueFresh: false,
     shareOk: true,
     samples: { data: [] },
     modulePath: '',
@@ -204,6 +207,8 @@ export function fakeDubbing(): FakeDubbing {
     getSpeakers: async () => (f.speakersFail ? [] : f.speakers),
     loadSpeakers: async () => ({ groups: f.speakersFail ? [] : f.speakers, failed: f.speakersFail }),
     loadTtsBgMusics: async () => ({ groups: f.bgMusicsFail ? [] : f.bgMusics, failed: f.bgMusicsFail }),
+    freshSpeakers: () => (f.catalogueFresh && !f.speakersFail ? f.speakers : null),
+    freshTtsBgMusics: () => (f.catalogueFresh && !f.bgMusicsFail ? f.bgMusics : null),
     getTtsTextSamples: async () => {
       if (f.samples instanceof Error) throw f.samples;
       return f.samples;
