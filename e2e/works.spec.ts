@@ -3,7 +3,15 @@ import type { Page } from '@playwright/test';
 import { encodeWav } from '../devserver/audio';
 import { tone } from '../host/audio/tones.testing';
 import { test, expect, enterHome, snap } from './support';
-import { offerWebShare, pressBack, refuseShares, routes, seedWork, shareFailedToast, worksDir } from './appHooks';
+import {
+  offerWebShare,
+  pressBack,
+  refuseShares,
+  routes,
+  seedWork,
+  shareFailedToast,
+  worksDir,
+} from './appHooks';
 import { firstFrameSpread, probeFile } from './probe';
 
 const tab = '[data-tab="3"]';
