@@ -106,6 +106,7 @@ class Host implements InPageHost {
         this.warmUp?.start();
         return packClips.ensure();
       },
+      audioComing: () => void this.audio.preload?.(),
     });
     this.playback = new Playback({ files, audio: this.audio, emit });
     const sheets = (this.sheets = new HostSheets(browserSheetDeps(clock, o.sheets)));

@@ -61,3 +61,18 @@ describe('warm-up', () => {
     expect(await clipsWritten()).toBe(!exit);
   });
 });
+
+describe('a dubbing about to write its parts', () => {
+  it.each([
+    ['an MP3 file in the temporary folder', 'tts_temp_0.mp3', 0, 1],
+    ['a WAV file there', 'tts_temp.wav', 0, 0],
+    ['the temporary folder itself', '', 0, 0],
+    ['a new work', '.mp3', 4, 0],
+  ])('loads the audio engine for %s', async (_label, name, kind, loads) => {
+    const s = setup();
+    const preload = vi.fn(async () => undefined);
+    s.audio.engine.preload = preload;
+    await path(s.host, name, kind);
+    expect(preload).toHaveBeenCalledTimes(loads);
+  });
+});

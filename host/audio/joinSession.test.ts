@@ -1,8 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FINISH_TIMEOUT_MS, workerJoinSession } from './joinSession';
+import { FINISH_TIMEOUT_MS, warmJoinWorker, workerJoinSession } from './joinSession';
 
 /** A worker that takes every message and never answers, as one that stopped without an error. */
 class SilentWorker {
+  static started = 0;
+  constructor() {
+    SilentWorker.started += 1;
+  }
   onmessage: ((e: MessageEvent) => void) | null = null;
   onerror: ((e: ErrorEvent) => void) | null = null;
   postMessage(): void {}
@@ -30,5 +34,22 @@ describe('workerJoinSession', () => {
     await vi.advanceTimersByTimeAsync(1);
     await outcome;
     session!.close();
+  });
+
+  it('starts the worker of the next join only once this join has ended and the page is idle', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('Worker', SilentWorker);
+    warmJoinWorker();
+    const first = SilentWorker.started;
+    const session = workerJoinSession();
+    expect(session).not.toBeNull();
+    // The join takes the worker started ahead, and none other starts beside it while it runs.
+    expect(SilentWorker.started).toBe(first);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(SilentWorker.started).toBe(first);
+    session!.close();
+    expect(SilentWorker.started).toBe(first);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(SilentWorker.started).toBe(first + 1);
   });
 });

@@ -1,3 +1,4 @@
+import { whenIdle } from '../../src/core/idle';
 import type { Pcm } from './pcm';
 
 export type JoinWorkerMessage = { kind: 'part'; pcm: Pcm } | { kind: 'finish'; parts: number };
@@ -43,7 +44,7 @@ function startWorker(): Started | null {
  */
 export const FINISH_TIMEOUT_MS = 30_000;
 
-/** A worker started before it is needed: a join's first part then finds its encoder loaded. */
+/** A worker started before it is needed: a join's first part then finds its encoder loaded and warm. */
 let spare: Started | null = null;
 
 /** Starts the worker of the next join now, so that it is ready when the join's first part comes. */
@@ -53,15 +54,16 @@ export function warmJoinWorker(): void {
 
 /**
  * A join session in a worker of its own, or null where no worker can be started. The worker of
- * the next session starts at once.
+ * the next session starts once this one has ended and the page is idle: a worker that loads and
+ * warms up beside a running join slows its encoding down.
  */
 export function workerJoinSession(): JoinSession | null {
   let started = spare ?? startWorker();
+  spare = null;
   if (started?.fault) {
     started.worker.terminate();
     started = startWorker();
   }
-  spare = started ? startWorker() : null;
   if (!started) return null;
   const worker = started.worker;
   let fault = started.fault;
@@ -96,6 +98,7 @@ export function workerJoinSession(): JoinSession | null {
     close() {
       settle?.({ ok: false, message: 'the join was given up' });
       worker.terminate();
+      whenIdle(warmJoinWorker);
     },
   };
 }

@@ -16,7 +16,15 @@ export class FilePaths {
   constructor(
     private readonly files: FileStore,
     private readonly clock: Clock,
-    private readonly packClips: { ensure(): Promise<void> },
+    private readonly hooks: {
+      /** Puts the voice-pack clips in place. */
+      ensure(): Promise<void>;
+      /**
+       * The app is about to write an MP3 file into the temporary folder, as a dubbing does with
+       * its parts before it joins or mixes them: the audio work can get ready now.
+       */
+      audioComing?(): void;
+    },
   ) {}
 
   /** The answer for `fileName` in directory kind `kind`; a name or kind the protocol has not is malformed. */
@@ -28,8 +36,11 @@ export class FilePaths {
       return this.newWorkPath(fileName);
     }
     const dir = folderOf(kind);
-    if (fileName !== '') return `${dir}/${fileName}`;
-    if (kind === FilePathType.bgmBase || kind === FilePathType.appBase) await this.packClips.ensure();
+    if (fileName !== '') {
+      if (kind === FilePathType.temp && fileName.toLowerCase().endsWith('.mp3')) this.hooks.audioComing?.();
+      return `${dir}/${fileName}`;
+    }
+    if (kind === FilePathType.bgmBase || kind === FilePathType.appBase) await this.hooks.ensure();
     // "bgm://" addresses are resolved by putting this answer in place of the prefix, with
     // nothing inserted after it, so the base of kind 1 ends in "/".
     return kind === FilePathType.bgmBase ? `${dir}/` : dir;
