@@ -56,6 +56,42 @@ describe('OpfsFileStore', () => {
     expect((await files.list('/d')).map((f) => f.name)).toEqual(['b.mp3']);
   });
 
+  it('walks to a folder once, and finds it again after another tab removed and made it anew', async () => {
+    const root = await navigator.storage.getDirectory();
+    const files = new OpfsFileStore();
+    await files.writeAll('/p/q/a.mp3', bytes(1));
+    const walked = FakeDir.lookups;
+    await files.writeAll('/p/q/b.mp3', bytes(2));
+    await files.rename('/p/q/b.mp3', '/p/q/c.mp3');
+    expect(await files.read('/p/q/c.mp3')).toEqual(bytes(2));
+    expect(FakeDir.lookups).toBe(walked);
+
+    // Another tab: the folder goes, and a new one of the same name comes with a file of its own.
+    await root.removeEntry('p', { recursive: true });
+    const other = new OpfsFileStore();
+    await other.writeAll('/p/q/d.mp3', bytes(4));
+
+    expect(await files.exists('/p/q/a.mp3')).toBe(false);
+    expect(await files.read('/p/q/d.mp3')).toEqual(bytes(4));
+    await files.writeAll('/p/q/e.mp3', bytes(5));
+    await files.rename('/p/q/d.mp3', '/p/q/f.mp3');
+    expect((await other.list('/p/q')).map((f) => f.name)).toEqual(['e.mp3', 'f.mp3']);
+    await files.delete('/p/q/e.mp3');
+    expect(await other.exists('/p/q/e.mp3')).toBe(false);
+    expect(await files.listFolders('/p')).toEqual(['q']);
+  });
+
+  it('forgets a folder it removed', async () => {
+    const files = new OpfsFileStore();
+    await files.writeAll('/r/s/a.mp3', bytes(1));
+    await files.delete('/r/s/a.mp3');
+    await files.delete('/r/s');
+    expect(await files.listFolders('/r')).toEqual([]);
+    await files.writeAll('/r/s/b.mp3', bytes(2));
+    expect(await files.read('/r/s/b.mp3')).toEqual(bytes(2));
+    expect(await files.listFolders('/r')).toEqual(['s']);
+  });
+
   it.each([
     ['OPFS', () => new OpfsFileStore()],
     ['memory', () => new MemoryFileStore()],

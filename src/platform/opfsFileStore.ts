@@ -25,26 +25,93 @@ export class OpfsFileStore implements FileStore {
     return this.rootPromise;
   }
 
+  /**
+   * Folders already found or made, by path. A walk from the root costs a round trip to the
+   * browser per folder, and every operation on a file would make it again.
+   */
+  private readonly folders = new Map<string, FileSystemDirectoryHandle>();
+
   private async dir(parts: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle | null> {
     let d = await this.root();
-    for (const p of parts) {
+    for (let i = 0; i < parts.length; i++) {
+      const at = parts.slice(0, i + 1).join('/');
+      const known = this.folders.get(at);
+      if (known) {
+        d = known;
+        continue;
+      }
       try {
-        d = await d.getDirectoryHandle(p, { create });
+        d = await d.getDirectoryHandle(parts[i]!, { create });
       } catch (e) {
         if (isNotFound(e)) return null;
         throw e;
       }
+      this.folders.set(at, d);
     }
     return d;
+  }
+
+  /**
+   * `work` on the folder of `parts` (null when there is none). A folder taken from the cache may
+   * have been removed since, by another tab say, and its handle then fails as not found: when
+   * `work` fails so and the folder is gone, it runs once more on the folders looked up afresh.
+   */
+  private async inFolder<T>(
+    parts: readonly string[],
+    create: boolean,
+    work: (d: FileSystemDirectoryHandle | null) => Promise<T>,
+  ): Promise<T> {
+    const afresh = async () => work(await this.dir(parts, create));
+    const keys = parts.map((_, i) => parts.slice(0, i + 1).join('/'));
+    if (!keys.some((k) => this.folders.has(k))) return afresh();
+    const d = await this.dir(parts, create);
+    try {
+      if (!d) throw new DOMException(keys.at(-1) ?? '', 'NotFoundError');
+      return await work(d);
+    } catch (e) {
+      if (!isNotFound(e) || (d && (await this.isLive(d)))) throw e;
+      for (const k of keys) this.folders.delete(k);
+      return afresh();
+    }
+  }
+
+  /** Whether a folder is still there: one question to the browser, where a walk asks one a level. */
+  private async isLive(d: FileSystemDirectoryHandle): Promise<boolean> {
+    try {
+      return (await (await this.root()).resolve(d)) !== null;
+    } catch {
+      return false;
+    }
   }
 
   private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle | null> {
     const parts = splitPath(path);
     const name = parts.pop() as string;
-    const d = await this.dir(parts, create);
-    if (!d) return null;
     try {
-      return await d.getFileHandle(name, { create });
+      return await this.inFolder(parts, create, async (d) => {
+        if (!d) return null;
+        return d.getFileHandle(name, { create });
+      });
+    } catch (e) {
+      if (isNotFound(e)) return null;
+      throw e;
+    }
+  }
+
+  /** The file at `path`, made empty when there was none, and whether there was one. */
+  private async openFile(path: string): Promise<{ handle: FileSystemFileHandle; existed: boolean } | null> {
+    const parts = splitPath(path);
+    const name = parts.pop() as string;
+    try {
+      return await this.inFolder(parts, true, async (d) => {
+        if (!d) return null;
+        try {
+          return { handle: await d.getFileHandle(name), existed: true };
+        } catch (e) {
+          if (!isNotFound(e)) throw e;
+        }
+        return { handle: await d.getFileHandle(name, { create: true }), existed: false };
+      });
     } catch (e) {
       if (isNotFound(e)) return null;
       throw e;
@@ -75,9 +142,9 @@ export class OpfsFileStore implements FileStore {
   }
 
   async openWrite(path: string): Promise<FileSink> {
-    const existed = await this.exists(path);
-    const h = await this.fileHandle(path, true);
-    if (!h) throw new FileNotFoundError(path);
+    const opened = await this.openFile(path);
+    if (!opened) throw new FileNotFoundError(path);
+    const { handle: h, existed } = opened;
     // Opening the handle made an empty file; a write that never completes must not leave it.
     const dropCreated = async () => {
       if (!existed) await this.delete(path).catch(() => undefined);
@@ -140,10 +207,12 @@ export class OpfsFileStore implements FileStore {
     }
     const parts = splitPath(to);
     const name = parts.pop() as string;
-    const targetDir = await this.dir(parts, true);
-    if (!targetDir) throw new FileNotFoundError(to);
-    if (typeof src.move === 'function') {
-      await src.move(targetDir, name);
+    const move = src.move;
+    if (typeof move === 'function') {
+      await this.inFolder(parts, true, async (targetDir) => {
+        if (!targetDir) throw new FileNotFoundError(to);
+        await move.call(src, targetDir, name);
+      });
       return;
     }
     await this.copy(from, to);
@@ -157,43 +226,61 @@ export class OpfsFileStore implements FileStore {
   async delete(path: string): Promise<void> {
     const parts = splitPath(path);
     const name = parts.pop() as string;
-    const d = await this.dir(parts, false);
-    if (!d) return;
+    // A folder removed takes its own folders with it.
+    const gone = [...parts, name].join('/');
+    for (const k of [...this.folders.keys()]) {
+      if (k === gone || k.startsWith(`${gone}/`)) this.folders.delete(k);
+    }
     try {
-      await d.removeEntry(name);
+      await this.inFolder(parts, false, async (d) => {
+        await d?.removeEntry(name);
+      });
     } catch (e) {
       if (!isNotFound(e)) throw e;
     }
   }
 
-  async list(dir: string): Promise<FileInfo[]> {
+  list(dir: string): Promise<FileInfo[]> {
     const parts = splitPath(dir);
-    const d = await this.dir(parts, false);
-    if (!d) return [];
-    const base = '/' + parts.join('/');
-    const out: FileInfo[] = [];
-    for await (const [name, handle] of d.entries() as AsyncIterable<[string, FileSystemHandle]>) {
-      if (handle.kind !== 'file') continue;
-      let f: File;
-      try {
-        f = await (handle as FileSystemFileHandle).getFile();
-      } catch (e) {
-        // Renamed or deleted while the folder was being listed: it is no longer here.
-        if (e instanceof DOMException && e.name === 'NotFoundError') continue;
-        throw e;
+    return this.listed(parts, async (d) => {
+      const base = '/' + parts.join('/');
+      const out: FileInfo[] = [];
+      for await (const [name, handle] of d.entries() as AsyncIterable<[string, FileSystemHandle]>) {
+        if (handle.kind !== 'file') continue;
+        let f: File;
+        try {
+          f = await (handle as FileSystemFileHandle).getFile();
+        } catch (e) {
+          // Renamed or deleted while the folder was being listed: it is no longer here.
+          if (e instanceof DOMException && e.name === 'NotFoundError') continue;
+          throw e;
+        }
+        out.push({ name, path: `${base}/${name}`, size: f.size, lastModified: f.lastModified });
       }
-      out.push({ name, path: `${base}/${name}`, size: f.size, lastModified: f.lastModified });
-    }
-    return out.sort((x, y) => (x.name < y.name ? -1 : x.name > y.name ? 1 : 0));
+      return out.sort((x, y) => (x.name < y.name ? -1 : x.name > y.name ? 1 : 0));
+    });
   }
 
-  async listFolders(dir: string): Promise<string[]> {
-    const d = await this.dir(splitPath(dir), false);
-    if (!d) return [];
-    const out: string[] = [];
-    for await (const [name, handle] of d.entries() as AsyncIterable<[string, FileSystemHandle]>) {
-      if (handle.kind === 'directory') out.push(name);
+  listFolders(dir: string): Promise<string[]> {
+    return this.listed(splitPath(dir), async (d) => {
+      const out: string[] = [];
+      for await (const [name, handle] of d.entries() as AsyncIterable<[string, FileSystemHandle]>) {
+        if (handle.kind === 'directory') out.push(name);
+      }
+      return out.sort();
+    });
+  }
+
+  /** What `read` finds in the folder of `parts`; nothing when there is no such folder. */
+  private async listed<T>(
+    parts: readonly string[],
+    read: (d: FileSystemDirectoryHandle) => Promise<T[]>,
+  ): Promise<T[]> {
+    try {
+      return await this.inFolder(parts, false, async (d) => (d ? read(d) : []));
+    } catch (e) {
+      if (isNotFound(e)) return [];
+      throw e;
     }
-    return out.sort();
   }
 }

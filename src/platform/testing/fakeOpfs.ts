@@ -29,8 +29,17 @@ export class FakeFile {
 export class FakeDir {
   readonly kind = 'directory';
   readonly children = new Map<string, FakeDir | FakeFile>();
+  /** Folders looked up or made so far, in every folder. */
+  static lookups = 0;
+  /** Set once the folder has been removed: its handle then fails as not found, as a browser's does. */
+  private removed = false;
+
+  private live(): void {
+    if (this.removed) throw new DOMException('removed', 'NotFoundError');
+  }
 
   private get<T>(name: string, create: boolean, Kind: new () => T): T {
+    this.live();
     let c = this.children.get(name);
     if (!c && create) {
       c = new (Kind as unknown as new () => FakeDir | FakeFile)();
@@ -43,6 +52,7 @@ export class FakeDir {
   }
 
   async getDirectoryHandle(name: string, o?: { create?: boolean }) {
+    FakeDir.lookups += 1;
     return this.get(name, o?.create === true, FakeDir);
   }
 
@@ -50,11 +60,35 @@ export class FakeDir {
     return this.get(name, o?.create === true, FakeFile);
   }
 
-  async removeEntry(name: string) {
-    if (!this.children.delete(name)) throw new DOMException(name, 'NotFoundError');
+  async removeEntry(name: string, o?: { recursive?: boolean }) {
+    this.live();
+    const c = this.children.get(name);
+    if (!c) throw new DOMException(name, 'NotFoundError');
+    if (c instanceof FakeDir) {
+      if (c.children.size > 0 && !o?.recursive) throw new DOMException(name, 'InvalidModificationError');
+      c.markRemoved();
+    }
+    this.children.delete(name);
+  }
+
+  private markRemoved(): void {
+    this.removed = true;
+    for (const c of this.children.values()) if (c instanceof FakeDir) c.markRemoved();
+  }
+
+  /** The names from this folder down to `d`, or null when `d` is not inside it. */
+  async resolve(d: FakeDir): Promise<string[] | null> {
+    if (d === this) return [];
+    for (const [name, c] of this.children) {
+      if (!(c instanceof FakeDir)) continue;
+      const below = await c.resolve(d);
+      if (below) return [name, ...below];
+    }
+    return null;
   }
 
   async *entries() {
+    this.live();
     yield* this.children.entries();
   }
 }
@@ -64,6 +98,7 @@ export function installFakeOpfs(): FakeDir {
   const root = new FakeDir();
   FakeFile.failWrites = false;
   FakeFile.failOpen = false;
+  FakeDir.lookups = 0;
   Object.defineProperty(navigator, 'storage', {
     value: { getDirectory: async () => root },
     configurable: true,
