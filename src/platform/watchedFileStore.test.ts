@@ -75,19 +75,44 @@ describe('a watched file store', () => {
     expect(heard).toEqual(told);
   });
 
-  it.each<[string, (f: FileStore) => Promise<unknown>, string[]]>([
-    ['write', (f) => f.writeAll(A, bytes), [A]],
-    ['move', (f) => f.rename(A, B), [A, B]],
-    ['copy', (f) => f.copy(A, B), [B]],
-    ['removal', (f) => f.delete(A), [A]],
+  it.each<[string, (f: FileStore) => Promise<unknown>, FileChange[]]>([
+    [
+      'write (its bytes as it started, then none)',
+      (f) => f.writeAll(A, bytes),
+      [
+        { path: A, bytes },
+        { path: A, bytes: null },
+      ],
+    ],
+    [
+      'move',
+      (f) => f.rename(A, B),
+      [
+        { path: A, bytes: null },
+        { path: B, bytes: null },
+      ],
+    ],
+    ['copy', (f) => f.copy(A, B), [{ path: B, bytes: null }]],
+    ['removal', (f) => f.delete(A), [{ path: A, bytes: null }]],
   ])(
     'tells of a failed %s as a change without bytes, and fails as the store did',
-    async (_n, change, paths) => {
+    async (_n, change, told) => {
       const { files, heard } = watched(failing());
       await expect(change(files)).rejects.toThrow('disk full');
-      expect(heard).toEqual(paths.map((path) => ({ path, bytes: null })));
+      expect(heard).toEqual(told);
     },
   );
+
+  it('tells of a whole write as it starts, before its bytes are in the file', async () => {
+    const inner = new MemoryFileStore();
+    const files = new WatchedFileStore(inner);
+    const there: boolean[] = [];
+    files.watch(() => void inner.exists(B).then((e) => there.push(e)));
+    const writing = files.writeAll(B, bytes);
+    await Promise.resolve();
+    expect(there).toEqual([false]);
+    await writing;
+  });
 
   it('makes the change when a watcher throws, and stops telling a watcher removed', async () => {
     const { files, heard, stop } = watched();

@@ -1,10 +1,12 @@
 import type { FileInfo, FileSink, FileStore } from './fileStore';
 
 /**
- * A change at one path, told once it is done: `bytes` is the whole new content
- * when the file was written in one piece, and null when it was changed in any
- * other way (streamed in, moved away or onto, copied onto, removed) or when a
- * write failed part-way, so that a watcher forgets what it knew of the file.
+ * A change at one path. A file written in one piece is told as its write
+ * starts, with `bytes` its whole new content, so that a watcher can start on
+ * them while they are being written; should the write fail, the path is told
+ * again with null. Any other change (streamed in, moved away or onto, copied
+ * onto, removed) is told once it is done, with null, so that a watcher forgets
+ * what it knew of the file.
  */
 export interface FileChange {
   path: string;
@@ -22,8 +24,8 @@ export interface FileChanges {
 /**
  * A file store that tells its watchers of every change made through it, as a
  * phone's file observer tells the native side of the app's writes. Watchers
- * run after the change and before its caller goes on; they must be quick (they
- * keep their work for later), and one that throws spoils nothing.
+ * run before its caller goes on; they must be quick (they keep their work for
+ * later), and one that throws spoils nothing.
  */
 export class WatchedFileStore implements FileStore, FileChanges {
   private readonly watchers = new Set<FileWatcher>();
@@ -76,13 +78,13 @@ export class WatchedFileStore implements FileStore, FileChanges {
   }
 
   async writeAll(path: string, data: Uint8Array): Promise<void> {
+    this.tell(path, data);
     try {
       await this.inner.writeAll(path, data);
     } catch (e) {
       this.tell(path);
       throw e;
     }
-    this.tell(path, data);
   }
 
   rename(from: string, to: string, options?: { overwrite?: boolean }): Promise<void> {
