@@ -12,6 +12,11 @@ type MovableHandle = FileSystemFileHandle & {
   move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void>;
 };
 
+/** A sink whose chunks may also be whole files. */
+interface BlobSink extends Omit<FileSink, 'write'> {
+  write(chunk: Uint8Array | Blob): Promise<void>;
+}
+
 function isNotFound(e: unknown): boolean {
   return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
 }
@@ -141,7 +146,12 @@ export class OpfsFileStore implements FileStore {
     return new Uint8Array(await f.arrayBuffer());
   }
 
-  async openWrite(path: string): Promise<FileSink> {
+  openWrite(path: string): Promise<FileSink> {
+    return this.openSink(path);
+  }
+
+  /** A sink at `path` that also takes a file's contents whole, which the browser moves itself. */
+  private async openSink(path: string): Promise<BlobSink> {
     const opened = await this.openFile(path);
     if (!opened) throw new FileNotFoundError(path);
     const { handle: h, existed } = opened;
@@ -160,7 +170,7 @@ export class OpfsFileStore implements FileStore {
     let done = false;
     return {
       write: async (chunk) => {
-        await w.write(chunk as Uint8Array<ArrayBuffer>);
+        await w.write(chunk as Uint8Array<ArrayBuffer> | Blob);
       },
       close: async () => {
         if (done) return;
@@ -184,8 +194,12 @@ export class OpfsFileStore implements FileStore {
     };
   }
 
-  async writeAll(path: string, data: Uint8Array): Promise<void> {
-    const sink = await this.openWrite(path);
+  writeAll(path: string, data: Uint8Array): Promise<void> {
+    return this.writeWhole(path, data);
+  }
+
+  private async writeWhole(path: string, data: Uint8Array | Blob): Promise<void> {
+    const sink = await this.openSink(path);
     try {
       await sink.write(data);
       await sink.close();
@@ -220,7 +234,10 @@ export class OpfsFileStore implements FileStore {
   }
 
   async copy(from: string, to: string): Promise<void> {
-    await this.writeAll(to, await this.read(from));
+    const h = await this.fileHandle(from, false);
+    if (!h) throw new FileNotFoundError(from);
+    // The file goes across as it is: its bytes never come into the page to be sent back.
+    await this.writeWhole(to, await h.getFile());
   }
 
   async delete(path: string): Promise<void> {

@@ -14,9 +14,9 @@ export class FakeFile {
     if (FakeFile.failOpen) throw new DOMException('no space', 'QuotaExceededError');
     const chunks: Uint8Array[] = [];
     return {
-      write: async (c: Uint8Array) => {
+      write: async (c: Uint8Array | { arrayBuffer(): Promise<ArrayBuffer> }) => {
         if (FakeFile.failWrites) throw new DOMException('no space', 'QuotaExceededError');
-        chunks.push(c.slice());
+        chunks.push(c instanceof Uint8Array ? c.slice() : new Uint8Array(await c.arrayBuffer()));
       },
       close: async () => {
         this.data = new Uint8Array(chunks.flatMap((c) => [...c]));

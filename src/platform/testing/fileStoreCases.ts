@@ -124,6 +124,8 @@ export const fileStoreCases: readonly FileStoreCase[] = [
       await files.copy(`${root}/a.mp3`, `${root}/b.mp3`);
       same(await files.read(`${root}/b.mp3`), bytes(1, 2), 'target');
       same(await files.read(`${root}/a.mp3`), bytes(1, 2), 'source');
+      await files.copy(`${root}/a.mp3`, `${root}/a.mp3`);
+      same(await files.read(`${root}/a.mp3`), bytes(1, 2), 'onto itself');
       await fails(files.copy(`${root}/none.mp3`, `${root}/c.mp3`), FileNotFoundError, 'missing source');
       same(await files.exists(`${root}/c.mp3`), false, 'no target from a failed copy');
     },
