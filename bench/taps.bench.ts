@@ -44,6 +44,9 @@
  * BENCH_TAPS=clip measures only them, without the floors), BENCH_VERBOSE=1
  * prints every measurement.
  */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { VOICE_RATE, encodeMp3, renderFrames, utteranceFrames } from '../devserver/audio';
 import { median } from './browser';
@@ -83,13 +86,6 @@ interface Scenario {
   back: number;
   /** What else leaving takes, after the back presses. */
   leave?(page: Page): Promise<void>;
-}
-
-/** A picked file, as the gallery hands it over. */
-interface FilePayload {
-  name: string;
-  mimeType: string;
-  buffer: Buffer;
 }
 
 interface TapTimes {
@@ -457,7 +453,7 @@ async function goHome(page: Page, backs: number, leave?: (page: Page) => Promise
   }
 }
 
-async function measureTap(page: Page, s: Scenario, photos: FilePayload[]): Promise<TapTimes> {
+async function measureTap(page: Page, s: Scenario, photos: readonly string[]): Promise<TapTimes> {
   await s.prepare(page);
   await page.waitForTimeout(600);
   const r = await probeTap(
@@ -523,16 +519,24 @@ async function photosBase64(
   return out;
 }
 
-/** The photos picked in the gallery, drawn in the page as the picture benchmarks draw theirs. */
-async function makePhotos(page: Page): Promise<FilePayload[]> {
+/**
+ * The photos picked in the gallery, drawn in the page as the picture benchmarks draw theirs, and
+ * written to `dir`; answers their paths.
+ *
+ * The picks hand the browser these files by path, as a gallery hands over files: Playwright gives
+ * files passed as bytes to the page through a script of its own, which rebuilds each one byte by
+ * byte on the page's thread. For four photos that takes about a second under the throttle, in the
+ * task that sends the change event, and it would be read as the app's longest task.
+ */
+async function makePhotos(page: Page, dir: string): Promise<string[]> {
   const encoded = (await page.evaluate(
     `var __name = (f) => f; (${photosBase64.toString()})(${benchPictureJpeg.toString()}, ${JSON.stringify(PHOTOS)})`,
   )) as string[];
-  return encoded.map((b64, i) => ({
-    name: `IMG_${i + 1}.jpg`,
-    mimeType: 'image/jpeg',
-    buffer: Buffer.from(b64, 'base64'),
-  }));
+  return encoded.map((b64, i) => {
+    const path = join(dir, `IMG_${i + 1}.jpg`);
+    writeFileSync(path, Buffer.from(b64, 'base64'));
+    return path;
+  });
 }
 
 /**
@@ -684,7 +688,8 @@ export default async function run(): Promise<void> {
   const clipFirst: number[] = [];
   const clipLater: number[] = [];
   const work = dubbedWork(60);
-  let photos: FilePayload[] = [];
+  let photos: string[] = [];
+  const photoDir = mkdtempSync(join(tmpdir(), 'taps-photos-'));
   try {
     for (let round = 0; round < ROUNDS; round++) {
       if (SCENARIOS.length > 0) await measureTaps();
@@ -696,6 +701,7 @@ export default async function run(): Promise<void> {
     }
   } finally {
     await app.close();
+    rmSync(photoDir, { recursive: true, force: true });
   }
   if (SCENARIOS.length > 0) printTable(first, again, floors);
   if (!MEASURE_CLIPS) return;
@@ -710,7 +716,7 @@ export default async function run(): Promise<void> {
     for (const f of FLOORS)
       floors.set(f.name, [...(floors.get(f.name) ?? []), ...(await measureFloor(app, f.path))]);
     const { context, page } = await startRun(app, { work });
-    if (photos.length === 0 && SCENARIOS.some((s) => s.picks)) photos = await makePhotos(page);
+    if (photos.length === 0 && SCENARIOS.some((s) => s.picks)) photos = await makePhotos(page, photoDir);
     for (const into of [first, again]) {
       for (const s of SCENARIOS) {
         const t = await measureTap(page, s, photos);
