@@ -9,6 +9,7 @@ import { usePageState } from '../core/usePageState';
 import { IconColors } from '../common_ui/icons';
 import {
   cellPlacement,
+  collageCanvasPixels,
   COLLAGE_UNITS,
   paintCollageCell,
   paintCollageGround,
@@ -19,6 +20,7 @@ import { CollagePageState, COLLAGE_TITLE, type CollagePageDeps } from './collage
 import { collagePageDeps } from './collageWiring';
 import { ToolPageBar } from './ToolPageBar';
 import type { PickedImage } from './pickedImage';
+import type { ScreenCopies } from './screenPicture';
 
 const THUMB_BOX = 60;
 const THUMB_DRAWING = 50;
@@ -102,16 +104,18 @@ function CollageCanvas({ state }: { state: CollagePageState<PickedImage> }) {
 /** "多布局拼图": the picked pictures in one of the layouts for their count, saved as one picture. */
 export function CollagePage({
   pictures,
+  copies,
   deps,
 }: {
   pictures: readonly PickedImage[];
+  /** The pictures' screen copies, made as they were picked. */
+  copies?: ScreenCopies;
   deps?: CollagePageDeps<PickedImage>;
 }) {
   const route = useRoute();
-  const state = usePageState(() => {
-    const dpr = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
-    return new CollagePageState(deps ?? collagePageDeps(route), pictures, Math.ceil(COLLAGE_UNITS * dpr));
-  });
+  const state = usePageState(
+    () => new CollagePageState(deps ?? collagePageDeps(route), pictures, collageCanvasPixels(), copies),
+  );
   usePageKey(PageKeys.collagePageKey, state);
   return (
     <>

@@ -1,6 +1,7 @@
 import { lazyPage } from '../core/lazyPage';
 import type { RouteSpec } from '../core/navigator';
 import type { PickedImage } from './pickedImage';
+import type { ScreenCopies } from './screenPicture';
 
 const CollagePageView = lazyPage('CollagePage', () => import('./CollagePage').then((m) => m.CollagePage));
 
@@ -9,12 +10,12 @@ export function preloadCollagePage(): Promise<void> {
   return CollagePageView.preload();
 }
 
-/** The collage page with the picked pictures, its code loaded when it first opens. */
-export function collagePageRoute(pictures: readonly PickedImage[]): RouteSpec {
+/** The collage page with the picked pictures (and their screen copies), its code loaded when it first opens. */
+export function collagePageRoute(pictures: readonly PickedImage[], copies?: ScreenCopies): RouteSpec {
   return {
     kind: 'page',
     name: 'CollagePage',
-    render: () => <CollagePageView pictures={pictures} />,
+    render: () => <CollagePageView pictures={pictures} copies={copies} />,
     back: 'allow',
   };
 }

@@ -25,7 +25,7 @@ import { usePageState, useStateLink, type StateLink } from '../core/usePageState
 import type { PickedImage } from './pickedImage';
 import { ToolPageBar } from './ToolPageBar';
 import { BORDER_MODES, getBorderPadding, type BorderMode } from './stitchingLayout';
-import type { ScreenPicture } from './screenPicture';
+import type { ScreenCopies, ScreenPicture } from './screenPicture';
 import { STITCHING_TITLE, StitchingPageState } from './stitchingPageState';
 import { stitchingPageDeps } from './stitchingWiring';
 
@@ -214,13 +214,15 @@ function EmptyPrompt({ state }: { state: StitchingPageState }) {
 
 export interface StitchingPageProps {
   images: readonly PickedImage[];
+  /** The pictures' screen copies, made as they were picked. */
+  copies?: ScreenCopies;
   link?: StateLink<StitchingPageState>;
 }
 
 /** The long-image page: the strip, its orientation and borders, and its save. */
-export function StitchingPage({ images, link }: StitchingPageProps) {
+export function StitchingPage({ images, copies, link }: StitchingPageProps) {
   const route = useRoute();
-  const state = usePageState(() => new StitchingPageState(stitchingPageDeps(route), images));
+  const state = usePageState(() => new StitchingPageState(stitchingPageDeps(route), images, copies));
   usePageKey(PageKeys.stitchingPageKey, state);
   useStateLink(link, state);
   const list = state.images ?? [];

@@ -2,6 +2,7 @@ import { lazyPage } from '../core/lazyPage';
 import { rootNavigator, type NavigatorState, type RouteHandle } from '../core/navigator';
 import type { StateLink } from '../core/usePageState';
 import type { PickedImage } from './pickedImage';
+import type { ScreenCopies } from './screenPicture';
 import type { StitchingPageProps } from './StitchingPage';
 import type { StitchingPageState } from './stitchingPageState';
 
@@ -19,6 +20,7 @@ export function preloadStitchingPage(): Promise<void> {
 /** Pushes the stitching page with the pictures; back is refused while its export runs. */
 export function pushStitchingPage(
   images: readonly PickedImage[],
+  copies?: ScreenCopies,
   nav: NavigatorState = rootNavigator,
 ): RouteHandle {
   const link: StateLink<StitchingPageState> = { state: null };
@@ -28,6 +30,6 @@ export function pushStitchingPage(
     back: (handle) => {
       if (!link.state?.isExporting) handle.close();
     },
-    render: () => <StitchingPageView images={images} link={link} />,
+    render: () => <StitchingPageView images={images} copies={copies} link={link} />,
   });
 }

@@ -3,10 +3,11 @@
  * the on-screen canvas, and the saved 2400-pixel PNG, drawn off screen from the
  * same geometry as the screen (never captured from the page).
  */
-import { cellPlacement, COLLAGE_EXPORT_SIZE, filledCellCount } from './collageGeometry';
+import { cellPlacement, COLLAGE_EXPORT_SIZE, collageScreenFit, filledCellCount } from './collageGeometry';
 import type { Layout } from './collageLayouts';
 import { renderWidgetToPng, type OffscreenWidget } from './offscreenRender';
 import type { PickedImage } from './pickedImage';
+import { fittedSize } from './screenFit';
 import { decodeForScreen, type ScreenPicture } from './screenPicture';
 
 /** What the off-screen renderer draws for a collage of `side` pixels. */
@@ -34,12 +35,8 @@ export async function renderCollagePng(
   return png.bytes;
 }
 
-/**
- * A picture decoded for the on-screen canvas: every cell covers the whole
- * canvas with its picture, so the screen shows no more of a picture than a
- * shorter side of `minSide` pixels.
- */
+/** A picture decoded for the on-screen canvas of `minSide` pixels a side (`collageScreenFit`). */
 export function decodeForCanvas(picture: PickedImage, minSide: number): Promise<ScreenPicture> {
-  const k = minSide > 0 ? minSide / Math.min(picture.width, picture.height) : 1;
-  return decodeForScreen(picture, { width: picture.width * k, height: picture.height * k });
+  const fitted = minSide > 0 ? fittedSize(picture.size, collageScreenFit(minSide)) : null;
+  return decodeForScreen(picture, fitted ?? picture.size);
 }

@@ -6,6 +6,7 @@
  */
 import type { Point, Rect } from '../platform/canvasDrawing';
 import { cellOutline, type Layout, type LayoutCell } from './collageLayouts';
+import type { ScreenFit } from './screenFit';
 
 /** The canvas side in layout units. */
 export const COLLAGE_UNITS = 400;
@@ -17,6 +18,21 @@ export const COLLAGE_CLIP_INSET = 1;
 export const COLLAGE_EXPORT_RATIO = 6;
 /** The saved picture's side in pixels. */
 export const COLLAGE_EXPORT_SIZE = COLLAGE_UNITS * COLLAGE_EXPORT_RATIO;
+
+/** The on-screen canvas's largest side in device pixels: 400 units at the screen's pixel density. */
+export function collageCanvasPixels(): number {
+  const dpr = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
+  return Math.ceil(COLLAGE_UNITS * dpr);
+}
+
+/**
+ * How a picture is reduced for a canvas of `canvasPixels` a side: every cell
+ * covers the whole canvas with its picture, so the screen shows no more of it
+ * than a shorter side of that many pixels.
+ */
+export function collageScreenFit(canvasPixels: number): ScreenFit {
+  return { shortSide: canvasPixels, pixels: Infinity };
+}
 
 /**
  * The clip outline of a cell on a square of `side` (any unit): the outline

@@ -2,7 +2,7 @@ import { PageState } from '../core/pageState';
 import { GALLERY_SAVED_TOAST, SAVE_FAILED_TOAST } from '../common_ui/saveToasts';
 import { runDetached } from '../core/logger';
 import { COLLAGE_UNITS, filledCellCount } from './collageGeometry';
-import type { ScreenPicture } from './screenPicture';
+import type { ScreenCopies, ScreenPicture } from './screenPicture';
 import { LayoutSetChooser, type Layout, type LayoutCell, type LayoutThumbnail } from './collageLayouts';
 
 export const COLLAGE_TITLE = '多布局拼图';
@@ -52,18 +52,22 @@ export class CollagePageState<P extends PictureSize> extends PageState {
   /**
    * @param previewPixels the on-screen canvas side in device pixels, which
    *   sets how finely the pictures are decoded for the screen
+   * @param copies the pictures' screen copies made as they were read, which
+   *   the page shows from its first frame instead of decoding them again
    */
   constructor(
     private readonly deps: CollagePageDeps<P>,
     readonly pictures: readonly P[],
     private readonly previewPixels: number = COLLAGE_UNITS,
+    copies?: ScreenCopies<P>,
   ) {
     super();
     this.chooser = new LayoutSetChooser(pictures.length);
     const set = this.chooser.layoutSet;
     this.thumbnails = set.buildLayouts((cells) => this.selectLayout(cells));
     this.layouts.push(...set.layouts);
-    this.previews = pictures.map(() => null);
+    this.previews = pictures.map((p) => copies?.take(p) ?? null);
+    copies?.close();
     this.own(() => {
       for (const p of this.previews) p?.close();
       this.previews.fill(null);
@@ -87,10 +91,11 @@ export class CollagePageState<P extends PictureSize> extends PageState {
     runDetached(() => this.decodePreviews(), 'collagePreviews');
   }
 
-  /** Decodes the pictures that get a cell, one at a time, redrawing as each arrives. */
+  /** Decodes the pictures that get a cell and have no copy yet, one at a time, redrawing as each arrives. */
   private async decodePreviews(): Promise<void> {
     const count = Math.min(this.pictures.length, this.layouts[0]?.length ?? 0);
     for (let i = 0; i < count && !this.disposed; i += 1) {
+      if (this.previews[i]) continue;
       let decoded: ScreenPicture;
       try {
         decoded = await this.deps.decodePreview(this.pictures[i]!, this.previewPixels);

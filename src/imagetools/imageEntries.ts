@@ -17,15 +17,19 @@ import { preloadCollagePage } from './CollagePageRoute';
 import { openCollagePageWith, openStitchingPageWith } from './openers';
 import { preloadStitchingPage } from './StitchingPageRoute';
 import type { PickedImage } from './pickedImage';
+import { collageCanvasPixels, collageScreenFit } from './collageGeometry';
+import type { ScreenFit } from './screenFit';
+import { readPicturesForScreen, type ScreenCopies } from './screenPicture';
+import { STRIP_SCREEN_FIT } from './stitchingLayout';
 
 /** What the two picture entries use; tests pass fakes. */
 export interface ImageEntryDeps extends ImageImportDeps {
   /** The notice dialog; "前往导入" calls `onImport` within its tap. */
   showNotice(title: string, onImport: () => void): void;
   reportEvent(key: AnalyticsKey): void;
-  /** Each answers false when its page did not open. */
-  openStitching(images: readonly PickedImage[]): boolean;
-  openCollage(images: readonly PickedImage[]): boolean;
+  /** Each answers false when its page did not open; an opened page takes the screen copies it shows. */
+  openStitching(images: readonly PickedImage[], copies?: ScreenCopies): boolean;
+  openCollage(images: readonly PickedImage[], copies?: ScreenCopies): boolean;
 }
 
 function imageEntryDeps(overrides: Partial<ImageEntryDeps>): ImageEntryDeps {
@@ -40,17 +44,26 @@ function imageEntryDeps(overrides: Partial<ImageEntryDeps>): ImageEntryDeps {
   };
 }
 
+/**
+ * The picked pictures into their page. Each is decoded once, as it is read, and that decode also
+ * gives its copy for the page's screen (`fit`), so that the page shows the pictures at once.
+ */
 async function importInto(
   countToast: string,
-  open: (images: readonly PickedImage[]) => boolean,
+  open: (images: readonly PickedImage[], copies?: ScreenCopies) => boolean,
   event: AnalyticsKey,
+  fit: () => ScreenFit,
   deps: ImageEntryDeps,
 ): Promise<void> {
   try {
-    const images = await pickImportImages(countToast, deps);
-    if (!images) return;
-    if (!open(images)) {
-      loggerNoStack.i(`import: ${images.length} pictures picked; their page is not available`);
+    const read = await pickImportImages(countToast, {
+      ...deps,
+      readImages: deps.readImages ?? ((files) => readPicturesForScreen(files, fit())),
+    });
+    if (!read) return;
+    if (!open(read.images, read.copies)) {
+      read.copies?.close();
+      loggerNoStack.i(`import: ${read.images.length} pictures picked; their page is not available`);
       return;
     }
     deps.reportEvent(event);
@@ -63,13 +76,25 @@ async function importInto(
 /** "前往导入" of "长图拼接": pictures from the gallery into the stitching page. */
 export function importStitchingImages(overrides: Partial<ImageEntryDeps> = {}): Promise<void> {
   const deps = imageEntryDeps(overrides);
-  return importInto(STITCHING_COUNT_TOAST, deps.openStitching, AnalyticsKeys.toolsLongPicEdit, deps);
+  return importInto(
+    STITCHING_COUNT_TOAST,
+    deps.openStitching,
+    AnalyticsKeys.toolsLongPicEdit,
+    () => STRIP_SCREEN_FIT,
+    deps,
+  );
 }
 
 /** "前往导入" of "宫格拼接": pictures from the gallery into the collage page. */
 export function importCollageImages(overrides: Partial<ImageEntryDeps> = {}): Promise<void> {
   const deps = imageEntryDeps(overrides);
-  return importInto(COLLAGE_COUNT_TOAST, deps.openCollage, AnalyticsKeys.toolsShapePicEdit, deps);
+  return importInto(
+    COLLAGE_COUNT_TOAST,
+    deps.openCollage,
+    AnalyticsKeys.toolsShapePicEdit,
+    () => collageScreenFit(collageCanvasPixels()),
+    deps,
+  );
 }
 
 const ENTRIES = {

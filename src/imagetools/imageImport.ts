@@ -5,7 +5,8 @@
 import type { ImageFile } from '../platform/imageFile';
 import type { ImagePicker } from '../platform/imagePicker';
 import { errorText, loggerNoStack } from '../core/logger';
-import { pickedImagesOf, type PickedImage } from './pickedImage';
+import { pickedImagesOf } from './pickedImage';
+import type { ReadPictures } from './screenPicture';
 
 export const IMPORT_NOTICE_MESSAGE = '即将跳转系统相册导入图片，\n至少 2 张图片，\n不超过 9 张图片。';
 export const STITCHING_COUNT_TOAST = '需要至少2张图片, 不超过9张图片';
@@ -19,20 +20,24 @@ export interface ImageImportDeps {
   picker: ImagePicker;
   /** A short toast in the centre of the screen. */
   toast(text: string): void;
-  /** The pictures of the picked files with their sizes (one-by-one reading unless a test says otherwise). */
-  readImages?(files: readonly ImageFile[]): Promise<{ images: PickedImage[]; unreadable: number }>;
+  /**
+   * The pictures of the picked files with their sizes, and perhaps their screen copies (one-by-one
+   * reading unless told otherwise).
+   */
+  readImages?(files: readonly ImageFile[]): Promise<ReadPictures>;
 }
 
 /**
  * Opens the gallery picker and answers the picked pictures, in the picker's
- * order, when there are 2 to 9 of them and all can be read. Otherwise it shows
- * `countToast` (or the unreadable-picture toast) and answers null. Call it
- * from a tap handler: the picker opens before the first await.
+ * order (with the screen copies that reading them made), when there are 2 to 9
+ * of them and all can be read. Otherwise it shows `countToast` (or the
+ * unreadable-picture toast) and answers null. Call it from a tap handler: the
+ * picker opens before the first await.
  */
 export async function pickImportImages(
   countToast: string,
   deps: ImageImportDeps,
-): Promise<PickedImage[] | null> {
+): Promise<ReadPictures | null> {
   let files: ImageFile[];
   try {
     files = await deps.picker.pickImages();
@@ -45,11 +50,12 @@ export async function pickImportImages(
     deps.toast(countToast);
     return null;
   }
-  const { images, unreadable } = await (deps.readImages ?? pickedImagesOf)(files);
-  if (unreadable > 0) {
-    loggerNoStack.i(`pickImportImages: ${unreadable} of ${n} pictures cannot be read`);
+  const read: ReadPictures = await (deps.readImages ?? pickedImagesOf)(files);
+  if (read.unreadable > 0) {
+    read.copies?.close();
+    loggerNoStack.i(`pickImportImages: ${read.unreadable} of ${n} pictures cannot be read`);
     deps.toast(UNREADABLE_IMPORT_TOAST);
     return null;
   }
-  return images;
+  return read;
 }

@@ -15,7 +15,8 @@ export interface PixelSize {
 /** The largest side a picture may have (JPEG's own limit). */
 const MAX_SIDE = 65535;
 
-function valid(width: number, height: number): PixelSize | null {
+/** The size, when it is one a picture can have. */
+export function validSize(width: number, height: number): PixelSize | null {
   if (!Number.isInteger(width) || !Number.isInteger(height)) return null;
   if (width < 1 || height < 1 || width > MAX_SIDE || height > MAX_SIDE) return null;
   return { width, height };
@@ -39,7 +40,7 @@ export async function readImageSize(blob: Blob): Promise<PixelSize | null> {
     return null;
   }
   try {
-    return valid(bitmap.width, bitmap.height);
+    return validSize(bitmap.width, bitmap.height);
   } finally {
     bitmap.close();
   }

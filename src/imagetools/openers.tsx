@@ -6,16 +6,17 @@
 import { rootNavigator } from '../core/navigator';
 import { collagePageRoute } from './CollagePageRoute';
 import type { PickedImage } from './pickedImage';
+import type { ScreenCopies } from './screenPicture';
 import { pushStitchingPage } from './StitchingPageRoute';
 
-/** Pushes the stitching page with the picked pictures. */
-export function openStitchingPageWith(images: readonly PickedImage[]): boolean {
-  pushStitchingPage(images);
+/** Pushes the stitching page with the picked pictures and their screen copies. */
+export function openStitchingPageWith(images: readonly PickedImage[], copies?: ScreenCopies): boolean {
+  pushStitchingPage(images, copies);
   return true;
 }
 
-/** Pushes the collage page with the picked pictures. */
-export function openCollagePageWith(images: readonly PickedImage[]): boolean {
-  rootNavigator.push(collagePageRoute(images));
+/** Pushes the collage page with the picked pictures and their screen copies. */
+export function openCollagePageWith(images: readonly PickedImage[], copies?: ScreenCopies): boolean {
+  rootNavigator.push(collagePageRoute(images, copies));
   return true;
 }

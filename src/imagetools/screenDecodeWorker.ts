@@ -1,4 +1,5 @@
 import type { ScreenDecodeAnswer, ScreenDecodeRequest } from './screenDecoder';
+import { decodeMeasured } from './screenFit';
 
 /**
  * Decodes pictures for the screen off the page's thread, scaled as asked, and hands each bitmap
@@ -6,7 +7,7 @@ import type { ScreenDecodeAnswer, ScreenDecodeRequest } from './screenDecoder';
  * for itself from then on.
  */
 self.onmessage = async (e: MessageEvent<ScreenDecodeRequest>) => {
-  const { id, blob, size } = e.data;
+  const { id, blob, size, fit } = e.data;
   if (typeof createImageBitmap !== 'function') {
     self.postMessage({
       id,
@@ -17,6 +18,13 @@ self.onmessage = async (e: MessageEvent<ScreenDecodeRequest>) => {
     return;
   }
   try {
+    if (fit) {
+      const m = await decodeMeasured(blob, fit);
+      self.postMessage({ id, ok: true, bitmap: m.bitmap, size: m.size } satisfies ScreenDecodeAnswer, {
+        transfer: [m.bitmap],
+      });
+      return;
+    }
     const bitmap = await createImageBitmap(
       blob,
       size ? { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' } : {},

@@ -45,7 +45,7 @@ function setup() {
   const inPage = vi.fn(async (_b: Blob, size: PixelSize | null) =>
     bitmap(`page ${size ? `${size.width}x${size.height}` : 'own'}`),
   );
-  const decoder = new WorkerScreenDecoder({ decode: inPage });
+  const decoder = new WorkerScreenDecoder({ decode: inPage, measure: vi.fn() });
   const name = async (size: PixelSize | null) =>
     (await decoder.decode(new Blob(['x']), size)) as unknown as { name: string };
   return { decoder, inPage, name };
@@ -114,7 +114,7 @@ describe('decodeForScreen', () => {
     ['a sliver never reduced to nothing', 10000, 2, { width: 100, height: 100 }, { width: 100, height: 1 }],
   ])('%s', async (_n, width, height, most, want) => {
     const decode = vi.fn(async (_blob: Blob, _size: PixelSize | null) => bitmap('x'));
-    await decodeForScreen(new PickedImage(file, width, height), most, { decode });
+    await decodeForScreen(new PickedImage(file, width, height), most, { decode, measure: vi.fn() });
     expect(decode.mock.calls[0]![1]).toEqual(want);
   });
 });

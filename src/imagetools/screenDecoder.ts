@@ -6,22 +6,31 @@
 import { getClock, type TimerHandle } from '../core/clock';
 import { lazySingleton } from '../core/lazySingleton';
 import type { PixelSize } from './imageSize';
+import { decodeMeasured, type MeasuredPicture, type ScreenFit } from './screenFit';
 
 export interface ScreenDecodeRequest {
   id: number;
   blob: Blob;
   /** The size to scale to; null for the picture's own. */
   size: PixelSize | null;
+  /** When set, the picture is decoded whole, measured, and reduced to this instead. */
+  fit?: ScreenFit;
 }
 
 export type ScreenDecodeAnswer =
-  | { id: number; ok: true; bitmap: ImageBitmap }
+  /** `size`: the picture's own size as drawn, for a request with a fit. */
+  | { id: number; ok: true; bitmap: ImageBitmap; size?: PixelSize }
   /** `unsupported`: the worker cannot decode at all, and the page decodes from then on. */
   | { id: number; ok: false; unsupported: boolean; message: string };
 
 export interface ScreenDecoder {
   /** `blob` decoded (and scaled to `size`, as drawn); rejects when it does not decode. */
   decode(blob: Blob, size: PixelSize | null): Promise<ImageBitmap>;
+  /**
+   * `blob` decoded whole and measured, with a copy reduced to `fit` made from that one decode;
+   * rejects when it does not decode whole.
+   */
+  measure(blob: Blob, fit: ScreenFit): Promise<MeasuredPicture>;
 }
 
 /** Decodes in the page itself. */
@@ -31,6 +40,7 @@ export const inPageDecoder: ScreenDecoder = {
       blob,
       size ? { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' } : {},
     ),
+  measure: decodeMeasured,
 };
 
 /** How long the worker waits for the next picture before it is let go. */
@@ -38,7 +48,7 @@ const WORKER_KEEP_MS = 15_000;
 
 interface Waiting {
   request: ScreenDecodeRequest;
-  resolve: (bitmap: ImageBitmap) => void;
+  resolve: (answer: { bitmap: ImageBitmap; size?: PixelSize }) => void;
   reject: (error: Error) => void;
 }
 
@@ -52,17 +62,33 @@ export class WorkerScreenDecoder implements ScreenDecoder {
 
   constructor(private readonly fallback: ScreenDecoder = inPageDecoder) {}
 
-  decode(blob: Blob, size: PixelSize | null): Promise<ImageBitmap> {
+  async decode(blob: Blob, size: PixelSize | null): Promise<ImageBitmap> {
+    return (await this.ask({ id: this.nextId++, blob, size })).bitmap;
+  }
+
+  async measure(blob: Blob, fit: ScreenFit): Promise<MeasuredPicture> {
+    const a = await this.ask({ id: this.nextId++, blob, size: null, fit });
+    if (a.size) return { size: a.size, bitmap: a.bitmap };
+    a.bitmap.close();
+    throw new Error('the decoder gave no size');
+  }
+
+  private ask(request: ScreenDecodeRequest): Promise<{ bitmap: ImageBitmap; size?: PixelSize }> {
     const worker = this.workerUsable ? this.startedWorker() : null;
-    if (!worker) return this.fallback.decode(blob, size);
+    if (!worker) return this.inPageAnswer(request);
     this.idleTimer?.cancel();
     this.idleTimer = null;
-    const request = { id: this.nextId++, blob, size };
-    return new Promise<ImageBitmap>((resolve, reject) => {
+    return new Promise((resolve, reject) => {
       this.waiting.set(request.id, { request, resolve, reject });
       // Blobs travel by reference; the file is not copied.
       worker.postMessage(request);
     });
+  }
+
+  private inPageAnswer({ blob, size, fit }: ScreenDecodeRequest) {
+    return fit
+      ? this.fallback.measure(blob, fit)
+      : this.fallback.decode(blob, size).then((bitmap) => ({ bitmap }));
   }
 
   private startedWorker(): Worker | null {
@@ -88,7 +114,7 @@ export class WorkerScreenDecoder implements ScreenDecoder {
     const w = this.waiting.get(a.id);
     if (!w) return;
     this.waiting.delete(a.id);
-    if (a.ok) w.resolve(a.bitmap);
+    if (a.ok) w.resolve(a);
     else if (a.unsupported) {
       this.giveUpWorker();
       this.inPage(w);
@@ -97,7 +123,7 @@ export class WorkerScreenDecoder implements ScreenDecoder {
   }
 
   private inPage({ request, resolve, reject }: Waiting): void {
-    this.fallback.decode(request.blob, request.size).then(resolve, reject);
+    this.inPageAnswer(request).then(resolve, reject);
   }
 
   private giveUpWorker(): void {

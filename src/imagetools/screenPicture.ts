@@ -3,9 +3,11 @@
  * phone photo, so it holds a bitmap reduced to what it shows, never the whole
  * photo.
  */
+import type { ImageFile } from '../platform/imageFile';
 import type { PixelSize } from './imageSize';
-import type { PickedImage } from './pickedImage';
+import { PickedImage } from './pickedImage';
 import { screenDecoder, type ScreenDecoder } from './screenDecoder';
+import type { MeasuredPicture, ScreenFit } from './screenFit';
 
 /** A decoded picture; it holds memory until it is closed. */
 export interface ScreenPicture {
@@ -53,4 +55,65 @@ export async function decodeForScreen(
         }
       : null;
   return held(await decoder.decode(blob, size));
+}
+
+/**
+ * Screen copies of pictures, made as the pictures were read: whoever shows a
+ * picture takes its copy, once, and what no one took is let go of by `close`.
+ */
+export class ScreenCopies<K extends object = PickedImage> {
+  private readonly copies = new Map<K, ScreenPicture>();
+
+  put(key: K, copy: ScreenPicture): void {
+    this.copies.get(key)?.close();
+    this.copies.set(key, copy);
+  }
+
+  /** The copy of `key`, now the caller's to close; null when there is none (or it was taken). */
+  take(key: K): ScreenPicture | null {
+    const copy = this.copies.get(key) ?? null;
+    this.copies.delete(key);
+    return copy;
+  }
+
+  close(): void {
+    for (const c of this.copies.values()) c.close();
+    this.copies.clear();
+  }
+}
+
+/** Pictures read from files: the readable ones in order, how many were not, and their screen copies. */
+export interface ReadPictures {
+  images: PickedImage[];
+  unreadable: number;
+  copies?: ScreenCopies;
+}
+
+/**
+ * The readable pictures of `files`, in order, each decoded once: that decode
+ * gives its size as drawn (see `pickedImageOf`) and its screen copy reduced
+ * to `fit`, which the page then shows without decoding it again. One file at
+ * a time, so that only one whole picture is held at once.
+ */
+export async function readPicturesForScreen(
+  files: readonly ImageFile[],
+  fit: ScreenFit,
+  decoder: ScreenDecoder = screenDecoder.get(),
+): Promise<ReadPictures> {
+  const images: PickedImage[] = [];
+  const copies = new ScreenCopies();
+  let unreadable = 0;
+  for (const file of files) {
+    let measured: MeasuredPicture;
+    try {
+      measured = await decoder.measure(await file.blob(), fit);
+    } catch {
+      unreadable += 1;
+      continue;
+    }
+    const image = new PickedImage(file, measured.size.width, measured.size.height);
+    images.push(image);
+    copies.put(image, held(measured.bitmap));
+  }
+  return { images, unreadable, copies };
 }

@@ -5,6 +5,10 @@
  */
 import type { Rect } from '../platform/canvasDrawing';
 import type { PixelSize } from './imageSize';
+import type { ScreenFit } from './screenFit';
+
+/** How the strip's pictures are reduced for the screen: the shorter side at most 1200 pixels, at most 4 megapixels. */
+export const STRIP_SCREEN_FIT: ScreenFit = { shortSide: 1200, pixels: 4e6 };
 
 export type BorderMode = 'none' | 'outer' | 'inner' | 'full';
 

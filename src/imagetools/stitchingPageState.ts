@@ -8,8 +8,9 @@ import { errorText, loggerNoStack, runDetached } from '../core/logger';
 import type { PixelSize } from './imageSize';
 import type { OffscreenWidget, RenderedPng } from './offscreenRender';
 import type { PickedImage } from './pickedImage';
-import type { ScreenPicture } from './screenPicture';
-import { stripGeometry, type BorderMode } from './stitchingLayout';
+import type { ReadPictures, ScreenCopies, ScreenPicture } from './screenPicture';
+import { fittedSize } from './screenFit';
+import { STRIP_SCREEN_FIT, stripGeometry, type BorderMode } from './stitchingLayout';
 
 export const STITCHING_TITLE = '点击图片可编辑修改\n   点击 + 添加图片';
 export const EXPORT_MESSAGE = '正在输出......';
@@ -23,7 +24,8 @@ export interface StitchingPageDeps {
   picker: ImagePicker;
   /** A picture of the file with its real size, or null when the file is no readable picture. */
   readImage(file: PictureFileData): Promise<PickedImage | null>;
-  readImages(files: readonly ImageFile[]): Promise<{ images: PickedImage[]; unreadable: number }>;
+  /** The readable pictures of the files, perhaps with their screen copies. */
+  readImages(files: readonly ImageFile[]): Promise<ReadPictures>;
   /** Decodes a picture for the screen, reduced to at most `size`. */
   decodePreview(image: PickedImage, size: PixelSize): Promise<ScreenPicture>;
   render(widget: OffscreenWidget, size: PixelSize): Promise<RenderedPng>;
@@ -41,17 +43,10 @@ export interface StitchingPageDeps {
   leave(): void;
 }
 
-/** The size a picture is decoded to for the screen: its shorter side at most 1200 pixels, at most 4 megapixels. */
+/** The size a picture is decoded to for the screen (`STRIP_SCREEN_FIT`). */
 export function previewSize(image: PixelSize): PixelSize {
-  const s = Math.min(
-    1,
-    1200 / Math.min(image.width, image.height),
-    Math.sqrt(4e6 / (image.width * image.height)),
-  );
-  return {
-    width: Math.max(1, Math.round(image.width * s)),
-    height: Math.max(1, Math.round(image.height * s)),
-  };
+  const fitted = fittedSize(image, STRIP_SCREEN_FIT);
+  return fitted ?? { width: image.width, height: image.height };
 }
 
 /**
@@ -70,9 +65,11 @@ export class StitchingPageState extends PageState implements StitchingPageTarget
   private readonly previews = new Map<PickedImage, ScreenPicture | 'failed'>();
   private decoding = false;
 
+  /** @param copies the pictures' screen copies made as they were read, shown instead of decoding anew */
   constructor(
     private readonly deps: StitchingPageDeps,
     private readonly initial: readonly PickedImage[],
+    private readonly initialCopies?: ScreenCopies,
   ) {
     super();
     this.own(() => {
@@ -107,14 +104,20 @@ export class StitchingPageState extends PageState implements StitchingPageTarget
   }
 
   protected override onStart(): void {
-    this.setState(() => this.addImages(this.initial));
+    this.setState(() => this.addImages(this.initial, this.initialCopies));
   }
 
-  /** Appends pictures at the end of the strip. */
-  addImages(images: readonly PickedImage[]): void {
-    if (images.length === 0) return;
-    this.list = [...(this.list ?? []), ...images];
-    this.decodePreviews();
+  /** Appends pictures at the end of the strip, showing the screen copies given with them. */
+  addImages(images: readonly PickedImage[], copies?: ScreenCopies): void {
+    if (images.length > 0) {
+      this.list = [...(this.list ?? []), ...images];
+      for (const image of images) {
+        const copy = copies?.take(image);
+        if (copy) this.previews.set(image, copy);
+      }
+      this.decodePreviews();
+    }
+    copies?.close();
   }
 
   /** "添加图片": more pictures from the gallery, appended; there is no upper limit here. */
@@ -122,10 +125,13 @@ export class StitchingPageState extends PageState implements StitchingPageTarget
     const picking = this.deps.picker.pickImages();
     runDetached(async () => {
       try {
-        const { images, unreadable } = await this.deps.readImages(await picking);
-        if (this.disposed) return;
+        const { images, unreadable, copies } = await this.deps.readImages(await picking);
+        if (this.disposed) {
+          copies?.close();
+          return;
+        }
         if (unreadable > 0) this.deps.toast(UNREADABLE_SKIPPED_TOAST);
-        this.setState(() => this.addImages(images));
+        this.setState(() => this.addImages(images, copies));
       } catch (e) {
         loggerNoStack.i(`pickAndAddImages [error]:${errorText(e)}`);
         this.setState();

@@ -5,8 +5,9 @@ import type { ImageFile } from '../platform/imageFile';
 import { getImagePicker } from '../platform/imagePicker';
 import { openImageEditPage } from './ImageEditPageRoute';
 import { renderWidgetToPng, savePngToGallery } from './offscreenRender';
-import { pickedImageOf, pickedImagesOf } from './pickedImage';
-import { decodeForScreen } from './screenPicture';
+import { pickedImageOf } from './pickedImage';
+import { decodeForScreen, readPicturesForScreen } from './screenPicture';
+import { STRIP_SCREEN_FIT } from './stitchingLayout';
 import type { StitchingPageDeps } from './stitchingPageState';
 
 /** The stitching page's collaborators; `route` is the page's own, which it leaves by. */
@@ -15,7 +16,7 @@ export function stitchingPageDeps(route: RouteHandle): StitchingPageDeps {
   return {
     picker: getImagePicker(),
     readImage: (file) => pickedImageOf(file),
-    readImages: (files: readonly ImageFile[]) => pickedImagesOf(files),
+    readImages: (files: readonly ImageFile[]) => readPicturesForScreen(files, STRIP_SCREEN_FIT),
     decodePreview: decodeForScreen,
     render: (widget, size) => renderWidgetToPng(widget, size),
     savePng: (bytes) => savePngToGallery(bytes),

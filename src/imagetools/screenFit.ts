@@ -1,0 +1,59 @@
+/**
+ * How a picture is reduced for the screen, as a rule that the page's thread
+ * and the decoding worker both apply: the worker learns a picture's size only
+ * once it has decoded it.
+ */
+import { validSize, type PixelSize } from './imageSize';
+
+/** A picture's shorter side at most `shortSide` pixels and its area at most `pixels`, its proportions kept. */
+export interface ScreenFit {
+  readonly shortSide: number;
+  readonly pixels: number;
+}
+
+/** The size a picture of `size` is shown at under `fit`, or null when it is shown at its own size. */
+export function fittedSize(size: PixelSize, fit: ScreenFit): PixelSize | null {
+  const k = Math.min(
+    1,
+    fit.shortSide / Math.min(size.width, size.height),
+    Math.sqrt(fit.pixels / (size.width * size.height)),
+  );
+  if (!(k < 1)) return null;
+  return {
+    width: Math.max(1, Math.round(size.width * k)),
+    height: Math.max(1, Math.round(size.height * k)),
+  };
+}
+
+/** A picture decoded whole: its own size as drawn, and a bitmap of it reduced for the screen. */
+export interface MeasuredPicture {
+  readonly size: PixelSize;
+  readonly bitmap: ImageBitmap;
+}
+
+/**
+ * `blob` decoded at its own size, measured, and reduced to `fit` from that
+ * same decode; rejects when it does not decode whole or its size is none a
+ * picture can have. The whole picture is let go of before this answers.
+ */
+export async function decodeMeasured(blob: Blob, fit: ScreenFit): Promise<MeasuredPicture> {
+  const whole = await createImageBitmap(blob);
+  let kept = false;
+  try {
+    const size = validSize(whole.width, whole.height);
+    if (!size) throw new Error(`no picture size: ${whole.width}x${whole.height}`);
+    const reduced = fittedSize(size, fit);
+    if (!reduced) {
+      kept = true;
+      return { size, bitmap: whole };
+    }
+    const bitmap = await createImageBitmap(whole, {
+      resizeWidth: reduced.width,
+      resizeHeight: reduced.height,
+      resizeQuality: 'high',
+    });
+    return { size, bitmap };
+  } finally {
+    if (!kept) whole.close();
+  }
+}
