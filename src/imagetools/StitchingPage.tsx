@@ -24,7 +24,7 @@ import { PageKeys, usePageKey } from '../core/pageKeys';
 import { usePageState, useStateLink, type StateLink } from '../core/usePageState';
 import type { PickedImage } from './pickedImage';
 import { ToolPageBar } from './ToolPageBar';
-import { BORDER_MODES, getBorderPadding, type BorderMode } from './stitchingLayout';
+import { BORDER_MODES, getBorderPadding, STRIP_HEIGHT, type BorderMode } from './stitchingLayout';
 import type { ScreenCopies, ScreenPicture } from './screenPicture';
 import { STITCHING_TITLE, StitchingPageState } from './stitchingPageState';
 import { stitchingPageDeps } from './stitchingWiring';
@@ -32,10 +32,35 @@ import { stitchingPageDeps } from './stitchingWiring';
 /** The room the add button takes over the end of the vertical list: its height and its margin. */
 const ADD_BUTTON_ROOM = 56 + 16;
 
-/** The horizontal strip's height, in units. */
-const STRIP_HEIGHT = 400;
+/** Canvases waiting to be drawn, in turn. */
+const drawTurns: (() => void)[] = [];
 
-/** Draws a screen-sized decode of a picture; grey until it has arrived. */
+/**
+ * Runs `draw` in an animation frame of its own: a canvas's pixels are copied
+ * for the frame that first shows them, and several pictures drawn at once
+ * would hold the page's thread for all of them in one frame. Answers a
+ * function that takes the turn back.
+ */
+function drawInTurn(draw: () => void): () => void {
+  drawTurns.push(draw);
+  if (drawTurns.length === 1) requestAnimationFrame(nextTurn);
+  return () => {
+    const i = drawTurns.indexOf(draw);
+    if (i > 0) drawTurns.splice(i, 1);
+    // The one at the head is the frame's own; it is dropped when its frame comes.
+    else if (i === 0) drawTurns[0] = () => undefined;
+  };
+}
+
+function nextTurn(): void {
+  drawTurns.shift()?.();
+  if (drawTurns.length > 0) requestAnimationFrame(nextTurn);
+}
+
+/**
+ * Draws a screen-sized decode of a picture, in its turn (see `drawInTurn`);
+ * grey until it has arrived. `data-preview-ready` tells when it is drawn.
+ */
 function PreviewCanvas({
   preview,
   width,
@@ -50,16 +75,20 @@ function PreviewCanvas({
   const ref = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     const c = ref.current;
-    if (!c || !preview) return;
-    c.width = preview.width;
-    c.height = preview.height;
-    c.getContext('2d')?.drawImage(preview.image, 0, 0);
+    if (!c) return undefined;
+    c.dataset.previewReady = 'false';
+    if (!preview) return undefined;
+    return drawInTurn(() => {
+      c.width = preview.width;
+      c.height = preview.height;
+      c.getContext('2d')?.drawImage(preview.image, 0, 0);
+      c.dataset.previewReady = 'true';
+    });
   }, [preview]);
   return (
     <Box
       component="canvas"
       ref={ref}
-      data-preview-ready={preview ? 'true' : 'false'}
       sx={{
         display: 'block',
         width,

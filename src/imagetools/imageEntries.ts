@@ -20,7 +20,7 @@ import type { PickedImage } from './pickedImage';
 import { collageCanvasPixels, collageScreenFit } from './collageGeometry';
 import type { ScreenFit } from './screenFit';
 import { readPicturesForScreen, type ScreenCopies } from './screenPicture';
-import { STRIP_SCREEN_FIT } from './stitchingLayout';
+import { stripScreenFit } from './stitchingLayout';
 
 /** What the two picture entries use; tests pass fakes. */
 export interface ImageEntryDeps extends ImageImportDeps {
@@ -80,7 +80,7 @@ export function importStitchingImages(overrides: Partial<ImageEntryDeps> = {}): 
     STITCHING_COUNT_TOAST,
     deps.openStitching,
     AnalyticsKeys.toolsLongPicEdit,
-    () => STRIP_SCREEN_FIT,
+    () => stripScreenFit(window.devicePixelRatio),
     deps,
   );
 }

@@ -90,30 +90,42 @@ export interface ReadPictures {
 }
 
 /**
+ * How many pictures are read at once: one is decoded while the one before it
+ * is reduced for the screen, and no more than two whole pictures are held.
+ */
+const READ_AT_ONCE = 2;
+
+/**
  * The readable pictures of `files`, in order, each decoded once: that decode
  * gives its size as drawn (see `pickedImageOf`) and its screen copy reduced
- * to `fit`, which the page then shows without decoding it again. One file at
- * a time, so that only one whole picture is held at once.
+ * to `fit`, which the page then shows without decoding it again.
  */
 export async function readPicturesForScreen(
   files: readonly ImageFile[],
   fit: ScreenFit,
   decoder: ScreenDecoder = screenDecoder.get(),
 ): Promise<ReadPictures> {
+  const measured: (MeasuredPicture | null)[] = files.map(() => null);
+  let next = 0;
+  const lane = async () => {
+    while (next < files.length) {
+      const i = next++;
+      try {
+        measured[i] = await decoder.measure(await files[i]!.blob(), fit);
+      } catch {
+        // Left null: not a picture that decodes whole.
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(READ_AT_ONCE, files.length) }, lane));
   const images: PickedImage[] = [];
   const copies = new ScreenCopies();
-  let unreadable = 0;
-  for (const file of files) {
-    let measured: MeasuredPicture;
-    try {
-      measured = await decoder.measure(await file.blob(), fit);
-    } catch {
-      unreadable += 1;
-      continue;
-    }
-    const image = new PickedImage(file, measured.size.width, measured.size.height);
+  files.forEach((file, i) => {
+    const m = measured[i];
+    if (!m) return;
+    const image = new PickedImage(file, m.size.width, m.size.height);
     images.push(image);
-    copies.put(image, held(measured.bitmap));
-  }
-  return { images, unreadable, copies };
+    copies.put(image, held(m.bitmap));
+  });
+  return { images, unreadable: files.length - images.length, copies };
 }

@@ -7,8 +7,17 @@ import type { Rect } from '../platform/canvasDrawing';
 import type { PixelSize } from './imageSize';
 import type { ScreenFit } from './screenFit';
 
-/** How the strip's pictures are reduced for the screen: the shorter side at most 1200 pixels, at most 4 megapixels. */
-export const STRIP_SCREEN_FIT: ScreenFit = { shortSide: 1200, pixels: 4e6 };
+/** The horizontal strip's height on screen, in units (CSS pixels). */
+export const STRIP_HEIGHT = 400;
+
+/**
+ * How the strip's pictures are reduced for a screen of `dpr` device pixels a
+ * unit: the shorter side at most the horizontal strip's height, which is more
+ * than the vertical strip shows across, and at most 4 megapixels.
+ */
+export function stripScreenFit(dpr: number): ScreenFit {
+  return { shortSide: Math.ceil(STRIP_HEIGHT * (dpr > 0 ? dpr : 1)), pixels: 4e6 };
+}
 
 export type BorderMode = 'none' | 'outer' | 'inner' | 'full';
 

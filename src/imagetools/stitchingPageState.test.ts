@@ -253,7 +253,12 @@ describe('StitchingPageState', () => {
       { width: 300, height: 200 },
       { width: 300, height: 200 },
     ],
-  ])('decodes %o for the screen at %o', (size, want) => {
-    expect(previewSize(size)).toEqual(want);
+  ])('decodes %o for a screen of three pixels a unit at %o', (size, want) => {
+    expect(previewSize(size, 3)).toEqual(want);
+  });
+
+  it('decodes for a screen of two pixels a unit no finer than the horizontal strip shows', () => {
+    expect(previewSize({ width: 4000, height: 3000 }, 2)).toEqual({ width: 1067, height: 800 });
+    expect(previewSize({ width: 3000, height: 4000 }, 2)).toEqual({ width: 800, height: 1067 });
   });
 });

@@ -10,7 +10,7 @@ import type { OffscreenWidget, RenderedPng } from './offscreenRender';
 import type { PickedImage } from './pickedImage';
 import type { ReadPictures, ScreenCopies, ScreenPicture } from './screenPicture';
 import { fittedSize } from './screenFit';
-import { STRIP_SCREEN_FIT, stripGeometry, type BorderMode } from './stitchingLayout';
+import { stripGeometry, stripScreenFit, type BorderMode } from './stitchingLayout';
 
 export const STITCHING_TITLE = '点击图片可编辑修改\n   点击 + 添加图片';
 export const EXPORT_MESSAGE = '正在输出......';
@@ -43,9 +43,9 @@ export interface StitchingPageDeps {
   leave(): void;
 }
 
-/** The size a picture is decoded to for the screen (`STRIP_SCREEN_FIT`). */
-export function previewSize(image: PixelSize): PixelSize {
-  const fitted = fittedSize(image, STRIP_SCREEN_FIT);
+/** The size a picture is decoded to for a screen of `dpr` device pixels a unit (`stripScreenFit`). */
+export function previewSize(image: PixelSize, dpr: number): PixelSize {
+  const fitted = fittedSize(image, stripScreenFit(dpr));
   return fitted ?? { width: image.width, height: image.height };
 }
 
@@ -254,7 +254,7 @@ export class StitchingPageState extends PageState implements StitchingPageTarget
           if (!next || this.disposed) return;
           let decoded: ScreenPicture | 'failed';
           try {
-            decoded = await this.deps.decodePreview(next, previewSize(next));
+            decoded = await this.deps.decodePreview(next, previewSize(next, this.deps.devicePixelRatio()));
           } catch {
             decoded = 'failed';
           }

@@ -7,7 +7,9 @@ import { openImageEditPage } from './ImageEditPageRoute';
 import { renderWidgetToPng, savePngToGallery } from './offscreenRender';
 import { pickedImageOf } from './pickedImage';
 import { decodeForScreen, readPicturesForScreen } from './screenPicture';
-import { STRIP_SCREEN_FIT } from './stitchingLayout';
+import { stripScreenFit } from './stitchingLayout';
+
+const screenPixelRatio = () => (window.devicePixelRatio > 0 ? window.devicePixelRatio : 1);
 import type { StitchingPageDeps } from './stitchingPageState';
 
 /** The stitching page's collaborators; `route` is the page's own, which it leaves by. */
@@ -16,14 +18,15 @@ export function stitchingPageDeps(route: RouteHandle): StitchingPageDeps {
   return {
     picker: getImagePicker(),
     readImage: (file) => pickedImageOf(file),
-    readImages: (files: readonly ImageFile[]) => readPicturesForScreen(files, STRIP_SCREEN_FIT),
+    readImages: (files: readonly ImageFile[]) =>
+      readPicturesForScreen(files, stripScreenFit(screenPixelRatio())),
     decodePreview: decodeForScreen,
     render: (widget, size) => renderWidgetToPng(widget, size),
     savePng: (bytes) => savePngToGallery(bytes),
     toast: (text) => showToast(text, { position: 'center' }),
     showProgress: (message) => progress.show(message),
     dismissProgress: () => progress.dismiss(),
-    devicePixelRatio: () => (window.devicePixelRatio > 0 ? window.devicePixelRatio : 1),
+    devicePixelRatio: screenPixelRatio,
     openEditPage: (image, index) => openImageEditPage({ image, index }),
     leave: () => route.close(),
   };
