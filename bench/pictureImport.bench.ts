@@ -1,8 +1,10 @@
 /**
- * Reading 9 picked pictures of 12 megapixels at the toolbox, against the bare
- * decode of the same pictures, in one Chromium. Goal: at most 1.1 times the
- * bare decode, that is one decode a picture and nothing besides. The decode
- * to a small copy is shown beside it, as what a cheaper check would cost.
+ * Reading 9 picked pictures of 12 megapixels at the toolbox (each decoded once,
+ * which gives its size and its screen copy for the page), against the bare
+ * decode of the same pictures one after the other, in one Chromium. Goal: at
+ * most 1.1 times the bare decode, that is one decode a picture and nothing
+ * besides but the reduction of what was decoded. The decode to a small copy
+ * is shown beside it, as what a cheaper check would cost.
  */
 import { median, withBenchPage } from './browser';
 
@@ -33,7 +35,7 @@ export default async function run(): Promise<void> {
     }
     const [raw, small, ours] = VARIANTS.map((v) => median(times[v]));
     const ratio = ours! / raw!;
-    console.log(`${count} pictures of ${width}×${height} (JPEG), read one after the other`);
+    console.log(`${count} pictures of ${width}×${height} (JPEG), with their screen copies`);
     console.log(
       `time: import ${ours!.toFixed(0)} ms, bare decode ${raw!.toFixed(0)} ms, small copy ${small!.toFixed(0)} ms; ` +
         `ratio ${ratio.toFixed(2)}× (goal ≤ 1.1×) ${ratio <= 1.1 ? 'met' : 'MISSED'}`,

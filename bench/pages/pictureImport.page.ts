@@ -1,10 +1,12 @@
 /**
  * In-page half of the picture import bench: the toolbox's reading of picked
- * pictures (each decoded once, its size as drawn taken from the decode)
- * against the bare decode it stands on, and against a decode to a small copy.
+ * pictures (each decoded once, its size as drawn and its screen copy for the
+ * collage taken from that decode) against the bare decode it stands on, and
+ * against a decode to a small copy.
  */
 import type { ImageFile } from '../../src/platform/imageFile';
-import { pickedImagesOf } from '../../src/imagetools/pickedImage';
+import { collageCanvasPixels, collageScreenFit } from '../../src/imagetools/collageGeometry';
+import { readPicturesForScreen } from '../../src/imagetools/screenPicture';
 import { makeBenchPicture } from './benchPictures';
 
 let files: ImageFile[] = [];
@@ -34,10 +36,14 @@ function small(): Promise<number> {
   });
 }
 
-/** The app's import: every picture accepted with its size. */
+/** The app's import: every picture accepted with its size, and its screen copy made. */
 function ours(): Promise<number> {
   return timed(async () => {
-    const { images, unreadable } = await pickedImagesOf(files);
+    const { images, unreadable, copies } = await readPicturesForScreen(
+      files,
+      collageScreenFit(collageCanvasPixels()),
+    );
+    copies?.close();
     if (unreadable > 0 || images.length !== files.length) throw new Error('a bench picture was refused');
   });
 }

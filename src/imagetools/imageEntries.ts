@@ -32,10 +32,15 @@ export interface ImageEntryDeps extends ImageImportDeps {
   openCollage(images: readonly PickedImage[], copies?: ScreenCopies): boolean;
 }
 
-function imageEntryDeps(overrides: Partial<ImageEntryDeps>): ImageEntryDeps {
+/**
+ * The entry's collaborators. Each picked picture is decoded once, as it is read, and that decode
+ * also gives its copy for the page's screen (`fit`), so that the page shows the pictures at once.
+ */
+function imageEntryDeps(overrides: Partial<ImageEntryDeps>, fit: () => ScreenFit): ImageEntryDeps {
   return {
     picker: getImagePicker(),
     toast: (text) => showToast(text, { position: 'center' }),
+    readImages: (files) => readPicturesForScreen(files, fit()),
     showNotice: (title, onImport) => showImportNotice(title, onImport),
     reportEvent,
     openStitching: openStitchingPageWith,
@@ -44,22 +49,14 @@ function imageEntryDeps(overrides: Partial<ImageEntryDeps>): ImageEntryDeps {
   };
 }
 
-/**
- * The picked pictures into their page. Each is decoded once, as it is read, and that decode also
- * gives its copy for the page's screen (`fit`), so that the page shows the pictures at once.
- */
 async function importInto(
   countToast: string,
   open: (images: readonly PickedImage[], copies?: ScreenCopies) => boolean,
   event: AnalyticsKey,
-  fit: () => ScreenFit,
   deps: ImageEntryDeps,
 ): Promise<void> {
   try {
-    const read = await pickImportImages(countToast, {
-      ...deps,
-      readImages: deps.readImages ?? ((files) => readPicturesForScreen(files, fit())),
-    });
+    const read = await pickImportImages(countToast, deps);
     if (!read) return;
     if (!open(read.images, read.copies)) {
       read.copies?.close();
@@ -73,33 +70,34 @@ async function importInto(
   }
 }
 
+const stripFit = () => stripScreenFit(window.devicePixelRatio);
+const collageFit = () => collageScreenFit(collageCanvasPixels());
+
 /** "前往导入" of "长图拼接": pictures from the gallery into the stitching page. */
 export function importStitchingImages(overrides: Partial<ImageEntryDeps> = {}): Promise<void> {
-  const deps = imageEntryDeps(overrides);
-  return importInto(
-    STITCHING_COUNT_TOAST,
-    deps.openStitching,
-    AnalyticsKeys.toolsLongPicEdit,
-    () => stripScreenFit(window.devicePixelRatio),
-    deps,
-  );
+  const deps = imageEntryDeps(overrides, stripFit);
+  return importInto(STITCHING_COUNT_TOAST, deps.openStitching, AnalyticsKeys.toolsLongPicEdit, deps);
 }
 
 /** "前往导入" of "宫格拼接": pictures from the gallery into the collage page. */
 export function importCollageImages(overrides: Partial<ImageEntryDeps> = {}): Promise<void> {
-  const deps = imageEntryDeps(overrides);
-  return importInto(
-    COLLAGE_COUNT_TOAST,
-    deps.openCollage,
-    AnalyticsKeys.toolsShapePicEdit,
-    () => collageScreenFit(collageCanvasPixels()),
-    deps,
-  );
+  const deps = imageEntryDeps(overrides, collageFit);
+  return importInto(COLLAGE_COUNT_TOAST, deps.openCollage, AnalyticsKeys.toolsShapePicEdit, deps);
 }
 
 const ENTRIES = {
-  stitching: { title: '长图拼接', runImport: importStitchingImages, preload: preloadStitchingPage },
-  collage: { title: '宫格拼接', runImport: importCollageImages, preload: preloadCollagePage },
+  stitching: {
+    title: '长图拼接',
+    runImport: importStitchingImages,
+    preload: preloadStitchingPage,
+    fit: stripFit,
+  },
+  collage: {
+    title: '宫格拼接',
+    runImport: importCollageImages,
+    preload: preloadCollagePage,
+    fit: collageFit,
+  },
 } as const;
 
 /**
@@ -110,7 +108,7 @@ export function showImportNoticeFor(
   kind: keyof typeof ENTRIES,
   overrides: Partial<ImageEntryDeps> = {},
 ): void {
-  const { title, runImport, preload } = ENTRIES[kind];
+  const { title, runImport, preload, fit } = ENTRIES[kind];
   void preload();
-  imageEntryDeps(overrides).showNotice(title, () => runDetached(runImport(overrides), 'importImages'));
+  imageEntryDeps(overrides, fit).showNotice(title, () => runDetached(runImport(overrides), 'importImages'));
 }

@@ -5,7 +5,6 @@
 import type { ImageFile } from '../platform/imageFile';
 import type { ImagePicker } from '../platform/imagePicker';
 import { errorText, loggerNoStack } from '../core/logger';
-import { pickedImagesOf } from './pickedImage';
 import type { ReadPictures } from './screenPicture';
 
 export const IMPORT_NOTICE_MESSAGE = '即将跳转系统相册导入图片，\n至少 2 张图片，\n不超过 9 张图片。';
@@ -20,11 +19,8 @@ export interface ImageImportDeps {
   picker: ImagePicker;
   /** A short toast in the centre of the screen. */
   toast(text: string): void;
-  /**
-   * The pictures of the picked files with their sizes, and perhaps their screen copies (one-by-one
-   * reading unless told otherwise).
-   */
-  readImages?(files: readonly ImageFile[]): Promise<ReadPictures>;
+  /** The pictures of the picked files with their sizes, and perhaps their screen copies. */
+  readImages(files: readonly ImageFile[]): Promise<ReadPictures>;
 }
 
 /**
@@ -50,7 +46,7 @@ export async function pickImportImages(
     deps.toast(countToast);
     return null;
   }
-  const read: ReadPictures = await (deps.readImages ?? pickedImagesOf)(files);
+  const read = await deps.readImages(files);
   if (read.unreadable > 0) {
     read.copies?.close();
     loggerNoStack.i(`pickImportImages: ${read.unreadable} of ${n} pictures cannot be read`);

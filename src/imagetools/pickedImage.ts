@@ -39,18 +39,3 @@ export async function pickedImageOf(file: ImageFile): Promise<PickedImage | null
     return null;
   }
 }
-
-/** The readable pictures of `files`, in order, and how many could not be read. */
-export async function pickedImagesOf(
-  files: readonly ImageFile[],
-): Promise<{ images: PickedImage[]; unreadable: number }> {
-  const images: PickedImage[] = [];
-  let unreadable = 0;
-  // One file at a time: each is decoded whole, and only one is in memory at once.
-  for (const f of files) {
-    const image = await pickedImageOf(f);
-    if (image) images.push(image);
-    else unreadable += 1;
-  }
-  return { images, unreadable };
-}
