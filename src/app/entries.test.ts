@@ -9,6 +9,7 @@ import {
   type StorageGate,
 } from './entries';
 import { importCollageImages, importStitchingImages, type ImageEntryDeps } from '../imagetools/imageEntries';
+import { ScreenCopies } from '../imagetools/screenPicture';
 import type { ImageFile } from '../platform/imageFile';
 import { PickedImage } from '../imagetools/pickedImage';
 import {
@@ -182,6 +183,30 @@ describe('picture entries', () => {
       expect(deps.toast.mock.calls).toEqual([[UNREADABLE_IMPORT_TOAST]]);
       expect(deps.reportEvent).not.toHaveBeenCalled();
     });
+
+    it.each([
+      ['opens', 3, true, 0],
+      ['does not open', 3, false, 1],
+      ['refuses a picture that does not decode', 2, true, 1],
+    ] as const)(
+      'hands the screen copies made while reading to the page, or lets them go when it %s',
+      async (_n, readable, opens, closed) => {
+        const copies = new ScreenCopies();
+        const close = vi.spyOn(copies, 'close');
+        const deps = entryDeps(files(3), {
+          readImages: async (fs) => ({
+            images: fs.slice(0, readable).map((f) => new PickedImage(f, 4, 3)),
+            unreadable: 3 - readable,
+            copies,
+          }),
+          [k.opener]: vi.fn(() => opens),
+        });
+        await k.importImages(deps);
+        const calls = (deps[k.opener] as ReturnType<typeof vi.fn>).mock.calls;
+        expect(calls.map((c) => c[1])).toEqual(readable === 3 ? [copies] : []);
+        expect(close).toHaveBeenCalledTimes(closed);
+      },
+    );
 
     it('ends quietly when the picker fails or the page does not open', async () => {
       const failing = entryDeps(new Error('picker broke'));

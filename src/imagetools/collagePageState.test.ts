@@ -1,6 +1,6 @@
 import { GALLERY_SAVED_TOAST, SAVE_FAILED_TOAST } from '../common_ui/saveToasts';
 import { CollagePageState, type CollagePageDeps } from './collagePageState';
-import type { ScreenPicture } from './screenPicture';
+import { ScreenCopies, type ScreenPicture } from './screenPicture';
 import type { Layout } from './collageLayouts';
 
 interface Pic {
@@ -118,6 +118,33 @@ describe('CollagePageState', () => {
     pending[2]!.resolve(late);
     await flush();
     expect(late.closed).toBe(1);
+  });
+
+  it('shows the copies made when the pictures were read from its first frame, decoding only the others', async () => {
+    const asked: string[] = [];
+    const { deps } = makeDeps({
+      decodePreview: async (p) => {
+        asked.push(p.id);
+        return decoded();
+      },
+    });
+    const [a, b, c] = pics(3);
+    const copies = new ScreenCopies<Pic>();
+    const copyA = decoded();
+    const copyC = decoded();
+    const stray = decoded();
+    copies.put(a!, copyA);
+    copies.put(c!, copyC);
+    copies.put({ id: 'elsewhere', width: 1, height: 1 }, stray);
+    const s = new CollagePageState(deps, [a!, b!, c!], 800, copies);
+    expect(s.buildCells().map((cell) => cell.preview)).toEqual([copyA, null, copyC]);
+    // What the page does not show is let go of at once.
+    expect(stray.closed).toBe(1);
+    s.start();
+    await flush();
+    expect(asked).toEqual(['p2']);
+    s.dispose();
+    expect([copyA.closed, copyC.closed]).toEqual([1, 1]);
   });
 
   it('saves the selected layout, says so and leaves; taps during the save are ignored', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WorkerScreenDecoder, type ScreenDecodeAnswer, type ScreenDecodeRequest } from './screenDecoder';
-import { decodeForScreen } from './screenPicture';
+import { decodeForScreen, readPicturesForScreen } from './screenPicture';
+import { fittedSize, type MeasuredPicture, type ScreenFit } from './screenFit';
 import { PickedImage } from './pickedImage';
 import type { ImageFile } from '../platform/imageFile';
 import type { PixelSize } from './imageSize';
@@ -10,7 +11,8 @@ const bitmap = (name: string) =>
   ({ name, width: 1, height: 1, close: () => undefined }) as unknown as ImageBitmap;
 
 /** A worker's answer, less the request's id. */
-type Reply = { ok: true; bitmap: ImageBitmap } | { ok: false; unsupported: boolean; message: string };
+type Reply =
+  { ok: true; bitmap: ImageBitmap; size?: PixelSize } | { ok: false; unsupported: boolean; message: string };
 
 /** A stand-in worker: each request is answered as the test says, or with a bitmap named after its size. */
 class FakeWorker {
@@ -116,5 +118,103 @@ describe('decodeForScreen', () => {
     const decode = vi.fn(async (_blob: Blob, _size: PixelSize | null) => bitmap('x'));
     await decodeForScreen(new PickedImage(file, width, height), most, { decode, measure: vi.fn() });
     expect(decode.mock.calls[0]![1]).toEqual(want);
+  });
+});
+
+describe('fittedSize', () => {
+  it.each([
+    [
+      'a photo under the collage of 800 pixels',
+      4000,
+      3000,
+      { shortSide: 800, pixels: Infinity },
+      [1067, 800],
+    ],
+    ['a panorama under the area cap', 1080, 20000, { shortSide: 1200, pixels: 4e6 }, [465, 8607]],
+    ['a sliver, never reduced to nothing', 10000, 2, { shortSide: 1, pixels: Infinity }, [5000, 1]],
+    ['a picture within the fit keeps its own size', 300, 200, { shortSide: 800, pixels: 4e6 }, null],
+  ] as const)('%s', (_n, width, height, fit, want) => {
+    const got = fittedSize({ width, height }, fit);
+    expect(got ? [got.width, got.height] : null).toEqual(want);
+  });
+});
+
+describe('readPicturesForScreen', () => {
+  const fit = { shortSide: 800, pixels: Infinity };
+  const blobs = new Map<Blob, string>();
+  const named = (name: string) => {
+    const blob = new Blob([name]);
+    blobs.set(blob, name);
+    return { path: `/${name}`, name, mimeType: 'image/jpeg', blob: async () => blob } as ImageFile;
+  };
+
+  it('reads two at a time, keeps the picker’s order and counts what does not decode', async () => {
+    const waiting = new Map<string, (m: MeasuredPicture | Error) => void>();
+    let inFlight = 0;
+    let most = 0;
+    const measure = vi.fn(
+      async (blob: Blob, _fit: ScreenFit) =>
+        new Promise<MeasuredPicture>((resolve, reject) => {
+          inFlight += 1;
+          most = Math.max(most, inFlight);
+          waiting.set(blobs.get(blob)!, (m) => {
+            inFlight -= 1;
+            if (m instanceof Error) reject(m);
+            else resolve(m);
+          });
+        }),
+    );
+    const answer = async (name: string, m: MeasuredPicture | Error) => {
+      await vi.waitFor(() => expect(waiting.has(name)).toBe(true));
+      waiting.get(name)!(m);
+    };
+    const measured = (w: number, h: number): MeasuredPicture => ({
+      size: { width: w, height: h },
+      bitmap: { width: 1, height: 1, close: vi.fn() } as unknown as ImageBitmap,
+    });
+    const files = ['a', 'b', 'c', 'd'].map(named);
+    const reading = readPicturesForScreen(files, fit, { decode: vi.fn(), measure });
+    const b = measured(20, 10);
+    await answer('b', b);
+    await answer('a', new Error('cut short'));
+    const c = measured(30, 10);
+    const d = measured(40, 10);
+    await answer('d', d);
+    await answer('c', c);
+    const read = await reading;
+    expect(most).toBe(2);
+    expect(measure.mock.calls.map(([, f]) => f)).toEqual([fit, fit, fit, fit]);
+    expect(read.images.map((p) => [p.path, p.width, p.height])).toEqual([
+      ['/b', 20, 10],
+      ['/c', 30, 10],
+      ['/d', 40, 10],
+    ]);
+    expect(read.unreadable).toBe(1);
+    expect(read.images.map((p) => read.copies!.take(p)?.image)).toEqual([b.bitmap, c.bitmap, d.bitmap]);
+  });
+});
+
+describe('WorkerScreenDecoder.measure', () => {
+  beforeEach(() => {
+    FakeWorker.made = [];
+    vi.stubGlobal('Worker', FakeWorker);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('answers the size the worker measured with its copy, and measures in the page once the worker cannot', async () => {
+    const fit = { shortSide: 100, pixels: Infinity };
+    FakeWorker.answer = (r) =>
+      r.fit ? { ok: true, bitmap: bitmap('worker copy'), size: { width: 4000, height: 3000 } } : 'break';
+    const inPageMeasure = vi.fn(async () => ({ size: { width: 7, height: 5 }, bitmap: bitmap('page copy') }));
+    const decoder = new WorkerScreenDecoder({ decode: vi.fn(), measure: inPageMeasure });
+    const m = await decoder.measure(new Blob(['x']), fit);
+    expect([m.size, (m.bitmap as unknown as { name: string }).name]).toEqual([
+      { width: 4000, height: 3000 },
+      'worker copy',
+    ]);
+    FakeWorker.answer = () => ({ ok: false, unsupported: true, message: 'no' });
+    const again = await decoder.measure(new Blob(['x']), fit);
+    expect(again.size).toEqual({ width: 7, height: 5 });
+    expect(inPageMeasure).toHaveBeenCalledWith(expect.any(Blob), fit);
   });
 });

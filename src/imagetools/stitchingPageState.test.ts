@@ -1,7 +1,7 @@
 import type { PictureFileData } from '../core/pageKeys';
 import { GALLERY_SAVED_TOAST, SAVE_FAILED_TOAST } from '../common_ui/saveToasts';
 import type { ImageFile } from '../platform/imageFile';
-import type { ScreenPicture } from './screenPicture';
+import { ScreenCopies, type ScreenPicture } from './screenPicture';
 import { PickedImage } from './pickedImage';
 import type { OffscreenWidget } from './offscreenRender';
 import {
@@ -113,6 +113,52 @@ describe('StitchingPageState', () => {
     expect(state.isSelected).toBe(false);
     state.selectImage(5);
     expect(state.isSelected).toBe(false);
+  });
+
+  it('shows the copies made when the pictures were read, and decodes only the pictures without one', async () => {
+    const decodedFor: string[] = [];
+    const copy = (): ScreenPicture & { closed: number } => {
+      const c = {
+        image: {} as CanvasImageSource,
+        width: 1,
+        height: 1,
+        closed: 0,
+        close: () => (c.closed += 1),
+      };
+      return c;
+    };
+    const [a, b, c] = [pic('1x1'), pic('2x2'), pic('3x3')];
+    const first = new ScreenCopies();
+    const copyA = copy();
+    first.put(a, copyA);
+    const f = fakeDeps({
+      decodePreview: async (image) => {
+        decodedFor.push(image.path);
+        return copy();
+      },
+    });
+    const copyC = copy();
+    const later = new ScreenCopies();
+    later.put(c, copyC);
+    f.pick(['3x3']);
+    const state = new StitchingPageState(
+      {
+        ...f.deps,
+        readImages: async () => ({ images: [c], unreadable: 0, copies: later }),
+      },
+      [a, b],
+      first,
+    );
+    state.start();
+    expect(state.previewOf(a)).toBe(copyA);
+    await settle();
+    expect(decodedFor).toEqual(['picked:2x2']);
+    state.pickAndAddImages();
+    await settle();
+    expect(state.previewOf(c)).toBe(copyC);
+    expect(decodedFor).toEqual(['picked:2x2']);
+    state.dispose();
+    expect([copyA.closed, copyC.closed]).toEqual([1, 1]);
   });
 
   it('adds pictures beyond nine, skipping unreadable files with a toast', async () => {
