@@ -32,34 +32,65 @@ import { stitchingPageDeps } from './stitchingWiring';
 /** The room the add button takes over the end of the vertical list: its height and its margin. */
 const ADD_BUTTON_ROOM = 56 + 16;
 
+type Draw = () => Promise<void> | void;
+
 /** Canvases waiting to be drawn, in turn. */
-const drawTurns: (() => void)[] = [];
+const drawTurns: Draw[] = [];
 
 /**
- * Runs `draw` in an animation frame of its own: a canvas's pixels are copied
- * for the frame that first shows them, and several pictures drawn at once
- * would hold the page's thread for all of them in one frame. Answers a
- * function that takes the turn back.
+ * Runs `draw` in an animation frame of its own, the next one once it has
+ * finished: the frame that first shows a picture has its pixels to take on,
+ * and several pictures shown at once would hold the page's thread for all of
+ * them in one frame. Answers a function that takes the turn back.
  */
-function drawInTurn(draw: () => void): () => void {
+function drawInTurn(draw: Draw): () => void {
   drawTurns.push(draw);
   if (drawTurns.length === 1) requestAnimationFrame(nextTurn);
   return () => {
     const i = drawTurns.indexOf(draw);
     if (i > 0) drawTurns.splice(i, 1);
-    // The one at the head is the frame's own; it is dropped when its frame comes.
+    // The one at the head is running or about to; it is left to end its turn.
     else if (i === 0) drawTurns[0] = () => undefined;
   };
 }
 
 function nextTurn(): void {
-  drawTurns.shift()?.();
-  if (drawTurns.length > 0) requestAnimationFrame(nextTurn);
+  const head = drawTurns[0];
+  if (!head) return;
+  void Promise.resolve()
+    .then(head)
+    .catch(() => undefined)
+    .then(() => {
+      drawTurns.shift();
+      if (drawTurns.length > 0) requestAnimationFrame(nextTurn);
+    });
 }
 
 /**
- * Draws a screen-sized decode of a picture, in its turn (see `drawInTurn`);
- * grey until it has arrived. `data-preview-ready` tells when it is drawn.
+ * Shows `preview` on `c`: handed over whole as a copy where the browser can
+ * (no pixel is drawn on the page's thread), drawn on a 2D context otherwise.
+ * The copy leaves the preview itself for a later showing.
+ */
+async function showPreview(c: HTMLCanvasElement, preview: ScreenPicture, live: () => boolean) {
+  c.width = preview.width;
+  c.height = preview.height;
+  const handOver = c.getContext('bitmaprenderer');
+  if (handOver) {
+    const copy = await createImageBitmap(preview.image as ImageBitmapSource);
+    if (!live()) {
+      copy.close();
+      return;
+    }
+    handOver.transferFromImageBitmap(copy);
+  } else {
+    c.getContext('2d')?.drawImage(preview.image, 0, 0);
+  }
+  c.dataset.previewReady = 'true';
+}
+
+/**
+ * Shows a screen-sized decode of a picture, in its turn (see `drawInTurn`);
+ * grey until it has arrived. `data-preview-ready` tells when it is shown.
  */
 function PreviewCanvas({
   preview,
@@ -78,12 +109,12 @@ function PreviewCanvas({
     if (!c) return undefined;
     c.dataset.previewReady = 'false';
     if (!preview) return undefined;
-    return drawInTurn(() => {
-      c.width = preview.width;
-      c.height = preview.height;
-      c.getContext('2d')?.drawImage(preview.image, 0, 0);
-      c.dataset.previewReady = 'true';
-    });
+    let live = true;
+    const giveBack = drawInTurn(() => (live ? showPreview(c, preview, () => live) : undefined));
+    return () => {
+      live = false;
+      giveBack();
+    };
   }, [preview]);
   return (
     <Box
