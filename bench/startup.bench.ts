@@ -18,25 +18,22 @@
  *
  * A view counts as on screen once a frame with it has been painted: the first
  * task after the animation frame in which it was in the document.
+ *
+ * The browser is driven over the plain DevTools protocol (bench/plainCdp.ts),
+ * not through Playwright, whose pages keep the protocol's Runtime domain on:
+ * with it on, the entry's run at start-up measured some 160 ms longer under
+ * the throttle than without, a cost no user's phone pays. The page is read
+ * only by evaluations awaited once it has started.
  */
-import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { median } from './browser';
 import { initialScript } from './initialScript';
-import { RELEASE_DIR, launchChromium, startReleaseServers } from './releaseApp';
+import { PlainChromium, type PlainPage } from './plainCdp';
+import { RELEASE_DIR, startReleaseServers } from './releaseApp';
 import { STARTUP_MARKS } from '../src/startupMarks';
-
-declare global {
-  interface Window {
-    /** When each awaited view was first painted, on the page's own clock. */
-    __benchShownAt?: Record<string, number>;
-  }
-}
 
 const RUNS = 7;
 const FCP_GOOD_MS = 1800;
 const SCRIPT_BUDGET = 150 * 1024;
-/** What the page prints once the awaited page is on screen. */
-const SHOWN = 'bench:shown';
 
 interface User {
   name: string;
@@ -73,88 +70,90 @@ interface ColdStart {
   hostReady: number;
 }
 
-function newPhoneContext(browser: Browser) {
-  return browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2 });
+/** A phone's page in a browser context of its own (nothing stored, nothing cached), its CPU slowed four times. */
+async function phonePage(browser: PlainChromium): Promise<PlainPage> {
+  const page = await browser.newPage();
+  await page.send('Emulation.setDeviceMetricsOverride', {
+    width: 360,
+    height: 740,
+    deviceScaleFactor: 2,
+    mobile: false,
+  });
+  await page.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return page;
 }
 
-async function throttle(context: BrowserContext, page: Page) {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return cdp;
-}
-
-/** One cold start; the page reports the moment the last view is shown on the console, so nothing polls it. */
-async function coldStart(browser: Browser, origin: string, user: User): Promise<ColdStart> {
-  const context = await newPhoneContext(browser);
-  try {
-    const page = await context.newPage();
-    await page.addInitScript(
-      ({ agreed, views, shown }) => {
-        if (agreed) localStorage.setItem('vocarin.host.userAgree', '1');
-        const w = window;
-        w.__benchShownAt = {};
-        const waiting = new Set(views.map((v) => v.name));
-        const observer = new MutationObserver(() => {
-          for (const v of views) {
-            if (!waiting.has(v.name) || !document.querySelector(v.selector)) continue;
-            waiting.delete(v.name);
-            requestAnimationFrame(() => {
-              const channel = new MessageChannel();
-              channel.port1.onmessage = () => {
-                w.__benchShownAt![v.name] = performance.now();
-                if (Object.keys(w.__benchShownAt!).length === views.length) console.debug(shown);
-              };
-              channel.port2.postMessage(null);
-            });
-          }
-          if (waiting.size === 0) observer.disconnect();
+/**
+ * Runs in the page before its own scripts: stores the consent answer when the user gave it before,
+ * and keeps, on the page's own clock, when each awaited view was first painted (see the header).
+ * `window.__benchShown` settles once the last one was.
+ */
+function watchViews(agreed: boolean, views: User['views']): string {
+  // Written out as text: the page runs it as it stands.
+  return `(() => {
+    const views = ${JSON.stringify(views)};
+    if (${JSON.stringify(agreed)}) localStorage.setItem('vocarin.host.userAgree', '1');
+    const shownAt = {};
+    let allShown;
+    window.__benchShown = new Promise((resolve) => (allShown = resolve));
+    const waiting = new Set(views.map((v) => v.name));
+    const observer = new MutationObserver(() => {
+      for (const v of views) {
+        if (!waiting.has(v.name) || !document.querySelector(v.selector)) continue;
+        waiting.delete(v.name);
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            shownAt[v.name] = performance.now();
+            if (Object.keys(shownAt).length === views.length) allShown(shownAt);
+          };
+          channel.port2.postMessage(null);
         });
-        observer.observe(document, { childList: true, subtree: true });
-      },
-      { agreed: user.agreed, views: user.views, shown: SHOWN },
+      }
+      if (waiting.size === 0) observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  })()`;
+}
+
+/** Settles once the page's first contentful paint is known. */
+const FCP = `new Promise((resolve) => new PerformanceObserver((list) => {
+  const fcp = list.getEntriesByName('first-contentful-paint')[0];
+  if (fcp) resolve(fcp.startTime);
+}).observe({ type: 'paint', buffered: true }))`;
+
+/** One cold start; nothing polls the page while it runs: one evaluation awaits its last view. */
+async function coldStart(browser: PlainChromium, origin: string, user: User): Promise<ColdStart> {
+  const page = await phonePage(browser);
+  try {
+    await page.send('Page.addScriptToEvaluateOnNewDocument', { source: watchViews(user.agreed, user.views) });
+    await page.navigate(`${origin}/`);
+    const at = await page.evaluate<Record<string, number>>('window.__benchShown');
+    await page.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const [appRan, hostReady] = await page.evaluate<number[]>(
+      `${JSON.stringify([STARTUP_MARKS.appRan, STARTUP_MARKS.hostReady])}
+        .map((n) => performance.getEntriesByName(n)[0]?.startTime ?? NaN)`,
     );
-    const cdp = await throttle(context, page);
-    const shown = page.waitForEvent('console', { predicate: (m) => m.text() === SHOWN, timeout: 30_000 });
-    await page.goto(`${origin}/`);
-    await shown;
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const [fcp, appRan, hostReady] = await page.evaluate(
-      (names) => names.map((n) => performance.getEntriesByName(n)[0]?.startTime ?? NaN),
-      ['first-contentful-paint', STARTUP_MARKS.appRan, STARTUP_MARKS.hostReady],
-    );
-    const at = await page.evaluate(() => window.__benchShownAt ?? {});
     return {
-      fcp: fcp!,
+      fcp: await page.evaluate<number>(FCP),
       appRan: appRan!,
       hostReady: hostReady!,
       shown: user.views.map((v) => at[v.name] ?? NaN),
     };
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
 /** The document's own first frame: the same cold start with every script refused. */
-async function staticFirstFrame(browser: Browser, origin: string): Promise<number> {
-  const context = await newPhoneContext(browser);
+async function staticFirstFrame(browser: PlainChromium, origin: string): Promise<number> {
+  const page = await phonePage(browser);
   try {
-    const page = await context.newPage();
-    await page.route('**/*.js', (route) => route.abort());
-    await throttle(context, page);
-    await page.goto(`${origin}/`);
-    return await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          new PerformanceObserver((list) => {
-            const fcp = list.getEntriesByName('first-contentful-paint')[0];
-            if (fcp) resolve(fcp.startTime);
-          }).observe({ type: 'paint', buffered: true });
-        }),
-    );
+    await page.refuse('*.js');
+    await page.navigate(`${origin}/`);
+    return await page.evaluate<number>(FCP);
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
@@ -163,7 +162,7 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 export default async function run(): Promise<void> {
   const servers = await startReleaseServers();
-  let browser: Browser | null = null;
+  let browser: PlainChromium | null = null;
   try {
     const script = initialScript(RELEASE_DIR);
     console.log(
@@ -172,7 +171,7 @@ export default async function run(): Promise<void> {
     );
     if (script.host)
       console.log(`stand-in host, preloaded beside it (not the app's): ${kb(script.host.gzip)} gzip`);
-    browser = await launchChromium();
+    browser = PlainChromium.launch();
     const floor: number[] = [];
     const times = USERS.map(() => [] as ColdStart[]);
     // The users take turns, so that a slower spell of the machine falls on all alike.
