@@ -141,6 +141,36 @@ test.describe('start-up and consent', () => {
     });
   }
 
+  test('the consent panel and the home page take their first styles from the document', async ({ page }) => {
+    // The classes the style engine gave the elements of `deep` (with all they hold) and of
+    // `shallow` (themselves alone) that the document's own sheet, written by the build, lacks.
+    const notInDocument = (deep: string, shallow = '') =>
+      page.evaluate(
+        ({ deep, shallow }) => {
+          const sheet = document.querySelector('style[data-emotion^="css "]');
+          const listed = new Set(sheet?.getAttribute('data-emotion')?.split(' ').slice(1));
+          const elements = [...document.querySelectorAll(deep)].flatMap((root) => [
+            root,
+            ...root.querySelectorAll('*'),
+          ]);
+          if (shallow) elements.push(...document.querySelectorAll(shallow));
+          const missing = new Set<string>();
+          for (const el of elements) {
+            for (const c of el.classList) if (c.startsWith('css-') && !listed.has(c.slice(4))) missing.add(c);
+          }
+          return listed.size > 0 ? [...missing] : ['(no sheet in the document)'];
+        },
+        { deep, shallow },
+      );
+    await page.goto('/');
+    await expect(page.getByTestId('consent-panel')).toBeVisible();
+    expect(await notInDocument('[data-testid="consent-panel"]', `#app-column, ${splash}`)).toEqual([]);
+    await page.getByRole('button', { name: '同意并进入' }).click();
+    await expect(page.locator(`${home} [data-testid="banner-card"]`).first()).toBeVisible();
+    const shell = `${home} header, ${home} .MuiBottomNavigation-root, ${home} [data-testid="banner-card"]`;
+    expect(await notInDocument(shell, `${home}, ${home} [data-tab]`)).toEqual([]);
+  });
+
   test('back on the splash, in either view, records back_to_desk and keeps the page', async ({
     page,
     host,

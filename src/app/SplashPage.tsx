@@ -46,7 +46,7 @@ function ConsentLink({ text, onClick }: { text: string; onClick: () => void }) {
   );
 }
 
-function ConsentPanel({ state }: { state: SplashPageState }) {
+export function ConsentPanel({ state }: { state: SplashPageState }) {
   return (
     <Box sx={{ flex: 1, bgcolor: '#fff', overflowY: 'auto' }} data-testid="consent-panel">
       <Box

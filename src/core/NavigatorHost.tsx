@@ -49,7 +49,8 @@ export function preloadOverlays(): Promise<void> {
   return OverlayRouteView.preload();
 }
 
-const RouteView = memo(function RouteView({
+/** One route of the stack: a page's frame, or a dialog, sheet or menu. */
+export const RouteView = memo(function RouteView({
   entry,
   nav,
   covered,
