@@ -38,7 +38,7 @@ export async function renderShellStyleSheet(
   }
 }
 
-/** The <style> element for `sheet`; a rule never holds "</", so the text needs no escaping. */
+/** The <style> element for `sheet`; a rule holding "</", which could end the element early, is refused. */
 export function styleElement(sheet: ShellStyleSheet): string {
   if (sheet.css.includes('</')) throw new Error('a shell style rule holds "</"');
   return `<style data-emotion="css ${sheet.names.join(' ')}">${sheet.css}</style>`;

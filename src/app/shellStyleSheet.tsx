@@ -38,8 +38,8 @@ function idle<T extends object>(fields: Partial<T> = {}): T {
 
 /**
  * The rules of the page column and a page's frame, the consent panel, the home page's shell and
- * its first tab, as first drawn. The global rules (the baseline) are left to the engine: it writes those at every
- * start whatever the document holds.
+ * its first tab, as first drawn. The global rules (the baseline) are left to the engine, which
+ * writes those at every start whatever the document holds.
  */
 export function shellStyleSheet(): ShellStyleSheet {
   const nav = new NavigatorState();
