@@ -21,7 +21,7 @@
  *
  * The browser is driven over the plain DevTools protocol (bench/plainCdp.ts),
  * not through Playwright, whose pages keep the protocol's Runtime domain on:
- * with it on, the entry's run at start-up measured some 160 ms longer under
+ * with it on, the entry's run at start-up measured 160–190 ms longer under
  * the throttle than without, a cost no user's phone pays. The page is read
  * only by evaluations awaited once it has started.
  */
@@ -31,7 +31,8 @@ import { PlainChromium, type PlainPage } from './plainCdp';
 import { RELEASE_DIR, startReleaseServers } from './releaseApp';
 import { STARTUP_MARKS } from '../src/startupMarks';
 
-const RUNS = 7;
+/** Cold starts per user (BENCH_ROUNDS sets them). */
+const RUNS = Number(process.env.BENCH_ROUNDS ?? 7);
 const FCP_GOOD_MS = 1800;
 const SCRIPT_BUDGET = 150 * 1024;
 
