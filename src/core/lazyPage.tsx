@@ -51,8 +51,9 @@ export interface LazyView<P extends object> {
   /** Starts loading the view's code ahead of its first showing; never rejects. */
   preload(): Promise<void>;
   /**
-   * What the view shows while its code is on its way, drawn without asking for the code: for a
-   * place that holds the view before it is built.
+   * What holds the view's place before it is built, drawn without asking for the code. Such a
+   * place is out of sight until the view is built in it (a home tab not yet opened), so a page's
+   * is an empty element marked as loading, not its spinner.
    */
   loadingLook(): React.JSX.Element | null;
   readonly displayName: string;
@@ -66,6 +67,8 @@ interface LazyViewLooks {
   loading: () => React.JSX.Element | null;
   /** What shows when the load failed; `retry` loads again. */
   failed: (retry: () => void) => React.JSX.Element | null;
+  /** What holds the view's place, out of sight, before it is built; `loading` unless told. */
+  held?: () => React.JSX.Element | null;
 }
 
 /**
@@ -131,7 +134,7 @@ export function lazyView<P extends object>(
       () => undefined,
       () => undefined,
     );
-  view.loadingLook = () => looks.loading();
+  view.loadingLook = () => (looks.held ?? looks.loading)();
   return view;
 }
 
@@ -175,5 +178,6 @@ export function lazyPage<P extends object>(name: string, load: () => Promise<Com
   return lazyView(name, load, {
     loading: () => <PageLoadingView name={name} />,
     failed: (retry) => <PageLoadFailedView name={name} onRetry={retry} />,
+    held: () => <div data-page-loading={name} />,
   });
 }
