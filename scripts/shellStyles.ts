@@ -2,7 +2,10 @@
  * A build step that puts the start-up views' style sheet into index.html
  * (see src/app/shellStyleSheet.tsx): one <style> element whose
  * `data-emotion` attribute lists the names of its rules, as the style engine
- * reads them from a server-rendered page. The views are rendered by a Vite
+ * reads them from a server-rendered page. It ends the body, after the
+ * document's own first frame: in the head, its parse held that frame's paint
+ * back (some 20 ms under the start-up bench's throttle), while the engine,
+ * which runs once the whole document has been read, finds it either way. The views are rendered by a Vite
  * server in this process, with the build's own settings, in production mode
  * (the names follow the mode).
  */
@@ -58,7 +61,7 @@ export function shellStyles(): Plugin {
       order: 'post',
       async handler(html) {
         const sheet = await renderShellStyleSheet(root, configFile);
-        return html.replace('</head>', `${styleElement(sheet)}</head>`);
+        return html.replace('</body>', `${styleElement(sheet)}</body>`);
       },
     },
   };
