@@ -3,13 +3,13 @@
  * of it switched on than a measurement needs.
  *
  * Playwright switches the Runtime domain on in every page it drives (it needs
- * it for its own evaluations and console events). While that domain is on,
- * V8 keeps every script's source and positions for the inspector and reports
- * each new context and console call, which makes a start-up's script
- * evaluation look several times dearer than a phone runs it. A start-up
- * measured here has only Page and Emulation on, and reads the page by
- * evaluating an expression when the load is over (Runtime.evaluate works
- * without the domain on).
+ * it for its own evaluations and console events), and with it the engine's
+ * inspector follows every script and context the page makes: the app's first
+ * script then ran 160–190 ms longer under a 4× throttle than without it, and
+ * the first screens came later by more still, a cost no phone pays. A page
+ * driven here has only Page, Emulation (and, where asked, Fetch) on, and is
+ * read by evaluating an expression (Runtime.evaluate works without the domain
+ * on).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -40,6 +40,11 @@ export class PlainChromium {
     const input = proc.stdio[4] as Readable;
     input.setEncoding('utf8');
     input.on('data', (chunk: string) => this.receive(chunk));
+    // A browser that went away answers nothing more: what waits for it fails rather than hangs.
+    proc.once('exit', (code) => {
+      for (const p of this.pending.values()) p.reject(new Error(`${p.method}: Chromium exited (${code})`));
+      this.pending.clear();
+    });
   }
 
   static launch(args: string[] = []): PlainChromium {
