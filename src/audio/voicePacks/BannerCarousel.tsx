@@ -37,6 +37,17 @@ export function scrollNextEvenly(api: EmblaCarouselType, ms: number): () => void
 }
 
 /**
+ * Whether the banner can be seen: not in a hidden tab (`display: none`) nor under another page
+ * (`visibility: hidden`). A banner out of sight neither moves nor measures itself again.
+ */
+function onScreen(el: HTMLElement): boolean {
+  return (
+    el.isConnected &&
+    (typeof el.checkVisibility !== 'function' || el.checkVisibility({ visibilityProperty: true }))
+  );
+}
+
+/**
  * False until a frame holding the view has been painted, then true: for work that may follow the
  * view's first showing rather than hold it up.
  */
@@ -73,6 +84,9 @@ function BannerTrack({ state, cards }: { state: BannerCarouselState; cards: Reac
     startIndex: state.cardOnShow,
     watchSlides: false,
     watchFocus: false,
+    // A tab hidden and shown again gives its banner no size and then its size back: measuring
+    // every card at each (the pager's rebuild) would only find the same sizes in the end.
+    watchResize: (emblaApi: EmblaCarouselType) => emblaApi.rootNode().clientWidth > 0,
   }));
   const [viewportRef, api] = useEmblaCarousel(options);
   const started = useShownOnce();
@@ -82,6 +96,7 @@ function BannerTrack({ state, cards }: { state: BannerCarouselState; cards: Reac
     let stopMoving: (() => void) | null = null;
     const pager: BannerPager = {
       animateToNextPage: (ms) => {
+        if (!onScreen(api.rootNode())) return;
         stopMoving?.();
         stopMoving = scrollNextEvenly(api, ms);
       },
