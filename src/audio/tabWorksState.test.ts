@@ -68,6 +68,25 @@ describe('works list', () => {
     expect(asked()).toBe(before + 1);
   });
 
+  it.each([
+    ['the same works', ['a.wav', 'b.mp3'], false],
+    ['another order', ['b.mp3', 'a.wav'], true],
+    ['one more', ['a.wav', 'b.mp3', 'c.wav'], true],
+  ])('a list asked for again that holds %s redraws: %s', async (_what, names, redraws) => {
+    const { state, fake } = await setup(['a.wav', 'b.mp3']);
+    const before = state.getVersion();
+    fake.works = names.map(work);
+    await state.reload();
+    expect([state.getVersion() !== before, state.works.map((w) => w.name)]).toEqual([redraws, names]);
+  });
+
+  it('redraws a work whose length changed', async () => {
+    const { state, fake } = await setup(['a.wav']);
+    fake.works = [{ ...work('a.wav'), during: 2500 }];
+    await state.reload();
+    expect(state.works[0]!.during).toBe(2500);
+  });
+
   it('offers the menu entries in their order', () => {
     expect(WORKS_MENU.map((e) => e.label)).toEqual(['导出相册', '分享', '重命名', '删除']);
   });

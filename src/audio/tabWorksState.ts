@@ -34,6 +34,17 @@ export function emptyWorksText(searchText: string): string {
   return searchText === '' ? EMPTY_WORKS_TEXT : NO_MATCH_TEXT;
 }
 
+/** Whether two lists name the same works, in the same order, with the same details. */
+function sameWorks(a: readonly MediaItemData[], b: readonly MediaItemData[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((w, i) => {
+      const o = b[i]!;
+      return w.path === o.path && w.name === o.name && w.during === o.during && w.desc === o.desc;
+    })
+  );
+}
+
 /** Where the views of the tab come from (the state builds no views itself). */
 export interface WorksViews {
   renameDialog(state: TabWorksState): RouteSpec;
@@ -91,8 +102,11 @@ export class TabWorksState extends PageState implements WorksTarget {
     return this.deps.bridge.getWorksList().then(
       (list) => {
         if (this.disposed || seq !== this.listSeq) return;
+        const works = Array.isArray(list) ? list : [];
+        // The list asked for as the tab comes into view is mostly the one on screen: nothing to redraw.
+        if (this.loaded && sameWorks(works, this.works)) return;
         this.setState(() => {
-          this.works = Array.isArray(list) ? list : [];
+          this.works = works;
           this.loaded = true;
         });
       },

@@ -92,7 +92,7 @@ export function SearchBar({ onTextChanged, visible = false, pageKey, stateRef }:
   const s = useNotifier(state);
   usePageKey(pageKey, state as SearchBarTarget);
   const inputRef = useRef<HTMLInputElement>(null);
-  // The field appears with its tab, in the transition that follows the tap on the tab.
+  // The field shows with its tab, in the transition that follows the tap on the tab.
   const fieldShown = useDeferredValue(s.visible);
 
   useEffect(() => {
@@ -119,7 +119,12 @@ export function SearchBar({ onTextChanged, visible = false, pageKey, stateRef }:
       <IconButton aria-label="搜索" onClick={hideKeyboard}>
         <AppIcon codePoint={AppIcons.search} color={Shades.greyIcon} size={24} />
       </IconButton>
-      {fieldShown ? (
+      {/* The field is built with the bar and only hidden while the bar's tab is away (out of
+        sight, reach and screen readers): showing the tab then builds nothing. */}
+      <Box
+        sx={{ flex: 1, display: 'flex', minWidth: 0 }}
+        style={{ visibility: fieldShown ? 'visible' : 'hidden' }}
+      >
         <InputBase
           inputRef={inputRef}
           value={s.text}
@@ -128,9 +133,7 @@ export function SearchBar({ onTextChanged, visible = false, pageKey, stateRef }:
           sx={{ flex: 1, p: 0 }}
           inputProps={{ 'aria-label': '搜索', style: { padding: 0 } }}
         />
-      ) : (
-        <Box sx={{ flex: 1 }} />
-      )}
+      </Box>
       <IconButton
         aria-label="清除"
         onClick={() => {
