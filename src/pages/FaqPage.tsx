@@ -11,6 +11,7 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { rootNavigator } from '../core/navigator';
 import { useRoute } from '../core/NavigatorHost';
 import { usePageState } from '../core/usePageState';
+import { usePaintedStages } from '../core/idle';
 import { runDetached } from '../core/logger';
 import { getNativeBridge } from '../services/nativeBridge';
 import { getSettings } from '../services/settings';
@@ -23,6 +24,9 @@ import { Shades } from '../common_ui/colors';
 const GREY = 'rgba(0, 0, 0, 0.54)';
 /** How far a swipe must travel sideways to switch tabs. */
 const SWIPE_PX = 60;
+/** The tab strip's height (the tabs' own least height). */
+const TAB_STRIP_HEIGHT = 48;
+const stripSx = { bgcolor: 'background.paper', borderBottom: '1px solid rgba(0, 0, 0, 0.12)', flexShrink: 0 };
 
 function FeedbackLink({ onClick }: { onClick: () => void }) {
   return (
@@ -101,20 +105,31 @@ export function FaqPage() {
     if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < Math.abs(t.clientY - start.y)) return;
     setTab((cur) => Math.min(FAQ_TABS.length - 1, Math.max(0, cur + (dx < 0 ? 1 : -1))));
   };
+  // The tab strip follows the page's first frame: it measures its marker as it mounts, which
+  // would make the browser lay the whole new page out there and then, inside the task that
+  // builds it. Its place is kept meanwhile.
+  const stripBuilt = usePaintedStages(1) >= 1;
+  // A tab's questions are built when it is first shown, and kept with their panels as they are.
+  const [visited, setVisited] = useState<readonly boolean[]>(() => FAQ_TABS.map((_, i) => i === tab));
+  if (!visited[tab]) setVisited(visited.map((v, i) => v || i === tab));
   return (
     <>
       <MenuPageBar title="常见问题" onBack={() => route.close()} />
-      <Tabs
-        value={tab}
-        onChange={(_e, v: number) => setTab(v)}
-        variant="scrollable"
-        scrollButtons={false}
-        sx={{ bgcolor: 'background.paper', borderBottom: '1px solid rgba(0, 0, 0, 0.12)', flexShrink: 0 }}
-      >
-        {FAQ_TABS.map((t) => (
-          <Tab key={t.label} label={t.label} />
-        ))}
-      </Tabs>
+      {stripBuilt ? (
+        <Tabs
+          value={tab}
+          onChange={(_e, v: number) => setTab(v)}
+          variant="scrollable"
+          scrollButtons={false}
+          sx={stripSx}
+        >
+          {FAQ_TABS.map((t) => (
+            <Tab key={t.label} label={t.label} />
+          ))}
+        </Tabs>
+      ) : (
+        <Box sx={{ ...stripSx, height: TAB_STRIP_HEIGHT, boxSizing: 'border-box' }} />
+      )}
       {/* Sideways pans are the page's own (they switch tabs): the browser only scrolls the list, so a
         swipe towards the previous tab never turns into the browser's back gesture. */}
       <Box
@@ -124,7 +139,7 @@ export function FaqPage() {
       >
         {FAQ_TABS.map((t, i) => (
           <Box key={t.label} role="tabpanel" hidden={i !== tab} aria-label={t.label}>
-            <FaqTab entries={t.items} />
+            {(visited[i] || i === tab) && <FaqTab entries={t.items} />}
           </Box>
         ))}
       </Box>

@@ -6,18 +6,13 @@ export interface FaqItem extends FaqEntry {
   expanded: boolean;
 }
 
-/** One tab of "常见问题": its items, made when the tab starts, every panel closed. */
+/** One tab of "常见问题": its items, every panel closed, there in the tab's first frame. */
 export class FaqTabState extends PageState {
-  items: FaqItem[] = [];
+  items: FaqItem[];
 
-  constructor(private readonly entries: readonly FaqEntry[]) {
+  constructor(entries: readonly FaqEntry[]) {
     super();
-  }
-
-  protected override onStart(): void {
-    this.setState(() => {
-      this.items = this.entries.map((e) => ({ ...e, expanded: false }));
-    });
+    this.items = entries.map((e) => ({ ...e, expanded: false }));
   }
 
   /** A tap on a panel's header: that panel opens or closes; the others stay as they are. */
