@@ -1,4 +1,4 @@
-import { type MouseEvent, type SyntheticEvent } from 'react';
+import { memo, type MouseEvent, type SyntheticEvent } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -30,7 +30,8 @@ import { packDetailDeps } from './packDetailWiring';
 /** Packs with more clips than this render only the cards on screen. */
 const IMAGES = `${import.meta.env.BASE_URL}images/`;
 
-function TitleBar({ route }: { route: RouteHandle }) {
+// The page redraws with every play and stop; only the cards whose marks change redraw with it.
+const TitleBar = memo(function TitleBar({ route }: { route: RouteHandle }) {
   return (
     <AppBar position="static" elevation={1} sx={{ bgcolor: '#FFFFFF', color: '#000000' }}>
       <Toolbar variant="dense" disableGutters sx={{ minHeight: 56, px: 0.5 }}>
@@ -43,9 +44,15 @@ function TitleBar({ route }: { route: RouteHandle }) {
       </Toolbar>
     </AppBar>
   );
-}
+});
 
-function Header({ state, webOrigin }: { state: TabAudioResourceDetailContentState; webOrigin: string }) {
+const Header = memo(function Header({
+  state,
+  webOrigin,
+}: {
+  state: TabAudioResourceDetailContentState;
+  webOrigin: string;
+}) {
   const pack = state.pack;
   return (
     <Box
@@ -86,7 +93,7 @@ function Header({ state, webOrigin }: { state: TabAudioResourceDetailContentStat
       </Box>
     </Box>
   );
-}
+});
 
 /** Actions inside a card do not also count as a tap on the card. */
 const only = (fn: () => void) => (e: MouseEvent) => {
@@ -100,16 +107,27 @@ const ownPress = {
   onTouchStart: (e: SyntheticEvent) => e.stopPropagation(),
 };
 
-function ClipCard({ state, clip }: { state: TabAudioResourceDetailContentState; clip: AudioPackClip }) {
-  const playing = state.isPlaying(clip);
-  const sendOpen = state.isSendRowOpen(clip);
+/** A playing card's colour comes from its mark, so that the first play has no new style to add. */
+const clipCardSx = { bgcolor: '#FFFFFF', '&[data-playing]': { bgcolor: '#E3F2FD' } } as const;
+
+const ClipCard = memo(function ClipCard({
+  state,
+  clip,
+  playing,
+  sendOpen,
+}: {
+  state: TabAudioResourceDetailContentState;
+  clip: AudioPackClip;
+  playing: boolean;
+  sendOpen: boolean;
+}) {
   const send = (app: SendApp) => only(() => state.showSendDialog(clip, app));
   return (
     <Card
       data-testid="clip-card"
       data-index={clip.index ?? ''}
       data-playing={playing || undefined}
-      sx={{ bgcolor: playing ? '#E3F2FD' : '#FFFFFF' }}
+      sx={clipCardSx}
     >
       <ButtonBase
         component="div"
@@ -121,9 +139,7 @@ function ClipCard({ state, clip }: { state: TabAudioResourceDetailContentState; 
           <Typography sx={{ fontSize: 17, flex: 1, wordBreak: 'break-word', whiteSpace: 'pre-wrap' }}>
             {`${clip.index ?? ''}  ${clip.content ?? ''}`}
           </Typography>
-          {playing && (
-            <GraphicEqIcon data-testid="playing-mark" sx={{ color: '#2196F3' }} aria-label="正在播放" />
-          )}
+          {playing && <GraphicEqIcon data-testid="playing-mark" htmlColor="#2196F3" aria-label="正在播放" />}
         </Box>
         <Box sx={{ height: 30, mt: '5px', mb: '10px', display: 'flex', alignItems: 'center' }}>
           <Box sx={{ width: 120, flexShrink: 0 }} />
@@ -174,7 +190,7 @@ function ClipCard({ state, clip }: { state: TabAudioResourceDetailContentState; 
       )}
     </Card>
   );
-}
+});
 
 const listSx = { flex: 1, minHeight: 0, overflowY: 'auto', px: '20px', pt: '20px' } as const;
 
@@ -189,7 +205,12 @@ function ClipList({ state }: { state: TabAudioResourceDetailContentState }) {
       data-testid="clip-list"
       renderItem={(clip) => (
         <Box sx={{ pb: 1.5 }}>
-          <ClipCard state={state} clip={clip} />
+          <ClipCard
+            state={state}
+            clip={clip}
+            playing={state.isPlaying(clip)}
+            sendOpen={state.isSendRowOpen(clip)}
+          />
         </Box>
       )}
     />
