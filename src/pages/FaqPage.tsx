@@ -4,8 +4,6 @@ import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Link from '@mui/material/Link';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { rootNavigator } from '../core/navigator';
@@ -20,12 +18,14 @@ import { FaqTabState, type FaqItem } from './faqPageState';
 import { MenuPageBar } from './MenuPageBar';
 import { buildWebPage } from './webPageRoutes';
 import { Shades } from '../common_ui/colors';
+import { ScrollableTabs } from '../common_ui/ScrollableTabs';
 
 const GREY = 'rgba(0, 0, 0, 0.54)';
 /** How far a swipe must travel sideways to switch tabs. */
 const SWIPE_PX = 60;
-/** The tab strip's height (the tabs' own least height). */
+/** The tab strip's height (the tabs' own least height), its border below it. */
 const TAB_STRIP_HEIGHT = 48;
+const TAB_TITLES = FAQ_TABS.map((t) => t.label);
 const stripSx = { bgcolor: 'background.paper', borderBottom: '1px solid rgba(0, 0, 0, 0.12)', flexShrink: 0 };
 
 function FeedbackLink({ onClick }: { onClick: () => void }) {
@@ -63,7 +63,8 @@ function FaqPanel({ item, onToggle }: { item: FaqItem; onToggle: (wasExpanded: b
       disableGutters
       expanded={item.expanded}
       onChange={() => onToggle(item.expanded)}
-      slotProps={{ transition: { timeout: 200 } }}
+      // A closed panel's answer is not built: the page opens with its questions alone.
+      slotProps={{ transition: { timeout: 200, unmountOnExit: true } }}
     >
       <AccordionSummary expandIcon={<ExpandMoreIcon />}>
         <Typography sx={{ fontSize: 16 }}>{item.question}</Typography>
@@ -116,19 +117,11 @@ export function FaqPage() {
     <>
       <MenuPageBar title="常见问题" onBack={() => route.close()} />
       {stripBuilt ? (
-        <Tabs
-          value={tab}
-          onChange={(_e, v: number) => setTab(v)}
-          variant="scrollable"
-          scrollButtons={false}
-          sx={stripSx}
-        >
-          {FAQ_TABS.map((t) => (
-            <Tab key={t.label} label={t.label} />
-          ))}
-        </Tabs>
+        <Box sx={stripSx}>
+          <ScrollableTabs titles={TAB_TITLES} value={tab} onChange={setTab} />
+        </Box>
       ) : (
-        <Box sx={{ ...stripSx, height: TAB_STRIP_HEIGHT, boxSizing: 'border-box' }} />
+        <Box sx={{ ...stripSx, height: TAB_STRIP_HEIGHT, boxSizing: 'content-box' }} />
       )}
       {/* Sideways pans are the page's own (they switch tabs): the browser only scrolls the list, so a
         swipe towards the previous tab never turns into the browser's back gesture. */}
