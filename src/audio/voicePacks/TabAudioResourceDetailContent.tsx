@@ -1,4 +1,4 @@
-import { memo, type MouseEvent, type SyntheticEvent } from 'react';
+import { memo, type CSSProperties, type MouseEvent, type SyntheticEvent } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -46,6 +46,36 @@ const TitleBar = memo(function TitleBar({ route }: { route: RouteHandle }) {
   );
 });
 
+/*
+ * The header and the clip cards lay out their parts with plain elements and styles made once;
+ * the widgets (card, buttons, icons) are the toolkit's. Every toolkit layout box would work out
+ * its styles again at each drawing, and the page is drawn as it opens and at every play.
+ */
+const TEXT: CSSProperties = { margin: 0, lineHeight: 1.5, letterSpacing: '0.00938em' };
+const S = {
+  header: {
+    backgroundColor: '#FFFFFF',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: 12,
+    gap: 8,
+  },
+  headerMain: { display: 'flex', alignItems: 'center', gap: 12, minWidth: 0 },
+  headerText: { minWidth: 0 },
+  title: { ...TEXT, fontWeight: 'bold', fontSize: 24, lineHeight: 1.2, wordBreak: 'break-word' },
+  desc: { ...TEXT, marginTop: 5, fontSize: 14, wordBreak: 'break-word' },
+  note: { ...TEXT, marginTop: 3, fontSize: 12, color: Shades.greyText },
+  headerSide: { display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0 },
+  uploadTime: { ...TEXT, fontSize: 14 },
+  clipLine: { paddingTop: 10, display: 'flex', alignItems: 'flex-start', gap: 4 },
+  clipText: { ...TEXT, fontSize: 17, flex: 1, wordBreak: 'break-word', whiteSpace: 'pre-wrap' },
+  clipActions: { height: 30, marginTop: 5, marginBottom: 10, display: 'flex', alignItems: 'center' },
+  clipActionsGap: { width: 120, flexShrink: 0 },
+  clipButtons: { flex: 1, display: 'flex', justifyContent: 'space-evenly' },
+  clipGap: { paddingBottom: 12 },
+} satisfies Record<string, CSSProperties>;
+
 const Header = memo(function Header({
   state,
   webOrigin,
@@ -55,18 +85,8 @@ const Header = memo(function Header({
 }) {
   const pack = state.pack;
   return (
-    <Box
-      data-testid="pack-header"
-      sx={{
-        bgcolor: '#FFFFFF',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        p: 1.5,
-        gap: 1,
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
+    <div data-testid="pack-header" style={S.header}>
+      <div style={S.headerMain}>
         <NetworkImage
           url={packImageUrl(webOrigin, pack.imgUrl)}
           width={80}
@@ -74,24 +94,19 @@ const Header = memo(function Header({
           fit="cover"
           style={{ borderRadius: '50%', flexShrink: 0 }}
         />
-        <Box sx={{ minWidth: 0 }}>
-          <Typography
-            component="h2"
-            sx={{ fontWeight: 'bold', fontSize: 24, lineHeight: 1.2, wordBreak: 'break-word' }}
-          >
-            {pack.title ?? ''}
-          </Typography>
-          <Typography sx={{ mt: '5px', fontSize: 14, wordBreak: 'break-word' }}>{pack.desc ?? ''}</Typography>
-          <Typography sx={{ mt: '3px', fontSize: 12, color: Shades.greyText }}>由网友上传，侵删</Typography>
-        </Box>
-      </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0 }}>
-        <Typography sx={{ fontSize: 14 }}>{pack.uploadTime ?? ''}</Typography>
+        <div style={S.headerText}>
+          <h2 style={S.title}>{pack.title ?? ''}</h2>
+          <p style={S.desc}>{pack.desc ?? ''}</p>
+          <p style={S.note}>由网友上传，侵删</p>
+        </div>
+      </div>
+      <div style={S.headerSide}>
+        <p style={S.uploadTime}>{pack.uploadTime ?? ''}</p>
         <IconButton aria-label="分享" onClick={() => state.shareApp()}>
           <AppIcon codePoint={AppIcons.share} color="#F44336" size={25} />
         </IconButton>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });
 
@@ -135,15 +150,13 @@ const ClipCard = memo(function ClipCard({
         sx={{ display: 'block', width: '100%', textAlign: 'left', px: 1.5 }}
         aria-label={`${clip.index ?? ''}  ${clip.content ?? ''}`}
       >
-        <Box sx={{ pt: '10px', display: 'flex', alignItems: 'flex-start', gap: 0.5 }}>
-          <Typography sx={{ fontSize: 17, flex: 1, wordBreak: 'break-word', whiteSpace: 'pre-wrap' }}>
-            {`${clip.index ?? ''}  ${clip.content ?? ''}`}
-          </Typography>
+        <div style={S.clipLine}>
+          <p style={S.clipText}>{`${clip.index ?? ''}  ${clip.content ?? ''}`}</p>
           {playing && <GraphicEqIcon data-testid="playing-mark" htmlColor="#2196F3" aria-label="正在播放" />}
-        </Box>
-        <Box sx={{ height: 30, mt: '5px', mb: '10px', display: 'flex', alignItems: 'center' }}>
-          <Box sx={{ width: 120, flexShrink: 0 }} />
-          <Box sx={{ flex: 1, display: 'flex', justifyContent: 'space-evenly' }}>
+        </div>
+        <div style={S.clipActions}>
+          <div style={S.clipActionsGap} />
+          <div style={S.clipButtons}>
             <IconButton
               size="small"
               aria-label="发送"
@@ -168,8 +181,8 @@ const ClipCard = memo(function ClipCard({
             >
               <AppIcon codePoint={AppIcons.clipEdit} color="#9C27B0" />
             </IconButton>
-          </Box>
-        </Box>
+          </div>
+        </div>
       </ButtonBase>
       {sendOpen && (
         <>
@@ -204,14 +217,14 @@ function ClipList({ state }: { state: TabAudioResourceDetailContentState }) {
       sx={listSx}
       data-testid="clip-list"
       renderItem={(clip) => (
-        <Box sx={{ pb: 1.5 }}>
+        <div style={S.clipGap}>
           <ClipCard
             state={state}
             clip={clip}
             playing={state.isPlaying(clip)}
             sendOpen={state.isSendRowOpen(clip)}
           />
-        </Box>
+        </div>
       )}
     />
   );
