@@ -48,6 +48,17 @@ export const HOME_TABS: readonly HomeTab[] = [
 const TAB_ICONS = HOME_TABS.map((tab) => <AppIcon key={tab.label} codePoint={tab.codePoint} />);
 const TabAction = memo(BottomNavigationAction);
 
+/**
+ * The tapped tab's colour and label size change at once. Eased, they would be worked out and the
+ * bar laid out again in every frame for a third of a second (neither a colour nor a font size
+ * moves off the main thread), just while the tapped tab is being shown.
+ */
+const navSx = {
+  borderTop: '1px solid rgba(0, 0, 0, 0.12)',
+  flexShrink: 0,
+  '& .MuiBottomNavigationAction-root, & .MuiBottomNavigationAction-label': { transition: 'none' },
+} as const;
+
 /** The side menu and its drawer load after the home shell. */
 const HomeMenuDrawerView = memo(
   lazyView('HomeMenuDrawer', () => import('./HomeMenuDrawer').then((m) => m.HomeMenuDrawer), {
@@ -206,13 +217,7 @@ export function HomePage({ deps, link }: { deps?: HomePageDeps; link?: HomePageL
           />
         ))}
       </Box>
-      <BottomNavigation
-        showLabels
-        value={state.currentTab}
-        onChange={onTabChange}
-        inert={covered}
-        sx={{ borderTop: '1px solid rgba(0, 0, 0, 0.12)', flexShrink: 0 }}
-      >
+      <BottomNavigation showLabels value={state.currentTab} onChange={onTabChange} inert={covered} sx={navSx}>
         {HOME_TABS.map((tab, i) => (
           <TabAction key={tab.label} value={i} label={tab.label} icon={TAB_ICONS[i]} />
         ))}
