@@ -10,6 +10,9 @@ const seen = vi.hoisted(() => ({
   onSelect: null as (() => void) | null,
   snap: 0,
   viewport: null as HTMLElement | null,
+  /** The pager's own element, and how often a page change asked for its engine. */
+  root: document.createElement('div'),
+  moves: 0,
 }));
 vi.mock('embla-carousel-react', () => ({
   default: (options: unknown) => {
@@ -21,6 +24,18 @@ vi.mock('embla-carousel-react', () => ({
       },
       off: () => api,
       selectedScrollSnap: () => seen.snap,
+      rootNode: () => seen.root,
+      internalEngine: () => {
+        seen.moves += 1;
+        const nothing = () => undefined;
+        return {
+          ownerWindow: window,
+          index: { clone: () => ({ add: () => ({ get: () => 1 }) }) },
+          scrollTarget: { byIndex: () => ({ distance: 0 }) },
+          scrollBody: { useBaseFriction: () => ({ useDuration: nothing }), useBaseDuration: nothing },
+          scrollTo: { distance: nothing },
+        };
+      },
     };
     const viewportRef = (el: HTMLElement | null) => {
       seen.viewport = el;
@@ -68,5 +83,31 @@ describe('BannerCarousel start', () => {
     expect(getComputedStyle(viewport.firstElementChild!).transform).toBe('translateX(-200%)');
     expect(seen.viewport).toBeNull();
     await waitFor(() => expect(seen.viewport).toBe(viewport));
+  });
+});
+
+describe('BannerCarousel out of sight', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['on screen', true, 1],
+    ['in a hidden tab or under another page', false, 0],
+  ])('%s, the period moves it on: %s', (_where, visible, moves) => {
+    vi.useFakeTimers();
+    seen.root = document.createElement('div');
+    document.body.append(seen.root);
+    seen.root.checkVisibility = () => visible;
+    seen.moves = 0;
+    renderThreeCards();
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(seen.moves).toBe(moves);
+    seen.root.remove();
+  });
+
+  it('rebuilds its pager on a resize only while it has a size', () => {
+    renderThreeCards();
+    const { watchResize } = seen.options.at(-1) as { watchResize: (api: unknown) => boolean };
+    const sized = (width: number) => ({ rootNode: () => ({ clientWidth: width }) });
+    expect([watchResize(sized(0)), watchResize(sized(360))]).toEqual([false, true]);
   });
 });
