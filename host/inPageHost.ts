@@ -96,10 +96,17 @@ class Host implements InPageHost {
     const lister = new MediaLister(files);
     const mediaStore = new MediaStore(files, o.storage);
     const packClips = new PackClipStore(files);
-    // The held clips are written, then the engine loads and opens one of them as a play would; a
-    // part that fails is done again at its first use. A clip folder asked for first starts it.
+    // The held clips are written, then the engine loads and opens one of them as a play would;
+    // then the device's music is put in place on a first run and the editing code loaded, which
+    // the toolbox's audio pages and the editor ask for first. A part that fails is done again at
+    // its first use. A clip folder asked for first starts it.
     this.warmUp = o.warmUpWhenIdle
-      ? new IdleWarmUp(clock, () => packClips.ensure().then(() => this.audio.preload?.(WARM_UP_CLIP)))
+      ? new IdleWarmUp(clock, async () => {
+          await packClips.ensure();
+          await this.audio.preload?.(WARM_UP_CLIP);
+          await this.deviceMusic.ready();
+          await this.editOps();
+        })
       : null;
     this.paths = new FilePaths(files, clock, {
       ensure: () => {
@@ -270,6 +277,11 @@ class Host implements InPageHost {
           },
           this.o.editing,
         ),
+      (e: unknown) => {
+        // A load that failed (offline, say) is tried again with the next operation.
+        this.editOpsLoad = null;
+        throw e;
+      },
     );
     return this.editOpsLoad;
   }

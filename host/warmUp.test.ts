@@ -4,6 +4,8 @@ import { call, path, setup } from './inPageHost.testing';
 import { heldClipPath } from './packClipStore';
 import { HELD_CLIPS } from './packClips';
 import { WARM_UP_QUIET_MS } from './warmUp';
+import { SEEDED_MARKER } from './deviceMusic';
+import { DEVICE_DIRS } from './hostPaths';
 
 describe('warm-up', () => {
   /** A host that warms up when idle, with an engine that notes its preloads and whether their sample was there. */
@@ -39,6 +41,17 @@ describe('warm-up', () => {
     await path(host, '', 7);
     await idle();
     expect(preload).toHaveBeenCalledTimes(1);
+  });
+
+  it('after the engine, puts the device music in place, so that the first list finds it there', async () => {
+    const { host, advance, files, samples } = warming();
+    const seeded = () => files.exists(`${DEVICE_DIRS.music}/${SEEDED_MARKER}`);
+    expect(await seeded()).toBe(false);
+    advance(WARM_UP_QUIET_MS);
+    await vi.waitFor(() => expect(samples).toEqual(heldSample));
+    await vi.waitFor(async () => expect(await seeded()).toBe(true));
+    const list = (await call(host, 'get_music_list')) as string[];
+    expect(list.map((t) => (JSON.parse(t) as { name: string }).name)).toContain('晨光钢琴.wav');
   });
 
   it('a voice-pack folder asked for before then warms up at once', async () => {

@@ -29,9 +29,16 @@ function toAudioBuffer(pcm: Pcm, ctx: BaseAudioContext): AudioBuffer {
   return buffer;
 }
 
+/**
+ * The samples of a buffer that nothing else holds (a decode's or a render's result): all of them
+ * are taken over as they are, no copy made; fewer are copied out.
+ */
 function fromAudioBuffer(buffer: AudioBuffer, frames = buffer.length): Pcm {
   const channels: Float32Array[] = [];
-  for (let c = 0; c < buffer.numberOfChannels; c++) channels.push(buffer.getChannelData(c).slice(0, frames));
+  for (let c = 0; c < buffer.numberOfChannels; c++) {
+    const data = buffer.getChannelData(c);
+    channels.push(frames >= data.length ? data : data.slice(0, frames));
+  }
   return { sampleRate: buffer.sampleRate, channels };
 }
 

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { MemoryFileStore } from '../../src/platform/testing/memoryFileStore';
 import { readWaveAnswer } from '../../src/audio/waveDataStore';
 import { AudioEditing } from './editing';
@@ -167,6 +168,33 @@ describe('AudioEditing.renderEffect', () => {
 });
 
 describe('AudioEditing.waveformAnswer', () => {
+  it('decodes a file once while it stays the same, and again once it has changed', async () => {
+    const files = new MemoryFileStore();
+    const backend = new FakeBackend();
+    const decode = vi.spyOn(backend, 'decode');
+    const editing = new AudioEditing({ files, backend });
+    await files.writeAll(SRC, wavBytes(ramp(5000)));
+    const first = await editing.waveformAnswer(SRC, false);
+    expect(await editing.waveformAnswer(SRC, false)).toBe(first);
+    // The mode is the request's own, not the cached one's.
+    expect(readWaveAnswer(await editing.waveformAnswer(SRC, true))).toMatchObject({ isCutMode: true });
+    expect(decode).toHaveBeenCalledTimes(1);
+    // The same size, other sound: read again.
+    await files.writeAll(
+      SRC,
+      wavBytes(
+        pcmOf(
+          1000,
+          Array.from({ length: 5000 }, () => 0.5),
+        ),
+      ),
+    );
+    const changed = readWaveAnswer(await editing.waveformAnswer(SRC, false));
+    expect(decode).toHaveBeenCalledTimes(2);
+    expect(changed.samples.every((v) => v === Math.round(0.5 * 32767))).toBe(true);
+    expect(changed.samples).not.toEqual(readWaveAnswer(first).samples);
+  });
+
   it('answers the bars and length of the file, and an empty answer for a file it cannot decode', async () => {
     const { editing, files } = await setup();
     const a = readWaveAnswer(await editing.waveformAnswer(SRC, true));

@@ -75,10 +75,21 @@ export function cutPcm(pcm: Pcm, a: number, b: number, keep: boolean): Pcm {
  * written in the format its name asks for, through a temporary file renamed onto it; a failure
  * leaves the target as it was.
  */
+/** A file's waveform bars and its length in whole milliseconds. */
+interface Waveform {
+  bars: number[];
+  totalTime: number;
+}
+
+/** How many files' waveforms are kept, the most recently asked for. */
+const KEPT_WAVEFORMS = 16;
+
 export class AudioEditing {
   private readonly files: FileStore;
   private readonly backend: AudioBackend;
   private readonly renderer: EffectRenderer;
+  /** Waveforms by path, each with the size and time of change of the version it was read from. */
+  private readonly waveforms = new Map<string, Waveform & { size: number; lastModified: number }>();
 
   constructor(deps: AudioEditingDeps) {
     this.files = deps.files;
@@ -95,12 +106,38 @@ export class AudioEditing {
   /** The waveform answer of a file; a file that cannot be decoded gives an answer with no samples. */
   async waveformAnswer(srcPath: string, isCutMode: boolean): Promise<string> {
     try {
-      const pcm = await this.decode(srcPath);
-      return waveAnswerText(waveformBars(pcm), durationMs(pcm), srcPath, isCutMode);
+      const { bars, totalTime } = await this.waveformOf(srcPath);
+      return waveAnswerText(bars, totalTime, srcPath, isCutMode);
     } catch (e) {
       loggerNoStack.i(`AudioEditing waveform [error]:${errorText(e)}`);
       return waveAnswerText([], 0, srcPath, isCutMode);
     }
+  }
+
+  /**
+   * The bars and length of a file, decoded once for each version of it (its size and time of
+   * change): opening the same file again answers at once.
+   */
+  private async waveformOf(path: string): Promise<Waveform> {
+    const info = await this.files.stat(path);
+    const known = this.waveforms.get(path);
+    if (info && known && known.size === info.size && known.lastModified === info.lastModified) {
+      // The newest use goes last, so that the oldest is the first to go.
+      this.waveforms.delete(path);
+      this.waveforms.set(path, known);
+      return known;
+    }
+    const pcm = await this.decode(path);
+    const wave = { bars: waveformBars(pcm), totalTime: durationMs(pcm) };
+    this.waveforms.delete(path);
+    if (info) {
+      this.waveforms.set(path, { ...wave, size: info.size, lastModified: info.lastModified });
+      for (const old of this.waveforms.keys()) {
+        if (this.waveforms.size <= KEPT_WAVEFORMS) break;
+        this.waveforms.delete(old);
+      }
+    }
+    return wave;
   }
 
   /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NewestAnswer, isSendablePath } from './deviceAudio';
+import { NewestAnswer, OpeningRequest, isSendablePath } from './deviceAudio';
 import { filterByName } from './mediaFilter';
 
 const named = (...names: string[]) =>
@@ -77,5 +77,23 @@ describe('paths on the wire', () => {
     ['/m/a .wav', true],
   ])('%j can be sent: %s', (path, ok) => {
     expect(isSendablePath(path)).toBe(ok);
+  });
+});
+
+describe('the request started at an opening tap', () => {
+  it('is taken once, the newest one, and a throw is its failure', async () => {
+    const held = new OpeningRequest<string>();
+    expect(held.take()).toBeNull();
+    let asked = 0;
+    held.start(async () => `list ${++asked}`);
+    held.start(async () => `list ${++asked}`);
+    // Asked for at once, not when taken.
+    expect(asked).toBe(2);
+    await expect(held.take()).resolves.toBe('list 2');
+    expect(held.take()).toBeNull();
+    held.start(() => {
+      throw new Error('no channel');
+    });
+    await expect(held.take()).rejects.toThrow('no channel');
   });
 });

@@ -1,4 +1,4 @@
-import { isJoinablePath } from '../services/nativeBridge';
+import { getNativeBridge, isJoinablePath } from '../services/nativeBridge';
 import type { MediaItemData } from '../core/pageKeys';
 
 /** The empty item: the merge page opened from the toolbox starts with it, and so with no file. */
@@ -28,6 +28,38 @@ export class NewestAnswer {
     return ticket === this.issued ? { value } : null;
   }
 }
+
+/**
+ * A request started by the tap that opens a page, while the page is still being drawn; the
+ * page's first fetch takes it rather than asking again. Only the newest one is held, and it is
+ * taken once.
+ */
+export class OpeningRequest<T> {
+  private held: Promise<T> | null = null;
+
+  start(request: () => Promise<T>): void {
+    // Called at once; a throw becomes the request's failure.
+    const pending = new Promise<T>((resolve) => resolve(request()));
+    // Its taker sees a failure; one never taken is dropped quietly.
+    pending.catch(() => undefined);
+    this.held = pending;
+  }
+
+  /** The held request, or null when none was started since the last take. */
+  take(): Promise<T> | null {
+    const held = this.held;
+    this.held = null;
+    return held;
+  }
+}
+
+/** The device's audio files, as the native side lists them. */
+export function fetchMusicList(): Promise<MediaItemData[]> {
+  return getNativeBridge().getMusicList();
+}
+
+/** The device list asked for as the audio chooser or the merge page opens. */
+export const openingMusicList = new OpeningRequest<MediaItemData[]>();
 
 /** The toast for a file whose path cannot be sent. */
 export const UNSENDABLE_NAME_TOAST = '文件名含有不支持的字符';

@@ -1,6 +1,7 @@
 import { lazyPage, preloadViews } from '../core/lazyPage';
 import { rootNavigator, type NavigatorState, type RouteHandle } from '../core/navigator';
 import type { MediaItemData } from '../core/pageKeys';
+import { fetchMusicList, openingMusicList } from './deviceAudio';
 
 const AudioPickerPageView = lazyPage('AudioPickerPage', () =>
   import('./AudioPickerPage').then((m) => m.AudioPickerPage),
@@ -16,6 +17,8 @@ export function preloadAudioToolPages(): Promise<void> {
 
 /** Pushes "选择音频文件"; its state is reachable under `audioPickerPageKey` while it is open. */
 export function pushAudioPickerPage(nav: NavigatorState = rootNavigator): RouteHandle {
+  // The list is asked for at once: it comes while the page is drawn.
+  openingMusicList.start(fetchMusicList);
   return nav.push({
     kind: 'page',
     name: 'AudioPickerPage',
@@ -30,6 +33,7 @@ export function pushAudioPickerPage(nav: NavigatorState = rootNavigator): RouteH
  */
 export function pushAudioMergePage(item: MediaItemData, nav: NavigatorState = rootNavigator): RouteHandle {
   const start = { ...item };
+  openingMusicList.start(fetchMusicList);
   return nav.push({
     kind: 'page',
     name: 'AudioMergePage',

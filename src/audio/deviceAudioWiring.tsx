@@ -13,6 +13,7 @@ import { buildAudioEditRoute, openInEditor, stopEditorPreview } from './editor/e
 import { getWaveDataStore } from './waveDataStore';
 import { worksChanged } from './worksChanged';
 import type { AudioMergeDeps, DeviceAudioDeps } from './deviceAudioDeps';
+import { fetchMusicList, openingMusicList } from './deviceAudio';
 
 export const MERGE_DIALOG_TEXT = '正在拼接...';
 
@@ -23,7 +24,7 @@ export const audioFileChooser = lazySingleton<AudioFileChooser>(
 
 /** The collaborators of the audio chooser: the process-wide services, reached at each use. */
 export const deviceAudioDeps: DeviceAudioDeps = {
-  getMusicList: () => getNativeBridge().getMusicList(),
+  getMusicList: () => openingMusicList.take() ?? fetchMusicList(),
   importAudioFile: () => audioFileChooser.get().importAudioFile(),
   discardImport: (path) => audioFileChooser.get().discardImport(path),
   openInEditor: (caller, item, onOpened, onUnreadable) =>
