@@ -4,7 +4,7 @@ import { writeThroughTemp } from './audio/atomicWrite';
 import { DEVICE_DIRS } from './hostPaths';
 import type { MediaLister } from './mediaListing';
 import type { MediaStore } from './mediaStore';
-import { SEED_CLIPS, seedClipWav, seedClipWavInWorker, type SeedClip } from './seedClips';
+import { SEED_CLIPS, seedClipWav, seedClipWavsInWorker, type SeedClip } from './seedClips';
 
 /** Hidden beside the clips once they are all written; listings leave hidden names out. */
 export const SEEDED_MARKER = '.seeded';
@@ -46,26 +46,26 @@ export class DeviceMusic {
     const dir = DEVICE_DIRS.music;
     const marker = `${dir}/${SEEDED_MARKER}`;
     if (await this.files.exists(marker)) return;
+    const made = await this.madeInWorker();
     // Newest first in the list: the first clip is written last.
-    for (const clip of [...this.clips].reverse()) {
+    for (let i = this.clips.length - 1; i >= 0; i--) {
+      const clip = this.clips[i]!;
       const target = `${dir}/${clip.name}`;
       if (await this.files.exists(target)) continue;
-      const wav = await this.wavOf(clip);
+      const wav = made?.[i] ?? seedClipWav(clip);
       await writeThroughTemp(this.files, target, (write) => write(wav));
     }
     await this.files.writeAll(marker, new Uint8Array(0));
   }
 
-  /** A clip's file, made in a worker where one can be started (the same bytes either way). */
-  private async wavOf(clip: SeedClip): Promise<Uint8Array> {
-    const index = SEED_CLIPS.indexOf(clip);
-    if (index >= 0 && typeof Worker !== 'undefined') {
-      try {
-        return await seedClipWavInWorker(index);
-      } catch (e) {
-        loggerNoStack.i(`host seed clip in a worker [error]:${errorText(e)}`);
-      }
+  /** The clips' files made in a worker (the same bytes), where one can be started; else null. */
+  private async madeInWorker(): Promise<Uint8Array[] | null> {
+    if (this.clips !== SEED_CLIPS || typeof Worker === 'undefined') return null;
+    try {
+      return await seedClipWavsInWorker();
+    } catch (e) {
+      loggerNoStack.i(`host seed clips in a worker [error]:${errorText(e)}`);
+      return null;
     }
-    return seedClipWav(clip);
   }
 }

@@ -97,14 +97,17 @@ class Host implements InPageHost {
     const mediaStore = new MediaStore(files, o.storage);
     const packClips = new PackClipStore(files);
     // The held clips are written, then the engine loads and opens one of them as a play would;
-    // then the device's music is put in place on a first run and the editing code loaded, which
-    // the toolbox's audio pages and the editor ask for first. A part that fails is done again at
-    // its first use. A clip folder asked for first starts it.
+    // meanwhile the device's music is put in place on a first run (made in a worker) and read;
+    // then the editing code is loaded. The toolbox's audio pages and the editor ask for these
+    // first. A part that fails is done again at its first use. A clip folder asked for first
+    // starts it.
     this.warmUp = o.warmUpWhenIdle
       ? new IdleWarmUp(clock, async () => {
-          await packClips.ensure();
-          await this.audio.preload?.(WARM_UP_CLIP);
-          await this.deviceMusic.ready();
+          await Promise.all([
+            packClips.ensure().then(() => this.audio.preload?.(WARM_UP_CLIP)),
+            // Listed once, so that the lengths of its files are known by the first list asked for.
+            this.deviceMusic.list(),
+          ]);
           await this.editOps();
         })
       : null;

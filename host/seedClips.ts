@@ -130,13 +130,13 @@ export function seedClipWav(clip: SeedClip): Uint8Array {
   return concatBytes([...encodeWav(pcm)]);
 }
 
-type WorkerAnswer = { ok: true; bytes: Uint8Array } | { ok: false; message: string };
+type WorkerAnswer = { ok: true; files: Uint8Array[] } | { ok: false; message: string };
 
 /**
- * One of `SEED_CLIPS` as its WAV file, made in a worker: the sound takes a while to make, and
- * the page's thread stays free meanwhile. Fails where no worker can be started.
+ * Every one of `SEED_CLIPS` as its WAV file, in their order, made in a worker: the sound takes a
+ * while to make, and the page's thread stays free meanwhile. Fails where no worker can be started.
  */
-export function seedClipWavInWorker(index: number): Promise<Uint8Array> {
+export function seedClipWavsInWorker(): Promise<Uint8Array[]> {
   if (typeof Worker === 'undefined') return Promise.reject(new Error('no worker here'));
   let worker: Worker;
   try {
@@ -144,10 +144,10 @@ export function seedClipWavInWorker(index: number): Promise<Uint8Array> {
   } catch (e) {
     return Promise.reject(e instanceof Error ? e : new Error(String(e)));
   }
-  return new Promise<Uint8Array>((resolve, reject) => {
+  return new Promise<Uint8Array[]>((resolve, reject) => {
     worker.onmessage = (e: MessageEvent<WorkerAnswer>) => {
       worker.terminate();
-      if (e.data.ok) resolve(e.data.bytes);
+      if (e.data.ok) resolve(e.data.files);
       else reject(new Error(e.data.message));
     };
     worker.onerror = (e) => {
@@ -155,6 +155,6 @@ export function seedClipWavInWorker(index: number): Promise<Uint8Array> {
       worker.terminate();
       reject(new Error(`the seed clip worker failed: ${e.message}`));
     };
-    worker.postMessage(index);
+    worker.postMessage(null);
   });
 }
