@@ -51,13 +51,14 @@ function inUserInput(): boolean {
 /**
  * Runs `change`, whose redraws may follow the input that caused it instead of
  * holding up that input's frame: for what a tap tells the views around the
- * tapped one (the tabs told that another one shows, say). Views redraw as
- * for a change from elsewhere, in a transition.
+ * tapped one (the tabs told that another one shows, say), or a page a tap
+ * opens. Views redraw as for a change from elsewhere, in a transition.
+ * Answers what `change` answers.
  */
-export function redrawAfterInput(change: () => void): void {
+export function redrawAfterInput<T>(change: () => T): T {
   redrawsLater += 1;
   try {
-    change();
+    return change();
   } finally {
     redrawsLater -= 1;
   }

@@ -1,3 +1,4 @@
+import { redrawAfterInput } from '../../core/changeNotifier';
 import { lazyPage } from '../../core/lazyPage';
 import type { RouteHandle, RouteSpec } from '../../core/navigator';
 import type { MediaItemData } from '../../core/pageKeys';
@@ -62,19 +63,22 @@ export function openInEditor(
 ): RouteHandle {
   const deps = getEditorDeps();
   void AudioEditPageView.preload();
-  return runOpenInEditor(
-    {
-      nav: deps.nav,
-      store: deps.store,
-      loadingRoute: editorLoadingRoute,
-      stopPreview: () => stopPreview(deps),
-      openEditPage: (opened) => deps.nav.push(buildAudioEditRoute(opened)),
-      toast: (text) => deps.toast(text),
-    },
-    caller,
-    item,
-    onOpened,
-    onUnreadable,
+  // The loading page is drawn in the frames after the tap's own, which shows at once.
+  return redrawAfterInput(() =>
+    runOpenInEditor(
+      {
+        nav: deps.nav,
+        store: deps.store,
+        loadingRoute: editorLoadingRoute,
+        stopPreview: () => stopPreview(deps),
+        openEditPage: (opened) => deps.nav.push(buildAudioEditRoute(opened)),
+        toast: (text) => deps.toast(text),
+      },
+      caller,
+      item,
+      onOpened,
+      onUnreadable,
+    ),
   );
 }
 
