@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PageKeys } from '../core/pageKeys';
 import { AudioPickerPageState } from './audioPickerPageState';
 import { fakeDeviceAudio, item, settle } from './deviceAudio.testing';
@@ -28,6 +28,22 @@ describe('the audio chooser', () => {
     await settle();
     expect(state.visibleAudio.map((i) => i.name)).toEqual(['Apple.mp3']);
     expect(f.deps.log).toHaveBeenCalledWith('onSearchTextChanged text -> A');
+  });
+
+  it('shows a list that came with the opening tap at once and fetches none at its start; a search fetches anew', async () => {
+    const f = fakeDeviceAudio([[item('/m/new.wav')]]);
+    const openingList = vi.fn(() => [item('/m/opened.wav')]);
+    const state = new AudioPickerPageState({ ...f.deps, openingList }, f.route);
+    expect(state.loading).toBe(false);
+    state.start();
+    await settle();
+    expect(openingList).toHaveBeenCalledTimes(1);
+    expect(f.deps.getMusicList).not.toHaveBeenCalled();
+    expect(state.visibleAudio.map((i) => i.name)).toEqual(['opened.wav']);
+    state.onSearchTextChanged('new');
+    await settle();
+    expect(f.deps.getMusicList).toHaveBeenCalledTimes(1);
+    expect(state.visibleAudio.map((i) => i.name)).toEqual(['new.wav']);
   });
 
   it('keeps the newest list when an older answer arrives after it', async () => {

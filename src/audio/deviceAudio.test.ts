@@ -96,4 +96,16 @@ describe('the request started at an opening tap', () => {
     });
     await expect(held.take()).rejects.toThrow('no channel');
   });
+
+  it('gives its answer once it has come, and only then takes the request', async () => {
+    const held = new OpeningRequest<string>();
+    let answer!: (v: string) => void;
+    held.start(() => new Promise<string>((r) => (answer = r)));
+    expect(held.takeAnswered()).toBeNull();
+    answer('list');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(held.takeAnswered()).toBe('list');
+    expect(held.takeAnswered()).toBeNull();
+    expect(held.take()).toBeNull();
+  });
 });

@@ -36,20 +36,38 @@ export class NewestAnswer {
  */
 export class OpeningRequest<T> {
   private held: Promise<T> | null = null;
+  /** The held request's answer, once it has come. */
+  private answer: { value: T } | null = null;
 
   start(request: () => Promise<T>): void {
     // Called at once; a throw becomes the request's failure.
     const pending = new Promise<T>((resolve) => resolve(request()));
-    // Its taker sees a failure; one never taken is dropped quietly.
-    pending.catch(() => undefined);
     this.held = pending;
+    this.answer = null;
+    pending.then(
+      (value) => {
+        if (this.held === pending) this.answer = { value };
+      },
+      // Its taker sees a failure; one never taken is dropped quietly.
+      () => undefined,
+    );
   }
 
   /** The held request, or null when none was started since the last take. */
   take(): Promise<T> | null {
     const held = this.held;
     this.held = null;
+    this.answer = null;
     return held;
+  }
+
+  /** The held request's answer when it has come (taking the request), else null (leaving it). */
+  takeAnswered(): T | null {
+    const answer = this.answer;
+    if (!answer) return null;
+    this.held = null;
+    this.answer = null;
+    return answer.value;
   }
 }
 

@@ -10,6 +10,11 @@ export interface DeviceAudioDeps {
   /** The device's audio files (the native list; empty on a native error). */
   getMusicList(): Promise<MediaItemData[]>;
   /**
+   * The list the tap that opened the page asked for, when it has come already; taken once, and
+   * then the page fetches none at its start.
+   */
+  openingList?(): MediaItemData[] | null;
+  /**
    * Opens the system chooser for one audio file and takes it onto the device: its path, a
    * refusal for a file that is not audio, or null when nothing was picked. Must be called from
    * the tap itself.

@@ -27,6 +27,8 @@ export abstract class DeviceAudioState extends PageState {
 
   private readonly newest = new NewestAnswer();
   private searchField: SearchField | null = null;
+  /** Whether the first list came with the opening tap, so that the start fetches none. */
+  private readonly listedAtOpening: boolean;
 
   constructor(
     protected readonly deps: DeviceAudioDeps,
@@ -34,10 +36,14 @@ export abstract class DeviceAudioState extends PageState {
     protected readonly route: RouteHandle | null,
   ) {
     super();
+    // A list asked for by the opening tap that has come already shows in the page's first frame.
+    const opening = deps.openingList?.() ?? null;
+    if (opening) this.deviceAudio = opening;
+    this.listedAtOpening = opening !== null;
   }
 
   protected override onStart(): void {
-    this.reload();
+    if (!this.listedAtOpening) this.reload();
   }
 
   /** The rows to show. */

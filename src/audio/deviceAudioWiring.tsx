@@ -25,6 +25,7 @@ export const audioFileChooser = lazySingleton<AudioFileChooser>(
 /** The collaborators of the audio chooser: the process-wide services, reached at each use. */
 export const deviceAudioDeps: DeviceAudioDeps = {
   getMusicList: () => openingMusicList.take() ?? fetchMusicList(),
+  openingList: () => openingMusicList.takeAnswered(),
   importAudioFile: () => audioFileChooser.get().importAudioFile(),
   discardImport: (path) => audioFileChooser.get().discardImport(path),
   openInEditor: (caller, item, onOpened, onUnreadable) =>
