@@ -40,7 +40,7 @@
  * "playing" event), for the run's first clip and for the ones after it.
  *
  * BENCH_ROUNDS sets the runs, BENCH_TAPS=text keeps the taps whose names hold
- * that text (the clip plays go by the name "voice-pack clip play", so
+ * that text, or any of several texts parted by "|" (the clip plays go by the name "voice-pack clip play", so
  * BENCH_TAPS=clip measures only them, without the floors), BENCH_VERBOSE=1
  * prints every measurement.
  */
@@ -418,12 +418,15 @@ const ALL_SCENARIOS: Scenario[] = [
   },
 ];
 
-/** `BENCH_TAPS=配音` measures only the taps whose names hold that text. */
-const TAPS_FILTER = process.env.BENCH_TAPS ?? '';
-const SCENARIOS = ALL_SCENARIOS.filter((s) => s.name.includes(TAPS_FILTER));
+/**
+ * `BENCH_TAPS=配音` measures only the taps whose names hold that text; `BENCH_TAPS='配音|音乐'`, those
+ * whose names hold either.
+ */
+const TAPS_FILTERS = (process.env.BENCH_TAPS ?? '').split('|');
+const SCENARIOS = ALL_SCENARIOS.filter((s) => TAPS_FILTERS.some((f) => s.name.includes(f)));
 /** The clip plays' name, for `BENCH_TAPS`. */
 const CLIP_PLAYS = 'voice-pack clip play';
-const MEASURE_CLIPS = CLIP_PLAYS.includes(TAPS_FILTER);
+const MEASURE_CLIPS = TAPS_FILTERS.some((f) => CLIP_PLAYS.includes(f));
 
 async function addProbe(page: Page): Promise<void> {
   // tsx names the probe's inner functions through a helper of its own, which the page lacks.
