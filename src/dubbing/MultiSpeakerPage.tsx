@@ -31,6 +31,33 @@ const RED = Shades.red;
 const GREY = Shades.greyText;
 const APP_ICON = `${import.meta.env.BASE_URL}images/icon_app.png`;
 
+/** A row's text field shows at least this many lines, growing with its text up to the most. */
+const ROW_TEXT_MIN_LINES = 2;
+
+/**
+ * Whether the browser sizes a text area to its text by itself. Where it does, a row's field is a
+ * plain text area that grows by CSS between its least and most lines; elsewhere it measures its
+ * text as it mounts and at each change, which makes the browser lay the page out there and then.
+ */
+const SELF_SIZING_FIELDS =
+  typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('field-sizing', 'content');
+
+/** The stages after the page's first frame in which the rows are built. */
+const ROW_STAGES = SELF_SIZING_FIELDS ? 0 : 1;
+
+const rowFieldSx = {
+  fontSize: 15,
+  flex: 1,
+  ...(SELF_SIZING_FIELDS && {
+    '& textarea': {
+      fieldSizing: 'content',
+      minHeight: `${ROW_TEXT_MIN_LINES}lh`,
+      maxHeight: `${ROW_TEXT_MAX_LINES}lh`,
+      overflowY: 'auto',
+    },
+  }),
+} as const;
+
 function RowButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
     <Button size="small" onClick={onClick} sx={{ minWidth: 0, px: 1, fontSize: 12, color: GREY }}>
@@ -69,14 +96,15 @@ function RowCard({ state, row, index }: { state: MultiSpeakerPageState; row: Spe
       <Box sx={{ display: 'flex', alignItems: 'flex-start', px: 1.5 }}>
         <InputBase
           multiline
+          inputComponent={SELF_SIZING_FIELDS ? 'textarea' : undefined}
           fullWidth
-          minRows={2}
+          minRows={ROW_TEXT_MIN_LINES}
           maxRows={ROW_TEXT_MAX_LINES}
           value={row.text}
           placeholder="请输入或粘贴需要转换的文字"
           onChange={(e) => state.onRowTextChanged(row, e.target.value)}
           inputProps={{ maxLength: ROW_TEXT_MAX, 'aria-label': `第${index + 1}段文本` }}
-          sx={{ fontSize: 15, flex: 1 }}
+          sx={rowFieldSx}
         />
         <Box sx={{ display: 'flex', flexDirection: 'column', flexShrink: 0 }}>
           <RowButton label="新增" onClick={() => state.addSpeakerRow()} />
@@ -110,10 +138,9 @@ export function MultiSpeakerPage({ showTiming }: { showTiming: (text: string) =>
     return new MultiSpeakerPageState(getDubbingDeps(), pages);
   });
   usePageKey(PageKeys.multiSpeakerPageKey, state);
-  // The rows follow the page's first frame: each text field measures its lines as it mounts,
-  // which would make the browser lay the whole new page out there and then, inside the task that
-  // builds it, rather than in that frame.
-  const rowsBuilt = usePaintedStages(1) >= 1;
+  // Where the text fields measure themselves as they mount, the rows follow the page's first
+  // frame, so that the layout they force falls outside the task that builds the page.
+  const rowsBuilt = usePaintedStages(ROW_STAGES) >= ROW_STAGES;
   return (
     <>
       <DubbingTitleBar title="多人配音" onBack={() => route.close()} />
