@@ -9,13 +9,13 @@ import { usePageState } from '../core/usePageState';
 import { LoadFailedLine } from '../common_ui/LoadFailedLine';
 import { ChooserTabs, DubbingTitleBar, LoadingSpinner } from './dubbingViews';
 import { getDubbingDeps } from './dubbingWiring';
-import { TtsTextSamplePageState } from './ttsSamplePageState';
+import { TtsTextSamplePageState, type TtsSamplePageProps } from './ttsSamplePageState';
 import { Shades } from '../common_ui/colors';
 
 /** "范例文本": ready-made texts by group; a tap puts one into the dubbing tab. */
-export function TtsSamplePage({ lang }: { lang: string }) {
+export function TtsSamplePage({ lang, samples: firstRead }: TtsSamplePageProps) {
   const route = useRoute();
-  const state = usePageState(() => new TtsTextSamplePageState(getDubbingDeps(), route, lang));
+  const state = usePageState(() => new TtsTextSamplePageState(getDubbingDeps(), route, lang, firstRead));
   const [tab, setTab] = useState<number | null>(null);
   if (state.loadFailed) {
     return (

@@ -7,6 +7,7 @@ import { lazyPage, preloadViews } from '../core/lazyPage';
 import { rootNavigator } from '../core/navigator';
 import type { MenuTranslationTarget } from './tabTtsState';
 import type { SpeakerPageProps } from './speakerPageState';
+import { getDubbingDeps } from './dubbingWiring';
 import type { TtsResultPageProps } from './ttsResultPageState';
 
 const SpeakerPageView = lazyPage('SpeakerPage', () => import('./SpeakerPage').then((m) => m.SpeakerPage));
@@ -43,13 +44,18 @@ export function openBgmPage(selectBgmId: number): void {
   });
 }
 
-/** Opens the sample texts on the first group of `lang`. */
+/**
+ * Opens the sample texts on the first group of `lang`. The sample file is read as the page is
+ * pushed, while the page is built; the page reports a failed read.
+ */
 export function openTtsSamplePage(lang: string): void {
+  const samples = getDubbingDeps().tts.getTtsTextSamples();
+  samples.catch(() => undefined);
   rootNavigator.push({
     kind: 'page',
     name: 'TtsSamplePage',
     back: 'allow',
-    render: () => <TtsSamplePageView lang={lang} />,
+    render: () => <TtsSamplePageView lang={lang} samples={samples} />,
   });
 }
 

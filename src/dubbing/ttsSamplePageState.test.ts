@@ -55,4 +55,17 @@ describe('TtsTextSamplePageState', () => {
     await settle();
     expect([state.getTabBars(), state.loadFailed]).toEqual([['英文'], false]);
   });
+
+  it('shows the read its opener started, and reads the file again only for a retry', async () => {
+    const f = fakeDubbing();
+    const read = vi.spyOn(f.deps.tts, 'getTtsTextSamples');
+    const state = new TtsTextSamplePageState(f.deps, null, '', Promise.reject(new Error('offline')));
+    state.start();
+    await settle();
+    expect([state.loadFailed, read.mock.calls.length]).toEqual([true, 0]);
+    f.samples = { data: groups };
+    state.retryLoad();
+    await settle();
+    expect([state.getTabBars(), read.mock.calls.length]).toEqual([['热门', 'English', 'English'], 1]);
+  });
 });

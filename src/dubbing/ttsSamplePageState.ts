@@ -12,16 +12,29 @@ export function firstSampleTab(groups: readonly TtsTextSampleGroup[], lang: stri
   return i < 0 ? 0 : i;
 }
 
+export interface TtsSamplePageProps {
+  /** The language whose first group the page opens on ("" for the first group). */
+  lang: string;
+  /** The sample file as read for this opening. */
+  samples?: Promise<TtsTextSamples>;
+}
+
 /** The state of the sample-text page. */
 export class TtsTextSamplePageState extends PageState {
   samples: TtsTextSamples | null = null;
   /** The sample file could not be read: the page offers to read it again. */
   loadFailed = false;
 
+  /**
+   * `firstRead` is the sample file as read for this opening, asked for by the opener as it pushed
+   * the page, so that the file is on its way while the page is built; without it the page reads
+   * the file as it starts.
+   */
   constructor(
     private readonly deps: DubbingDeps,
     private readonly route: RouteHandle | null,
     readonly lang: string,
+    private firstRead?: Promise<TtsTextSamples>,
   ) {
     super();
   }
@@ -31,8 +44,11 @@ export class TtsTextSamplePageState extends PageState {
   }
 
   private async load(): Promise<void> {
+    const read = this.firstRead ?? this.deps.tts.getTtsTextSamples();
+    // A retry reads the file again.
+    this.firstRead = undefined;
     try {
-      const samples = await this.deps.tts.getTtsTextSamples();
+      const samples = await read;
       this.setState(() => (this.samples = samples));
     } catch (e) {
       loggerNoStack.i(`getTtsTextSamples [error]:${errorText(e)}`);
