@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import PauseIcon from '@mui/icons-material/Pause';
 import { useRoute } from '../core/NavigatorHost';
@@ -20,6 +20,27 @@ import type { Speaker } from './ttsModels';
 import { Shades } from '../common_ui/colors';
 
 const BLUE = Shades.blueText;
+
+/**
+ * A voice's lines, in the theme's body text: one styled box around plain paragraphs rather than a
+ * styled view per line, since a chooser draws a card per voice as it opens.
+ */
+const textColumnSx = (theme: Theme) => ({
+  flex: 1,
+  minWidth: 0,
+  '& > p': { ...theme.typography.body1, margin: 0 },
+  '& > .name': { fontWeight: 'bold', ...clampLines(2) },
+  '& > .desc': { fontSize: 12, ...clampLines(2) },
+  '& > .lang': { fontSize: 12 },
+  '& > .badge': {
+    display: 'inline-block',
+    marginTop: theme.spacing(0.5),
+    padding: theme.spacing(0, 0.5),
+    fontSize: 10,
+    color: Shades.redOnYellow,
+    backgroundColor: '#FFEB3B',
+  },
+});
 
 function SpeakerCard({ state, speaker }: { state: SpeakerPageState; speaker: Speaker }) {
   const selected = speaker.spk === state.props.selectSpkId;
@@ -61,29 +82,17 @@ function SpeakerCard({ state, speaker }: { state: SpeakerPageState; speaker: Spe
           {playing ? <PauseIcon /> : <PlayArrowIcon />}
         </IconButton>
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 'bold', color: textColor, ...clampLines(2) }}>
+      <Box sx={textColumnSx}>
+        <p className="name" style={{ color: textColor }}>
           {speaker.name ?? ''}
-        </Typography>
-        <Typography sx={{ fontSize: 12, color: textColor, ...clampLines(2) }}>
+        </p>
+        <p className="desc" style={{ color: textColor }}>
           {speaker.desc ?? ''}
-        </Typography>
-        <Typography sx={{ fontSize: 12, color: textColor }}>语言：{state.langText(speaker)}</Typography>
-        {(speaker.level ?? 0) >= 1 && (
-          <Box
-            component="span"
-            sx={{
-              display: 'inline-block',
-              mt: 0.5,
-              px: 0.5,
-              fontSize: 10,
-              color: Shades.redOnYellow,
-              bgcolor: '#FFEB3B',
-            }}
-          >
-            王牌主播
-          </Box>
-        )}
+        </p>
+        <p className="lang" style={{ color: textColor }}>
+          语言：{state.langText(speaker)}
+        </p>
+        {(speaker.level ?? 0) >= 1 && <span className="badge">王牌主播</span>}
       </Box>
       <Button
         variant="outlined"
