@@ -2,11 +2,11 @@ import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
 import FolderOpenIcon from '@mui/icons-material/FolderOpen';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
@@ -28,21 +28,51 @@ import { Shades } from '../common_ui/colors';
 const BLUE = Shades.blueText;
 const SQUARE_COLORS = ['#EF5350', '#42A5F5', '#66BB6A', '#FFA726'] as const;
 const CANCEL_BAR_HEIGHT = 56;
-const listSx = {
+/**
+ * The music list with its cards' look: a card is plain elements under the list's one style, each
+ * part found by its class, rather than a styled view per part, since the page draws a card per
+ * piece as it opens. Only the buttons are views of their own. The cards look as the theme's cards do.
+ */
+const listSx = (theme: Theme) => ({
   position: 'absolute',
   inset: 0,
   overflowY: 'auto',
   bgcolor: '#F5F5F5',
   p: 1,
   pb: `${CANCEL_BAR_HEIGHT + 16}px`,
-} as const;
+  '& .music': {
+    display: 'flex',
+    alignItems: 'center',
+    gap: theme.spacing(1.5),
+    padding: theme.spacing(1.5),
+    marginBottom: theme.spacing(1),
+    overflow: 'hidden',
+    backgroundColor: theme.palette.background.paper,
+    color: theme.palette.text.primary,
+    borderRadius: `${theme.shape.borderRadius}px`,
+    boxShadow: theme.shadows[1],
+  },
+  '& .square': {
+    width: 56,
+    height: 56,
+    flexShrink: 0,
+    borderRadius: `${theme.shape.borderRadius}px`,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  '& .lines': { flex: 1, minWidth: 0 },
+  '& .lines > p': { ...theme.typography.body1, margin: 0, fontSize: 12, ...clampLines(2) },
+  '& .lines > .name': { fontSize: theme.typography.body1.fontSize, fontWeight: 'bold' },
+  '& .state': { flexShrink: 0, width: 84 },
+});
 
 function StateButton({ state, piece }: { state: BgmPageState; piece: TtsBgMusic }) {
   const s = state.getBgmDownloadState(piece.mid);
   const label =
     s === BgmDownloadState.downloaded ? '使用' : s === BgmDownloadState.downloading ? '下载中...' : '下载';
   return (
-    <Box sx={{ flexShrink: 0, width: 84 }}>
+    <div className="state">
       <Button
         fullWidth
         size="small"
@@ -53,34 +83,17 @@ function StateButton({ state, piece }: { state: BgmPageState; piece: TtsBgMusic 
         {label}
       </Button>
       {s === BgmDownloadState.downloading && <LinearProgress sx={{ height: 2, mt: 0.5 }} />}
-    </Box>
+    </div>
   );
 }
 
 function MusicCard({ state, piece, index }: { state: BgmPageState; piece: TtsBgMusic; index: number }) {
   const selected = piece.mid === state.selectBgmId;
   const playing = piece.mid !== undefined && piece.mid === state.playingMid;
-  const color = selected ? BLUE : '#000000';
   loggerNoStack.i(`getTabBars mid -> ${piece.mid}, selectBgmId -> ${state.selectBgmId}`);
-  const line = { fontSize: 12, color, ...clampLines(2) };
   return (
-    <Card
-      data-mid={piece.mid}
-      data-selected={selected || undefined}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, mb: 1 }}
-    >
-      <Box
-        sx={{
-          width: 56,
-          height: 56,
-          flexShrink: 0,
-          borderRadius: 1,
-          bgcolor: SQUARE_COLORS[index % SQUARE_COLORS.length],
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+    <div className="music" data-mid={piece.mid} data-selected={selected || undefined}>
+      <div className="square" style={{ backgroundColor: SQUARE_COLORS[index % SQUARE_COLORS.length] }}>
         <IconButton
           aria-label={playing ? '暂停' : '试听'}
           data-playing={playing || undefined}
@@ -89,17 +102,15 @@ function MusicCard({ state, piece, index }: { state: BgmPageState; piece: TtsBgM
         >
           {playing ? <PauseIcon /> : <PlayArrowIcon />}
         </IconButton>
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 'bold', color, ...clampLines(2) }}>{piece.name ?? ''}</Typography>
-        <Typography sx={line}>来源：{piece.source ?? ''}</Typography>
-        <Typography sx={line}>
-          时长：{piece.during === undefined ? '' : formatBgmDuring(piece.during)}
-        </Typography>
-        <Typography sx={line}>大小：{piece.size === undefined ? '' : formatBgmSize(piece.size)}</Typography>
-      </Box>
+      </div>
+      <div className="lines" style={{ color: selected ? BLUE : '#000000' }}>
+        <p className="name">{piece.name ?? ''}</p>
+        <p>来源：{piece.source ?? ''}</p>
+        <p>时长：{piece.during === undefined ? '' : formatBgmDuring(piece.during)}</p>
+        <p>大小：{piece.size === undefined ? '' : formatBgmSize(piece.size)}</p>
+      </div>
       <StateButton state={state} piece={piece} />
-    </Card>
+    </div>
   );
 }
 

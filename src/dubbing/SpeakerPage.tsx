@@ -1,7 +1,5 @@
 import { useState } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import type { Theme } from '@mui/material/styles';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
@@ -22,17 +20,43 @@ import { Shades } from '../common_ui/colors';
 const BLUE = Shades.blueText;
 
 /**
- * A voice's lines, in the theme's body text: one styled box around plain paragraphs rather than a
- * styled view per line, since a chooser draws a card per voice as it opens.
+ * The voice list with its cards' look: a card is plain elements under the list's one style, each
+ * part found by its class, rather than a styled view per part, since the chooser draws a card per
+ * voice as it opens. Only the buttons are views of their own. The cards look as the theme's cards do.
  */
-const textColumnSx = (theme: Theme) => ({
+const voiceListSx = (theme: Theme) => ({
   flex: 1,
-  minWidth: 0,
-  '& > p': { ...theme.typography.body1, margin: 0 },
-  '& > .name': { fontWeight: 'bold', ...clampLines(2) },
-  '& > .desc': { fontSize: 12, ...clampLines(2) },
-  '& > .lang': { fontSize: 12 },
-  '& > .badge': {
+  overflowY: 'auto',
+  bgcolor: '#F5F5F5',
+  p: 1,
+  '& .voice': {
+    display: 'flex',
+    alignItems: 'center',
+    gap: theme.spacing(1.5),
+    padding: theme.spacing(1.5),
+    marginBottom: theme.spacing(1),
+    overflow: 'hidden',
+    backgroundColor: theme.palette.background.paper,
+    color: theme.palette.text.primary,
+    borderRadius: `${theme.shape.borderRadius}px`,
+    boxShadow: theme.shadows[1],
+  },
+  '& .avatar': {
+    position: 'relative',
+    width: 64,
+    height: 64,
+    flexShrink: 0,
+    borderRadius: '50%',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  '& .lines': { flex: 1, minWidth: 0 },
+  '& .lines > p': { ...theme.typography.body1, margin: 0 },
+  '& .lines > .name': { fontWeight: 'bold', ...clampLines(2) },
+  '& .lines > .desc': { fontSize: 12, ...clampLines(2) },
+  '& .lines > .lang': { fontSize: 12 },
+  '& .lines > .badge': {
     display: 'inline-block',
     marginTop: theme.spacing(0.5),
     padding: theme.spacing(0, 0.5),
@@ -42,58 +66,38 @@ const textColumnSx = (theme: Theme) => ({
   },
 });
 
+const demoButtonSx = {
+  position: 'absolute',
+  inset: 0,
+  color: '#FFFFFF',
+  bgcolor: 'rgba(0,0,0,0.25)',
+  borderRadius: '50%',
+} as const;
+
 function SpeakerCard({ state, speaker }: { state: SpeakerPageState; speaker: Speaker }) {
   const selected = speaker.spk === state.props.selectSpkId;
   const playing = speaker.spk !== undefined && speaker.spk === state.playingSpk;
   const textColor = selected ? BLUE : '#000000';
   loggerNoStack.i(`getTabBars spk -> ${speaker.spk}, selectSpkId -> ${state.props.selectSpkId}`);
   return (
-    <Card
-      data-spk={speaker.spk}
-      data-selected={selected || undefined}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, mb: 1 }}
-    >
-      <Box
-        sx={{
-          position: 'relative',
-          width: 64,
-          height: 64,
-          flexShrink: 0,
-          borderRadius: '50%',
-          bgcolor: selected ? BLUE : '#FFFFFF',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+    <div className="voice" data-spk={speaker.spk} data-selected={selected || undefined}>
+      <div className="avatar" style={{ backgroundColor: selected ? BLUE : '#FFFFFF' }}>
         <NetworkImage url={state.avatarUrl(speaker)} width={60} height={60} style={{ borderRadius: '50%' }} />
         <IconButton
           aria-label={playing ? '暂停' : '试听'}
           data-playing={playing || undefined}
           onClick={() => state.playSpeakerDemo(speaker)}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            color: '#FFFFFF',
-            bgcolor: 'rgba(0,0,0,0.25)',
-            borderRadius: '50%',
-          }}
+          sx={demoButtonSx}
         >
           {playing ? <PauseIcon /> : <PlayArrowIcon />}
         </IconButton>
-      </Box>
-      <Box sx={textColumnSx}>
-        <p className="name" style={{ color: textColor }}>
-          {speaker.name ?? ''}
-        </p>
-        <p className="desc" style={{ color: textColor }}>
-          {speaker.desc ?? ''}
-        </p>
-        <p className="lang" style={{ color: textColor }}>
-          语言：{state.langText(speaker)}
-        </p>
+      </div>
+      <div className="lines" style={{ color: textColor }}>
+        <p className="name">{speaker.name ?? ''}</p>
+        <p className="desc">{speaker.desc ?? ''}</p>
+        <p className="lang">语言：{state.langText(speaker)}</p>
         {(speaker.level ?? 0) >= 1 && <span className="badge">王牌主播</span>}
-      </Box>
+      </div>
       <Button
         variant="outlined"
         size="small"
@@ -102,7 +106,7 @@ function SpeakerCard({ state, speaker }: { state: SpeakerPageState; speaker: Spe
       >
         使用
       </Button>
-    </Card>
+    </div>
   );
 }
 
@@ -132,7 +136,7 @@ export function SpeakerPage(props: SpeakerPageProps) {
             itemKey={(s, i) => `${s.spk}-${i}`}
             renderItem={(s) => <SpeakerCard state={state} speaker={s} />}
             estimateSize={104}
-            sx={{ flex: 1, overflowY: 'auto', bgcolor: '#F5F5F5', p: 1 }}
+            sx={voiceListSx}
           />
         </>
       )}
