@@ -20,7 +20,7 @@ import { LoadFailedLine } from '../common_ui/LoadFailedLine';
 import { LongList } from '../common_ui/LongList';
 import { loggerNoStack } from '../core/logger';
 import { BgmDownloadState, BgmPageState, formatBgmDuring, formatBgmSize } from './bgmPageState';
-import { ChooserTabs, clampLines, DubbingTitleBar, LoadingSpinner } from './dubbingViews';
+import { ChooserTabs, chooserCardLook, clampLines, DubbingTitleBar, LoadingSpinner } from './dubbingViews';
 import { getDubbingDeps } from './dubbingWiring';
 import type { TtsBgMusic } from './ttsModels';
 import { Shades } from '../common_ui/colors';
@@ -40,18 +40,7 @@ const listSx = (theme: Theme) => ({
   bgcolor: '#F5F5F5',
   p: 1,
   pb: `${CANCEL_BAR_HEIGHT + 16}px`,
-  '& .music': {
-    display: 'flex',
-    alignItems: 'center',
-    gap: theme.spacing(1.5),
-    padding: theme.spacing(1.5),
-    marginBottom: theme.spacing(1),
-    overflow: 'hidden',
-    backgroundColor: theme.palette.background.paper,
-    color: theme.palette.text.primary,
-    borderRadius: `${theme.shape.borderRadius}px`,
-    boxShadow: theme.shadows[1],
-  },
+  '& .music': chooserCardLook(theme),
   '& .square': {
     width: 56,
     height: 56,

@@ -11,7 +11,7 @@ import { LoadFailedLine } from '../common_ui/LoadFailedLine';
 import { LongList } from '../common_ui/LongList';
 import { NetworkImage } from '../common_ui/NetworkImage';
 import { loggerNoStack } from '../core/logger';
-import { ChooserTabs, clampLines, DubbingTitleBar, LoadingSpinner } from './dubbingViews';
+import { ChooserTabs, chooserCardLook, clampLines, DubbingTitleBar, LoadingSpinner } from './dubbingViews';
 import { getDubbingDeps } from './dubbingWiring';
 import { SpeakerPageState, type SpeakerPageProps } from './speakerPageState';
 import type { Speaker } from './ttsModels';
@@ -29,18 +29,7 @@ const voiceListSx = (theme: Theme) => ({
   overflowY: 'auto',
   bgcolor: '#F5F5F5',
   p: 1,
-  '& .voice': {
-    display: 'flex',
-    alignItems: 'center',
-    gap: theme.spacing(1.5),
-    padding: theme.spacing(1.5),
-    marginBottom: theme.spacing(1),
-    overflow: 'hidden',
-    backgroundColor: theme.palette.background.paper,
-    color: theme.palette.text.primary,
-    borderRadius: `${theme.shape.borderRadius}px`,
-    boxShadow: theme.shadows[1],
-  },
+  '& .voice': chooserCardLook(theme),
   '& .avatar': {
     position: 'relative',
     width: 64,

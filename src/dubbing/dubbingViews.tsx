@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import type { Theme } from '@mui/material/styles';
 import { PageTitleBar } from '../common_ui/PageTitleBar';
 import { ScrollableTabs, type ScrollableTabsProps } from '../common_ui/ScrollableTabs';
 import { usePaintedStages } from '../core/idle';
@@ -39,4 +40,22 @@ export const clampLines = (lines: number) =>
     WebkitBoxOrient: 'vertical',
     overflow: 'hidden',
     wordBreak: 'break-word',
+  }) as const;
+
+/**
+ * A chooser's card drawn as a plain element under its list's style: the theme's card look, with
+ * its parts in a row.
+ */
+export const chooserCardLook = (theme: Theme) =>
+  ({
+    display: 'flex',
+    alignItems: 'center',
+    gap: theme.spacing(1.5),
+    padding: theme.spacing(1.5),
+    marginBottom: theme.spacing(1),
+    overflow: 'hidden',
+    backgroundColor: theme.palette.background.paper,
+    color: theme.palette.text.primary,
+    borderRadius: `${theme.shape.borderRadius}px`,
+    boxShadow: theme.shadows[1],
   }) as const;
