@@ -9,6 +9,7 @@
  * server in this process, with the build's own settings, in production mode
  * (the names follow the mode).
  */
+import path from 'node:path';
 import { createServer, type Plugin } from 'vite';
 
 const MODULE = '/src/app/shellStyleSheet.tsx';
@@ -59,7 +60,10 @@ export function shellStyles(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
+      async handler(html, ctx) {
+        // Only the app's own document has start-up views; another page built with the app's
+        // settings (the benches' tap floors) is left as it is.
+        if (path.resolve(ctx.filename) !== path.resolve(root, 'index.html')) return html;
         const sheet = await renderShellStyleSheet(root, configFile);
         return html.replace('</body>', `${styleElement(sheet)}</body>`);
       },
