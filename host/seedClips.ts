@@ -1,6 +1,7 @@
 /** The clips the stand-in device holds in its music folder at first run, made here. */
 import { concatBytes } from '../src/platform/fileStore';
 import { encodeWav } from './audio/wav';
+import { runInWorkerOnce } from './audio/oneShotWorker';
 
 /** One clip the device starts with: its file name, rate, length and how it sounds. */
 export interface SeedClip {
@@ -137,24 +138,9 @@ type WorkerAnswer = { ok: true; files: Uint8Array[] } | { ok: false; message: st
  * while to make, and the page's thread stays free meanwhile. Fails where no worker can be started.
  */
 export function seedClipWavsInWorker(): Promise<Uint8Array[]> {
-  if (typeof Worker === 'undefined') return Promise.reject(new Error('no worker here'));
-  let worker: Worker;
-  try {
-    worker = new Worker(new URL('./seedClipWorker.ts', import.meta.url), { type: 'module' });
-  } catch (e) {
-    return Promise.reject(e instanceof Error ? e : new Error(String(e)));
-  }
-  return new Promise<Uint8Array[]>((resolve, reject) => {
-    worker.onmessage = (e: MessageEvent<WorkerAnswer>) => {
-      worker.terminate();
-      if (e.data.ok) resolve(e.data.files);
-      else reject(new Error(e.data.message));
-    };
-    worker.onerror = (e) => {
-      e.preventDefault();
-      worker.terminate();
-      reject(new Error(`the seed clip worker failed: ${e.message}`));
-    };
-    worker.postMessage(null);
-  });
+  return runInWorkerOnce<WorkerAnswer>(
+    () => new Worker(new URL('./seedClipWorker.ts', import.meta.url), { type: 'module' }),
+    null,
+    'the device music',
+  ).then((a) => a.files);
 }

@@ -1,6 +1,7 @@
 import { concatBytes } from '../../src/platform/fileStore';
 import { frameAt } from '../audioInfo';
 import type { Pcm } from './pcm';
+import { runInWorkerOnce } from './oneShotWorker';
 
 /** The sample rates an MP3 stream can carry. */
 export const MP3_SAMPLE_RATES = [8000, 11025, 12000, 16000, 22050, 24000, 32000, 44100, 48000] as const;
@@ -128,25 +129,10 @@ type WorkerAnswer = { ok: true; bytes: Uint8Array } | { ok: false; message: stri
  * be started.
  */
 export function encodeMp3File(pcm: Pcm): Promise<Uint8Array> {
-  if (typeof Worker === 'undefined') return Promise.reject(new Error('MP3 encoding needs a worker'));
-  let worker: Worker;
-  try {
-    worker = new Worker(new URL('./mp3Worker.ts', import.meta.url), { type: 'module' });
-  } catch (e) {
-    return Promise.reject(e instanceof Error ? e : new Error(String(e)));
-  }
-  return new Promise<Uint8Array>((resolve, reject) => {
-    worker.onmessage = (e: MessageEvent<WorkerAnswer>) => {
-      worker.terminate();
-      if (e.data.ok) resolve(e.data.bytes);
-      else reject(new Error(e.data.message));
-    };
-    worker.onerror = (e) => {
-      e.preventDefault();
-      worker.terminate();
-      reject(new Error(`the MP3 worker failed: ${e.message}`));
-    };
-    // Posted as copies: the caller keeps its samples.
-    worker.postMessage({ sampleRate: pcm.sampleRate, channels: pcm.channels });
-  });
+  // Posted as copies: the caller keeps its samples.
+  return runInWorkerOnce<WorkerAnswer>(
+    () => new Worker(new URL('./mp3Worker.ts', import.meta.url), { type: 'module' }),
+    { sampleRate: pcm.sampleRate, channels: pcm.channels },
+    'MP3 encoding',
+  ).then((a) => a.bytes);
 }
