@@ -56,6 +56,12 @@ interface SaveTimes {
   whole: number;
   synthesis: number;
   requests: number;
+  /** From the tap to the first request. */
+  before: number;
+  /** Between one request's answer and the next request, all gaps together. */
+  between: number;
+  /** From the last answer to the result page. */
+  after: number;
 }
 
 export default async function run(): Promise<void> {
@@ -87,10 +93,15 @@ export default async function run(): Promise<void> {
           const requests = performance
             .getEntriesByType('resource')
             .filter((e) => e.name.includes('/audio/xtts') && e.startTime >= p.clickAt);
+          const first = requests[0]!;
+          const last = requests[requests.length - 1]!;
           return {
             whole: p.doneAt - p.clickAt,
             synthesis: requests.reduce((n, e) => n + e.duration, 0),
             requests: requests.length,
+            before: first.startTime - p.clickAt,
+            between: requests.slice(1).reduce((n, e, i) => n + e.startTime - requests[i]!.responseEnd, 0),
+            after: p.doneAt - last.responseEnd,
           };
         });
         results.set(rate, [...(results.get(rate) ?? []), t]);
@@ -109,6 +120,11 @@ export default async function run(): Promise<void> {
       `${rate === 1 ? 'full speed' : `${rate}× CPU throttle`}: tap to "配音保存成功" ${whole.toFixed(0)} ms, ` +
         `${ts[0]!.requests} synthesis requests ${synthesis.toFixed(0)} ms; ` +
         `whole / synthesis: ${ratio.toFixed(2)}× (goal ≤ 1.1× under the throttle)`,
+    );
+    const step = (k: 'before' | 'between' | 'after') => median(ts.map((t) => t[k])).toFixed(0);
+    console.log(
+      `  before the first request ${step('before')} ms, between requests ${step('between')} ms ` +
+        `in all, after the last answer ${step('after')} ms`,
     );
   }
 }
