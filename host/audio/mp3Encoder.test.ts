@@ -1,5 +1,5 @@
 import { asStereoAtMost } from './audioFile';
-import { mp3FileBytes, PartsMp3Encoder } from './mp3Encoder';
+import { mp3FileBytes, PartsMp3Encoder, warmUpEncoder } from './mp3Encoder';
 import { concatPcm, type Pcm } from './pcm';
 
 const RATE = 24000;
@@ -67,5 +67,22 @@ describe('PartsMp3Encoder', () => {
     const empty = new PartsMp3Encoder();
     empty.add({ sampleRate: RATE, channels: [new Float32Array(0)] });
     expect(() => empty.finish()).toThrow('no audio');
+  });
+});
+
+describe('warmUpEncoder', () => {
+  it('changes nothing that an encoding before or after it makes, whether it runs out or stops early', () => {
+    const parts = [part(1.3, 0.5), part(0.9, 0.8)];
+    const before = joinedInFull(parts);
+    const stopped = warmUpEncoder();
+    stopped.next();
+    stopped.next();
+    let steps = 0;
+    for (const _ of warmUpEncoder()) steps++;
+    expect(steps).toBeGreaterThan(1);
+    expect(joinedInFull(parts)).toEqual(before);
+    const encoder = new PartsMp3Encoder();
+    for (const p of parts) encoder.add(copy(p));
+    expect(encoder.finish()).toEqual(before);
   });
 });

@@ -82,6 +82,52 @@ export function mp3FileBytes(pcm: Pcm): Uint8Array {
   return withSummaryFrame(concatBytes([...encodeMp3(pcm)]), frameCount(pcm));
 }
 
+/** The rate the warm-up encodes at: the synthesis answers its speech at it. */
+const WARM_UP_RATE = 24000;
+/** Seconds of sound the warm-up encodes: enough for the encoder's code to run at full speed. */
+const WARM_UP_SECONDS = 10;
+
+/**
+ * A made-up voice: syllables of a few harmonics at changing pitches, each rising and falling,
+ * with short pauses between them, so that the encoder meets what speech asks of it (onsets,
+ * steady tones, silence).
+ */
+function warmUpVoice(seconds: number, rate: number): Float32Array {
+  const out = new Float32Array(Math.round(seconds * rate));
+  const syllable = Math.round(0.17 * rate);
+  const pause = Math.round(0.05 * rate);
+  let seed = 1;
+  for (let at = 0, k = 0; at < out.length; at += syllable + pause, k++) {
+    const hz = 120 + 25 * (k % 7) + 10 * (k % 3);
+    const end = Math.min(out.length, at + syllable);
+    for (let i = at; i < end; i++) {
+      const t = (i - at) / rate;
+      const env = Math.min(1, (i - at) / (0.02 * rate), (end - i) / (0.03 * rate));
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      const noise = (seed / 2 ** 31) * 2 - 1;
+      let v = 0;
+      for (let h = 1; h <= 5; h++) v += Math.sin(2 * Math.PI * hz * h * t) / h;
+      out[i] = env * (0.35 * v + 0.02 * noise);
+    }
+  }
+  return out;
+}
+
+/**
+ * Runs the encoder over a made-up voice and throws the result away, one encoder call a step, so
+ * that a worker can do it while it waits and stop as soon as real work comes. The encoder's code
+ * runs slowly until the engine has compiled it for what it meets: warmed up, the first part of a
+ * join encodes as fast as the later ones. Each encoding has an encoder of its own; nothing of the
+ * warm-up reaches another file.
+ */
+export function* warmUpEncoder(): Generator<void, void, void> {
+  for (const _ of encodeMp3({
+    sampleRate: WARM_UP_RATE,
+    channels: [warmUpVoice(WARM_UP_SECONDS, WARM_UP_RATE)],
+  }))
+    yield;
+}
+
 /** One pass of the encoder over the parts joined end to end, as far as it has got. */
 interface Pass {
   encoder: Mp3Encoder;
