@@ -187,8 +187,20 @@ export abstract class DubbingPageState extends PageState {
 
   /** The synthesis's temporary file and a new work file; "" for each the native side did not give. */
   protected async workPaths(): Promise<{ temp: string; work: string }> {
+    const { temp, work } = await this.workPathsAhead();
+    return { temp, work: await work };
+  }
+
+  /**
+   * As `workPaths`, for a run that needs the work file only once its speech is made: the work file
+   * is asked for right after the temporary one, and the run goes on while the native side makes
+   * sure the new name is free. Its answer (or failure) is awaited at the end.
+   */
+  protected async workPathsAhead(): Promise<{ temp: string; work: Promise<string> }> {
     const temp = await this.deps.bridge.getFilePath('tts_temp.mp3', FilePathType.temp);
-    const work = await this.deps.bridge.getFilePath('.mp3', FilePathType.dubbingWork);
+    const work = this.deps.bridge.getFilePath('.mp3', FilePathType.dubbingWork);
+    // Awaited by the run; until then a failure must not count as unheard.
+    work.catch(() => undefined);
     return { temp, work };
   }
 

@@ -296,6 +296,24 @@ describe('saving', () => {
     expect(f.downloads).toHaveLength(catalogue ? 2 : 0);
   });
 
+  it.each([
+    ['the name it answers is the work', '/k6/new.mp3', ['/k6/new.mp3']],
+    ['a refused name ends the save without a work', '', []],
+  ])('sends the first request before the new work has its name; %s', async (_label, answer, saved) => {
+    const name = gate<string>();
+    const { f, state, results } = ready();
+    const getFilePath = f.deps.bridge.getFilePath;
+    f.deps.bridge.getFilePath = (n, kind) => (kind === 6 ? name.promise : getFilePath(n, kind));
+    const save = state.onSaveTtsClick();
+    await settle();
+    expect(f.callsOf('synthesize')).toHaveLength(1);
+    expect(results).toEqual([]);
+    name.resolve(answer);
+    await save;
+    expect(results.map((r) => r.filePath)).toEqual(saved);
+    expect(await f.files.exists('/k6/new.mp3')).toBe(saved.length > 0);
+  });
+
   it('asks for storage access first and starts nothing without it', async () => {
     const { f, state } = ready('你好', yaxun, (x) => (x.permission = false));
     await state.onSaveTtsClick();

@@ -440,9 +440,12 @@ export class TabTtsState extends DubbingPageState implements TabTtsTarget {
     loggerNoStack.i(`synthesizeTtsFile ${bgMusic ? String(bgMusic.mid) : localBgmPath}`);
     const t = this.getTtsText();
     const bridge = this.deps.bridge;
-    const { temp, work } = await this.workPaths();
+    const paths = await this.workPathsAhead();
+    const temp = paths.temp;
+    // The first request goes out without waiting for the new work's name.
+    let r = temp ? await this.synthesizeParts(t, temp) : '';
+    const work = await paths.work;
     if (!temp || !work) return '';
-    let r = await this.synthesizeParts(t, temp);
     if (!r) {
       loggerNoStack.i('synthesizeTtsFile resultPath:null');
       return '';
