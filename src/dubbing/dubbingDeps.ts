@@ -92,4 +92,6 @@ export interface DubbingDeps {
   /** The maker's web host, with its scheme and without a trailing slash. */
   webOrigin: string;
   hideKeyboard(): void;
+  /** Runs `run` once the page has drawn what was just opened and has nothing else to do. */
+  whenDrawn(run: () => void): void;
 }

@@ -208,7 +208,9 @@ export abstract class DubbingPageState extends PageState {
    * After a saving synthesis: the result page on the new work, the works
    * refreshed, the rate score raised and the file scanned. A page that has
    * gone meanwhile opens no result page, but its work is still listed and
-   * scanned. A failed synthesis says so.
+   * scanned. A failed synthesis says so. What follows the result page waits
+   * until it has been drawn: the works tab's new list, under the page, would
+   * otherwise be read and drawn at the same time and keep the page waiting.
    */
   protected finishSave(path: string, content: string, langName: string): void {
     this.dismissProgressDialog();
@@ -217,8 +219,10 @@ export abstract class DubbingPageState extends PageState {
       return;
     }
     if (!this.disposed) this.resultPages.openTtsResultPage({ filePath: path, content, langName });
-    this.deps.worksChanged.emit();
-    runDetached(this.deps.increaseRateScores(), 'increaseRateScores');
-    runDetached(this.deps.bridge.scanMedia(path), 'scanMedia');
+    this.deps.whenDrawn(() => {
+      this.deps.worksChanged.emit();
+      runDetached(this.deps.increaseRateScores(), 'increaseRateScores');
+      runDetached(this.deps.bridge.scanMedia(path), 'scanMedia');
+    });
   }
 }

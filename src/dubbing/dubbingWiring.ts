@@ -1,3 +1,4 @@
+import { whenIdle } from '../core/idle';
 import { lazySingleton } from '../core/lazySingleton';
 import { rootNavigator } from '../core/navigator';
 import { ProgressDialogController } from '../common_ui/ProgressDialog';
@@ -19,6 +20,9 @@ import { openInEditor } from '../audio/editor/editorRoutes';
 import { worksChanged } from '../audio/worksChanged';
 import { getTtsService } from './ttsService';
 import type { DubbingBridge, DubbingDeps } from './dubbingDeps';
+
+/** The longest that work for after a page has been drawn waits for the page to be idle. */
+const WHEN_DRAWN_MAX_WAIT_MS = 1000;
 
 /** The dubbing pages' operations on the process-wide bridge. */
 function dubbingBridge(): DubbingBridge {
@@ -64,6 +68,7 @@ export const processDubbingDeps = lazySingleton<DubbingDeps>(() => {
     cleanFileName: (name) => cleanFileName(name, ''),
     webOrigin: getSettings().webOrigin,
     hideKeyboard,
+    whenDrawn: (run) => void whenIdle(run, WHEN_DRAWN_MAX_WAIT_MS),
   };
 });
 

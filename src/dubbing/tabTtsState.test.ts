@@ -241,6 +241,29 @@ describe('saving', () => {
     expect(f.events).toEqual(['key_p_ai_tts_save', 'rate+1']);
   });
 
+  it('lists, scores and scans the new work only once the result page has been drawn', async () => {
+    let drawn: (() => void) | null = null;
+    const worksChanged = vi.fn();
+    const { f, state, results } = ready('你好', yaxun, (x) => {
+      x.deps.whenDrawn = (run) => (drawn = run);
+      x.deps.worksChanged.listen(worksChanged);
+    });
+    await state.onSaveTtsClick();
+    expect(results).toHaveLength(1);
+    expect([worksChanged.mock.calls.length, f.callsOf('scanMedia'), f.events]).toEqual([
+      0,
+      [],
+      ['key_p_ai_tts_save'],
+    ]);
+    drawn!();
+    await settle();
+    expect([worksChanged.mock.calls.length, f.callsOf('scanMedia'), f.events]).toEqual([
+      1,
+      [['/k6/work_1.mp3']],
+      ['key_p_ai_tts_save', 'rate+1'],
+    ]);
+  });
+
   it('keeps the comma for an English voice', async () => {
     const { state, results } = ready('Hi, there', english);
     await state.onSaveTtsClick();

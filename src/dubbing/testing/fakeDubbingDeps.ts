@@ -275,6 +275,7 @@ export function fakeDubbing(): FakeDubbing {
     cleanFileName: (name) => cleanFileName(name, ''),
     webOrigin: 'https://web.test',
     hideKeyboard: () => undefined,
+    whenDrawn: (run) => run(),
   };
   return f;
 }
