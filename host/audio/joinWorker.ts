@@ -6,7 +6,7 @@ const join = new JoinEncoding();
 
 /**
  * The worker starts before its join does: until the first part comes, it warms the encoder up,
- * a step at a time, so that the part finds it fast and waits at most one step for it.
+ * a step at a time, so that the part finds it readier and waits at most one step for it.
  */
 let warmUp: Iterator<void> | null = warmUpEncoder();
 const warmStep = () => {

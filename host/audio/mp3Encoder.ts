@@ -116,9 +116,9 @@ function warmUpVoice(seconds: number, rate: number): Float32Array {
 /**
  * Runs the encoder over a made-up voice and throws the result away, one encoder call a step, so
  * that a worker can do it while it waits and stop as soon as real work comes. The encoder's code
- * runs slowly until the engine has compiled it for what it meets: warmed up, the first part of a
- * join encodes as fast as the later ones. Each encoding has an encoder of its own; nothing of the
- * warm-up reaches another file.
+ * runs slowly until the engine has compiled it for what it meets, and the first part of a join
+ * pays for that less when it finds it warmed up (it still encodes slower than the later ones).
+ * Each encoding has an encoder of its own; nothing of the warm-up reaches another file.
  */
 export function* warmUpEncoder(): Generator<void, void, void> {
   for (const _ of encodeMp3({
