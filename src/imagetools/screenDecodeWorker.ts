@@ -1,5 +1,5 @@
 import type { ScreenDecodeAnswer, ScreenDecodeRequest } from './screenDecoder';
-import { decodeMeasured } from './screenFit';
+import { decodeMeasured, decodeToSize } from './screenFit';
 
 /**
  * Decodes pictures for the screen off the page's thread, scaled as asked, and hands each bitmap
@@ -25,10 +25,7 @@ self.onmessage = async (e: MessageEvent<ScreenDecodeRequest>) => {
       });
       return;
     }
-    const bitmap = await createImageBitmap(
-      blob,
-      size ? { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' } : {},
-    );
+    const bitmap = await decodeToSize(blob, size);
     self.postMessage({ id, ok: true, bitmap } satisfies ScreenDecodeAnswer, { transfer: [bitmap] });
   } catch (err) {
     self.postMessage({

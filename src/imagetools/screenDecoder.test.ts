@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WorkerScreenDecoder, type ScreenDecodeAnswer, type ScreenDecodeRequest } from './screenDecoder';
 import { decodeForScreen, readPicturesForScreen } from './screenPicture';
-import { fittedSize, type MeasuredPicture, type ScreenFit } from './screenFit';
+import { decodeMeasured, fittedSize, type MeasuredPicture, type ScreenFit } from './screenFit';
 import { PickedImage } from './pickedImage';
 import type { ImageFile } from '../platform/imageFile';
 import type { PixelSize } from './imageSize';
@@ -139,6 +139,53 @@ describe('fittedSize', () => {
   });
 });
 
+describe('decodeMeasured', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('decodes no more than two pictures whole at once, and lets each whole picture go', async () => {
+    const waiting: (() => void)[] = [];
+    let whole = 0;
+    let most = 0;
+    let closed = 0;
+    vi.stubGlobal('createImageBitmap', async (src: unknown, o?: ImageBitmapOptions) => {
+      if (o?.resizeWidth) return { width: o.resizeWidth, height: o.resizeHeight, close: vi.fn() };
+      void src;
+      whole += 1;
+      most = Math.max(most, whole);
+      await new Promise<void>((go) => waiting.push(go));
+      return {
+        width: 4000,
+        height: 3000,
+        close: () => {
+          whole -= 1;
+          closed += 1;
+        },
+      };
+    });
+    // Files that are no JPEG: each is decoded whole, then reduced.
+    const file = () =>
+      ({
+        slice: () => file(),
+        arrayBuffer: async () => new Uint8Array([0x89, 0x50, 0x4e]).buffer,
+      }) as unknown as Blob;
+    const all = Promise.all(
+      [1, 2, 3, 4].map(() => decodeMeasured(file(), { shortSide: 800, pixels: Infinity })),
+    );
+    for (let i = 0; i < 4; i += 1) {
+      await vi.waitFor(() => expect(waiting.length).toBeGreaterThan(0));
+      waiting.shift()!();
+    }
+    const got = await all;
+    expect(most).toBe(2);
+    expect(closed).toBe(4);
+    expect(got.map((m) => [m.size.width, m.bitmap.width, m.bitmap.height])).toEqual(
+      got.map(() => [4000, 1067, 800]),
+    );
+  });
+});
+
 describe('readPicturesForScreen', () => {
   const fit = { shortSide: 800, pixels: Infinity };
   const blobs = new Map<Blob, string>();
@@ -148,7 +195,7 @@ describe('readPicturesForScreen', () => {
     return { path: `/${name}`, name, mimeType: 'image/jpeg', blob: async () => blob } as ImageFile;
   };
 
-  it('reads two at a time, keeps the picker’s order and counts what does not decode', async () => {
+  it('reads four at a time, keeps the picker’s order and counts what does not decode', async () => {
     const waiting = new Map<string, (m: MeasuredPicture | Error) => void>();
     let inFlight = 0;
     let most = 0;
@@ -172,7 +219,7 @@ describe('readPicturesForScreen', () => {
       size: { width: w, height: h },
       bitmap: { width: 1, height: 1, close: vi.fn() } as unknown as ImageBitmap,
     });
-    const files = ['a', 'b', 'c', 'd'].map(named);
+    const files = ['a', 'b', 'c', 'd', 'e', 'f'].map(named);
     const reading = readPicturesForScreen(files, fit, { decode: vi.fn(), measure });
     const b = measured(20, 10);
     await answer('b', b);
@@ -180,17 +227,26 @@ describe('readPicturesForScreen', () => {
     const c = measured(30, 10);
     const d = measured(40, 10);
     await answer('d', d);
+    const f = measured(60, 10);
+    await answer('f', f);
+    await answer('e', new Error('no picture'));
     await answer('c', c);
     const read = await reading;
-    expect(most).toBe(2);
-    expect(measure.mock.calls.map(([, f]) => f)).toEqual([fit, fit, fit, fit]);
+    expect(most).toBe(4);
+    expect(measure.mock.calls.map(([, f]) => f)).toEqual(files.map(() => fit));
     expect(read.images.map((p) => [p.path, p.width, p.height])).toEqual([
       ['/b', 20, 10],
       ['/c', 30, 10],
       ['/d', 40, 10],
+      ['/f', 60, 10],
     ]);
-    expect(read.unreadable).toBe(1);
-    expect(read.images.map((p) => read.copies!.take(p)?.image)).toEqual([b.bitmap, c.bitmap, d.bitmap]);
+    expect(read.unreadable).toBe(2);
+    expect(read.images.map((p) => read.copies!.take(p)?.image)).toEqual([
+      b.bitmap,
+      c.bitmap,
+      d.bitmap,
+      f.bitmap,
+    ]);
   });
 });
 

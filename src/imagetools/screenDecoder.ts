@@ -6,7 +6,7 @@
 import { getClock, type TimerHandle } from '../core/clock';
 import { lazySingleton } from '../core/lazySingleton';
 import type { PixelSize } from './imageSize';
-import { decodeMeasured, type MeasuredPicture, type ScreenFit } from './screenFit';
+import { decodeMeasured, decodeToSize, type MeasuredPicture, type ScreenFit } from './screenFit';
 
 export interface ScreenDecodeRequest {
   id: number;
@@ -35,11 +35,7 @@ export interface ScreenDecoder {
 
 /** Decodes in the page itself. */
 export const inPageDecoder: ScreenDecoder = {
-  decode: (blob, size) =>
-    createImageBitmap(
-      blob,
-      size ? { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' } : {},
-    ),
+  decode: decodeToSize,
   measure: decodeMeasured,
 };
 

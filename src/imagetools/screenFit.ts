@@ -4,6 +4,7 @@
  * once it has decoded it.
  */
 import { validSize, type PixelSize } from './imageSize';
+import { decodeReducedJpeg } from './scaledJpeg';
 
 /** A picture's shorter side at most `shortSide` pixels and its area at most `pixels`, its proportions kept. */
 export interface ScreenFit {
@@ -31,12 +32,36 @@ export interface MeasuredPicture {
   readonly bitmap: ImageBitmap;
 }
 
+/** At most this many pictures are decoded whole at once on one thread: each holds all its pixels meanwhile. */
+const WHOLE_AT_ONCE = 2;
+let wholeDecoding = 0;
+const wholeWaiting: (() => void)[] = [];
+
+/** Runs `decode` once fewer than `WHOLE_AT_ONCE` whole decodes run. */
+async function inWholeTurn<T>(decode: () => Promise<T>): Promise<T> {
+  if (wholeDecoding >= WHOLE_AT_ONCE) await new Promise<void>((go) => wholeWaiting.push(go));
+  wholeDecoding += 1;
+  try {
+    return await decode();
+  } finally {
+    wholeDecoding -= 1;
+    wholeWaiting.shift()?.();
+  }
+}
+
 /**
- * `blob` decoded at its own size, measured, and reduced to `fit` from that
- * same decode; rejects when it does not decode whole or its size is none a
- * picture can have. The whole picture is let go of before this answers.
+ * `blob` decoded whole, measured, and reduced to `fit`; rejects when it does
+ * not decode whole or its size is none a picture can have. A JPEG that is
+ * reduced is decoded straight to a fraction of its size (see
+ * `decodeReducedJpeg`); any other picture is decoded at its own size and
+ * reduced from that same decode, and let go of before this answers.
  */
 export async function decodeMeasured(blob: Blob, fit: ScreenFit): Promise<MeasuredPicture> {
+  const reduced = await decodeReducedJpeg(blob, (size) => fittedSize(size, fit));
+  return reduced ?? inWholeTurn(() => decodeWholeMeasured(blob, fit));
+}
+
+async function decodeWholeMeasured(blob: Blob, fit: ScreenFit): Promise<MeasuredPicture> {
   const whole = await createImageBitmap(blob);
   let kept = false;
   try {
@@ -56,4 +81,14 @@ export async function decodeMeasured(blob: Blob, fit: ScreenFit): Promise<Measur
   } finally {
     if (!kept) whole.close();
   }
+}
+
+/** `blob` decoded, and scaled to `size` (as drawn) when one is given; rejects when it does not decode. */
+export async function decodeToSize(blob: Blob, size: PixelSize | null): Promise<ImageBitmap> {
+  const reduced = size && (await decodeReducedJpeg(blob, () => size));
+  if (reduced) return reduced.bitmap;
+  return createImageBitmap(
+    blob,
+    size ? { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' } : {},
+  );
 }

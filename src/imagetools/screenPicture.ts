@@ -90,10 +90,12 @@ export interface ReadPictures {
 }
 
 /**
- * How many pictures are read at once: one is decoded while the one before it
- * is reduced for the screen, and no more than two whole pictures are held.
+ * How many pictures are read at once. A JPEG is decoded at a fraction of its
+ * size, off the thread that asked, so several decode side by side; pictures
+ * decoded whole wait their turn where they are decoded (see `decodeMeasured`),
+ * so that no more than two whole pictures are held.
  */
-const READ_AT_ONCE = 2;
+const READ_AT_ONCE = 4;
 
 /**
  * The readable pictures of `files`, in order, each decoded once: that decode
