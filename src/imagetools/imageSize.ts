@@ -45,3 +45,12 @@ export async function readImageSize(blob: Blob): Promise<PixelSize | null> {
     bitmap.close();
   }
 }
+
+/** `source` as a bitmap of `size`, scaled finely. */
+export function bitmapOfSize(source: ImageBitmapSource, size: PixelSize): Promise<ImageBitmap> {
+  return createImageBitmap(source, {
+    resizeWidth: size.width,
+    resizeHeight: size.height,
+    resizeQuality: 'high',
+  });
+}

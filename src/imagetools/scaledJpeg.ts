@@ -6,7 +6,7 @@
  * cannot say is the picture's own size, so that comes from the file's frame
  * header and is checked against what the decoder gave.
  */
-import { validSize, type PixelSize } from './imageSize';
+import { bitmapOfSize, validSize, type PixelSize } from './imageSize';
 
 /** The scales a JPEG decoder gives straight from the data: n / 8, n from 1 to 8. */
 const SCALE_STEPS = 8;
@@ -130,11 +130,7 @@ export async function decodeReducedJpeg(
       const shown = reduce(size);
       if (!shown) return null;
       // The frame is turned as drawn on its way into the bitmap.
-      const bitmap = await createImageBitmap(frame, {
-        resizeWidth: shown.width,
-        resizeHeight: shown.height,
-        resizeQuality: 'high',
-      });
+      const bitmap = await bitmapOfSize(frame, shown);
       return { size, bitmap };
     } finally {
       frame.close();

@@ -3,7 +3,7 @@
  * and the decoding worker both apply: the worker learns a picture's size only
  * once it has decoded it.
  */
-import { validSize, type PixelSize } from './imageSize';
+import { bitmapOfSize, validSize, type PixelSize } from './imageSize';
 import { decodeReducedJpeg } from './scaledJpeg';
 
 /** A picture's shorter side at most `shortSide` pixels and its area at most `pixels`, its proportions kept. */
@@ -72,12 +72,7 @@ async function decodeWholeMeasured(blob: Blob, fit: ScreenFit): Promise<Measured
       kept = true;
       return { size, bitmap: whole };
     }
-    const bitmap = await createImageBitmap(whole, {
-      resizeWidth: reduced.width,
-      resizeHeight: reduced.height,
-      resizeQuality: 'high',
-    });
-    return { size, bitmap };
+    return { size, bitmap: await bitmapOfSize(whole, reduced) };
   } finally {
     if (!kept) whole.close();
   }
@@ -87,8 +82,5 @@ async function decodeWholeMeasured(blob: Blob, fit: ScreenFit): Promise<Measured
 export async function decodeToSize(blob: Blob, size: PixelSize | null): Promise<ImageBitmap> {
   const reduced = size && (await decodeReducedJpeg(blob, () => size));
   if (reduced) return reduced.bitmap;
-  return createImageBitmap(
-    blob,
-    size ? { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' } : {},
-  );
+  return size ? bitmapOfSize(blob, size) : createImageBitmap(blob);
 }
