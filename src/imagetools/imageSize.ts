@@ -22,30 +22,6 @@ export function validSize(width: number, height: number): PixelSize | null {
   return { width, height };
 }
 
-/**
- * The size of the picture in `blob` as drawn, or null when it does not decode
- * whole (no picture, a format the browser cannot read, data cut short).
- *
- * The picture is decoded at its own size and let go of at once. Asking the
- * decoder for a small copy would save nothing: Chromium decodes in full and
- * scales on top, so it takes as long and needs as much memory at its peak,
- * and the copy's size would no longer be the picture's.
- */
-export async function readImageSize(blob: Blob): Promise<PixelSize | null> {
-  if (typeof createImageBitmap !== 'function') return null;
-  let bitmap: ImageBitmap;
-  try {
-    bitmap = await createImageBitmap(blob);
-  } catch {
-    return null;
-  }
-  try {
-    return validSize(bitmap.width, bitmap.height);
-  } finally {
-    bitmap.close();
-  }
-}
-
 /** `source` as a bitmap of `size`, scaled finely. */
 export function bitmapOfSize(source: ImageBitmapSource, size: PixelSize): Promise<ImageBitmap> {
   return createImageBitmap(source, {

@@ -1,5 +1,5 @@
 import type { ImageFile } from '../platform/imageFile';
-import { readImageSize, type PixelSize } from './imageSize';
+import type { PixelSize } from './imageSize';
 
 /**
  * One chosen picture: its file and its size in pixels as drawn. A picture is
@@ -23,19 +23,5 @@ export class PickedImage {
 
   get size(): PixelSize {
     return { width: this.width, height: this.height };
-  }
-}
-
-/**
- * A picture of `file` with its size as drawn, or null when the file does not
- * decode: it is decoded once here, so that no picture that cannot be drawn is
- * ever accepted.
- */
-export async function pickedImageOf(file: ImageFile): Promise<PickedImage | null> {
-  try {
-    const size = await readImageSize(await file.blob());
-    return size ? new PickedImage(file, size.width, size.height) : null;
-  } catch {
-    return null;
   }
 }

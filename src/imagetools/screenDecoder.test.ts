@@ -144,6 +144,25 @@ describe('decodeMeasured', () => {
     vi.unstubAllGlobals();
   });
 
+  it.each([
+    ['a picture the decoder turns', { width: 300, height: 600 }, { width: 300, height: 600 }],
+    ['an upright picture', { width: 1000, height: 500 }, { width: 1000, height: 500 }],
+    ['a picture cut short', 'fails', null],
+    ['a side beyond any picture', { width: 70000, height: 10 }, null],
+  ] as const)('measures %s as decoded whole, or rejects', async (_label, decoded, want) => {
+    const closed: string[] = [];
+    vi.stubGlobal('createImageBitmap', async () => {
+      if (decoded === 'fails') throw new DOMException('The source image could not be decoded.');
+      return { ...decoded, close: () => closed.push('whole') };
+    });
+    const blob = { slice: () => blob, arrayBuffer: async () => new ArrayBuffer(3) } as unknown as Blob;
+    const got = decodeMeasured(blob, { shortSide: 10000, pixels: Infinity });
+    if (want) expect((await got).size).toEqual(want);
+    else await expect(got).rejects.toThrow();
+    // A picture that is no picture is let go of at once.
+    expect(closed).toEqual(decoded !== 'fails' && !want ? ['whole'] : []);
+  });
+
   it('decodes no more than two pictures whole at once, and lets each whole picture go', async () => {
     const waiting: (() => void)[] = [];
     let whole = 0;

@@ -99,7 +99,7 @@ const READ_AT_ONCE = 4;
 
 /**
  * The readable pictures of `files`, in order, each decoded once: that decode
- * gives its size as drawn (see `pickedImageOf`) and its screen copy reduced
+ * gives its size as drawn (see `decodeMeasured`) and its screen copy reduced
  * to `fit`, which the page then shows without decoding it again.
  */
 export async function readPicturesForScreen(

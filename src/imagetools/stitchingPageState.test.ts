@@ -1,4 +1,3 @@
-import type { PictureFileData } from '../core/pageKeys';
 import { GALLERY_SAVED_TOAST, SAVE_FAILED_TOAST } from '../common_ui/saveToasts';
 import type { ImageFile } from '../platform/imageFile';
 import { ScreenCopies, type ScreenPicture } from './screenPicture';
@@ -36,7 +35,6 @@ function fakeDeps(over: Partial<StitchingPageDeps> = {}) {
   const deps: StitchingPageDeps = {
     picker: { pickImages: async () => picked, pickImage: async () => pickedOne },
     // Files named "WxH" read as pictures of that size; any other name is unreadable.
-    readImage: async (f: PictureFileData) => (/^\d+x\d+$/.test(f.name) ? pic(f.name) : null),
     readImages: async (files) => {
       const images = files.filter((f) => /^\d+x\d+$/.test(f.name)).map((f) => pic(f.name));
       return { images, unreadable: files.length - images.length };
@@ -159,6 +157,37 @@ describe('StitchingPageState', () => {
     expect(decodedFor).toEqual(['picked:2x2']);
     state.dispose();
     expect([copyA.closed, copyC.closed]).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['from the gallery', (state: StitchingPageState) => state.pickReplacementImage()],
+    ['from the editor', (state: StitchingPageState) => state.replaceImage(file('9x9'), 1)],
+  ])('a picture put in place of another %s is shown from the copy its read made', async (_l, replace) => {
+    const decodedFor: string[] = [];
+    const nine = pic('9x9');
+    const copy: ScreenPicture = {
+      image: {} as CanvasImageSource,
+      width: 9,
+      height: 9,
+      close: () => undefined,
+    };
+    const copies = new ScreenCopies();
+    copies.put(nine, copy);
+    const { state, pickOne } = started([pic('1x1'), pic('2x2')], {
+      readImages: async () => ({ images: [nine], unreadable: 0, copies }),
+      decodePreview: async (image) => {
+        decodedFor.push(image.path);
+        return { image: {} as CanvasImageSource, width: 1, height: 1, close: () => undefined };
+      },
+    });
+    await settle();
+    state.selectImage(1);
+    pickOne('9x9');
+    replace(state);
+    await settle();
+    expect(state.images?.[1]).toBe(nine);
+    expect(state.previewOf(nine)).toBe(copy);
+    expect(decodedFor).toEqual(['picked:1x1', 'picked:2x2']);
   });
 
   it('adds pictures beyond nine, skipping unreadable files with a toast', async () => {

@@ -22,8 +22,6 @@ export const EXPORT_BACKGROUND = '#FFFFFF';
 /** What the stitching page needs from outside; the page's view wires the real ones. */
 export interface StitchingPageDeps {
   picker: ImagePicker;
-  /** A picture of the file with its real size, or null when the file is no readable picture. */
-  readImage(file: PictureFileData): Promise<PickedImage | null>;
   /** The readable pictures of the files, perhaps with their screen copies. */
   readImages(files: readonly ImageFile[]): Promise<ReadPictures>;
   /** Decodes a picture for the screen, reduced to at most `size`. */
@@ -170,11 +168,14 @@ export class StitchingPageState extends PageState implements StitchingPageTarget
     runDetached(async () => {
       try {
         const file = await picking;
-        const image = file ? await this.deps.readImage(file) : null;
-        if (this.disposed) return;
-        if (file && !image) this.deps.toast(UNREADABLE_SKIPPED_TOAST);
+        const read = file ? await this.readOne(file) : null;
+        if (this.disposed) {
+          read?.copies?.close();
+          return;
+        }
+        if (file && !read) this.deps.toast(UNREADABLE_SKIPPED_TOAST);
         this.setState(() => {
-          if (image) this.replaceImageAt(image, index);
+          if (read) this.replaceImageAt(read.image, index, read.copies);
         });
       } catch (e) {
         loggerNoStack.i(`pickReplacementImage [error]:${errorText(e)}`);
@@ -209,19 +210,45 @@ export class StitchingPageState extends PageState implements StitchingPageTarget
   /** The edit page's result, through the page key: the edited picture in place of picture `index`. */
   replaceImage(file: PictureFileData, index: number): void {
     runDetached(async () => {
-      const image = await this.deps.readImage(file);
-      if (this.disposed) return;
-      if (!image) {
+      const read = await this.readOne(file);
+      if (this.disposed) {
+        read?.copies?.close();
+        return;
+      }
+      if (!read) {
         this.deps.toast(UNREADABLE_SKIPPED_TOAST);
         return;
       }
-      this.setState(() => this.replaceImageAt(image, index));
+      this.setState(() => this.replaceImageAt(read.image, index, read.copies));
     }, 'replaceImage');
   }
 
-  /** Puts `image` at `index`, in place of the picture there. */
-  replaceImageAt(image: PickedImage, index: number): void {
-    if (!this.list || index < 0 || index > this.list.length) return;
+  /**
+   * The picture of `file` with its screen copy, from the one decode that
+   * measures it; null when it is no readable picture.
+   */
+  private async readOne(
+    file: PictureFileData,
+  ): Promise<{ image: PickedImage; copies?: ScreenCopies } | null> {
+    const { images, copies } = await this.deps.readImages([file]);
+    const image = images[0];
+    if (image) return { image, copies };
+    copies?.close();
+    return null;
+  }
+
+  /** Puts `image` at `index`, in place of the picture there, showing its screen copy if one is given. */
+  replaceImageAt(image: PickedImage, index: number, copies?: ScreenCopies): void {
+    const copy = copies?.take(image);
+    copies?.close();
+    if (!this.list || index < 0 || index > this.list.length) {
+      copy?.close();
+      return;
+    }
+    if (copy) {
+      this.dropPreview(image);
+      this.previews.set(image, copy);
+    }
     const next = [...this.list];
     const old = next[index];
     if (index < next.length) next[index] = image;

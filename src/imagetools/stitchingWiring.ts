@@ -5,7 +5,6 @@ import type { ImageFile } from '../platform/imageFile';
 import { getImagePicker } from '../platform/imagePicker';
 import { openImageEditPage } from './ImageEditPageRoute';
 import { renderWidgetToPng, savePngToGallery } from './offscreenRender';
-import { pickedImageOf } from './pickedImage';
 import { decodeForScreen, readPicturesForScreen } from './screenPicture';
 import { stripScreenFit } from './stitchingLayout';
 
@@ -17,7 +16,6 @@ export function stitchingPageDeps(route: RouteHandle): StitchingPageDeps {
   const progress = new ProgressDialogController({ back: 'refuse', name: 'StitchingExportDialog' });
   return {
     picker: getImagePicker(),
-    readImage: (file) => pickedImageOf(file),
     readImages: (files: readonly ImageFile[]) =>
       readPicturesForScreen(files, stripScreenFit(screenPixelRatio())),
     decodePreview: decodeForScreen,
