@@ -433,6 +433,61 @@ test.describe('long-image stitching', () => {
     expectBands(png, { x: 0, y: 2200, w: 800, h: 1600 }, TURNED_BANDS, 'y');
   });
 
+  test('photos far larger than the screen are shown as drawn, one turned by its EXIF tag; one cut short is refused', async ({
+    page,
+  }) => {
+    await openToolbox(page);
+    const big = { width: 2400, height: 1200, left: [220, 30, 30], right: [30, 30, 220] } as const;
+    const [upright, turned] = await makeFixtures(page, [
+      { ...big, name: 'big.jpg', type: 'image/jpeg' },
+      { ...big, name: 'big-turned.jpg', type: 'image/jpeg', orientation: 6 },
+    ]);
+    await page.locator(`${toolbox} [data-tile="长图拼接"]`).click();
+    await pickFiles(page, () => page.getByRole('button', { name: '前往导入' }).click(), [
+      upright!,
+      cutShort(turned!),
+    ]);
+    await expect(page.getByRole('status')).toHaveText('有图片无法读取，请重新选择');
+    await expect(page.locator(stitching)).toHaveCount(0);
+
+    await openStrip(page, [upright!, turned!]);
+    const strip = page.locator(stitching);
+    await expect(strip.locator('[data-preview-ready="true"]')).toHaveCount(2);
+    const tiles = strip.locator('[data-picture-index]');
+    // Each measured as drawn; its screen copy reduced, in those proportions.
+    const seen = await tiles.evaluateAll((els) =>
+      els.map((el) => {
+        const c = el.querySelector('canvas')!;
+        return [
+          Number(el.getAttribute('data-picture-width')),
+          Number(el.getAttribute('data-picture-height')),
+          c.width,
+          c.height,
+        ];
+      }),
+    );
+    expect(seen.map(([w, h]) => [w, h])).toEqual([
+      [2400, 1200],
+      [1200, 2400],
+    ]);
+    for (const [w, h, cw, ch] of seen) {
+      expect(cw! * ch!).toBeLessThan(w! * h!);
+      expect(cw! / ch!).toBeCloseTo(w! / h!, 1);
+    }
+    // The upright photo: red left, blue right. The turned one, a quarter clockwise: red on top.
+    const [wide, tall] = [
+      decodePng(await tiles.nth(0).locator('canvas').screenshot()),
+      decodePng(await tiles.nth(1).locator('canvas').screenshot()),
+    ];
+    for (const [png, first, second] of [
+      [wide, [0.25, 0.5], [0.75, 0.5]],
+      [tall, [0.5, 0.25], [0.5, 0.75]],
+    ] as const) {
+      expect(near(pixelAt(png, png.width * first[0], png.height * first[1]), big.left)).toBe(true);
+      expect(near(pixelAt(png, png.width * second[0], png.height * second[1]), big.right)).toBe(true);
+    }
+  });
+
   test('a picture cut short is refused at the entry, and skipped when added or put in place of another', async ({
     page,
   }) => {

@@ -114,10 +114,26 @@ describe('decodeReducedJpeg', () => {
       'createImageBitmap',
       async (_src: unknown, o: { resizeWidth: number; resizeHeight: number }) => {
         resized.push([o.resizeWidth, o.resizeHeight]);
-        return { width: o.resizeWidth, height: o.resizeHeight };
+        return { width: o.resizeWidth, height: o.resizeHeight, close: () => closed.push('resized') };
       },
     );
-    return { asked, closed, resized };
+    const redrawn: unknown[] = [];
+    vi.stubGlobal(
+      'OffscreenCanvas',
+      class {
+        constructor(
+          readonly width: number,
+          readonly height: number,
+        ) {}
+        getContext() {
+          return { drawImage: (b: { width: number; height: number }) => redrawn.push([b.width, b.height]) };
+        }
+        transferToImageBitmap() {
+          return { width: this.width, height: this.height, redrawn: true };
+        }
+      },
+    );
+    return { asked, closed, resized, redrawn };
   }
 
   afterEach(() => {
@@ -125,17 +141,21 @@ describe('decodeReducedJpeg', () => {
   });
 
   it.each([
-    ['upright', 0, { width: 4000, height: 3000 }, [1000, 750]],
-    ['turned a quarter by its tag', 90, { width: 3000, height: 4000 }, [750, 1000]],
+    ['upright', 0, { width: 4000, height: 3000 }, [1000, 750], false],
+    // A turned frame's bitmap is drawn anew, its pixels standing as drawn.
+    ['turned a quarter by its tag', 90, { width: 3000, height: 4000 }, [750, 1000], true],
   ])(
     'a photo %s: decoded at a quarter, measured as drawn, reduced as asked',
-    async (_l, rotation, size, shown) => {
+    async (_l, rotation, size, shown, redrawn) => {
       const d = stubDecoder({ width: 1000, height: 750 }, rotation);
       const r = await decodeReducedJpeg(fileOf(PHOTO), halve);
       expect(r?.size).toEqual(size);
+      expect([r?.bitmap.width, r?.bitmap.height]).toEqual(shown);
       expect(d.asked).toEqual([[1000, 750]]);
       expect(d.resized).toEqual([shown]);
-      expect(d.closed.sort()).toEqual(['decoder', 'frame']);
+      expect(d.redrawn).toEqual(redrawn ? [shown] : []);
+      expect('redrawn' in r!.bitmap).toBe(redrawn);
+      expect(d.closed.sort()).toEqual(redrawn ? ['decoder', 'frame', 'resized'] : ['decoder', 'frame']);
     },
   );
 

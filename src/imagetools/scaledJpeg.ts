@@ -71,6 +71,25 @@ export function coveringEighths(stored: PixelSize, target: PixelSize): number {
   return SCALE_STEPS;
 }
 
+/**
+ * A bitmap made from a turned frame with its pixels standing as drawn. The
+ * frame's bitmap only notes how it is turned, and a canvas that takes a
+ * bitmap over whole shows it as stored; drawn, it stands as it should. Null,
+ * with the bitmap let go of, where there is no canvas to draw it on.
+ */
+function upright(bitmap: ImageBitmap): ImageBitmap | null {
+  const canvas =
+    typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(bitmap.width, bitmap.height) : null;
+  const g = canvas?.getContext('2d');
+  if (!canvas || !g) {
+    bitmap.close();
+    return null;
+  }
+  g.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  return canvas.transferToImageBitmap();
+}
+
 let jpegDecoderReady: Promise<boolean> | null = null;
 
 /** Whether this thread has a JPEG ImageDecoder; asked once. */
@@ -123,15 +142,16 @@ export async function decodeReducedJpeg(
       return null;
     }
     try {
-      const rotation = (frame as VideoFrame & { rotation?: unknown }).rotation;
+      const { rotation, flip } = frame as VideoFrame & { rotation?: unknown; flip?: unknown };
       if (frame.codedWidth !== decoded.width || frame.codedHeight !== decoded.height) return null;
       if (typeof rotation !== 'number') return null;
       const size = rotation % 180 === 0 ? stored : { width: stored.height, height: stored.width };
       const shown = reduce(size);
       if (!shown) return null;
-      // The frame is turned as drawn on its way into the bitmap.
       const bitmap = await bitmapOfSize(frame, shown);
-      return { size, bitmap };
+      if (rotation % 360 === 0 && flip !== true) return { size, bitmap };
+      const turned = upright(bitmap);
+      return turned ? { size, bitmap: turned } : null;
     } finally {
       frame.close();
     }
