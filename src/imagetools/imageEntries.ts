@@ -19,6 +19,7 @@ import { preloadStitchingPage } from './StitchingPageRoute';
 import type { PickedImage } from './pickedImage';
 import { collageCanvasPixels, collageScreenFit } from './collageGeometry';
 import type { ScreenFit } from './screenFit';
+import { screenDecoder } from './screenDecoder';
 import { readPicturesForScreen, type ScreenCopies } from './screenPicture';
 import { stripScreenFit } from './stitchingLayout';
 
@@ -102,7 +103,7 @@ const ENTRIES = {
 
 /**
  * The notice titled for the tool; "前往导入" runs its import. The tool's page loads its code
- * meanwhile, so that it opens at once with the picked pictures.
+ * and the decoder gets ready meanwhile, so that it opens at once with the picked pictures.
  */
 export function showImportNoticeFor(
   kind: keyof typeof ENTRIES,
@@ -110,5 +111,6 @@ export function showImportNoticeFor(
 ): void {
   const { title, runImport, preload, fit } = ENTRIES[kind];
   void preload();
+  screenDecoder.get().prepare?.();
   imageEntryDeps(overrides, fit).showNotice(title, () => runDetached(runImport(overrides), 'importImages'));
 }

@@ -92,8 +92,8 @@ function upright(bitmap: ImageBitmap): ImageBitmap | null {
 
 let jpegDecoderReady: Promise<boolean> | null = null;
 
-/** Whether this thread has a JPEG ImageDecoder; asked once. */
-function hasJpegDecoder(): Promise<boolean> {
+/** Whether this thread has a JPEG ImageDecoder; asked once, and a thread that decodes may ask ahead. */
+export function hasJpegDecoder(): Promise<boolean> {
   if (typeof ImageDecoder !== 'function') return Promise.resolve(false);
   jpegDecoderReady ??= ImageDecoder.isTypeSupported('image/jpeg').catch(() => false);
   return jpegDecoderReady;

@@ -1,4 +1,5 @@
 import type { ScreenDecodeAnswer, ScreenDecodeRequest } from './screenDecoder';
+import { hasJpegDecoder } from './scaledJpeg';
 import { decodeMeasured, decodeToSize } from './screenFit';
 
 /**
@@ -6,6 +7,9 @@ import { decodeMeasured, decodeToSize } from './screenFit';
  * over without a copy. A worker whose browser cannot decode here says so, and the page decodes
  * for itself from then on.
  */
+// Asked as the worker starts, ahead of its first picture.
+void hasJpegDecoder();
+
 self.onmessage = async (e: MessageEvent<ScreenDecodeRequest>) => {
   const { id, blob, size, fit } = e.data;
   if (typeof createImageBitmap !== 'function') {

@@ -93,6 +93,25 @@ describe('WorkerScreenDecoder', () => {
     expect(FakeWorker.made).toHaveLength(1);
   });
 
+  it('prepare starts the worker ahead of the pictures, once; unused a while, it is let go of', async () => {
+    vi.useFakeTimers();
+    try {
+      const t = setup();
+      t.decoder.prepare();
+      t.decoder.prepare();
+      expect(FakeWorker.made).toHaveLength(1);
+      expect((await t.name(null)).name).toBe('worker own');
+      expect(FakeWorker.made).toHaveLength(1);
+      vi.advanceTimersByTime(15_000);
+      expect(FakeWorker.made[0]!.terminated).toBe(true);
+      t.decoder.prepare();
+      vi.advanceTimersByTime(15_000);
+      expect(FakeWorker.made.map((w) => w.terminated)).toEqual([true, true]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('without workers, decodes in the page', async () => {
     vi.stubGlobal('Worker', undefined);
     const t = setup();

@@ -31,6 +31,8 @@ export interface ScreenDecoder {
    * rejects when it does not decode whole.
    */
   measure(blob: Blob, fit: ScreenFit): Promise<MeasuredPicture>;
+  /** Gets ready for pictures that are about to come (a worker started, say); does nothing where there is nothing to ready. */
+  prepare?(): void;
 }
 
 /** Decodes in the page itself. */
@@ -67,6 +69,13 @@ export class WorkerScreenDecoder implements ScreenDecoder {
     if (a.size) return { size: a.size, bitmap: a.bitmap };
     a.bitmap.close();
     throw new Error('the decoder gave no size');
+  }
+
+  /** Starts the worker while the pictures are being picked; unused, it is let go of as after a picture. */
+  prepare(): void {
+    if (!this.workerUsable || this.worker) return;
+    const worker = this.startedWorker();
+    if (worker && this.waiting.size === 0) this.parkWorker(worker);
   }
 
   private ask(request: ScreenDecodeRequest): Promise<{ bitmap: ImageBitmap; size?: PixelSize }> {
