@@ -71,7 +71,8 @@ async function importInto(
   }
 }
 
-const stripFit = () => stripScreenFit(window.devicePixelRatio);
+/** The strip opens vertical, as wide as the page. */
+const stripFit = () => stripScreenFit(window.devicePixelRatio, window.innerWidth);
 const collageFit = () => collageScreenFit(collageCanvasPixels());
 
 /** "前往导入" of "长图拼接": pictures from the gallery into the stitching page. */

@@ -6,10 +6,15 @@
 import { bitmapOfSize, validSize, type PixelSize } from './imageSize';
 import { decodeReducedJpeg } from './scaledJpeg';
 
-/** A picture's shorter side at most `shortSide` pixels and its area at most `pixels`, its proportions kept. */
+/**
+ * A picture's shorter side at most `shortSide` pixels, its area at most
+ * `pixels`, and its width at most `width` where one is given; its proportions
+ * kept.
+ */
 export interface ScreenFit {
   readonly shortSide: number;
   readonly pixels: number;
+  readonly width?: number;
 }
 
 /** The size a picture of `size` is shown at under `fit`, or null when it is shown at its own size. */
@@ -18,6 +23,7 @@ export function fittedSize(size: PixelSize, fit: ScreenFit): PixelSize | null {
     1,
     fit.shortSide / Math.min(size.width, size.height),
     Math.sqrt(fit.pixels / (size.width * size.height)),
+    (fit.width ?? Infinity) / size.width,
   );
   if (!(k < 1)) return null;
   return {

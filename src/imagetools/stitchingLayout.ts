@@ -12,11 +12,15 @@ export const STRIP_HEIGHT = 400;
 
 /**
  * How the strip's pictures are reduced for a screen of `dpr` device pixels a
- * unit: the shorter side at most the horizontal strip's height, which is more
- * than the vertical strip shows across, and at most 4 megapixels.
+ * unit, at most 4 megapixels: for the horizontal strip, the shorter side at
+ * most the strip's height; for the vertical strip, `across` units wide, the
+ * width at most that.
  */
-export function stripScreenFit(dpr: number): ScreenFit {
-  return { shortSide: Math.ceil(STRIP_HEIGHT * (dpr > 0 ? dpr : 1)), pixels: 4e6 };
+export function stripScreenFit(dpr: number, across?: number): ScreenFit {
+  const ratio = dpr > 0 ? dpr : 1;
+  if (across !== undefined && across > 0)
+    return { shortSide: Infinity, pixels: 4e6, width: Math.ceil(across * ratio) };
+  return { shortSide: Math.ceil(STRIP_HEIGHT * ratio), pixels: 4e6 };
 }
 
 export type BorderMode = 'none' | 'outer' | 'inner' | 'full';

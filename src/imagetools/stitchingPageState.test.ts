@@ -57,6 +57,7 @@ function fakeDeps(over: Partial<StitchingPageDeps> = {}) {
     showProgress: (m) => log.push(`progress ${m}`),
     dismissProgress: () => log.push('dismiss'),
     devicePixelRatio: () => 2,
+    stripWidth: () => 360,
     openEditPage: (image, index) => log.push(`edit ${image.path} ${index}`),
     leave: () => log.push('leave'),
     ...over,
@@ -330,6 +331,49 @@ describe('StitchingPageState', () => {
     ],
   ])('decodes %o for a screen of three pixels a unit at %o', (size, want) => {
     expect(previewSize(size, 3)).toEqual(want);
+  });
+
+  it('decodes for the vertical strip, 360 units wide at two pixels a unit, no wider than it shows', () => {
+    const sizes = [
+      [4000, 3000],
+      [3000, 4000],
+      [600, 400],
+    ].map(([width, height]) => previewSize({ width: width!, height: height! }, 2, 360));
+    expect(sizes.map((p) => `${p.width}x${p.height}`)).toEqual(['720x540', '720x960', '600x400']);
+  });
+
+  it('a turned strip that shows its pictures wider decodes them anew, showing the old ones meanwhile', async () => {
+    const asked: string[] = [];
+    const closed: string[] = [];
+    let release: (() => void) | null = null;
+    const photo = pic('4000x3000');
+    const { state } = started([photo], {
+      decodePreview: async (image, size) => {
+        asked.push(`${size.width}x${size.height}`);
+        if (asked.length > 1) await new Promise<void>((go) => (release = go));
+        return {
+          image: {} as CanvasImageSource,
+          width: size.width,
+          height: size.height,
+          close: () => closed.push(`${size.width}`),
+        };
+      },
+    });
+    await settle();
+    const vertical = state.previewOf(photo);
+    expect(asked).toEqual(['720x540']);
+    state.toggleOrientation();
+    await settle();
+    expect(asked).toEqual(['720x540', '1067x800']);
+    expect(state.previewOf(photo)).toBe(vertical);
+    release!();
+    await settle();
+    expect(state.previewOf(photo)?.width).toBe(1067);
+    expect(closed).toEqual(['720']);
+    // Back to vertical, the finer preview serves.
+    state.toggleOrientation();
+    await settle();
+    expect(asked).toHaveLength(2);
   });
 
   it('decodes for a screen of two pixels a unit no finer than the horizontal strip shows', () => {

@@ -9,7 +9,7 @@ import type { PixelSize } from './imageSize';
 import type { OffscreenWidget, RenderedPng } from './offscreenRender';
 import type { PickedImage } from './pickedImage';
 import type { ReadPictures, ScreenCopies, ScreenPicture } from './screenPicture';
-import { fittedSize } from './screenFit';
+import { fittedSize, type ScreenFit } from './screenFit';
 import { stripGeometry, stripScreenFit, type BorderMode } from './stitchingLayout';
 
 export const STITCHING_TITLE = '点击图片可编辑修改\n   点击 + 添加图片';
@@ -22,8 +22,8 @@ export const EXPORT_BACKGROUND = '#FFFFFF';
 /** What the stitching page needs from outside; the page's view wires the real ones. */
 export interface StitchingPageDeps {
   picker: ImagePicker;
-  /** The readable pictures of the files, perhaps with their screen copies. */
-  readImages(files: readonly ImageFile[]): Promise<ReadPictures>;
+  /** The readable pictures of the files, perhaps with their screen copies reduced to `fit`. */
+  readImages(files: readonly ImageFile[], fit: ScreenFit): Promise<ReadPictures>;
   /** Decodes a picture for the screen, reduced to at most `size`. */
   decodePreview(image: PickedImage, size: PixelSize): Promise<ScreenPicture>;
   render(widget: OffscreenWidget, size: PixelSize): Promise<RenderedPng>;
@@ -35,15 +35,21 @@ export interface StitchingPageDeps {
   showProgress(message: string): void;
   dismissProgress(): void;
   devicePixelRatio(): number;
+  /** How wide the vertical strip is, in units: the page's width. */
+  stripWidth(): number;
   /** Opens the edit page for the picture at `index`. */
   openEditPage(image: PickedImage, index: number): void;
   /** Leaves the page (back to the toolbox). */
   leave(): void;
 }
 
-/** The size a picture is decoded to for a screen of `dpr` device pixels a unit (`stripScreenFit`). */
-export function previewSize(image: PixelSize, dpr: number): PixelSize {
-  const fitted = fittedSize(image, stripScreenFit(dpr));
+/**
+ * The size a picture is decoded to for a screen of `dpr` device pixels a unit
+ * (`stripScreenFit`): for the horizontal strip, or for the vertical one when
+ * it is `across` units wide.
+ */
+export function previewSize(image: PixelSize, dpr: number, across?: number): PixelSize {
+  const fitted = fittedSize(image, stripScreenFit(dpr, across));
   return fitted ?? { width: image.width, height: image.height };
 }
 
@@ -61,6 +67,8 @@ export class StitchingPageState extends PageState implements StitchingPageTarget
   private border: BorderMode = 'none';
   private exporting = false;
   private readonly previews = new Map<PickedImage, ScreenPicture | 'failed'>();
+  /** The width each picture's preview was made for: a strip that shows it wider decodes it anew. */
+  private readonly previewWidths = new Map<PickedImage, number>();
   private decoding = false;
 
   /** @param copies the pictures' screen copies made as they were read, shown instead of decoding anew */
@@ -73,6 +81,7 @@ export class StitchingPageState extends PageState implements StitchingPageTarget
     this.own(() => {
       for (const p of this.previews.values()) if (p !== 'failed') p.close();
       this.previews.clear();
+      this.previewWidths.clear();
     });
   }
 
@@ -111,7 +120,7 @@ export class StitchingPageState extends PageState implements StitchingPageTarget
       this.list = [...(this.list ?? []), ...images];
       for (const image of images) {
         const copy = copies?.take(image);
-        if (copy) this.previews.set(image, copy);
+        if (copy) this.setPreview(image, copy, this.shownSize(image).width);
       }
       this.decodePreviews();
     }
@@ -123,7 +132,7 @@ export class StitchingPageState extends PageState implements StitchingPageTarget
     const picking = this.deps.picker.pickImages();
     runDetached(async () => {
       try {
-        const { images, unreadable, copies } = await this.deps.readImages(await picking);
+        const { images, unreadable, copies } = await this.deps.readImages(await picking, this.screenFit());
         if (this.disposed) {
           copies?.close();
           return;
@@ -195,10 +204,12 @@ export class StitchingPageState extends PageState implements StitchingPageTarget
     });
   }
 
+  /** Turns the strip; pictures it now shows wider than their previews are decoded anew. */
   toggleOrientation(): void {
     this.setState(() => {
       this.vertical = !this.vertical;
     });
+    this.decodePreviews();
   }
 
   setBorderMode(mode: BorderMode): void {
@@ -230,7 +241,7 @@ export class StitchingPageState extends PageState implements StitchingPageTarget
   private async readOne(
     file: PictureFileData,
   ): Promise<{ image: PickedImage; copies?: ScreenCopies } | null> {
-    const { images, copies } = await this.deps.readImages([file]);
+    const { images, copies } = await this.deps.readImages([file], this.screenFit());
     const image = images[0];
     if (image) return { image, copies };
     copies?.close();
@@ -245,10 +256,7 @@ export class StitchingPageState extends PageState implements StitchingPageTarget
       copy?.close();
       return;
     }
-    if (copy) {
-      this.dropPreview(image);
-      this.previews.set(image, copy);
-    }
+    if (copy) this.setPreview(image, copy, this.shownSize(image).width);
     const next = [...this.list];
     const old = next[index];
     if (index < next.length) next[index] = image;
@@ -268,20 +276,58 @@ export class StitchingPageState extends PageState implements StitchingPageTarget
     const p = this.previews.get(image);
     if (p && p !== 'failed') p.close();
     this.previews.delete(image);
+    this.previewWidths.delete(image);
   }
 
-  /** Decodes the pictures still without a preview, one at a time, redrawing as each arrives. */
+  /**
+   * `preview` in place of the picture's earlier one, which is let go of; made
+   * for `width` pixels (a copy from reading, for the strip as it stands).
+   */
+  private setPreview(image: PickedImage, preview: ScreenPicture | 'failed', width: number): void {
+    const old = this.previews.get(image);
+    if (old && old !== 'failed' && old !== preview) old.close();
+    this.previews.set(image, preview);
+    this.previewWidths.set(image, width);
+  }
+
+  /** How the pictures are reduced for the strip as it now stands. */
+  private screenFit(): ScreenFit {
+    return stripScreenFit(this.deps.devicePixelRatio(), this.vertical ? this.deps.stripWidth() : undefined);
+  }
+
+  /** The size picture `image` is shown at in the strip as it now stands. */
+  private shownSize(image: PickedImage): PixelSize {
+    return previewSize(
+      image,
+      this.deps.devicePixelRatio(),
+      this.vertical ? this.deps.stripWidth() : undefined,
+    );
+  }
+
+  /** Whether `image` waits for a preview: it has none, or one made narrower than the strip shows it. */
+  private wantsPreview(image: PickedImage): boolean {
+    const p = this.previews.get(image);
+    if (!p) return true;
+    return p !== 'failed' && (this.previewWidths.get(image) ?? 0) < this.shownSize(image).width;
+  }
+
+  /**
+   * Decodes the pictures still without a preview, or with one narrower than
+   * the strip shows them (which stays until its successor arrives), one at a
+   * time, redrawing as each arrives.
+   */
   private decodePreviews(): void {
     if (this.decoding) return;
     this.decoding = true;
     runDetached(async () => {
       try {
         for (;;) {
-          const next = this.list?.find((p) => !this.previews.has(p));
+          const next = this.list?.find((p) => this.wantsPreview(p));
           if (!next || this.disposed) return;
+          const size = this.shownSize(next);
           let decoded: ScreenPicture | 'failed';
           try {
-            decoded = await this.deps.decodePreview(next, previewSize(next, this.deps.devicePixelRatio()));
+            decoded = await this.deps.decodePreview(next, size);
           } catch {
             decoded = 'failed';
           }
@@ -290,7 +336,9 @@ export class StitchingPageState extends PageState implements StitchingPageTarget
             if (this.disposed) return;
             continue;
           }
-          this.previews.set(next, decoded);
+          // A finer decode that failed leaves the preview there is, and is not tried again.
+          const kept = this.previews.get(next);
+          this.setPreview(next, decoded === 'failed' && kept ? kept : decoded, size.width);
           this.notify();
         }
       } finally {

@@ -6,7 +6,6 @@ import { getImagePicker } from '../platform/imagePicker';
 import { openImageEditPage } from './ImageEditPageRoute';
 import { renderWidgetToPng, savePngToGallery } from './offscreenRender';
 import { decodeForScreen, readPicturesForScreen } from './screenPicture';
-import { stripScreenFit } from './stitchingLayout';
 
 const screenPixelRatio = () => (window.devicePixelRatio > 0 ? window.devicePixelRatio : 1);
 import type { StitchingPageDeps } from './stitchingPageState';
@@ -16,8 +15,7 @@ export function stitchingPageDeps(route: RouteHandle): StitchingPageDeps {
   const progress = new ProgressDialogController({ back: 'refuse', name: 'StitchingExportDialog' });
   return {
     picker: getImagePicker(),
-    readImages: (files: readonly ImageFile[]) =>
-      readPicturesForScreen(files, stripScreenFit(screenPixelRatio())),
+    readImages: (files: readonly ImageFile[], fit) => readPicturesForScreen(files, fit),
     decodePreview: decodeForScreen,
     render: (widget, size) => renderWidgetToPng(widget, size),
     savePng: (bytes) => savePngToGallery(bytes),
@@ -25,6 +23,7 @@ export function stitchingPageDeps(route: RouteHandle): StitchingPageDeps {
     showProgress: (message) => progress.show(message),
     dismissProgress: () => progress.dismiss(),
     devicePixelRatio: screenPixelRatio,
+    stripWidth: () => window.innerWidth,
     openEditPage: (image, index) => openImageEditPage({ image, index }),
     leave: () => route.close(),
   };
