@@ -21,7 +21,7 @@ import { collageCanvasPixels, collageScreenFit } from './collageGeometry';
 import type { ScreenFit } from './screenFit';
 import { screenDecoder } from './screenDecoder';
 import { readPicturesForScreen, type ScreenCopies } from './screenPicture';
-import { stripScreenFit } from './stitchingLayout';
+import { stripScreenFit, stripWidth } from './stitchingLayout';
 
 /** What the two picture entries use; tests pass fakes. */
 export interface ImageEntryDeps extends ImageImportDeps {
@@ -71,8 +71,8 @@ async function importInto(
   }
 }
 
-/** The strip opens vertical, as wide as the page. */
-const stripFit = () => stripScreenFit(window.devicePixelRatio, window.innerWidth);
+/** The strip opens vertical. */
+const stripFit = () => stripScreenFit(window.devicePixelRatio, stripWidth());
 const collageFit = () => collageScreenFit(collageCanvasPixels());
 
 /** "前往导入" of "长图拼接": pictures from the gallery into the stitching page. */

@@ -12,15 +12,23 @@ export const STRIP_HEIGHT = 400;
 
 /**
  * How the strip's pictures are reduced for a screen of `dpr` device pixels a
- * unit, at most 4 megapixels: for the horizontal strip, the shorter side at
- * most the strip's height; for the vertical strip, `across` units wide, the
- * width at most that.
+ * unit: the shorter side at most the horizontal strip's height, and at most 4
+ * megapixels; for the vertical strip, `across` units wide, no wider than that
+ * either.
  */
 export function stripScreenFit(dpr: number, across?: number): ScreenFit {
   const ratio = dpr > 0 ? dpr : 1;
-  if (across !== undefined && across > 0)
-    return { shortSide: Infinity, pixels: 4e6, width: Math.ceil(across * ratio) };
-  return { shortSide: Math.ceil(STRIP_HEIGHT * ratio), pixels: 4e6 };
+  const fit = { shortSide: Math.ceil(STRIP_HEIGHT * ratio), pixels: 4e6 };
+  return across !== undefined && across > 0 ? { ...fit, width: Math.ceil(across * ratio) } : fit;
+}
+
+/**
+ * How wide the vertical strip can be, in units: the screen's width, which the
+ * page never exceeds on a phone. Read from the screen, not the page's layout,
+ * so that asking forces no layout.
+ */
+export function stripWidth(): number {
+  return window.screen.width > 0 ? window.screen.width : window.innerWidth;
 }
 
 export type BorderMode = 'none' | 'outer' | 'inner' | 'full';

@@ -35,7 +35,7 @@ export interface StitchingPageDeps {
   showProgress(message: string): void;
   dismissProgress(): void;
   devicePixelRatio(): number;
-  /** How wide the vertical strip is, in units: the page's width. */
+  /** How wide the vertical strip can be, in units (`stripWidth`). */
   stripWidth(): number;
   /** Opens the edit page for the picture at `index`. */
   openEditPage(image: PickedImage, index: number): void;

@@ -6,6 +6,7 @@ import { getImagePicker } from '../platform/imagePicker';
 import { openImageEditPage } from './ImageEditPageRoute';
 import { renderWidgetToPng, savePngToGallery } from './offscreenRender';
 import { decodeForScreen, readPicturesForScreen } from './screenPicture';
+import { stripWidth } from './stitchingLayout';
 
 const screenPixelRatio = () => (window.devicePixelRatio > 0 ? window.devicePixelRatio : 1);
 import type { StitchingPageDeps } from './stitchingPageState';
@@ -23,7 +24,7 @@ export function stitchingPageDeps(route: RouteHandle): StitchingPageDeps {
     showProgress: (message) => progress.show(message),
     dismissProgress: () => progress.dismiss(),
     devicePixelRatio: screenPixelRatio,
-    stripWidth: () => window.innerWidth,
+    stripWidth,
     openEditPage: (image, index) => openImageEditPage({ image, index }),
     leave: () => route.close(),
   };
