@@ -90,9 +90,9 @@ export default async function run(): Promise<void> {
         await page.waitForFunction(() => (window.__saveProbe?.doneAt ?? 0) > 0);
         const t = await page.evaluate(() => {
           const p = window.__saveProbe!;
-          const requests = performance
-            .getEntriesByType('resource')
-            .filter((e) => e.name.includes('/audio/xtts') && e.startTime >= p.clickAt);
+          const requests = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+            (e) => e.name.includes('/audio/xtts') && e.startTime >= p.clickAt,
+          );
           const first = requests[0]!;
           const last = requests[requests.length - 1]!;
           return {
