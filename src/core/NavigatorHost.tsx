@@ -12,6 +12,8 @@ import {
 } from 'react';
 import Box from '@mui/material/Box';
 import { useNotifier } from './changeNotifier';
+import type { TimerHandle } from './clock';
+import { afterNextPaint } from './idle';
 import { lazyView } from './lazyPage';
 import type { NavigatorState, RouteEntry, RouteHandle } from './navigator';
 
@@ -49,6 +51,22 @@ export function preloadOverlays(): Promise<void> {
   return OverlayRouteView.preload();
 }
 
+/**
+ * A page's frame. A covered page keeps its content mounted and laid out, but out of sight: the
+ * browser skips its rendering (its style, layout and painting) until it comes on top again, and
+ * neither covering nor uncovering it touches the style of what it holds. The frame's style is the
+ * same either way, so that a push or a pop inserts no style rule into the document.
+ */
+const PAGE_FRAME_SX = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  bgcolor: 'background.default',
+  overflow: 'hidden',
+  '&[inert]': { contentVisibility: 'hidden' },
+} as const;
+
 /** One route of the stack: a page's frame, or a dialog, sheet or menu. */
 export const RouteView = memo(function RouteView({
   entry,
@@ -76,15 +94,7 @@ export const RouteView = memo(function RouteView({
         // Out of reach of the pointer, the keyboard and screen readers alike; `inert` alone, since
         // hiding a subtree from screen readers while it still holds the focus is refused.
         inert={covered || undefined}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          bgcolor: 'background.default',
-          visibility: covered ? 'hidden' : 'visible',
-          overflow: 'hidden',
-        }}
+        sx={PAGE_FRAME_SX}
       >
         {content}
       </Box>
@@ -127,6 +137,7 @@ function isReachable(el: Element | undefined, column: HTMLElement): el is HTMLEl
  * else its first control; a page whose code is still on its way takes it once it is drawn), and
  * when the route above closes, the focus goes back to where it last was in the route now on top:
  * the control that opened the closed one. Dialogs, sheets and menus take the focus themselves.
+ * The focus moves once the frame that shows the change has been painted.
  */
 function useFocusFollowsStack(column: HTMLElement | null, routes: readonly RouteEntry[]): void {
   // Where the focus last was in each route, by route id.
@@ -154,31 +165,46 @@ function useFocusFollowsStack(column: HTMLElement | null, routes: readonly Route
     }
     if (!top || top.id === previous) return undefined;
     const comesBack = previous !== null && previous > top.id;
-    if (comesBack) {
-      const back = lastFocus.current.get(top.id);
-      if (isReachable(back, column)) {
-        back.focus({ preventScroll: true });
-        return undefined;
-      }
-    } else if (top.spec.kind !== 'page') {
-      return undefined;
-    }
-    const route = routeElement(column, top.id);
-    if (!route) return undefined;
-    const enter = () => {
-      const target = entryPoint(route);
+    if (!comesBack && top.spec.kind !== 'page') return undefined;
+    let watch: MutationObserver | null = null;
+    let next: TimerHandle | null = null;
+    /** Focuses the page's entry point; answers whether the page has one yet. */
+    const enter = (page: HTMLElement) => {
+      const target = entryPoint(page);
       // Focus the user has already put inside the page stays where it is.
-      if (target && !route.contains(document.activeElement) && !route.closest('[inert]')) {
+      if (target && !page.contains(document.activeElement) && !page.closest('[inert]')) {
         target.focus({ preventScroll: true });
       }
       return target !== null;
     };
-    if (enter()) return undefined;
-    const watch = new MutationObserver(() => {
-      if (enter()) watch.disconnect();
+    // Once the frame that shows the page has been painted: focusing asks for the page's style and
+    // layout, which that frame has worked out by then, instead of working them out ahead of it.
+    next = afterNextPaint(() => {
+      next = null;
+      if (comesBack) {
+        const back = lastFocus.current.get(top.id);
+        if (isReachable(back, column)) {
+          back.focus({ preventScroll: true });
+          return;
+        }
+      }
+      const page = routeElement(column, top.id);
+      if (!page || enter(page)) return;
+      // A page whose code is still on its way: once it is drawn.
+      const w = new MutationObserver(() => {
+        if (next || !entryPoint(page)) return;
+        next = afterNextPaint(() => {
+          next = null;
+          if (enter(page)) w.disconnect();
+        });
+      });
+      w.observe(page, { childList: true, subtree: true });
+      watch = w;
     });
-    watch.observe(route, { childList: true, subtree: true });
-    return () => watch.disconnect();
+    return () => {
+      next?.cancel();
+      watch?.disconnect();
+    };
   }, [column, routes]);
 }
 
