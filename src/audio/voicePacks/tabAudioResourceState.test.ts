@@ -136,6 +136,27 @@ describe('TabAudioResourceState', () => {
     expect(getAudioPack.mock.calls).toEqual([['https://h/broken.json'], ['https://h/broken.json'], ['']]);
   });
 
+  it('asks for the packs on show once idle: their taps wait for no request, a failed one asks again', async () => {
+    const answers = new Map([['https://h/a.json', { title: 'A' }]]);
+    const getAudioPack = vi.fn(async (url: string) => answers.get(url) ?? null);
+    const { state, opened, closeDetail } = setup({
+      getLocalAudioResouce: async () => CATALOGUE,
+      getAudioPack,
+    });
+    state.start();
+    const asked = () => getAudioPack.mock.calls.map(([url]) => url);
+    await vi.waitFor(() => expect(asked()).toEqual(['https://h/a.json', 'https://h/b.json']));
+    await state.onPackTap({ detail_url: 'https://h/a.json' });
+    expect(opened).toEqual([{ title: 'A' }]);
+    closeDetail();
+    await state.onPackTap({ detail_url: 'https://h/b.json' });
+    expect(asked()).toEqual(['https://h/a.json', 'https://h/b.json', 'https://h/b.json']);
+    // The chosen chip's packs, in their turn.
+    state.onCategoryTap(1);
+    await vi.waitFor(() => expect(asked()).toContain('https://h/c.json'));
+    expect(opened).toEqual([{ title: 'A' }]);
+  });
+
   it('opens nothing for a pack that arrives after the tab has gone', async () => {
     const pending = deferred<AudioPack | null>();
     const { state, opened } = setup({ getAudioPack: () => pending.promise });

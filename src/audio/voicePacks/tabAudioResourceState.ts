@@ -1,6 +1,7 @@
 import { PageState } from '../../core/pageState';
 import type { PlayFinishTarget } from '../../core/pageKeys';
 import { runDetached } from '../../core/logger';
+import { whenIdle } from '../../core/idle';
 import type { AudioPack, AudioResourceItem, AudioResourceList } from './audioResourceModels';
 
 /** Channels whose banner shows the card of the maker's other app (exact, case-sensitive). */
@@ -29,6 +30,9 @@ function describe(list: AudioResourceList | null): string {
   return list === null ? 'null' : JSON.stringify(list);
 }
 
+/** The packs of the tiles on show are asked for within this time, idle or not. */
+const PACKS_AHEAD_MAX_WAIT_MS = 5000;
+
 /** Home tab 0: the banner, the category chips and the pack tiles of the selected category. */
 export class TabAudioResourceState extends PageState implements PlayFinishTarget {
   appChannel = '';
@@ -41,6 +45,13 @@ export class TabAudioResourceState extends PageState implements PlayFinishTarget
   /** A tile's pack is loading; further taps wait for it. */
   private opening = false;
   private detail: DetailRoute | null = null;
+  /**
+   * The packs of the tiles on show, asked for once the tab is idle, by detail URL: a tap on a tile
+   * then opens its pack without waiting for the network. One that could not be had is left out,
+   * and its tap asks again.
+   */
+  private readonly ahead = new Map<string, Promise<AudioPack | null>>();
+  private forgetAheadRun: () => void = () => undefined;
 
   constructor(private readonly deps: TabAudioResourceDeps) {
     super();
@@ -68,6 +79,26 @@ export class TabAudioResourceState extends PageState implements PlayFinishTarget
         this.packsByCategory.set(title, category.content ?? []);
       }
     });
+    this.fetchShownPacksAhead();
+  }
+
+  /** Asks, once the tab is idle, for the packs of the tiles on show that have not been asked for. */
+  private fetchShownPacksAhead(): void {
+    this.forgetAheadRun();
+    this.forgetAheadRun = this.own(
+      whenIdle(() => {
+        for (const item of this.shownPacks) {
+          const url = item.detail_url ?? '';
+          if (this.ahead.has(url)) continue;
+          const pack = this.deps.getAudioPack(url);
+          this.ahead.set(url, pack);
+          pack.then(
+            (p) => p ?? this.ahead.delete(url),
+            () => this.ahead.delete(url),
+          );
+        }
+      }, PACKS_AHEAD_MAX_WAIT_MS),
+    );
   }
 
   /** "加载失败，点击重试": the catalogue is asked for again, the empty view showing meanwhile. */
@@ -97,6 +128,7 @@ export class TabAudioResourceState extends PageState implements PlayFinishTarget
   onCategoryTap(index: number): void {
     if (index < 0 || index >= this.categoryTitles.length || index === this.selectedCategory) return;
     this.setState(() => (this.selectedCategory = index));
+    this.fetchShownPacksAhead();
   }
 
   /**
@@ -109,7 +141,8 @@ export class TabAudioResourceState extends PageState implements PlayFinishTarget
     this.opening = true;
     let pack: AudioPack | null;
     try {
-      pack = await this.deps.getAudioPack(item.detail_url ?? '');
+      const url = item.detail_url ?? '';
+      pack = await (this.ahead.get(url) ?? this.deps.getAudioPack(url));
     } finally {
       this.opening = false;
     }
