@@ -63,6 +63,16 @@ export function ProgressDialog({
   );
 }
 
+const spinnerBoxSx = { py: 1 } as const;
+
+function SpinnerContent({ spinner }: { spinner: ReactNode }) {
+  return (
+    <DialogContent>
+      <Box sx={spinnerBoxSx}>{spinner}</Box>
+    </DialogContent>
+  );
+}
+
 /** The dialog route around a spinner: modal, and a tap outside does not close it. */
 function spinnerRoute(name: string, back: BackBehaviour, spinner: ReactNode): RouteSpec {
   return {
@@ -70,12 +80,16 @@ function spinnerRoute(name: string, back: BackBehaviour, spinner: ReactNode): Ro
     name,
     back,
     barrierDismissible: false,
-    render: () => (
-      <DialogContent>
-        <Box sx={{ py: 1 }}>{spinner}</Box>
-      </DialogContent>
-    ),
+    render: () => <SpinnerContent spinner={spinner} />,
   };
+}
+
+/**
+ * A progress dialog's content as it first shows, with no state or key of its own: for a page
+ * that has its widgets' styles worked out ahead of their first showing.
+ */
+export function ProgressDialogLooks() {
+  return <SpinnerContent spinner={<ProgressDialog dialogKey={null} />} />;
 }
 
 export const PROGRESS_DIALOG_ROUTE = 'ProgressDialog';

@@ -2,15 +2,12 @@ import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import type { Theme } from '@mui/material/styles';
 import FolderOpenIcon from '@mui/icons-material/FolderOpen';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
-import PlayArrowIcon from '@mui/icons-material/PlayArrow';
-import PauseIcon from '@mui/icons-material/Pause';
 import { useNotifier } from '../core/changeNotifier';
 import { rootNavigator } from '../core/navigator';
 import { useRoute } from '../core/NavigatorHost';
@@ -21,6 +18,7 @@ import { LongList } from '../common_ui/LongList';
 import { loggerNoStack } from '../core/logger';
 import { BgmDownloadState, BgmPageState, formatBgmDuring, formatBgmSize } from './bgmPageState';
 import { ChooserTabs, chooserCardLook, clampLines, DubbingTitleBar, LoadingSpinner } from './dubbingViews';
+import { PreviewToggle } from './dubbingViews';
 import { getDubbingDeps } from './dubbingWiring';
 import type { TtsBgMusic } from './ttsModels';
 import { Shades } from '../common_ui/colors';
@@ -56,8 +54,19 @@ const listSx = (theme: Theme) => ({
   '& .state': { flexShrink: 0, width: 84 },
 });
 
-function StateButton({ state, piece }: { state: BgmPageState; piece: TtsBgMusic }) {
-  const s = state.getBgmDownloadState(piece.mid);
+const previewButtonSx = { color: '#FFFFFF' } as const;
+const downloadBarSx = { height: 2, mt: 0.5 } as const;
+
+function StateButton({
+  s,
+  onClick,
+  looks = false,
+}: {
+  s: BgmDownloadState;
+  onClick?: () => void;
+  /** Drawn for `LooksAhead`: without the mark tests find the button by. */
+  looks?: boolean;
+}) {
   const label =
     s === BgmDownloadState.downloaded ? '使用' : s === BgmDownloadState.downloading ? '下载中...' : '下载';
   return (
@@ -65,13 +74,13 @@ function StateButton({ state, piece }: { state: BgmPageState; piece: TtsBgMusic 
       <Button
         fullWidth
         size="small"
-        data-bgm-state={s}
+        data-bgm-state={looks ? undefined : s}
         variant={s === BgmDownloadState.downloaded ? 'contained' : 'outlined'}
-        onClick={() => state.onBgmItemTap(piece)}
+        onClick={onClick}
       >
         {label}
       </Button>
-      {s === BgmDownloadState.downloading && <LinearProgress sx={{ height: 2, mt: 0.5 }} />}
+      {s === BgmDownloadState.downloading && <LinearProgress sx={downloadBarSx} />}
     </div>
   );
 }
@@ -83,14 +92,7 @@ function MusicCard({ state, piece, index }: { state: BgmPageState; piece: TtsBgM
   return (
     <div className="music" data-mid={piece.mid} data-selected={selected || undefined}>
       <div className="square" style={{ backgroundColor: SQUARE_COLORS[index % SQUARE_COLORS.length] }}>
-        <IconButton
-          aria-label={playing ? '暂停' : '试听'}
-          data-playing={playing || undefined}
-          onClick={() => state.playNetworkAudio(piece)}
-          sx={{ color: '#FFFFFF' }}
-        >
-          {playing ? <PauseIcon /> : <PlayArrowIcon />}
-        </IconButton>
+        <PreviewToggle sx={previewButtonSx} playing={playing} onClick={() => state.playNetworkAudio(piece)} />
       </div>
       <div className="lines" style={{ color: selected ? BLUE : '#000000' }}>
         <p className="name">{piece.name ?? ''}</p>
@@ -98,7 +100,7 @@ function MusicCard({ state, piece, index }: { state: BgmPageState; piece: TtsBgM
         <p>时长：{piece.during === undefined ? '' : formatBgmDuring(piece.during)}</p>
         <p>大小：{piece.size === undefined ? '' : formatBgmSize(piece.size)}</p>
       </div>
-      <StateButton state={state} piece={piece} />
+      <StateButton s={state.getBgmDownloadState(piece.mid)} onClick={() => state.onBgmItemTap(piece)} />
     </div>
   );
 }
@@ -134,16 +136,46 @@ function openVolumeSheet(state: BgmPageState): void {
   rootNavigator.push({ kind: 'sheet', name: 'BgmVolumeSheet', render: () => <VolumeSheet state={state} /> });
 }
 
-function BarAction({ label, icon, onClick }: { label: string; icon: ReactNode; onClick: () => void }) {
+const barActionSx = { flexDirection: 'column', color: '#FFFFFF', px: 1.5, height: 56 } as const;
+const barLabelSx = { fontSize: 10 } as const;
+
+function BarAction({ label, icon, onClick }: { label: string; icon: ReactNode; onClick?: () => void }) {
   return (
-    <ButtonBase
-      onClick={onClick}
-      aria-label={label}
-      sx={{ flexDirection: 'column', color: '#FFFFFF', px: 1.5, height: 56 }}
-    >
+    <ButtonBase onClick={onClick} aria-label={label} sx={barActionSx}>
       {icon}
-      <Typography sx={{ fontSize: 10 }}>{label}</Typography>
+      <Typography sx={barLabelSx}>{label}</Typography>
     </ButtonBase>
+  );
+}
+
+const listAreaSx = { flex: 1, position: 'relative', minHeight: 0 } as const;
+const cancelBarSx = { position: 'absolute', left: 0, right: 0, bottom: 0, p: 1 } as const;
+const cancelButtonSx = { height: CANCEL_BAR_HEIGHT - 16 } as const;
+
+function CancelBar({ onClick }: { onClick?: () => void }) {
+  return (
+    <Box sx={cancelBarSx}>
+      <Button fullWidth variant="contained" sx={cancelButtonSx} onClick={onClick}>
+        取消背景音乐
+      </Button>
+    </Box>
+  );
+}
+
+/** The page's widgets, for `LooksAhead`. */
+export function BgmPageLooks() {
+  return (
+    <>
+      <BarAction label="" icon={<FolderOpenIcon />} />
+      <Box sx={listAreaSx}>
+        <Box sx={listSx}>
+          <PreviewToggle sx={previewButtonSx} playing={false} />
+          <StateButton s={BgmDownloadState.downloaded} looks />
+          <StateButton s={BgmDownloadState.downloading} looks />
+        </Box>
+        <CancelBar />
+      </Box>
+    </>
   );
 }
 
@@ -175,7 +207,7 @@ export function BgmPage({ selectBgmId }: { selectBgmId: number }) {
         <>
           {titles.length > 0 && <ChooserTabs titles={titles} value={index} onChange={setTab} />}
           {state.loadFailed && <LoadFailedLine onRetry={() => state.retryLoad()} />}
-          <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
+          <Box sx={listAreaSx}>
             <LongList
               key={current}
               items={items}
@@ -184,18 +216,7 @@ export function BgmPage({ selectBgmId }: { selectBgmId: number }) {
               estimateSize={112}
               sx={listSx}
             />
-            {titles.length > 0 && (
-              <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, p: 1 }}>
-                <Button
-                  fullWidth
-                  variant="contained"
-                  sx={{ height: CANCEL_BAR_HEIGHT - 16 }}
-                  onClick={() => state.cancelBgm()}
-                >
-                  取消背景音乐
-                </Button>
-              </Box>
-            )}
+            {titles.length > 0 && <CancelBar onClick={() => state.cancelBgm()} />}
           </Box>
         </>
       )}

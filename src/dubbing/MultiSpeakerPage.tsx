@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -22,8 +23,8 @@ import {
   MultiSpeakerPageState,
   ROW_TEXT_MAX,
   ROW_TEXT_MAX_LINES,
+  SpeakerRow,
   type MultiSpeakerPages,
-  type SpeakerRow,
 } from './multiSpeakerPageState';
 import { Shades } from '../common_ui/colors';
 
@@ -66,10 +67,37 @@ function RowButton({ label, onClick }: { label: string; onClick: () => void }) {
   );
 }
 
-function RowCard({ state, row, index }: { state: MultiSpeakerPageState; row: SpeakerRow; index: number }) {
+/** What a row's card asks of the page's state. */
+type RowCardState = Pick<
+  MultiSpeakerPageState,
+  | 'rowAvatarUrl'
+  | 'openSpeakerPage'
+  | 'onRowTextChanged'
+  | 'addSpeakerRow'
+  | 'deleteSpeakerRow'
+  | 'clearRowText'
+  | 'moveSpeakerRowUp'
+  | 'moveSpeakerRowDown'
+>;
+
+/** Test marks of a row's card, left out of its looks. */
+const rowMarks = (looks: boolean, mark: string) => (looks ? undefined : mark);
+
+function RowCard({
+  state,
+  row,
+  index,
+  looks = false,
+}: {
+  state: RowCardState;
+  row: SpeakerRow;
+  index: number;
+  /** Drawn for `LooksAhead`: without the marks tests find a row by. */
+  looks?: boolean;
+}) {
   const avatar = state.rowAvatarUrl(row);
   return (
-    <Card sx={{ mb: 1 }} data-speaker-row={index + 1}>
+    <Card sx={{ mb: 1 }} data-speaker-row={rowMarks(looks, String(index + 1))}>
       <ButtonBase
         onClick={() => state.openSpeakerPage(row)}
         aria-label={`第${index + 1}位配音员`}
@@ -88,7 +116,11 @@ function RowCard({ state, row, index }: { state: MultiSpeakerPageState; row: Spe
         ) : (
           <img src={APP_ICON} alt="" width={30} height={30} style={{ borderRadius: '50%' }} />
         )}
-        <Typography sx={{ fontSize: 14, flex: 1, textAlign: 'left' }} noWrap data-testid="row-voice-name">
+        <Typography
+          sx={{ fontSize: 14, flex: 1, textAlign: 'left' }}
+          noWrap
+          data-testid={rowMarks(looks, 'row-voice-name')}
+        >
           {row.speaker?.name ?? '请选择配音员'}
         </Typography>
         <ChevronRightIcon sx={{ color: GREY }} />
@@ -118,7 +150,7 @@ function RowCard({ state, row, index }: { state: MultiSpeakerPageState; row: Spe
         </IconButton>
         <Typography
           sx={{ fontSize: 13, color: GREY, minWidth: 16, textAlign: 'center' }}
-          data-testid="row-position"
+          data-testid={rowMarks(looks, 'row-position')}
         >
           {index + 1}
         </Typography>
@@ -127,6 +159,71 @@ function RowCard({ state, row, index }: { state: MultiSpeakerPageState; row: Spe
         </IconButton>
       </Box>
     </Card>
+  );
+}
+
+const bgmRowSx = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 1,
+  px: 2,
+  py: 1.5,
+  bgcolor: '#FFFFFF',
+  justifyContent: 'flex-start',
+} as const;
+const bgmIconSx = { color: RED } as const;
+const bgmNameSx = { fontSize: 14, flex: 1, textAlign: 'left' } as const;
+const chevronSx = { color: GREY } as const;
+const rowsAreaSx = { flex: 1, overflowY: 'auto', bgcolor: '#F5F5F5', p: 1 } as const;
+const generateBarSx = { p: 1, bgcolor: '#FFFFFF' } as const;
+const generateButtonSx = { height: 46, bgcolor: RED, '&:hover': { bgcolor: Shades.redPressed } } as const;
+
+function BgmRow({ name, onClick, looks = false }: { name: string; onClick?: () => void; looks?: boolean }) {
+  return (
+    <ButtonBase onClick={onClick} aria-label="背景音乐" sx={bgmRowSx}>
+      <MusicNoteIcon sx={bgmIconSx} />
+      <Typography sx={bgmNameSx} noWrap data-testid={rowMarks(looks, 'multi-bgm-name')}>
+        {name}
+      </Typography>
+      <ChevronRightIcon sx={chevronSx} />
+    </ButtonBase>
+  );
+}
+
+function GenerateBar({ onClick }: { onClick?: () => void }) {
+  return (
+    <Box sx={generateBarSx}>
+      <Button fullWidth variant="contained" disableElevation onClick={onClick} sx={generateButtonSx}>
+        点击生成配音
+      </Button>
+    </Box>
+  );
+}
+
+const nothing = () => undefined;
+/** A card's state in `MultiSpeakerPageLooks`: it is never shown, so nothing is ever asked of it. */
+const LOOKS_ROW_STATE: RowCardState = {
+  rowAvatarUrl: () => '',
+  openSpeakerPage: nothing,
+  onRowTextChanged: nothing,
+  addSpeakerRow: nothing,
+  deleteSpeakerRow: nothing,
+  clearRowText: nothing,
+  moveSpeakerRowUp: nothing,
+  moveSpeakerRowDown: nothing,
+};
+
+/** The page's widgets, for `LooksAhead`. */
+export function MultiSpeakerPageLooks() {
+  const [row] = useState(() => new SpeakerRow());
+  return (
+    <>
+      <BgmRow name="" looks />
+      <Box sx={rowsAreaSx}>
+        <RowCard state={LOOKS_ROW_STATE} row={row} index={0} looks />
+      </Box>
+      <GenerateBar />
+    </>
   );
 }
 
@@ -144,39 +241,11 @@ export function MultiSpeakerPage({ showTiming }: { showTiming: (text: string) =>
   return (
     <>
       <DubbingTitleBar title="多人配音" onBack={() => route.close()} />
-      <ButtonBase
-        onClick={() => state.openBgmPage()}
-        aria-label="背景音乐"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          px: 2,
-          py: 1.5,
-          bgcolor: '#FFFFFF',
-          justifyContent: 'flex-start',
-        }}
-      >
-        <MusicNoteIcon sx={{ color: RED }} />
-        <Typography sx={{ fontSize: 14, flex: 1, textAlign: 'left' }} noWrap data-testid="multi-bgm-name">
-          {state.getBgmName()}
-        </Typography>
-        <ChevronRightIcon sx={{ color: GREY }} />
-      </ButtonBase>
-      <Box sx={{ flex: 1, overflowY: 'auto', bgcolor: '#F5F5F5', p: 1 }}>
+      <BgmRow name={state.getBgmName()} onClick={() => state.openBgmPage()} />
+      <Box sx={rowsAreaSx}>
         {rowsBuilt && state.rows.map((row, i) => <RowCard key={row.id} state={state} row={row} index={i} />)}
       </Box>
-      <Box sx={{ p: 1, bgcolor: '#FFFFFF' }}>
-        <Button
-          fullWidth
-          variant="contained"
-          disableElevation
-          onClick={() => runDetached(state.onGenerateClick(), 'onGenerateClick')}
-          sx={{ height: 46, bgcolor: RED, '&:hover': { bgcolor: Shades.redPressed } }}
-        >
-          点击生成配音
-        </Button>
-      </Box>
+      <GenerateBar onClick={() => runDetached(state.onGenerateClick(), 'onGenerateClick')} />
     </>
   );
 }

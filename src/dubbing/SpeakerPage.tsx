@@ -1,9 +1,7 @@
 import { useState } from 'react';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import type { Theme } from '@mui/material/styles';
-import PlayArrowIcon from '@mui/icons-material/PlayArrow';
-import PauseIcon from '@mui/icons-material/Pause';
 import { useRoute } from '../core/NavigatorHost';
 import { PageKeys, usePageKey } from '../core/pageKeys';
 import { usePageState } from '../core/usePageState';
@@ -12,6 +10,7 @@ import { LongList } from '../common_ui/LongList';
 import { NetworkImage } from '../common_ui/NetworkImage';
 import { loggerNoStack } from '../core/logger';
 import { ChooserTabs, chooserCardLook, clampLines, DubbingTitleBar, LoadingSpinner } from './dubbingViews';
+import { PreviewToggle } from './dubbingViews';
 import { getDubbingDeps } from './dubbingWiring';
 import { SpeakerPageState, type SpeakerPageProps } from './speakerPageState';
 import type { Speaker } from './ttsModels';
@@ -63,6 +62,16 @@ const demoButtonSx = {
   borderRadius: '50%',
 } as const;
 
+const useButtonSx = { flexShrink: 0 } as const;
+
+function UseButton({ onClick }: { onClick?: () => void }) {
+  return (
+    <Button variant="outlined" size="small" onClick={onClick} sx={useButtonSx}>
+      使用
+    </Button>
+  );
+}
+
 function SpeakerCard({ state, speaker }: { state: SpeakerPageState; speaker: Speaker }) {
   const selected = speaker.spk === state.props.selectSpkId;
   const playing = speaker.spk !== undefined && speaker.spk === state.playingSpk;
@@ -72,14 +81,7 @@ function SpeakerCard({ state, speaker }: { state: SpeakerPageState; speaker: Spe
     <div className="voice" data-spk={speaker.spk} data-selected={selected || undefined}>
       <div className="avatar" style={{ backgroundColor: selected ? BLUE : '#FFFFFF' }}>
         <NetworkImage url={state.avatarUrl(speaker)} width={60} height={60} style={{ borderRadius: '50%' }} />
-        <IconButton
-          aria-label={playing ? '暂停' : '试听'}
-          data-playing={playing || undefined}
-          onClick={() => state.playSpeakerDemo(speaker)}
-          sx={demoButtonSx}
-        >
-          {playing ? <PauseIcon /> : <PlayArrowIcon />}
-        </IconButton>
+        <PreviewToggle sx={demoButtonSx} playing={playing} onClick={() => state.playSpeakerDemo(speaker)} />
       </div>
       <div className="lines" style={{ color: textColor }}>
         <p className="name">{speaker.name ?? ''}</p>
@@ -87,15 +89,18 @@ function SpeakerCard({ state, speaker }: { state: SpeakerPageState; speaker: Spe
         <p className="lang">语言：{state.langText(speaker)}</p>
         {(speaker.level ?? 0) >= 1 && <span className="badge">王牌主播</span>}
       </div>
-      <Button
-        variant="outlined"
-        size="small"
-        onClick={() => state.onSelectSpeaker(speaker)}
-        sx={{ flexShrink: 0 }}
-      >
-        使用
-      </Button>
+      <UseButton onClick={() => state.onSelectSpeaker(speaker)} />
     </div>
+  );
+}
+
+/** The page's widgets, for `LooksAhead`. */
+export function SpeakerPageLooks() {
+  return (
+    <Box sx={voiceListSx}>
+      <PreviewToggle sx={demoButtonSx} playing={false} />
+      <UseButton />
+    </Box>
   );
 }
 

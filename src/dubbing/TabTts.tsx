@@ -15,13 +15,16 @@ import { usePreloadWhenIdle } from '../core/lazyPage';
 import { LoadFailedLine } from '../common_ui/LoadFailedLine';
 import { NetworkImage } from '../common_ui/NetworkImage';
 import { runDetached } from '../core/logger';
-import { openMultiSpeakerPage, preloadMultiSpeakerPage } from './multiSpeakerRoute';
+import { ProgressDialogLooks } from '../common_ui/ProgressDialog';
+import { loadMultiSpeakerLooks, openMultiSpeakerPage, preloadMultiSpeakerPage } from './multiSpeakerRoute';
+import { LooksAhead } from '../core/LooksAhead';
 import {
   openBgmPage,
   openSpeakerPage,
   openTranslateMenu,
   openTtsResultPage,
   openTtsSamplePage,
+  loadChooserLooks,
   preloadDubbingChoosers,
   preloadTtsResultPage,
 } from './dubbingRoutes';
@@ -318,6 +321,18 @@ function prepareOpenings(): void {
   runDetached(getDubbingDeps().tts.loadTtsBgMusics(), 'loadTtsBgMusics ahead');
 }
 
+/**
+ * The widgets of the pages the tab opens, and of the progress dialog a dubbing shows, drawn ahead
+ * while the tab is idle (see `LooksAhead`).
+ */
+function loadOpeningLooks(): Promise<ReactNode[]> {
+  return Promise.all([loadChooserLooks(), loadMultiSpeakerLooks()]).then(([choosers, multi]) => [
+    <ProgressDialogLooks key="progress" />,
+    ...choosers,
+    multi,
+  ]);
+}
+
 /** The AI-dubbing tab. */
 export function TabTts() {
   usePreloadWhenIdle(prepareOpenings);
@@ -334,6 +349,7 @@ export function TabTts() {
         bgmName={state.getBgmName()}
         speakerRetry={state.offersSpeakerRetry}
       />
+      <LooksAhead load={loadOpeningLooks} />
     </Box>
   );
 }

@@ -12,6 +12,30 @@ import { getDubbingDeps } from './dubbingWiring';
 import { TtsTextSamplePageState, type TtsSamplePageProps } from './ttsSamplePageState';
 import { Shades } from '../common_ui/colors';
 
+const listAreaSx = { flex: 1, overflowY: 'auto' } as const;
+const sampleTextSx = { whiteSpace: 'pre-wrap' } as const;
+const chevronSx = { color: Shades.greyIcon, flexShrink: 0 } as const;
+
+function SampleRow({ text, onClick, index }: { text: string; onClick?: () => void; index?: string }) {
+  return (
+    <ListItemButton divider onClick={onClick} data-sample={index}>
+      <ListItemText primary={text} sx={sampleTextSx} />
+      <ChevronRightIcon fontSize="small" sx={chevronSx} />
+    </ListItemButton>
+  );
+}
+
+/** The page's widgets, for `LooksAhead`. */
+export function TtsSamplePageLooks() {
+  return (
+    <Box sx={listAreaSx}>
+      <List disablePadding>
+        <SampleRow text="" />
+      </List>
+    </Box>
+  );
+}
+
 /** "范例文本": ready-made texts by group; a tap puts one into the dubbing tab. */
 export function TtsSamplePage({ lang, samples: firstRead }: TtsSamplePageProps) {
   const route = useRoute();
@@ -33,16 +57,15 @@ export function TtsSamplePage({ lang, samples: firstRead }: TtsSamplePageProps) 
     <>
       <DubbingTitleBar title="范例文本" onBack={() => route.close()} />
       {titles.length > 0 && <ChooserTabs titles={titles} value={index} onChange={setTab} />}
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+      <Box sx={listAreaSx}>
         <List disablePadding>
           {samples.map((s, i) => (
-            <ListItemButton key={i} divider onClick={() => state.onTextSampleTap(s)} data-sample={s.index}>
-              <ListItemText
-                primary={`${s.index ?? ''}  ${s.content ?? ''}`}
-                sx={{ whiteSpace: 'pre-wrap' }}
-              />
-              <ChevronRightIcon fontSize="small" sx={{ color: Shades.greyIcon, flexShrink: 0 }} />
-            </ListItemButton>
+            <SampleRow
+              key={i}
+              text={`${s.index ?? ''}  ${s.content ?? ''}`}
+              onClick={() => state.onTextSampleTap(s)}
+              index={s.index}
+            />
           ))}
         </List>
       </Box>

@@ -2,6 +2,7 @@
  * The openers of the dubbing pages. Each page loads on demand, in a chunk of
  * its own, showing the shared loading view until its code has arrived.
  */
+import type { ReactNode } from 'react';
 import MenuItem from '@mui/material/MenuItem';
 import { lazyPage, preloadViews } from '../core/lazyPage';
 import { rootNavigator } from '../core/navigator';
@@ -18,6 +19,21 @@ const TtsSamplePageView = lazyPage('TtsSamplePage', () =>
 const TtsResultPageView = lazyPage('TtsResultPage', () =>
   import('./TtsResultPage').then((m) => m.TtsResultPage),
 );
+
+/** The widgets of the voice, music and sample choosers and of their shared parts, for `LooksAhead`. */
+export function loadChooserLooks(): Promise<ReactNode[]> {
+  return Promise.all([
+    import('./dubbingViews'),
+    import('./SpeakerPage'),
+    import('./BgmPage'),
+    import('./TtsSamplePage'),
+  ]).then(([shared, speakers, music, samples]) => [
+    <shared.DubbingPageLooks key="shared" />,
+    <speakers.SpeakerPageLooks key="speakers" />,
+    <music.BgmPageLooks key="music" />,
+    <samples.TtsSamplePageLooks key="samples" />,
+  ]);
+}
 
 /** Loads the code of the pages the dubbing tab opens with a tap: the voice, music and sample choosers. */
 export function preloadDubbingChoosers(): Promise<void> {

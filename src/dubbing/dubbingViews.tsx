@@ -1,13 +1,17 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import type { Theme } from '@mui/material/styles';
+import IconButton from '@mui/material/IconButton';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import PauseIcon from '@mui/icons-material/Pause';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { PageTitleBar } from '../common_ui/PageTitleBar';
 import { ScrollableTabs, type ScrollableTabsProps } from '../common_ui/ScrollableTabs';
 import { usePaintedStages } from '../core/idle';
 
 /** The tab strip's height (the tabs' own least height). */
 const TAB_STRIP_HEIGHT = 48;
+const tabStripPlaceSx = { height: TAB_STRIP_HEIGHT, flexShrink: 0 } as const;
 
 /**
  * A chooser's tab strip, built in the frame after its page's first: the strip measures its
@@ -16,7 +20,7 @@ const TAB_STRIP_HEIGHT = 48;
  */
 export function ChooserTabs(props: ScrollableTabsProps) {
   const built = usePaintedStages(1) >= 1;
-  return built ? <ScrollableTabs {...props} /> : <Box sx={{ height: TAB_STRIP_HEIGHT, flexShrink: 0 }} />;
+  return built ? <ScrollableTabs {...props} /> : <Box sx={tabStripPlaceSx} />;
 }
 
 /** The title bar of the dubbing pages: a back arrow, the title and optional actions. */
@@ -59,3 +63,39 @@ export const chooserCardLook = (theme: Theme) =>
     borderRadius: `${theme.shape.borderRadius}px`,
     boxShadow: theme.shadows[1],
   }) as const;
+
+/** A chooser card's button that plays or pauses its preview. */
+export function PreviewToggle({
+  playing,
+  onClick,
+  sx,
+}: {
+  playing: boolean;
+  onClick?: () => void;
+  sx: SxProps<Theme>;
+}) {
+  return (
+    <IconButton
+      aria-label={playing ? '暂停' : '试听'}
+      data-playing={playing || undefined}
+      onClick={onClick}
+      sx={sx}
+    >
+      {playing ? <PauseIcon /> : <PlayArrowIcon />}
+    </IconButton>
+  );
+}
+
+const nothing = () => undefined;
+
+/** The parts the dubbing pages share, for `LooksAhead`. */
+export function DubbingPageLooks() {
+  return (
+    <>
+      <DubbingTitleBar title="" onBack={nothing} />
+      <Box sx={tabStripPlaceSx} />
+      <ScrollableTabs titles={['', '']} value={0} onChange={nothing} />
+      <LoadingSpinner />
+    </>
+  );
+}

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { lazyPage } from '../core/lazyPage';
 import { rootNavigator } from '../core/navigator';
 
@@ -9,6 +10,11 @@ const MultiSpeakerPageView = lazyPage('MultiSpeakerPage', () =>
 /** Loads the page's code ahead of its first opening; never rejects. */
 export function preloadMultiSpeakerPage(): Promise<void> {
   return MultiSpeakerPageView.preload();
+}
+
+/** The page's widgets, for `LooksAhead`. */
+export function loadMultiSpeakerLooks(): Promise<ReactNode> {
+  return import('./MultiSpeakerPage').then((m) => <m.MultiSpeakerPageLooks />);
 }
 
 /**
