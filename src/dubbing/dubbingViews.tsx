@@ -87,6 +87,8 @@ export function PreviewToggle({
 }
 
 const nothing = () => undefined;
+/** Tabs with a label: a tab's style depends on whether it has one. */
+const LOOKS_TAB_TITLES = ['一', '二'];
 
 /** The parts the dubbing pages share, for `LooksAhead`. */
 export function DubbingPageLooks() {
@@ -94,7 +96,7 @@ export function DubbingPageLooks() {
     <>
       <DubbingTitleBar title="" onBack={nothing} />
       <Box sx={tabStripPlaceSx} />
-      <ScrollableTabs titles={['', '']} value={0} onChange={nothing} />
+      <ScrollableTabs titles={LOOKS_TAB_TITLES} value={0} onChange={nothing} />
       <LoadingSpinner />
     </>
   );
