@@ -312,13 +312,16 @@ const TtsControls = memo(function TtsControls({ state, playing, speakerRetry }: 
 
 /**
  * What the tab's taps open, made ready while the tab is idle: the code of the choosers and of
- * "多人配音", and the music catalogue (the voice catalogue the tab loads for itself), so that each
- * page opens with what it shows.
+ * "多人配音", the music catalogue (the voice catalogue the tab loads for itself) and the sample
+ * file, so that each page opens with what it shows.
  */
 function prepareOpenings(): void {
   void preloadDubbingChoosers();
   void preloadMultiSpeakerPage();
-  runDetached(getDubbingDeps().tts.loadTtsBgMusics(), 'loadTtsBgMusics ahead');
+  const tts = getDubbingDeps().tts;
+  runDetached(tts.loadTtsBgMusics(), 'loadTtsBgMusics ahead');
+  // A failed read is read again as the page opens, which reports it.
+  tts.getTtsTextSamples().catch(() => undefined);
 }
 
 /**

@@ -41,6 +41,8 @@ export interface DubbingTts {
   freshSpeakers(): SpeakerGroup[] | null;
   freshTtsBgMusics(): TtsBgMusicGroup[] | null;
   getTtsTextSamples(): Promise<TtsTextSamples>;
+  /** The sample file as last read, or null before a read has succeeded. */
+  keptTtsTextSamples(): TtsTextSamples | null;
   getLangName(lang: string | null | undefined): string;
   getTtsModulePath(lang: string | null | undefined): Promise<string>;
   /** The speech of an SSML document written to `outputPath`: that path, or ""; `timing` hears how long it took. */

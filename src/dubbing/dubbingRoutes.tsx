@@ -61,12 +61,14 @@ export function openBgmPage(selectBgmId: number): void {
 }
 
 /**
- * Opens the sample texts on the first group of `lang`. The sample file is read as the page is
- * pushed, while the page is built; the page reports a failed read.
+ * Opens the sample texts on the first group of `lang`, with the sample file as read before (the
+ * dubbing tab reads it while idle), else as read as the page is pushed, while the page is built;
+ * the page reports a failed read.
  */
 export function openTtsSamplePage(lang: string): void {
-  const samples = getDubbingDeps().tts.getTtsTextSamples();
-  samples.catch(() => undefined);
+  const tts = getDubbingDeps().tts;
+  const samples = tts.keptTtsTextSamples() ?? tts.getTtsTextSamples();
+  if (samples instanceof Promise) samples.catch(() => undefined);
   rootNavigator.push({
     kind: 'page',
     name: 'TtsSamplePage',

@@ -68,4 +68,13 @@ describe('TtsTextSamplePageState', () => {
     await settle();
     expect([state.getTabBars(), read.mock.calls.length]).toEqual([['热门', 'English', 'English'], 1]);
   });
+
+  it('shows a file read before in its first frame, without reading it again', () => {
+    const f = fakeDubbing();
+    const read = vi.spyOn(f.deps.tts, 'getTtsTextSamples');
+    const state = new TtsTextSamplePageState(f.deps, null, 'en', { data: groups });
+    expect([state.getTabBars(), state.initialTab]).toEqual([['热门', 'English', 'English'], 1]);
+    state.start();
+    expect([state.loadFailed, read.mock.calls.length]).toEqual([false, 0]);
+  });
 });

@@ -15,8 +15,8 @@ export function firstSampleTab(groups: readonly TtsTextSampleGroup[], lang: stri
 export interface TtsSamplePageProps {
   /** The language whose first group the page opens on ("" for the first group). */
   lang: string;
-  /** The sample file as read for this opening. */
-  samples?: Promise<TtsTextSamples>;
+  /** The sample file as read for this opening, or as read before it. */
+  samples?: Promise<TtsTextSamples> | TtsTextSamples;
 }
 
 /** The state of the sample-text page. */
@@ -25,22 +25,26 @@ export class TtsTextSamplePageState extends PageState {
   /** The sample file could not be read: the page offers to read it again. */
   loadFailed = false;
 
+  private firstRead: Promise<TtsTextSamples> | undefined;
+
   /**
    * `firstRead` is the sample file as read for this opening, asked for by the opener as it pushed
-   * the page, so that the file is on its way while the page is built; without it the page reads
-   * the file as it starts.
+   * the page, so that the file is on its way while the page is built, or the file as read before,
+   * which the page shows in its first frame; without it the page reads the file as it starts.
    */
   constructor(
     private readonly deps: DubbingDeps,
     private readonly route: RouteHandle | null,
     readonly lang: string,
-    private firstRead?: Promise<TtsTextSamples>,
+    firstRead?: Promise<TtsTextSamples> | TtsTextSamples,
   ) {
     super();
+    if (firstRead instanceof Promise) this.firstRead = firstRead;
+    else if (firstRead !== undefined) this.samples = firstRead;
   }
 
   protected override onStart(): void {
-    runDetached(this.load(), 'getTtsTextSamples');
+    if (this.samples === null) runDetached(this.load(), 'getTtsTextSamples');
   }
 
   private async load(): Promise<void> {

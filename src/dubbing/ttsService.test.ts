@@ -290,6 +290,16 @@ describe('getTtsTextSamples', () => {
     t.answers.push(answer);
     await expect(t.service.getTtsTextSamples()).rejects.toThrow();
   });
+
+  it('keeps the last good read, which a failed read leaves in place', async () => {
+    const t = setup();
+    expect(t.service.keptTtsTextSamples()).toBeNull();
+    t.answers.push(ok('{"data":[{"id":1,"lang":"en","content":[]}]}'), fail(404));
+    const first = await t.service.getTtsTextSamples();
+    expect(t.service.keptTtsTextSamples()).toEqual(first);
+    await expect(t.service.getTtsTextSamples()).rejects.toThrow();
+    expect(t.service.keptTtsTextSamples()).toEqual(first);
+  });
 });
 
 describe('formEncode', () => {

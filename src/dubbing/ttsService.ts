@@ -168,6 +168,7 @@ class CatalogueCache<G> {
 export class TtsService {
   private readonly speakers = new CatalogueCache<SpeakerGroup>();
   private readonly bgMusics = new CatalogueCache<TtsBgMusicGroup>();
+  private lastSamples: TtsTextSamples | null = null;
   /** A vocoder-module download is running. */
   isModuleDownloading = false;
 
@@ -259,7 +260,16 @@ export class TtsService {
       .get(this.deps.assetUrl('data/tts_samples.json'), { responseType: 'text' });
     const samples = readTtsTextSamples(String(res.data));
     this.log(`getTtsTextSamples -> ${JSON.stringify(samples)}`);
+    this.lastSamples = samples;
     return samples;
+  }
+
+  /**
+   * The sample file as `getTtsTextSamples` last read it, or null before a read has succeeded. The
+   * file is one of the app's own, the same for the whole run, so a read of it stays good.
+   */
+  keptTtsTextSamples(): TtsTextSamples | null {
+    return this.lastSamples;
   }
 
   /** The display name of a language code. */

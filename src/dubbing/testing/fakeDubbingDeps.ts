@@ -213,6 +213,7 @@ export function fakeDubbing(): FakeDubbing {
       if (f.samples instanceof Error) throw f.samples;
       return f.samples;
     },
+    keptTtsTextSamples: () => null,
     getLangName: (lang) =>
       lang === undefined || lang === null || lang === 'mandarin'
         ? '普通话'
