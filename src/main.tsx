@@ -11,6 +11,9 @@ import { WatchedFileStore } from './platform/watchedFileStore';
 import { setExitHandler } from './platform/processExit';
 import { TEST_CONTROLS_ON } from './core/testControls';
 import { STARTUP_MARKS } from './startupMarks';
+import { startWithLongSlices } from './app/startupSlices';
+
+startWithLongSlices();
 
 // The stand-in watches the app's writes, as a native side's file observer would.
 const files = new WatchedFileStore(new OpfsFileStore());

@@ -18,6 +18,7 @@ import { whenIdle } from '../core/idle';
 import { AppIcon, AppIcons } from '../common_ui/icons';
 import { getNativeBridge } from '../services/nativeBridge';
 import { runDetached } from '../core/logger';
+import { endStartupSlices } from './startupSlices';
 
 interface HomeTab {
   label: string;
@@ -153,8 +154,9 @@ function useLatch(flag: boolean): boolean {
  *
  * 1. the shell (in the first script) is drawn with every tab's loading view;
  *    the shown tab is built in that same render and asks for its code;
- * 2. once that code has arrived and the page is idle, the other tabs, the
- *    side menu and the dialogs' machinery are built and loaded.
+ * 2. once that code has arrived and the page is idle, the start-up is over
+ *    (see `endStartupSlices`), and the other tabs, the side menu and the
+ *    dialogs' machinery are built and loaded.
  *
  * Until then a tab or the menu is as if its code were still on its way; one
  * the user opens in the meantime is built at once.
@@ -167,6 +169,7 @@ function useStartupOrder(state: HomePageState): { restBuilt: boolean } {
     void HOME_TABS[state.currentTab]?.view.preload().then(() => {
       if (!live) return;
       idle = whenIdle(() => {
+        endStartupSlices();
         startTransition(() => setRestBuilt(true));
         void preloadOverlays();
         void preloadToolboxPage();

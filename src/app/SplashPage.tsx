@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Link from '@mui/material/Link';
@@ -9,6 +10,7 @@ import { getNativeBridge } from '../services/nativeBridge';
 import { runDetached } from '../core/logger';
 import { Shades } from '../common_ui/colors';
 import { splashPageDeps } from './splashWiring';
+import { endStartupSlices } from './startupSlices';
 
 export const LOADING_TEXT = '正在加载中，请稍候...';
 
@@ -47,6 +49,8 @@ function ConsentLink({ text, onClick }: { text: string; onClick: () => void }) {
 }
 
 export function ConsentPanel({ state }: { state: SplashPageState }) {
+  // The consent panel is the new user's first screen.
+  useEffect(() => endStartupSlices(), []);
   return (
     <Box sx={{ flex: 1, bgcolor: '#fff', overflowY: 'auto' }} data-testid="consent-panel">
       <Box
