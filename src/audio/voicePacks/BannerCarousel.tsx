@@ -68,6 +68,14 @@ function useShownOnce(): boolean {
   return shown;
 }
 
+/** The track and its card slots, in one style: the slots are plain elements. */
+const trackSx = {
+  display: 'flex',
+  height: '100%',
+  touchAction: 'pan-y pinch-zoom',
+  '& > [data-card]': { flex: '0 0 100%', minWidth: 0, height: '100%' },
+} as const;
+
 /**
  * The pager over one embla instance, for one card count.
  *
@@ -125,60 +133,54 @@ function BannerTrack({ state, cards }: { state: BannerCarouselState; cards: Reac
     >
       <Box
         sx={{
-          display: 'flex',
-          height: '100%',
-          touchAction: 'pan-y pinch-zoom',
+          ...trackSx,
           // Until the pager places the track (its own transform then takes over), the card it
           // opens on shows.
           transform: `translateX(${-100 * options.startIndex}%)`,
         }}
       >
         {cards.map((card, i) => (
-          <Box
+          <div
             key={i}
             data-card={i}
             // The cards out of view are out of reach too: the recommended app's card is a button.
             inert={i !== state.currentDot || undefined}
-            sx={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}
           >
             {card}
-          </Box>
+          </div>
         ))}
       </Box>
     </Box>
   );
 }
 
+/** The dots in one style: a page change redraws two plain elements and makes no new style. */
+const dotsSx = {
+  position: 'absolute',
+  right: 5,
+  bottom: 5,
+  width: 60,
+  height: 24,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  pointerEvents: 'none',
+  '& > [data-dot]': {
+    width: 4,
+    height: 4,
+    mx: '1px',
+    my: '6px',
+    borderRadius: '2px',
+    bgcolor: '#9E9E9E',
+  },
+  '& > [data-current]': { bgcolor: '#FFFFFF' },
+} as const;
+
 function Dots({ count, current }: { count: number; current: number }) {
   return (
-    <Box
-      data-testid="banner-dots"
-      sx={{
-        position: 'absolute',
-        right: 5,
-        bottom: 5,
-        width: 60,
-        height: 24,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-      }}
-    >
+    <Box data-testid="banner-dots" sx={dotsSx}>
       {Array.from({ length: count }, (_, i) => (
-        <Box
-          key={i}
-          data-dot={i}
-          data-current={i === current || undefined}
-          sx={{
-            width: 4,
-            height: 4,
-            mx: '1px',
-            my: '6px',
-            borderRadius: '2px',
-            bgcolor: i === current ? '#FFFFFF' : '#9E9E9E',
-          }}
-        />
+        <div key={i} data-dot={i} data-current={i === current || undefined} />
       ))}
     </Box>
   );

@@ -25,41 +25,53 @@ export const BANNER_INTERVAL_MS = 3000;
 const BLUE = Shades.blueFill;
 const EMPTY_IMAGE = `${import.meta.env.BASE_URL}images/icon_empty.png`;
 
+/** A banner card's words: the toolkit's body text, set tighter. */
+const CARD_TEXT = { m: 0, typography: 'body1', lineHeight: 1.2 } as const;
+
+/**
+ * The look of a banner card, in one style for every card: its face and words are plain elements
+ * (only the recommended app's card is a button, the toolkit's), so that drawing the banner, the
+ * first tab's first sight, makes one styled view a card instead of six.
+ */
+const bannerCardSx = {
+  p: '5px',
+  height: '100%',
+  boxSizing: 'border-box',
+  '& .banner-face': {
+    position: 'relative',
+    height: '100%',
+    width: '100%',
+    borderRadius: 2,
+    // The card's own words and icon are white on its dark gradient.
+    color: '#FFFFFF',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: '5px',
+    textAlign: 'center',
+  },
+  '& .banner-title': { ...CARD_TEXT, color: '#FFFFFF', fontWeight: 'bold', fontSize: 18 },
+  '& .banner-slogan': { ...CARD_TEXT, color: BANNER_SLOGAN_RED, fontWeight: 'bold', fontSize: 20 },
+  '& .banner-tagline': { ...CARD_TEXT, fontSize: 14 },
+} as const;
+
+const CARD_ICON_PLACE = { position: 'absolute', left: 15, top: 20 } as const;
+
 function BannerCard({ card }: { card: BannerCardSpec }) {
   const face = (
-    <Box
-      sx={{
-        position: 'relative',
-        height: '100%',
-        width: '100%',
-        borderRadius: 2,
-        background: `linear-gradient(135deg, ${card.colors[0]}, ${card.colors[1]})`,
-        // The card's own words and icon are white on its dark gradient.
-        color: '#FFFFFF',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: '5px',
-        textAlign: 'center',
-      }}
+    <div
+      className="banner-face"
+      style={{ background: `linear-gradient(135deg, ${card.colors[0]}, ${card.colors[1]})` }}
     >
-      <AppIcon codePoint={card.codePoint} size={20} sx={{ position: 'absolute', left: 15, top: 20 }} />
-      <Typography sx={{ color: '#FFFFFF', fontWeight: 'bold', fontSize: 18, lineHeight: 1.2 }}>
-        {card.title}
-      </Typography>
-      <Typography sx={{ color: BANNER_SLOGAN_RED, fontWeight: 'bold', fontSize: 20, lineHeight: 1.2 }}>
-        {card.slogan}
-      </Typography>
-      <Typography sx={{ fontSize: 14, lineHeight: 1.2 }}>{card.tagline}</Typography>
-    </Box>
+      <AppIcon codePoint={card.codePoint} size={20} style={CARD_ICON_PLACE} />
+      <p className="banner-title">{card.title}</p>
+      <p className="banner-slogan">{card.slogan}</p>
+      <p className="banner-tagline">{card.tagline}</p>
+    </div>
   );
   return (
-    <Box
-      sx={{ p: '5px', height: '100%', boxSizing: 'border-box' }}
-      data-testid="banner-card"
-      data-title={card.title}
-    >
+    <Box sx={bannerCardSx} data-testid="banner-card" data-title={card.title}>
       {card.onTap ? (
         <ButtonBase onClick={card.onTap} sx={{ width: '100%', height: '100%', borderRadius: 2 }}>
           {face}
