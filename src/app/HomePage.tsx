@@ -129,15 +129,19 @@ const TabPanel = memo(function TabPanel({
   const built = useLatch(build);
   const content = useMemo(() => (built ? <View /> : View.loadingLook()), [View, built]);
   return (
-    <Box
-      data-tab={index}
-      aria-hidden={!shown || undefined}
-      sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: shown ? 'block' : 'none' }}
-    >
+    <div data-tab={index} aria-hidden={!shown || undefined} style={{ display: shown ? 'block' : 'none' }}>
       {content}
-    </Box>
+    </div>
   );
 });
+
+/** The tabs' place, and the tabs in it as plain elements under its style: a tab switch makes no style. */
+const tabsSx = {
+  flex: 1,
+  position: 'relative',
+  overflow: 'hidden',
+  '& > [data-tab]': { position: 'absolute', inset: 0, overflowY: 'auto' },
+} as const;
 
 type HomePageLink = StateLink<HomePageState>;
 
@@ -209,7 +213,7 @@ export function HomePage({ deps, link }: { deps?: HomePageDeps; link?: HomePageL
   return (
     <>
       <TitleBar state={state} showInstallAction={state.showInstallAction} covered={drawerOpen} />
-      <Box sx={{ flex: 1, position: 'relative', overflow: 'hidden' }} inert={covered}>
+      <Box sx={tabsSx} inert={covered}>
         {HOME_TABS.map((tab, i) => (
           <TabPanel
             key={tab.label}
