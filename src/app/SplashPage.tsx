@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Link from '@mui/material/Link';
-import Typography from '@mui/material/Typography';
 import type { RouteSpec } from '../core/navigator';
 import { usePageState } from '../core/usePageState';
 import { SplashPageState, type SplashPageDeps } from './splashPageState';
@@ -48,32 +47,42 @@ function ConsentLink({ text, onClick }: { text: string; onClick: () => void }) {
   );
 }
 
+/**
+ * The consent panel's frame, heading and text in one style: they are plain elements, and only the
+ * links and buttons are the toolkit's views, so that the new user's first screen makes four
+ * styled views fewer.
+ */
+const consentSx = {
+  flex: 1,
+  bgcolor: '#fff',
+  overflowY: 'auto',
+  '& > .consent-body': {
+    minHeight: '100%',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    px: 2,
+    py: 3,
+  },
+  '& .consent-title': { m: 0, typography: 'body1', fontSize: 24, fontWeight: 'bold', mb: 2 },
+  '& .consent-text': { m: 0, typography: 'body1', fontSize: 14, whiteSpace: 'pre-line' },
+} as const;
+
 export function ConsentPanel({ state }: { state: SplashPageState }) {
   // The consent panel is the new user's first screen.
   useEffect(() => endStartupSlices(), []);
   return (
-    <Box sx={{ flex: 1, bgcolor: '#fff', overflowY: 'auto' }} data-testid="consent-panel">
-      <Box
-        sx={{
-          minHeight: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          px: 2,
-          py: 3,
-        }}
-      >
-        <Typography component="h1" sx={{ fontSize: 24, fontWeight: 'bold', mb: 2 }}>
-          隐私政策
-        </Typography>
-        <Typography component="div" sx={{ fontSize: 14, whiteSpace: 'pre-line' }}>
+    <Box sx={consentSx} data-testid="consent-panel">
+      <div className="consent-body">
+        <h1 className="consent-title">隐私政策</h1>
+        <div className="consent-text">
           <span>请您务必仔细阅读</span>
           <ConsentLink text="《用户服务协议》" onClick={() => state.onAgreementTapped()} />
           <b>和</b>
           <ConsentLink text="《隐私协议》" onClick={() => state.onPrivacyTapped()} />
           <span>{CONSENT_NOTICE}</span>
-        </Typography>
+        </div>
         <Button
           variant="contained"
           disableElevation
@@ -105,7 +114,7 @@ export function ConsentPanel({ state }: { state: SplashPageState }) {
         >
           不同意并退出APP
         </Button>
-      </Box>
+      </div>
     </Box>
   );
 }
