@@ -3,22 +3,7 @@ import { errorText, runDetached } from '../src/core/logger';
 import type { EmitIncoming } from '../src/services/channelProtocol';
 import type { HostEmit } from '../src/services/hostControl';
 import type { IncomingHandler } from '../src/services/methodChannel';
-
-/** Resolves in a later task of the event loop (not a timer, so a test's fake clock does not hold it). */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof MessageChannel === 'undefined') {
-      setTimeout(resolve, 0);
-      return;
-    }
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => {
-      ch.port1.close();
-      resolve();
-    };
-    ch.port2.postMessage(null);
-  });
-}
+import { nextTask } from './nextTask';
 
 /**
  * The stand-in's calls to the app, and the work it goes on with after a call was answered. Each

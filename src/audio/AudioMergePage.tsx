@@ -1,12 +1,9 @@
 import { useCallback } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { rootNavigator, type RouteHandle } from '../core/navigator';
 import { useRoute } from '../core/NavigatorHost';
@@ -18,29 +15,26 @@ import { AudioMergePageState } from './audioMergePageState';
 import { NO_MEDIA_ITEM } from './deviceAudio';
 import type { AudioMergeDeps } from './deviceAudioDeps';
 import { audioMergeDeps } from './deviceAudioWiring';
-import { DeviceAudioList, DeviceAudioTitleBar, ImportAudioButton, PAGE_COLOR } from './DeviceAudioViews';
-import { formatPlayTime } from './playTime';
+import { DeviceAudioFrame, DeviceAudioList, DeviceAudioRow, ImportAudioButton } from './DeviceAudioViews';
 import { chipColor } from './mergeChips';
 import { Shades } from '../common_ui/colors';
 
 function MergeRow({ item, state }: { item: MediaItemData; state: AudioMergePageState }) {
   const ticked = state.isTicked(item);
   return (
-    <Card sx={{ height: '100%' }} data-audio-row={item.path} data-ticked={ticked}>
-      <ListItemButton onClick={() => state.onRowTap(item)} sx={{ height: '100%', pl: 0.5 }}>
+    <DeviceAudioRow
+      item={item}
+      ticked={ticked}
+      onTap={() => state.onRowTap(item)}
+      lead={
         <Checkbox
           checked={ticked}
           onClick={(e) => e.stopPropagation()}
           onChange={(_e, value) => state.onChanged(item, value)}
           slotProps={{ input: { 'aria-label': item.name } }}
         />
-        <ListItemText
-          primary={item.name}
-          secondary={formatPlayTime(item.during)}
-          slotProps={{ primary: { noWrap: true } }}
-        />
-      </ListItemButton>
-    </Card>
+      }
+    />
   );
 }
 
@@ -147,16 +141,15 @@ export function AudioMergePage({ item = NO_MEDIA_ITEM, deps = audioMergeDeps }: 
   const onBar = useCallback((bar: SearchBarState) => state.attachSearchField(bar), [state]);
   const count = state.chips.length;
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: PAGE_COLOR, minHeight: 0 }}>
-      <DeviceAudioTitleBar
-        title="音频拼接"
-        onBack={() => route.close()}
-        action={
-          <IconButton aria-label="拼接" onClick={() => state.startMerge()}>
-            <AppIcon codePoint={AppIcons.startMerge} color={IconColors.black87} />
-          </IconButton>
-        }
-      />
+    <DeviceAudioFrame
+      title="音频拼接"
+      onBack={() => route.close()}
+      action={
+        <IconButton aria-label="拼接" onClick={() => state.startMerge()}>
+          <AppIcon codePoint={AppIcons.startMerge} color={IconColors.black87} />
+        </IconButton>
+      }
+    >
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', position: 'relative', minHeight: 0 }}>
         <SearchBar visible onTextChanged={onText} stateRef={onBar} />
         <DeviceAudioList
@@ -170,6 +163,6 @@ export function AudioMergePage({ item = NO_MEDIA_ITEM, deps = audioMergeDeps }: 
         <Typography sx={{ fontSize: 14 }}>{`已选择${count}个文件拼接，点击数字图标查看`}</Typography>
       </Box>
       {count >= 1 && <ChipRow state={state} />}
-    </Box>
+    </DeviceAudioFrame>
   );
 }

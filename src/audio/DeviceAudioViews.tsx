@@ -1,29 +1,97 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
+import type { Theme } from '@mui/material/styles';
 import type { MediaItemData } from '../core/pageKeys';
 import { LoadingView } from '../core/lazyPage';
 import { AppIcon, AppIcons } from '../common_ui/icons';
 import { PageTitleBar } from '../common_ui/PageTitleBar';
 import { LongList } from '../common_ui/LongList';
+import { formatPlayTime } from './playTime';
 
-export const PAGE_COLOR = '#F0F1F7';
+const PAGE_COLOR = '#F0F1F7';
 
-/** The title bar of the chooser and the merge page, in the page's colour: back, the centred title, an action. */
-export function DeviceAudioTitleBar({
+/**
+ * The page of the chooser and the merge page, in its colour: the title bar (back, the centred
+ * title, an action), then `children`.
+ */
+export function DeviceAudioFrame({
   title,
   onBack,
   action,
+  children,
 }: {
   title: string;
   onBack: () => void;
   action?: ReactNode;
+  children: ReactNode;
 }) {
-  return <PageTitleBar title={title} onBack={onBack} actions={action} centred background={PAGE_COLOR} />;
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: PAGE_COLOR, minHeight: 0 }}>
+      <PageTitleBar title={title} onBack={onBack} actions={action} centred background={PAGE_COLOR} />
+      {children}
+    </Box>
+  );
 }
 
 const ROW_HEIGHT = 64;
 const ROW_GAP = 6;
+
+/**
+ * The list with its rows' look. A row is plain elements under the list's one style, each part
+ * found by its class, rather than a styled view per part, since the page draws a row per file as
+ * the list arrives; only the row's button (and the merge page's tick box) are views of their own.
+ * A row looks as a card holding a list item button with its text does, and its two texts keep
+ * the class names such a list item's texts carry.
+ */
+const listSx = (theme: Theme) =>
+  ({
+    flex: 1,
+    overflowY: 'auto',
+    p: '10px',
+    pb: '100px',
+    '& .slot': { height: ROW_HEIGHT, marginBottom: `${ROW_GAP}px` },
+    '& .card': {
+      height: '100%',
+      overflow: 'hidden',
+      backgroundColor: theme.palette.background.paper,
+      color: theme.palette.text.primary,
+      borderRadius: `${theme.shape.borderRadius}px`,
+      boxShadow: theme.shadows[1],
+    },
+    '& .row': {
+      height: '100%',
+      width: '100%',
+      boxSizing: 'border-box',
+      justifyContent: 'flex-start',
+      textAlign: 'left',
+      padding: '8px 16px',
+      transition: theme.transitions.create('background-color', {
+        duration: theme.transitions.duration.shortest,
+      }),
+      '&:hover': {
+        backgroundColor: theme.palette.action.hover,
+        '@media (hover: none)': { backgroundColor: 'transparent' },
+      },
+      '&.Mui-focusVisible': { backgroundColor: theme.palette.action.focus },
+    },
+    '& .row.ticks': { paddingLeft: theme.spacing(0.5) },
+    '& .icon': { minWidth: 40, flexShrink: 0, display: 'inline-flex', color: theme.palette.action.active },
+    '& .texts': { flex: '1 1 auto', minWidth: 0, margin: '6px 0' },
+    '& .MuiListItemText-primary': {
+      ...theme.typography.body1,
+      display: 'block',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      whiteSpace: 'nowrap',
+    },
+    '& .MuiListItemText-secondary': {
+      ...theme.typography.body2,
+      display: 'block',
+      color: theme.palette.text.secondary,
+    },
+  }) as const;
 
 /**
  * The device list: a spinner until the first list has arrived, then one row per item, each in
@@ -45,10 +113,38 @@ export function DeviceAudioList({
       itemKey={(item, i) => `${i}:${item.path}`}
       estimateSize={ROW_HEIGHT + ROW_GAP}
       fixedSize
-      renderItem={(item) => <Box sx={{ height: ROW_HEIGHT, mb: `${ROW_GAP}px` }}>{renderRow(item)}</Box>}
-      sx={{ flex: 1, overflowY: 'auto', p: '10px', pb: '100px' }}
+      renderItem={(item) => <div className="slot">{renderRow(item)}</div>}
+      sx={listSx}
       data-device-list
     />
+  );
+}
+
+/**
+ * One file of the device list, for `DeviceAudioList`: `lead` (an icon, a tick box), then its
+ * name and length; a tap anywhere on it calls `onTap`. `ticked` marks a merge page's row.
+ */
+export function DeviceAudioRow({
+  item,
+  lead,
+  onTap,
+  ticked,
+}: {
+  item: MediaItemData;
+  lead: ReactNode;
+  onTap: () => void;
+  ticked?: boolean;
+}) {
+  return (
+    <div className="card" data-audio-row={item.path} data-ticked={ticked}>
+      <ButtonBase component="div" className={ticked === undefined ? 'row' : 'row ticks'} onClick={onTap}>
+        {lead}
+        <div className="texts">
+          <span className="MuiListItemText-primary">{item.name}</span>
+          <span className="MuiListItemText-secondary">{formatPlayTime(item.during)}</span>
+        </div>
+      </ButtonBase>
+    </div>
   );
 }
 
