@@ -15,6 +15,7 @@ import {
   withRmsLevel,
   type Pcm,
 } from './pcm';
+import { nextTask } from '../nextTask';
 import { durationMs, waveAnswerText, waveformBars } from './waveform';
 
 /** A render with an effect: the voice, its effect and parameter text, and the music under it. */
@@ -128,6 +129,9 @@ export class AudioEditing {
       return known;
     }
     const pcm = await this.decode(path);
+    // The browser hands the decoded audio over in a task of its own; the bars of a long file
+    // are worked out in the next one, so that neither holds the page for long.
+    await nextTask();
     const wave = { bars: waveformBars(pcm), totalTime: durationMs(pcm) };
     this.waveforms.delete(path);
     if (info) {
