@@ -1,5 +1,5 @@
 import { Mp3Encoder } from '@breezystack/lamejs';
-import { audioDurationMs, audioSampleRate } from './audioInfo';
+import { audioDurationMs, audioSampleRate, headDurationMs } from './audioInfo';
 import { mp3FileBytes } from './audio/mp3Encoder';
 import { pcmOf, wavBytes } from './audio/testing';
 
@@ -97,6 +97,64 @@ describe('audioDurationMs', () => {
     const ms = audioDurationMs(mp3(rate, kbps, 2), 'x.mp3');
     expect(ms).toBeGreaterThanOrEqual(2000);
     expect(ms).toBeLessThan(2200);
+  });
+});
+
+describe('headDurationMs', () => {
+  /** An ID3 tag of `body` bytes ahead of `bytes`. */
+  const tagged = (body: number, bytes: Uint8Array) => {
+    const out = new Uint8Array(10 + body + bytes.length);
+    out.set([
+      0x49,
+      0x44,
+      0x33,
+      4,
+      0,
+      0,
+      (body >> 21) & 127,
+      (body >> 14) & 127,
+      (body >> 7) & 127,
+      body & 127,
+    ]);
+    out.set(bytes, 10 + body);
+    return out;
+  };
+  const files: [string, Uint8Array, string, boolean][] = [
+    ['a WAV file', wav({ byteRate: 32000, dataBytes: 48000 }), 'a.wav', true],
+    [
+      'a WAV file past an odd-sized chunk',
+      wav({ byteRate: 32000, dataBytes: 16000, extraChunk: true }),
+      'a.wav',
+      true,
+    ],
+    [
+      'a WAV file whose size was never filled in',
+      wav({ byteRate: 32000, dataBytes: 3200, declared: 0xffffffff }),
+      'a.wav',
+      true,
+    ],
+    ['an MP3 summary frame', bareFrames(3, 500), 'a.mp3', true],
+    ["the encoder's own MP3", mp3FileBytes(pcmOf(24000, new Array(48000).fill(0.1))), 'a.mp3', true],
+    ['an MP3 summary frame behind a tag', tagged(3000, bareFrames(3, 500)), 'a.mp3', true],
+    ['MP3 frames without a summary', bareFrames(10), 'a.mp3', false],
+    ['a lamejs stream without a summary', mp3(24000, 64, 2), 'a.mp3', false],
+    ['bytes without MP3 frames', new Uint8Array(2000).fill(0x55), 'a.mp3', false],
+    ['a kind it cannot read', wav({ byteRate: 32000, dataBytes: 32000 }), 'a.aac', false],
+  ];
+  const cuts = [0, 4, 11, 12, 30, 40, 44, 48, 60, 200, 417, 430, 834, 3000, 3020, 3500];
+
+  it.each(files)("%s: any first bytes give the whole file's length or ask for more", (_l, bytes, name) => {
+    const whole = audioDurationMs(bytes, name);
+    for (const n of [...cuts.filter((c) => c < bytes.length), bytes.length]) {
+      const ms = headDurationMs(bytes.subarray(0, n), bytes.length, name);
+      if (ms !== null) expect([n, ms]).toEqual([n, whole]);
+    }
+    expect(headDurationMs(bytes, bytes.length, name)).toBe(whole === 0 ? null : whole);
+  });
+
+  it.each(files)('%s: whether its first 4 KB say the length', (_l, bytes, name, fromHead) => {
+    const ms = headDurationMs(bytes.subarray(0, 4096), bytes.length, name);
+    expect(ms !== null).toBe(fromHead && bytes.length > 0);
   });
 });
 

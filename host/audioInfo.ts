@@ -21,25 +21,36 @@ function ascii(bytes: Uint8Array, at: number, n: number): string {
 }
 
 export function wavDurationMs(bytes: Uint8Array): number {
-  if (bytes.length < 12 || ascii(bytes, 0, 4) !== 'RIFF' || ascii(bytes, 8, 4) !== 'WAVE') return 0;
+  return wavDurationIn(bytes, bytes.length) ?? 0;
+}
+
+/**
+ * The length of a WAV file whose first bytes are `bytes` and whose whole size is `size`, as
+ * `wavDurationMs` gives it for the whole file; null when those bytes end before what it needs.
+ */
+function wavDurationIn(bytes: Uint8Array, size: number): number | null {
+  const more = bytes.length < size ? null : 0;
+  if (bytes.length < 12) return more;
+  if (ascii(bytes, 0, 4) !== 'RIFF' || ascii(bytes, 8, 4) !== 'WAVE') return 0;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let byteRate = 0;
   let at = 12;
   while (at + 8 <= bytes.length) {
     const id = ascii(bytes, at, 4);
-    const size = view.getUint32(at + 4, true);
+    const chunk = view.getUint32(at + 4, true);
     const body = at + 8;
-    if (id === 'fmt ' && body + 12 <= bytes.length) {
-      byteRate = view.getUint32(body + 8, true);
+    if (id === 'fmt ') {
+      if (body + 12 <= bytes.length) byteRate = view.getUint32(body + 8, true);
+      else if (more === null) return null;
     } else if (id === 'data') {
       if (byteRate === 0) return 0;
       // A stream writer may leave the size unset; count what is there.
-      const data = Math.min(size, bytes.length - body);
+      const data = Math.min(chunk, size - body);
       return Math.round((data * 1000) / byteRate);
     }
-    at = body + size + (size % 2);
+    at = body + chunk + (chunk % 2);
   }
-  return 0;
+  return more;
 }
 
 const MPEG1_L3_KBPS = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
@@ -90,39 +101,56 @@ export function id3Size(bytes: Uint8Array): number {
   return 10 + s + footer;
 }
 
-/** The first frame of an MP3 stream: where two frame headers follow each other. */
-function firstMp3Frame(bytes: Uint8Array): { at: number; frame: Mp3Frame } | null {
+/** Said of a file's first bytes: they end before what is asked of them. */
+const MORE = 'more';
+
+/**
+ * The first frame of an MP3 stream: where two frame headers follow each other. `bytes` may be
+ * only the first bytes of a file of `size` bytes: then MORE when they end before the answer.
+ */
+function firstMp3Frame(
+  bytes: Uint8Array,
+  size = bytes.length,
+): { at: number; frame: Mp3Frame } | null | typeof MORE {
   for (let at = id3Size(bytes); at + 4 <= bytes.length; at++) {
     const f = frameAt(bytes, at);
     if (!f) continue;
     const next = at + f.length;
-    if (next === bytes.length || frameAt(bytes, next)) return { at, frame: f };
+    if (next === size || frameAt(bytes, next)) return { at, frame: f };
+    if (next + 4 > bytes.length && bytes.length < size) return MORE;
   }
-  return null;
+  return bytes.length < size ? MORE : null;
+}
+
+/**
+ * What the encoder's summary frame ("Xing"/"Info"), when the first frame is one, says of the
+ * stream's length: `ms` when it gives the frame count, else null.
+ */
+function summaryFrame(
+  bytes: Uint8Array,
+  at: number,
+  first: Mp3Frame,
+): { summary: boolean; ms: number | null } {
+  const sideInfo = first.mpeg1 ? (first.mono ? 17 : 32) : first.mono ? 9 : 17;
+  const tagAt = at + 4 + sideInfo;
+  const tag = ascii(bytes, tagAt, 4);
+  if ((tag !== 'Xing' && tag !== 'Info') || tagAt + 12 > bytes.length) return { summary: false, ms: null };
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const flags = view.getUint32(tagAt + 4);
+  if ((flags & 1) === 0) return { summary: true, ms: null };
+  const frames = view.getUint32(tagAt + 8);
+  // Decoders drop the encoder's delay and padding that the encoder's extension records.
+  const trimmed = frames * first.samples - encoderDelays(bytes, tagAt, flags, at + first.length);
+  return { summary: true, ms: Math.round((Math.max(0, trimmed) * 1000) / first.sampleRate) };
 }
 
 export function mp3DurationMs(bytes: Uint8Array): number {
   const found = firstMp3Frame(bytes);
-  if (!found) return 0;
+  if (found === null || found === MORE) return 0;
   const first = found.frame;
-  let at = found.at;
-
-  // An encoder's summary frame ("Xing"/"Info") gives the frame count.
-  const sideInfo = first.mpeg1 ? (first.mono ? 17 : 32) : first.mono ? 9 : 17;
-  const tagAt = at + 4 + sideInfo;
-  const tag = ascii(bytes, tagAt, 4);
-  if ((tag === 'Xing' || tag === 'Info') && tagAt + 12 <= bytes.length) {
-    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    const flags = view.getUint32(tagAt + 4);
-    if ((flags & 1) !== 0) {
-      const frames = view.getUint32(tagAt + 8);
-      // Decoders drop the encoder's delay and padding that the encoder's extension records.
-      const trimmed = frames * first.samples - encoderDelays(bytes, tagAt, flags, at + first.length);
-      return Math.round((Math.max(0, trimmed) * 1000) / first.sampleRate);
-    }
-    at += first.length;
-  }
-
+  const { summary, ms } = summaryFrame(bytes, found.at, first);
+  if (ms !== null) return ms;
+  let at = summary ? found.at + first.length : found.at;
   let seconds = 0;
   for (;;) {
     const f = frameAt(bytes, at);
@@ -131,6 +159,37 @@ export function mp3DurationMs(bytes: Uint8Array): number {
     at += f.length;
   }
   return Math.round(seconds * 1000);
+}
+
+/**
+ * The length of an MP3 file whose first bytes are `bytes` and whose whole size is `size`, as
+ * `mp3DurationMs` gives it for the whole file, when its summary frame says it; null when only
+ * counting its frames would.
+ */
+function mp3DurationIn(bytes: Uint8Array, size: number): number | null {
+  const found = firstMp3Frame(bytes, size);
+  if (found === MORE) return null;
+  if (found === null) return 0;
+  if (found.at + found.frame.length > bytes.length) return null;
+  return summaryFrame(bytes, found.at, found.frame).ms;
+}
+
+/**
+ * The length `audioDurationMs` gives a file, read from its first bytes `head` when they say it
+ * (the header of a WAV file, the summary frame of an MP3 file); null when it takes more of the
+ * file, or when the length is unknown (0), which the whole file may still give by decoding.
+ */
+export function headDurationMs(head: Uint8Array, size: number, name: string): number | null {
+  const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+  try {
+    let ms: number | null = null;
+    if (head.length >= size) ms = audioDurationMs(head, name);
+    else if (ext === 'wav') ms = wavDurationIn(head, size);
+    else if (ext === 'mp3') ms = mp3DurationIn(head, size);
+    return ms === 0 ? null : ms;
+  } catch {
+    return null;
+  }
 }
 
 /** Where the encoder's extension of a summary frame starts: after the fields its flags announce. */
@@ -211,7 +270,8 @@ export function audioSampleRate(bytes: Uint8Array): number | null {
     if (bytes[0] === 0x1a && bytes[1] === 0x45 && bytes[2] === 0xdf && bytes[3] === 0xa3) {
       return indexOfText(bytes, 'A_OPUS', 4096) >= 0 ? OPUS_RATE : null;
     }
-    return firstMp3Frame(bytes)?.frame.sampleRate ?? null;
+    const found = firstMp3Frame(bytes);
+    return found === null || found === MORE ? null : found.frame.sampleRate;
   } catch {
     return null;
   }

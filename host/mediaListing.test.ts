@@ -1,4 +1,7 @@
 import { MemoryFileStore } from '../src/platform/testing/memoryFileStore';
+import { audioDurationMs } from './audioInfo';
+import { mp3FileBytes } from './audio/mp3Encoder';
+import { pcmOf } from './audio/testing';
 import { MediaItem } from '../src/services/mediaItem';
 import { wavBytes } from './audio/testing';
 import { tone } from './audio/tones.testing';
@@ -22,5 +25,27 @@ describe('lengths in the media lists', () => {
     expect(await lengths()).toEqual({ 'a.wav': 500, 'b.m4a': 2345, 'c.ogg': 0 });
     expect(await lengths()).toEqual({ 'a.wav': 500, 'b.m4a': 2345, 'c.ogg': 0 });
     expect(decoded.mock.calls.map(([b]) => b[0]).sort()).toEqual([1, 4]);
+  });
+
+  it('reads a whole file only when its first bytes do not say its length', async () => {
+    const files = new MemoryFileStore();
+    const sound = new Array(24000 * 20).fill(0.1);
+    const withSummary = mp3FileBytes(pcmOf(24000, sound));
+    // The same frames without the summary frame ahead of them: only counting them gives the length.
+    const frames = withSummary.subarray(withSummary.indexOf(0xff, 1000));
+    const given: Record<string, Uint8Array> = {
+      'a.wav': wavBytes(pcmOf(8000, sound)),
+      'b.mp3': withSummary,
+      'c.mp3': frames,
+    };
+    for (const [name, bytes] of Object.entries(given)) await files.writeAll(`/m/${name}`, bytes);
+    const read = vi.spyOn(files, 'read');
+    const items = (await new MediaLister(files, async () => 0).list('/m', true)).map((t) =>
+      MediaItem.fromJson(t),
+    );
+    expect(Object.fromEntries(items.map((i) => [i.name, i.during]))).toEqual(
+      Object.fromEntries(Object.entries(given).map(([name, bytes]) => [name, audioDurationMs(bytes, name)])),
+    );
+    expect(read.mock.calls.map(([path]) => path)).toEqual(['/m/c.mp3']);
   });
 });

@@ -1,5 +1,5 @@
 import type { FileInfo, FileStore } from '../src/platform/fileStore';
-import { audioDurationMs } from './audioInfo';
+import { audioDurationMs, headDurationMs } from './audioInfo';
 import { isAudioName, isTemporaryName } from './hostPaths';
 
 /** The length in ms of audio whose headers do not say it (AAC, M4A, OGG, FLAC…); 0 when unknown. */
@@ -13,6 +13,12 @@ export const webAudioDuration: DecodedDuration = async (bytes) => {
   const buffer = await ctx.decodeAudioData(bytes.slice().buffer);
   return Number.isFinite(buffer.duration) ? Math.max(0, Math.round(buffer.duration * 1000)) : 0;
 };
+
+/**
+ * How much of a file is read first for its length: enough for a WAV header or an MP3 file's
+ * first frame behind its tags. The rest is read only when those bytes do not say the length.
+ */
+const HEAD_BYTES = 64 * 1024;
 
 /**
  * The media lists the native side answers: one JSON text per file, with the
@@ -76,9 +82,15 @@ export class MediaLister {
     if (known && known.size === f.size && known.lastModified === f.lastModified) return known.ms;
     let ms: number;
     try {
-      const bytes = await this.files.read(f.path);
-      ms = audioDurationMs(bytes, f.name);
-      if (ms === 0) ms = await this.decodedDuration(bytes);
+      const { head, size } = await this.files.readHead(f.path, HEAD_BYTES);
+      const quick = headDurationMs(head, size, f.name);
+      if (quick !== null) {
+        ms = quick;
+      } else {
+        const bytes = head.length >= size ? head : await this.files.read(f.path);
+        ms = audioDurationMs(bytes, f.name);
+        if (ms === 0) ms = await this.decodedDuration(bytes);
+      }
     } catch {
       ms = 0; // removed, unreadable or not audio after all: unknown length
     }

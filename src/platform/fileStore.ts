@@ -37,6 +37,8 @@ export interface FileStore {
   exists(path: string): Promise<boolean>;
   stat(path: string): Promise<FileInfo | null>;
   read(path: string): Promise<Uint8Array>;
+  /** The first `length` bytes of a file (all of it when it is shorter), and the whole file's size. */
+  readHead(path: string, length: number): Promise<{ head: Uint8Array; size: number }>;
   /** Streams a file in; missing parent folders are created. */
   openWrite(path: string): Promise<FileSink>;
   /** Writes a whole file, replacing what it held. */

@@ -146,6 +146,13 @@ export class OpfsFileStore implements FileStore {
     return new Uint8Array(await f.arrayBuffer());
   }
 
+  async readHead(path: string, length: number): Promise<{ head: Uint8Array; size: number }> {
+    const h = await this.fileHandle(path, false);
+    if (!h) throw new FileNotFoundError(path);
+    const f = await h.getFile();
+    return { head: new Uint8Array(await f.slice(0, Math.max(0, length)).arrayBuffer()), size: f.size };
+  }
+
   openWrite(path: string): Promise<FileSink> {
     return this.openSink(path);
   }

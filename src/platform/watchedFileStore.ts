@@ -68,6 +68,10 @@ export class WatchedFileStore implements FileStore, FileChanges {
     return this.inner.read(path);
   }
 
+  readHead(path: string, length: number): Promise<{ head: Uint8Array; size: number }> {
+    return this.inner.readHead(path, length);
+  }
+
   async openWrite(path: string): Promise<FileSink> {
     const sink = await this.inner.openWrite(path);
     return {

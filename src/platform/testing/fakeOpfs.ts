@@ -7,7 +7,13 @@ export class FakeFile {
 
   async getFile() {
     const data = this.data;
-    return { size: data.byteLength, lastModified: 1, arrayBuffer: async () => data.slice().buffer };
+    const blob = (bytes: Uint8Array) => ({ arrayBuffer: async () => bytes.slice().buffer });
+    return {
+      size: data.byteLength,
+      lastModified: 1,
+      ...blob(data),
+      slice: (start: number, end: number) => blob(data.subarray(start, end)),
+    };
   }
 
   async createWritable() {

@@ -55,6 +55,9 @@ export const fileStoreCases: readonly FileStoreCase[] = [
         },
         'stat',
       );
+      same(await files.readHead(`${root}/deep/er/a.mp3`, 2), { head: bytes(1, 2), size: 3 }, 'head');
+      same(await files.readHead(`${root}/deep/er/a.mp3`, 9), { head: bytes(1, 2, 3), size: 3 }, 'short head');
+      await fails(files.readHead(`${root}/deep/er/none.mp3`, 2), FileNotFoundError, 'missing head');
     },
   },
   {

@@ -36,6 +36,12 @@ export class MemoryFileStore implements FileStore {
     return f.data.slice();
   }
 
+  async readHead(path: string, length: number): Promise<{ head: Uint8Array; size: number }> {
+    const f = this.files.get(normalizePath(path));
+    if (!f) throw new FileNotFoundError(path);
+    return { head: f.data.slice(0, Math.max(0, length)), size: f.data.byteLength };
+  }
+
   async openWrite(path: string): Promise<FileSink> {
     const p = normalizePath(path);
     const chunks: Uint8Array[] = [];
