@@ -175,7 +175,8 @@ export function AudioEditPage({
   const tabsBuilt = stages >= 1;
   const panelsBuilt = stages >= 2;
   const scroller = useRef<HTMLDivElement | null>(null);
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const more = useRef<HTMLButtonElement | null>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
   const model = state.painterModel;
   const painter = useMemo(
     () => new WaveformPainter(model, false, () => getEditorDeps().store.fullModel),
@@ -183,9 +184,21 @@ export function AudioEditPage({
   );
 
   const choose = (act: () => void) => {
-    setMenuAnchor(null);
+    setMenuOpen(false);
     act();
   };
+
+  const moreButton = (
+    <IconButton
+      ref={more}
+      aria-label="裁剪与拼接"
+      aria-haspopup="menu"
+      aria-expanded={menuOpen}
+      onClick={() => setMenuOpen(true)}
+    >
+      <MoreHorizIcon sx={{ fontSize: 30 }} />
+    </IconButton>
+  );
 
   return (
     <Box sx={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
@@ -226,26 +239,26 @@ export function AudioEditPage({
             <PlayCircleFilledIcon sx={{ fontSize: 60 }} />
           )}
         </IconButton>
-        {/* Named by what it opens; the tooltip describes it. */}
-        <Tooltip title="请点击选择" describeChild>
-          <IconButton
-            aria-label="裁剪与拼接"
-            aria-haspopup="menu"
-            aria-expanded={menuAnchor !== null}
-            onClick={(e) => setMenuAnchor(e.currentTarget)}
+        {/* Named by what it opens; the tooltip describes it. The tooltip and the menu come with the
+          tab bar, a frame after the page: the button works from the first. */}
+        {tabsBuilt ? (
+          <Tooltip title="请点击选择" describeChild>
+            {moreButton}
+          </Tooltip>
+        ) : (
+          moreButton
+        )}
+        {(tabsBuilt || menuOpen) && (
+          <Menu
+            anchorEl={() => more.current!}
+            open={menuOpen}
+            onClose={() => setMenuOpen(false)}
+            container={container}
           >
-            <MoreHorizIcon sx={{ fontSize: 30 }} />
-          </IconButton>
-        </Tooltip>
-        <Menu
-          anchorEl={menuAnchor}
-          open={menuAnchor !== null}
-          onClose={() => setMenuAnchor(null)}
-          container={container}
-        >
-          <MenuItem onClick={() => choose(() => state.openCutPage())}>裁剪</MenuItem>
-          <MenuItem onClick={() => choose(() => state.openMergePage())}>拼接</MenuItem>
-        </Menu>
+            <MenuItem onClick={() => choose(() => state.openCutPage())}>裁剪</MenuItem>
+            <MenuItem onClick={() => choose(() => state.openMergePage())}>拼接</MenuItem>
+          </Menu>
+        )}
       </Box>
       {tabsBuilt ? (
         <Tabs
