@@ -16,7 +16,7 @@ import {
   type Pcm,
 } from './pcm';
 import { nextTask } from '../nextTask';
-import { durationMs, waveAnswerText, waveformBars } from './waveform';
+import { durationMs, waveAnswerText, waveformBarsInTurns } from './waveform';
 
 /** A render with an effect: the voice, its effect and parameter text, and the music under it. */
 export interface EffectRequest {
@@ -130,9 +130,8 @@ export class AudioEditing {
     }
     const pcm = await this.decode(path);
     // The browser hands the decoded audio over in a task of its own; the bars of a long file
-    // are worked out in the next one, so that neither holds the page for long.
-    await nextTask();
-    const wave = { bars: waveformBars(pcm), totalTime: durationMs(pcm) };
+    // are worked out in later ones, a few at a time, so that none holds the page for long.
+    const wave = { bars: await waveformBarsInTurns(pcm, nextTask), totalTime: durationMs(pcm) };
     this.waveforms.delete(path);
     if (info) {
       this.waveforms.set(path, { ...wave, size: info.size, lastModified: info.lastModified });

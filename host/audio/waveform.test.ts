@@ -1,6 +1,6 @@
 import { readWaveAnswer, WaveModel } from '../../src/audio/waveDataStore';
 import { pcmOf } from './testing';
-import { WAVEFORM_BARS, durationMs, waveAnswerText, waveformBars } from './waveform';
+import { WAVEFORM_BARS, durationMs, waveAnswerText, waveformBars, waveformBarsInTurns } from './waveform';
 
 describe('waveform answers', () => {
   it('gives each bar the loudest sample of its slice, over both channels', () => {
@@ -20,6 +20,23 @@ describe('waveform answers', () => {
     model.preload();
     expect(model.previewSamples).toHaveLength(WAVEFORM_BARS);
     expect(waveformBars(pcmOf(8000, [0.1, 0.2, 0.3]))).toHaveLength(3);
+  });
+
+  it.each([
+    ['a long file', 8000, WAVEFORM_BARS, 4],
+    ['a file of fewer frames than bars', 30, 30, 2],
+    ['an empty file', 0, 0, 0],
+  ])('works out %s a few bars at a time, to the same bars', async (_name, frames, count, turns) => {
+    const pcm = pcmOf(
+      8000,
+      Array.from({ length: frames }, (_, i) => Math.sin(i * 0.37) * (i % 7) * 0.1),
+      Array.from({ length: frames }, (_, i) => Math.cos(i * 0.11) * 0.5),
+    );
+    let taken = 0;
+    const bars = await waveformBarsInTurns(pcm, async () => void taken++);
+    expect(bars).toEqual(waveformBars(pcm));
+    expect(bars).toHaveLength(count);
+    expect(taken).toBe(turns);
   });
 
   it('writes the keys in the order of the protocol, and the app reads it back whole', () => {

@@ -17,10 +17,36 @@ export function durationMs(pcm: Pcm): number {
  * peak of the absolute samples of its slice over every channel, as a 16-bit magnitude 0..32767.
  */
 export function waveformBars(pcm: Pcm, bars = WAVEFORM_BARS): number[] {
+  return barsOf(pcm, bars, 0, bars);
+}
+
+/** How many bars a long file's waveform is worked out in at a time: a few milliseconds' work. */
+const BARS_AT_A_TIME = 24;
+
+/**
+ * `waveformBars`, worked out `BARS_AT_A_TIME` bars at a time, each lot in a task of its own
+ * (`nextTask` answers once a later task has come), so that a long file holds the page for no
+ * long stretch.
+ */
+export async function waveformBarsInTurns(
+  pcm: Pcm,
+  nextTask: () => Promise<void>,
+  bars = WAVEFORM_BARS,
+): Promise<number[]> {
+  const out: number[] = [];
+  for (let from = 0; from < Math.min(bars, frameCount(pcm)); from += BARS_AT_A_TIME) {
+    await nextTask();
+    out.push(...barsOf(pcm, bars, from, from + BARS_AT_A_TIME));
+  }
+  return out;
+}
+
+/** Bars `first` to `end` (not included) of the waveform of `bars` bars. */
+function barsOf(pcm: Pcm, bars: number, first: number, end: number): number[] {
   const n = frameCount(pcm);
   const count = Math.min(bars, n);
   const out: number[] = [];
-  for (let b = 0; b < count; b++) {
+  for (let b = first; b < Math.min(end, count); b++) {
     const from = Math.floor((b * n) / count);
     const to = Math.floor(((b + 1) * n) / count);
     let peak = 0;
