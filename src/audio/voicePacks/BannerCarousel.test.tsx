@@ -90,18 +90,27 @@ describe('BannerCarousel out of sight', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    ['on screen', true, 1],
-    ['in a hidden tab or under another page', false, 0],
-  ])('%s, the period moves it on: %s', (_where, visible, moves) => {
+    ['on screen', false, true, 1, 1],
+    ['in a hidden tab', false, false, 1, 0],
+    // A covered page's styles are not brought up to date for the question.
+    ['under another page', true, true, 0, 0],
+  ])('%s, the period moves it on', (_where, covered, visible, asked, moves) => {
     vi.useFakeTimers();
+    const page = document.createElement('div');
+    if (covered) page.setAttribute('inert', '');
     seen.root = document.createElement('div');
-    document.body.append(seen.root);
-    seen.root.checkVisibility = () => visible;
+    page.append(seen.root);
+    document.body.append(page);
+    let questions = 0;
+    seen.root.checkVisibility = () => {
+      questions += 1;
+      return visible;
+    };
     seen.moves = 0;
     renderThreeCards();
     act(() => vi.advanceTimersByTime(60_000));
-    expect(seen.moves).toBe(moves);
-    seen.root.remove();
+    expect([questions, seen.moves]).toEqual([asked, moves]);
+    page.remove();
   });
 
   it('rebuilds its pager on a resize only while it has a size', () => {

@@ -37,12 +37,15 @@ export function scrollNextEvenly(api: EmblaCarouselType, ms: number): () => void
 }
 
 /**
- * Whether the banner can be seen: not in a hidden tab (`display: none`) nor under another page
- * (`visibility: hidden`). A banner out of sight neither moves nor measures itself again.
+ * Whether the banner can be seen: not under another page (its page is then inert, which is read
+ * from the document alone: asking the browser would bring the covered page's skipped styles up to
+ * date) nor in a hidden tab (`display: none`). A banner out of sight neither moves nor measures
+ * itself again.
  */
 function onScreen(el: HTMLElement): boolean {
   return (
     el.isConnected &&
+    !el.closest('[inert]') &&
     (typeof el.checkVisibility !== 'function' || el.checkVisibility({ visibilityProperty: true }))
   );
 }
