@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { eagerCompileFirstScript } from './scripts/eagerCompile.ts';
-import { START_UP_CHUNK_GROUPS, preloadHostChunk } from './scripts/startupChunks.ts';
+import { START_UP_CHUNK_GROUPS } from './scripts/startupChunks.ts';
 import { shellStyles } from './scripts/shellStyles.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -11,7 +11,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), eagerCompileFirstScript(), preloadHostChunk(), shellStyles()],
+  plugins: [react(), eagerCompileFirstScript(), shellStyles()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(pkg.buildNumber),

@@ -171,7 +171,9 @@ export default async function run(): Promise<void> {
         `${(script.gzip / SCRIPT_BUDGET).toFixed(2)}× the 150 KB budget`,
     );
     if (script.host)
-      console.log(`stand-in host, preloaded beside it (not the app's): ${kb(script.host.gzip)} gzip`);
+      console.log(
+        `stand-in host, asked for by the first script as it runs (not the app's): ${kb(script.host.gzip)} gzip`,
+      );
     browser = PlainChromium.launch();
     const floor: number[] = [];
     const times = USERS.map(() => [] as ColdStart[]);

@@ -19,8 +19,8 @@ startWithLongSlices();
 const files = new WatchedFileStore(new OpfsFileStore());
 processFileStore.provide(() => files);
 // The in-page stand-in answers the native channel in the browser. It is not part of the app, so it
-// loads beside the first script (index.html fetches its file at once), and runs once the app is
-// up; the app's calls wait for it. Once the app has settled, it gets ready what a native side has
+// is asked for here, as the first script starts to run, in a file of its own, and runs once the app
+// is up; the app's calls wait for it. Once the app has settled, it gets ready what a native side has
 // at launch (its audio engine, the voice-pack clips it holds).
 const hostReady = import('../host/inPageHost').then(({ createInPageHost }) => {
   const host = createInPageHost({
