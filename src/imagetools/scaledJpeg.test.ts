@@ -159,6 +159,19 @@ describe('decodeReducedJpeg', () => {
     },
   );
 
+  it('a photo turned a quarter, under a cap on its width alone, is decoded at the eighths its turned reduction needs', async () => {
+    // As drawn it is 3000 × 4000: 1000 wide it is 1333 high, which a quarter of the stored 4000 × 3000 is not.
+    const capWidth = (s: { width: number; height: number }) => ({
+      width: 1000,
+      height: Math.round((s.height * 1000) / s.width),
+    });
+    const d = stubDecoder({ width: 1500, height: 1125 }, 90);
+    const r = await decodeReducedJpeg(fileOf(PHOTO), capWidth);
+    expect(d.asked).toEqual([[1500, 1125]]);
+    expect(r?.size).toEqual({ width: 3000, height: 4000 });
+    expect([r?.bitmap.width, r?.bitmap.height]).toEqual([1000, 1333]);
+  });
+
   it.each([
     ['a decoder that scaled otherwise than the header says', { width: 1500, height: 1125 }, 0],
     ['a decoder that does not tell how the picture is turned', { width: 1000, height: 750 }, undefined],

@@ -117,10 +117,14 @@ export async function decodeReducedJpeg(
   if (head[0] !== 0xff || head[1] !== 0xd8 || head[2] !== 0xff) return null;
   const bytes = new Uint8Array(await blob.arrayBuffer());
   const stored = jpegStoredSize(bytes);
-  // Turning a picture turns its reduction alike, so the stored size tells how much is decoded.
-  const target = stored && reduce(stored);
-  if (!stored || !target) return null;
-  const n = coveringEighths(stored, target);
+  if (!stored) return null;
+  // How the picture is turned is told only by its decoded frame, and a reduction need not turn
+  // with it (a cap on the width alone does not): the decode covers the picture's reduction either
+  // way up.
+  const asStored = reduce(stored);
+  const asTurned = reduce({ width: stored.height, height: stored.width });
+  if (!asStored || !asTurned) return null;
+  const n = Math.max(coveringEighths(stored, asStored), coveringEighths(stored, asTurned));
   if (n === SCALE_STEPS) return null;
   const decoded = scaledBy(stored, n);
   let decoder: ImageDecoder;
