@@ -181,6 +181,9 @@ function useFocusFollowsStack(column: HTMLElement | null, routes: readonly Route
     // layout, which that frame has worked out by then, instead of working them out ahead of it.
     next = afterNextPaint(() => {
       next = null;
+      const page = routeElement(column, top.id);
+      // Focus the user has put inside the route on top meanwhile stays where it is.
+      if (page?.contains(document.activeElement)) return;
       if (comesBack) {
         const back = lastFocus.current.get(top.id);
         if (isReachable(back, column)) {
@@ -188,7 +191,6 @@ function useFocusFollowsStack(column: HTMLElement | null, routes: readonly Route
           return;
         }
       }
-      const page = routeElement(column, top.id);
       if (!page || enter(page)) return;
       // A page whose code is still on its way: once it is drawn.
       const w = new MutationObserver(() => {
