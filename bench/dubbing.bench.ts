@@ -90,11 +90,13 @@ export default async function run(): Promise<void> {
         await page.waitForFunction(() => (window.__saveProbe?.doneAt ?? 0) > 0);
         const t = await page.evaluate(() => {
           const p = window.__saveProbe!;
-          const requests = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
-            (e) => e.name.includes('/audio/xtts') && e.startTime >= p.clickAt,
-          );
-          const first = requests[0]!;
-          const last = requests[requests.length - 1]!;
+          const requests = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+            .filter((e) => e.name.includes('/audio/xtts') && e.startTime >= p.clickAt)
+            // Entries come in the order they ended; the gaps are read in the order the requests went out.
+            .sort((a, b) => a.startTime - b.startTime);
+          const first = requests[0];
+          const last = requests[requests.length - 1];
+          if (!first || !last) throw new Error('the dubbing made no synthesis request');
           return {
             whole: p.doneAt - p.clickAt,
             synthesis: requests.reduce((n, e) => n + e.duration, 0),

@@ -2,6 +2,7 @@
 import { concatBytes } from '../src/platform/fileStore';
 import { encodeWav } from './audio/wav';
 import { runInWorkerOnce } from './audio/oneShotWorker';
+import { noise } from './audio/noise';
 
 /** One clip the device starts with: its file name, rate, length and how it sounds. */
 export interface SeedClip {
@@ -12,15 +13,6 @@ export interface SeedClip {
 }
 
 const TAU = 2 * Math.PI;
-
-/** A small deterministic noise source, so that every device starts with the same clips. */
-function noise(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    return s / 0x80000000 - 1;
-  };
-}
 
 /** Soft start and end, so that no clip begins or ends with a click. */
 function fadeEdges(out: Float32Array, sampleRate: number): Float32Array {

@@ -22,10 +22,7 @@ export interface ShellStyleSheet {
 }
 
 /** The rules, rendered on a Vite server over the project at `root`. */
-export async function renderShellStyleSheet(
-  root: string,
-  configFile: string | false,
-): Promise<ShellStyleSheet> {
+async function renderShellStyleSheet(root: string, configFile: string | false): Promise<ShellStyleSheet> {
   const server = await createServer({
     root,
     configFile,

@@ -6,6 +6,7 @@ import { Mp3Encoder } from '@breezystack/lamejs';
 import { concatBytes } from '../../src/platform/fileStore';
 import { encoderScale, isMp3SampleRate, mp3BitRate, withSummaryFrame } from './mp3';
 import { channelToInt16, frameCount, outputChannelCount, withChannelCount, type Pcm } from './pcm';
+import { noise } from './noise';
 
 /** One MP3 frame's worth of samples per channel, times a few frames per call. */
 const FRAMES_PER_CALL = 1152 * 16;
@@ -96,18 +97,16 @@ function warmUpVoice(seconds: number, rate: number): Float32Array {
   const out = new Float32Array(Math.round(seconds * rate));
   const syllable = Math.round(0.17 * rate);
   const pause = Math.round(0.05 * rate);
-  let seed = 1;
+  const next = noise(1);
   for (let at = 0, k = 0; at < out.length; at += syllable + pause, k++) {
     const hz = 120 + 25 * (k % 7) + 10 * (k % 3);
     const end = Math.min(out.length, at + syllable);
     for (let i = at; i < end; i++) {
       const t = (i - at) / rate;
       const env = Math.min(1, (i - at) / (0.02 * rate), (end - i) / (0.03 * rate));
-      seed = (seed * 1103515245 + 12345) % 2 ** 31;
-      const noise = (seed / 2 ** 31) * 2 - 1;
       let v = 0;
       for (let h = 1; h <= 5; h++) v += Math.sin(2 * Math.PI * hz * h * t) / h;
-      out[i] = env * (0.35 * v + 0.02 * noise);
+      out[i] = env * (0.35 * v + 0.02 * next());
     }
   }
   return out;

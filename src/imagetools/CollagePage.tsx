@@ -20,6 +20,7 @@ import { CollagePageState, COLLAGE_TITLE, type CollagePageDeps } from './collage
 import { collagePageDeps } from './collageWiring';
 import { ToolPageBar } from './ToolPageBar';
 import type { PickedImage } from './pickedImage';
+import { screenPixelRatio } from './imageSize';
 import type { ScreenCopies } from './screenPicture';
 
 const THUMB_BOX = 60;
@@ -63,8 +64,7 @@ function CollageCanvas({ state }: { state: CollagePageState<PickedImage> }) {
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
-  const dpr = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
-  const pixels = Math.max(1, Math.round(side * dpr));
+  const pixels = Math.max(1, Math.round(side * screenPixelRatio()));
   const cells = state.buildCells();
   useEffect(() => {
     const g = canvas.current?.getContext('2d');

@@ -7,6 +7,7 @@
 import type { Point, Rect } from '../platform/canvasDrawing';
 import { cellOutline, type Layout, type LayoutCell } from './collageLayouts';
 import type { ScreenFit } from './screenFit';
+import { screenPixelRatio } from './imageSize';
 
 /** The canvas side in layout units. */
 export const COLLAGE_UNITS = 400;
@@ -21,8 +22,7 @@ export const COLLAGE_EXPORT_SIZE = COLLAGE_UNITS * COLLAGE_EXPORT_RATIO;
 
 /** The on-screen canvas's largest side in device pixels: 400 units at the screen's pixel density. */
 export function collageCanvasPixels(): number {
-  const dpr = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
-  return Math.ceil(COLLAGE_UNITS * dpr);
+  return Math.ceil(COLLAGE_UNITS * screenPixelRatio());
 }
 
 /**

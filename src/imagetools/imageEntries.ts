@@ -22,6 +22,7 @@ import type { ScreenFit } from './screenFit';
 import { screenDecoder } from './screenDecoder';
 import { readPicturesForScreen, type ScreenCopies } from './screenPicture';
 import { stripScreenFit, stripWidth } from './stitchingLayout';
+import { screenPixelRatio } from './imageSize';
 
 /** What the two picture entries use; tests pass fakes. */
 export interface ImageEntryDeps extends ImageImportDeps {
@@ -72,7 +73,7 @@ async function importInto(
 }
 
 /** The strip opens vertical. */
-const stripFit = () => stripScreenFit(window.devicePixelRatio, stripWidth());
+const stripFit = () => stripScreenFit(screenPixelRatio(), stripWidth());
 const collageFit = () => collageScreenFit(collageCanvasPixels());
 
 /** "前往导入" of "长图拼接": pictures from the gallery into the stitching page. */

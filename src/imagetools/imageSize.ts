@@ -30,3 +30,9 @@ export function bitmapOfSize(source: ImageBitmapSource, size: PixelSize): Promis
     resizeQuality: 'high',
   });
 }
+
+/** The screen's device pixels per CSS pixel; 1 where there is no screen or it tells none. */
+export function screenPixelRatio(): number {
+  const dpr = typeof window !== 'undefined' ? window.devicePixelRatio : 0;
+  return dpr > 0 ? dpr : 1;
+}

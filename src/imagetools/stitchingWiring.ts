@@ -7,8 +7,7 @@ import { openImageEditPage } from './ImageEditPageRoute';
 import { renderWidgetToPng, savePngToGallery } from './offscreenRender';
 import { decodeForScreen, readPicturesForScreen } from './screenPicture';
 import { stripWidth } from './stitchingLayout';
-
-const screenPixelRatio = () => (window.devicePixelRatio > 0 ? window.devicePixelRatio : 1);
+import { screenPixelRatio } from './imageSize';
 import type { StitchingPageDeps } from './stitchingPageState';
 
 /** The stitching page's collaborators; `route` is the page's own, which it leaves by. */
