@@ -21,7 +21,7 @@ import { collageCanvasPixels, collageScreenFit } from './collageGeometry';
 import type { ScreenFit } from './screenFit';
 import { screenDecoder } from './screenDecoder';
 import { readPicturesForScreen, type ScreenCopies } from './screenPicture';
-import { stripScreenFit, stripWidth } from './stitchingLayout';
+import { STRIP_OPENS_VERTICAL, stripAcross, stripScreenFit, stripWidth } from './stitchingLayout';
 import { screenPixelRatio } from './imageSize';
 
 /** What the two picture entries use; tests pass fakes. */
@@ -72,8 +72,8 @@ async function importInto(
   }
 }
 
-/** The strip opens vertical. */
-const stripFit = () => stripScreenFit(screenPixelRatio(), stripWidth());
+/** The strip as its page opens. */
+const stripFit = () => stripScreenFit(screenPixelRatio(), stripAcross(STRIP_OPENS_VERTICAL, stripWidth()));
 const collageFit = () => collageScreenFit(collageCanvasPixels());
 
 /** "前往导入" of "长图拼接": pictures from the gallery into the stitching page. */

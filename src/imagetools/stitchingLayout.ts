@@ -22,6 +22,14 @@ export function stripScreenFit(dpr: number, across?: number): ScreenFit {
   return across !== undefined && across > 0 ? { ...fit, width: Math.ceil(across * ratio) } : fit;
 }
 
+/** The strip's orientation when its page opens. */
+export const STRIP_OPENS_VERTICAL = true;
+
+/** How wide the strip's pictures can be, in units: `width` for the vertical strip, no limit for the horizontal one. */
+export function stripAcross(vertical: boolean, width: number): number | undefined {
+  return vertical ? width : undefined;
+}
+
 /**
  * How wide the vertical strip can be, in units: the screen's width, which the
  * page never exceeds on a phone. Read from the screen, not the page's layout,

@@ -95,6 +95,34 @@ describe('StitchingPageState', () => {
     expect(state.isVertical).toBe(false);
   });
 
+  it('holds the picked pictures and their copies before it starts, so that its first frame shows them', async () => {
+    const decodedFor: string[] = [];
+    const f = fakeDeps({
+      decodePreview: async (image) => {
+        decodedFor.push(image.path);
+        return { image: {} as CanvasImageSource, width: 1, height: 1, close: () => undefined };
+      },
+    });
+    const [a, b] = [pic('1x1'), pic('2x2')];
+    const copies = new ScreenCopies();
+    const copyA: ScreenPicture = {
+      image: {} as CanvasImageSource,
+      width: 1,
+      height: 1,
+      close: () => undefined,
+    };
+    copies.put(a, copyA);
+    const state = new StitchingPageState(f.deps, [a, b], copies);
+    expect(state.images).toEqual([a, b]);
+    expect(state.previewOf(a)).toBe(copyA);
+    await settle();
+    // Decoding waits for the page to start.
+    expect(decodedFor).toEqual([]);
+    state.start();
+    await settle();
+    expect(decodedFor).toEqual(['picked:2x2']);
+  });
+
   it('selects, replaces in place with the bar kept open, deletes and closes the bar', async () => {
     const { state, pickOne, closed } = started([pic('1x1'), pic('2x2'), pic('3x3')]);
     await settle();

@@ -10,7 +10,13 @@ import type { OffscreenWidget, RenderedPng } from './offscreenRender';
 import type { PickedImage } from './pickedImage';
 import type { ReadPictures, ScreenCopies, ScreenPicture } from './screenPicture';
 import { fittedSize, type ScreenFit } from './screenFit';
-import { stripGeometry, stripScreenFit, type BorderMode } from './stitchingLayout';
+import {
+  STRIP_OPENS_VERTICAL,
+  stripAcross,
+  stripGeometry,
+  stripScreenFit,
+  type BorderMode,
+} from './stitchingLayout';
 
 export const STITCHING_TITLE = '点击图片可编辑修改\n   点击 + 添加图片';
 export const EXPORT_MESSAGE = '正在输出......';
@@ -63,7 +69,7 @@ export class StitchingPageState extends PageState implements StitchingPageTarget
   private list: PickedImage[] | null = null;
   private selected = 0;
   private selecting = false;
-  private vertical = true;
+  private vertical = STRIP_OPENS_VERTICAL;
   private border: BorderMode = 'none';
   private exporting = false;
   private readonly previews = new Map<PickedImage, ScreenPicture | 'failed'>();
@@ -71,11 +77,14 @@ export class StitchingPageState extends PageState implements StitchingPageTarget
   private readonly previewWidths = new Map<PickedImage, number>();
   private decoding = false;
 
-  /** @param copies the pictures' screen copies made as they were read, shown instead of decoding anew */
+  /**
+   * The strip holds `initial` from the start, so that the page's first frame shows them.
+   * @param copies the pictures' screen copies made as they were read, shown instead of decoding anew
+   */
   constructor(
     private readonly deps: StitchingPageDeps,
-    private readonly initial: readonly PickedImage[],
-    private readonly initialCopies?: ScreenCopies,
+    initial: readonly PickedImage[],
+    copies?: ScreenCopies,
   ) {
     super();
     this.own(() => {
@@ -83,6 +92,7 @@ export class StitchingPageState extends PageState implements StitchingPageTarget
       this.previews.clear();
       this.previewWidths.clear();
     });
+    this.appendImages(initial, copies);
   }
 
   get images(): readonly PickedImage[] | null {
@@ -111,18 +121,23 @@ export class StitchingPageState extends PageState implements StitchingPageTarget
   }
 
   protected override onStart(): void {
-    this.setState(() => this.addImages(this.initial, this.initialCopies));
+    this.decodePreviews();
   }
 
   /** Appends pictures at the end of the strip, showing the screen copies given with them. */
   addImages(images: readonly PickedImage[], copies?: ScreenCopies): void {
+    this.appendImages(images, copies);
+    if (images.length > 0) this.decodePreviews();
+  }
+
+  /** Puts pictures at the end of the strip, with the screen copies given with them; decodes nothing. */
+  private appendImages(images: readonly PickedImage[], copies?: ScreenCopies): void {
     if (images.length > 0) {
       this.list = [...(this.list ?? []), ...images];
       for (const image of images) {
         const copy = copies?.take(image);
         if (copy) this.setPreview(image, copy, this.shownSize(image).width);
       }
-      this.decodePreviews();
     }
     copies?.close();
   }
@@ -292,16 +307,16 @@ export class StitchingPageState extends PageState implements StitchingPageTarget
 
   /** How the pictures are reduced for the strip as it now stands. */
   private screenFit(): ScreenFit {
-    return stripScreenFit(this.deps.devicePixelRatio(), this.vertical ? this.deps.stripWidth() : undefined);
+    return stripScreenFit(this.deps.devicePixelRatio(), this.across());
   }
 
   /** The size picture `image` is shown at in the strip as it now stands. */
   private shownSize(image: PickedImage): PixelSize {
-    return previewSize(
-      image,
-      this.deps.devicePixelRatio(),
-      this.vertical ? this.deps.stripWidth() : undefined,
-    );
+    return previewSize(image, this.deps.devicePixelRatio(), this.across());
+  }
+
+  private across(): number | undefined {
+    return stripAcross(this.vertical, this.deps.stripWidth());
   }
 
   /** Whether `image` waits for a preview: it has none, or one made narrower than the strip shows it. */
