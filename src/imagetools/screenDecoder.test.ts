@@ -30,7 +30,11 @@ class FakeWorker {
     FakeWorker.made.push(this);
   }
 
+  /** How many requests it was given. */
+  posted = 0;
+
   postMessage(r: ScreenDecodeRequest): void {
+    this.posted += 1;
     const a = FakeWorker.answer(r);
     queueMicrotask(() => {
       if (a === 'break') this.onerror?.({ preventDefault: () => undefined });
@@ -110,6 +114,33 @@ describe('WorkerScreenDecoder', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('with several workers, each picture goes to the one with the fewest on hand', async () => {
+    const decoder = new WorkerScreenDecoder({ decode: vi.fn(), measure: vi.fn() }, 2);
+    const names = await Promise.all(
+      [1, 2, 3].map(
+        async (w) =>
+          ((await decoder.decode(new Blob(['x']), { width: w, height: 1 })) as never as { name: string })
+            .name,
+      ),
+    );
+    expect(names).toEqual(['worker 1x1', 'worker 2x1', 'worker 3x1']);
+    expect(FakeWorker.made).toHaveLength(2);
+    // The third went to the first worker again, the second one holding a picture as well.
+    expect(FakeWorker.made.map((w) => w.posted)).toEqual([2, 1]);
+  });
+
+  it('several workers start together ahead of the pictures; one breaking down hands them all to the page', async () => {
+    const inPage = vi.fn(async () => bitmap('page'));
+    const decoder = new WorkerScreenDecoder({ decode: inPage, measure: vi.fn() }, 3);
+    decoder.prepare();
+    expect(FakeWorker.made).toHaveLength(3);
+    FakeWorker.answer = () => 'break';
+    const got = await Promise.all([1, 2].map(() => decoder.decode(new Blob(['x']), null)));
+    expect(got.map((b) => (b as unknown as { name: string }).name)).toEqual(['page', 'page']);
+    expect(FakeWorker.made.every((w) => w.terminated)).toBe(true);
+    expect(FakeWorker.made).toHaveLength(3);
   });
 
   it('without workers, decodes in the page', async () => {

@@ -41,24 +41,46 @@ export const inPageDecoder: ScreenDecoder = {
   measure: decodeMeasured,
 };
 
-/** How long the worker waits for the next picture before it is let go. */
+/**
+ * How many pictures are read at once. A JPEG is decoded at a fraction of its
+ * size, off the thread that asked, so several decode side by side; pictures
+ * decoded whole wait their turn where they are decoded (see `decodeMeasured`),
+ * so that no more than two whole pictures are held on one thread.
+ */
+export const READ_AT_ONCE = 4;
+
+/** How long the workers wait for the next picture before they are let go. */
 const WORKER_KEEP_MS = 15_000;
 
 interface Waiting {
   request: ScreenDecodeRequest;
+  /** The worker the request went to. */
+  worker: Worker;
   resolve: (answer: { bitmap: ImageBitmap; size?: PixelSize }) => void;
   reject: (error: Error) => void;
 }
 
+/**
+ * Decodes in workers, each picture in the one with the fewest pictures on hand, starting them as
+ * they are needed; all of them are let go once they have waited a while for the next picture.
+ * Several pictures picked at once are read side by side: a worker scales one picture at a time,
+ * and the scaling is most of a reduced decode's work.
+ */
 export class WorkerScreenDecoder implements ScreenDecoder {
-  /** False once the worker could not start or could not decode: later pictures decode in the page. */
+  /** False once a worker could not start or could not decode: later pictures decode in the page. */
   private workerUsable = typeof Worker !== 'undefined';
-  private worker: Worker | null = null;
+  private readonly workers: (Worker | null)[];
   private idleTimer: TimerHandle | null = null;
   private nextId = 1;
   private readonly waiting = new Map<number, Waiting>();
 
-  constructor(private readonly fallback: ScreenDecoder = inPageDecoder) {}
+  /** @param workerCount how many workers decode side by side, at most */
+  constructor(
+    private readonly fallback: ScreenDecoder = inPageDecoder,
+    workerCount = 1,
+  ) {
+    this.workers = Array.from({ length: Math.max(1, workerCount) }, () => null);
+  }
 
   async decode(blob: Blob, size: PixelSize | null): Promise<ImageBitmap> {
     return (await this.ask({ id: this.nextId++, blob, size })).bitmap;
@@ -71,23 +93,35 @@ export class WorkerScreenDecoder implements ScreenDecoder {
     throw new Error('the decoder gave no size');
   }
 
-  /** Starts the worker while the pictures are being picked; unused, it is let go of as after a picture. */
+  /** Starts the workers while the pictures are being picked; unused, they are let go of as after a picture. */
   prepare(): void {
-    if (!this.workerUsable || this.worker) return;
-    const worker = this.startedWorker();
-    if (worker && this.waiting.size === 0) this.parkWorker(worker);
+    if (!this.workerUsable) return;
+    for (let lane = 0; lane < this.workers.length && this.workerUsable; lane += 1) this.startedWorker(lane);
+    if (this.workerUsable && this.waiting.size === 0) this.parkWorkers();
   }
 
   private ask(request: ScreenDecodeRequest): Promise<{ bitmap: ImageBitmap; size?: PixelSize }> {
-    const worker = this.workerUsable ? this.startedWorker() : null;
+    const worker = this.workerUsable ? this.startedWorker(this.leastBusyLane()) : null;
     if (!worker) return this.inPageAnswer(request);
     this.idleTimer?.cancel();
     this.idleTimer = null;
     return new Promise((resolve, reject) => {
-      this.waiting.set(request.id, { request, resolve, reject });
+      this.waiting.set(request.id, { request, worker, resolve, reject });
       // Blobs travel by reference; the file is not copied.
       worker.postMessage(request);
     });
+  }
+
+  /** The lane with the fewest pictures on hand; of those, one whose worker runs already. */
+  private leastBusyLane(): number {
+    const onHand = this.workers.map(() => 0);
+    for (const w of this.waiting.values()) onHand[this.workers.indexOf(w.worker)]! += 1;
+    let best = 0;
+    onHand.forEach((n, lane) => {
+      const better = n < onHand[best]! || (n === onHand[best] && !this.workers[best] && this.workers[lane]);
+      if (better) best = lane;
+    });
+    return best;
   }
 
   private inPageAnswer({ blob, size, fit }: ScreenDecodeRequest) {
@@ -96,22 +130,23 @@ export class WorkerScreenDecoder implements ScreenDecoder {
       : this.fallback.decode(blob, size).then((bitmap) => ({ bitmap }));
   }
 
-  private startedWorker(): Worker | null {
-    if (this.worker) return this.worker;
+  private startedWorker(lane: number): Worker | null {
+    const running = this.workers[lane];
+    if (running) return running;
     let worker: Worker;
     try {
       worker = new Worker(new URL('./screenDecodeWorker.ts', import.meta.url), { type: 'module' });
     } catch {
-      this.workerUsable = false;
+      this.giveUpWorkers();
       return null;
     }
     worker.onmessage = (e: MessageEvent<ScreenDecodeAnswer>) => this.answered(e.data);
     worker.onerror = (e) => {
-      // The worker could not start or broke down: what it held is decoded in the page.
+      // A worker could not start or broke down: what the workers held is decoded in the page.
       e.preventDefault();
-      this.giveUpWorker();
+      this.giveUpWorkers();
     };
-    this.worker = worker;
+    this.workers[lane] = worker;
     return worker;
   }
 
@@ -121,38 +156,48 @@ export class WorkerScreenDecoder implements ScreenDecoder {
     this.waiting.delete(a.id);
     if (a.ok) w.resolve(a);
     else if (a.unsupported) {
-      this.giveUpWorker();
+      this.giveUpWorkers();
       this.inPage(w);
     } else w.reject(new Error(a.message));
-    if (this.waiting.size === 0 && this.worker) this.parkWorker(this.worker);
+    if (this.waiting.size === 0 && this.workers.some((x) => x)) this.parkWorkers();
   }
 
   private inPage({ request, resolve, reject }: Waiting): void {
     this.inPageAnswer(request).then(resolve, reject);
   }
 
-  private giveUpWorker(): void {
+  private giveUpWorkers(): void {
     this.workerUsable = false;
-    this.stopWorker();
+    this.stopWorkers();
     const left = [...this.waiting.values()];
     this.waiting.clear();
     for (const w of left) this.inPage(w);
   }
 
-  /** Lets the worker go once it has waited a while for the next picture. */
-  private parkWorker(worker: Worker): void {
+  /** Lets the workers go once they have waited a while for the next picture. */
+  private parkWorkers(): void {
     this.idleTimer?.cancel();
     this.idleTimer = getClock().after(WORKER_KEEP_MS, () => {
-      if (this.worker === worker && this.waiting.size === 0) this.stopWorker();
+      if (this.waiting.size === 0) this.stopWorkers();
     });
   }
 
-  private stopWorker(): void {
+  private stopWorkers(): void {
     this.idleTimer?.cancel();
     this.idleTimer = null;
-    this.worker?.terminate();
-    this.worker = null;
+    this.workers.forEach((w, lane) => {
+      w?.terminate();
+      this.workers[lane] = null;
+    });
   }
 }
 
-export const screenDecoder = lazySingleton<ScreenDecoder>(() => new WorkerScreenDecoder());
+/** How many workers decode side by side: as many as pictures are read at once, leaving the page a core. */
+function screenWorkerCount(): number {
+  const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 1 : 1;
+  return Math.max(1, Math.min(READ_AT_ONCE, cores - 1));
+}
+
+export const screenDecoder = lazySingleton<ScreenDecoder>(
+  () => new WorkerScreenDecoder(inPageDecoder, screenWorkerCount()),
+);

@@ -6,7 +6,7 @@
 import type { ImageFile } from '../platform/imageFile';
 import type { PixelSize } from './imageSize';
 import { PickedImage } from './pickedImage';
-import { screenDecoder, type ScreenDecoder } from './screenDecoder';
+import { READ_AT_ONCE, screenDecoder, type ScreenDecoder } from './screenDecoder';
 import type { MeasuredPicture, ScreenFit } from './screenFit';
 
 /** A decoded picture; it holds memory until it is closed. */
@@ -88,14 +88,6 @@ export interface ReadPictures {
   unreadable: number;
   copies?: ScreenCopies;
 }
-
-/**
- * How many pictures are read at once. A JPEG is decoded at a fraction of its
- * size, off the thread that asked, so several decode side by side; pictures
- * decoded whole wait their turn where they are decoded (see `decodeMeasured`),
- * so that no more than two whole pictures are held.
- */
-const READ_AT_ONCE = 4;
 
 /**
  * The readable pictures of `files`, in order, each decoded once: that decode
