@@ -15,7 +15,7 @@ import {
   paintCollageGround,
   thumbnailSegments,
 } from './collageGeometry';
-import type { Layout } from './collageLayouts';
+import { LayoutSetChooser, type Layout, type LayoutThumbnail } from './collageLayouts';
 import { CollagePageState, COLLAGE_TITLE, type CollagePageDeps } from './collagePageState';
 import { collagePageDeps } from './collageWiring';
 import { ToolPageBar } from './ToolPageBar';
@@ -38,6 +38,14 @@ export function LayoutThumbnailPainter({ cells, size = THUMB_DRAWING }: { cells:
     </svg>
   );
 }
+
+const CANVAS_FRAME_SX = {
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
 
 /**
  * The square canvas: at most 400 units, smaller when the page is narrower,
@@ -66,25 +74,27 @@ function CollageCanvas({ state }: { state: CollagePageState<PickedImage> }) {
   }, []);
   const pixels = Math.max(1, Math.round(side * screenPixelRatio()));
   const cells = state.buildCells();
+  // `data-drawn` tells how many pictures the canvas shows once they are painted on it.
   useEffect(() => {
-    const g = canvas.current?.getContext('2d');
-    if (!g || side <= 0) return;
+    const c = canvas.current;
+    const g = c?.getContext('2d');
+    if (!c || !g || side <= 0) return;
     paintCollageGround(g, pixels);
-    for (const c of cells) {
-      if (c.preview) {
+    let drawn = 0;
+    for (const cell of cells) {
+      if (cell.preview) {
         paintCollageCell(
           g,
-          cellPlacement(c.cell, c.picture.width, c.picture.height, pixels),
-          c.preview.image,
+          cellPlacement(cell.cell, cell.picture.width, cell.picture.height, pixels),
+          cell.preview.image,
         );
+        drawn += 1;
       }
     }
+    c.dataset.drawn = String(drawn);
   });
   return (
-    <Box
-      ref={frame}
-      sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
+    <Box ref={frame} sx={CANVAS_FRAME_SX}>
       {side > 0 && (
         <canvas
           ref={canvas}
@@ -93,11 +103,78 @@ function CollageCanvas({ state }: { state: CollagePageState<PickedImage> }) {
           data-collage-canvas
           data-layout-index={state.selectedLayoutIndex}
           data-cells={cells.length}
-          data-drawn={cells.filter((c) => c.preview).length}
           style={{ width: side, height: side, display: 'block', background: '#FFFFFF' }}
         />
       )}
     </Box>
+  );
+}
+
+const CHOOSER_SX = {
+  height: 160,
+  flexShrink: 0,
+  display: 'grid',
+  gridTemplateColumns: 'repeat(5, 1fr)',
+  gridTemplateRows: 'repeat(2, 80px)',
+  alignContent: 'center',
+} as const;
+const CENTRED_SX = { display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+const THUMB_BUTTON_SX = { width: THUMB_BOX, height: THUMB_BOX, p: '3px', boxSizing: 'border-box' } as const;
+const thumbFrameSx = (selected: boolean) =>
+  ({
+    width: '100%',
+    height: '100%',
+    border: `2px solid ${selected ? SELECTED_BORDER : 'transparent'}`,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  }) as const;
+
+/** The layouts of the set as thumbnails, the shown one marked; a tap shows its layout. */
+function LayoutChooser({
+  thumbnails,
+  selected,
+}: {
+  thumbnails: readonly LayoutThumbnail[];
+  selected: number;
+}) {
+  return (
+    <Box role="group" aria-label="布局" sx={CHOOSER_SX}>
+      {thumbnails.map((t, i) => (
+        <Box key={i} sx={CENTRED_SX}>
+          <ButtonBase
+            aria-label={`布局 ${i + 1}`}
+            aria-pressed={i === selected}
+            data-layout-thumbnail={i}
+            onClick={() => t.onTap(t.cells)}
+            sx={THUMB_BUTTON_SX}
+          >
+            <Box sx={thumbFrameSx(i === selected)}>
+              <LayoutThumbnailPainter cells={t.cells} />
+            </Box>
+          </ButtonBase>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** The page's widgets, for `LooksAhead`. */
+export function CollagePageLooks() {
+  return (
+    <>
+      <ToolPageBar
+        title={COLLAGE_TITLE}
+        onBack={() => undefined}
+        action={{ label: '保存', icon: <SaveAltIcon />, onClick: () => undefined }}
+      />
+      <Box sx={CANVAS_FRAME_SX} />
+      {/* Two thumbnails, one of them marked. */}
+      <LayoutChooser
+        thumbnails={new LayoutSetChooser(2).layoutSet.buildLayouts(() => undefined).slice(0, 2)}
+        selected={0}
+      />
+    </>
   );
 }
 
@@ -130,51 +207,7 @@ export function CollagePage({
         }}
       />
       <CollageCanvas state={state} />
-      <Box
-        role="group"
-        aria-label="布局"
-        sx={{
-          height: 160,
-          flexShrink: 0,
-          display: 'grid',
-          gridTemplateColumns: 'repeat(5, 1fr)',
-          gridTemplateRows: 'repeat(2, 80px)',
-          alignContent: 'center',
-        }}
-      >
-        {state.thumbnails.map((t, i) => {
-          const selected = i === state.selectedLayoutIndex;
-          return (
-            <Box key={i} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <ButtonBase
-                aria-label={`布局 ${i + 1}`}
-                aria-pressed={selected}
-                data-layout-thumbnail={i}
-                onClick={() => t.onTap(t.cells)}
-                sx={{
-                  width: THUMB_BOX,
-                  height: THUMB_BOX,
-                  p: '3px',
-                  boxSizing: 'border-box',
-                }}
-              >
-                <Box
-                  sx={{
-                    width: '100%',
-                    height: '100%',
-                    border: `2px solid ${selected ? SELECTED_BORDER : 'transparent'}`,
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                  }}
-                >
-                  <LayoutThumbnailPainter cells={t.cells} />
-                </Box>
-              </ButtonBase>
-            </Box>
-          );
-        })}
-      </Box>
+      <LayoutChooser thumbnails={state.thumbnails} selected={state.selectedLayoutIndex} />
     </>
   );
 }

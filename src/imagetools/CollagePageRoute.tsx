@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { lazyPage } from '../core/lazyPage';
 import type { RouteSpec } from '../core/navigator';
 import type { PickedImage } from './pickedImage';
@@ -8,6 +9,11 @@ const CollagePageView = lazyPage('CollagePage', () => import('./CollagePage').th
 /** Loads the collage page's code while its pictures are being picked; never rejects. */
 export function preloadCollagePage(): Promise<void> {
   return CollagePageView.preload();
+}
+
+/** The page's widgets, for `LooksAhead`. */
+export function loadCollageLooks(): Promise<ReactNode[]> {
+  return import('./CollagePage').then((m) => [<m.CollagePageLooks key="collage" />]);
 }
 
 /** The collage page with the picked pictures (and their screen copies), its code loaded when it first opens. */

@@ -1,9 +1,11 @@
+import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { rootNavigator, type NavigatorState, type RouteHandle } from '../core/navigator';
+import { LooksAhead } from '../core/LooksAhead';
 import { IMPORT_NOTICE_MESSAGE } from './imageImport';
 
 export const IMPORT_NOTICE_ROUTE = 'ImportNoticeDialog';
@@ -11,11 +13,13 @@ export const IMPORT_NOTICE_ROUTE = 'ImportNoticeDialog';
 /**
  * The notice before the gallery opens. It leaves the page behind undimmed and
  * a tap beside it closes it. "前往导入" closes it and runs `onImport` within the
- * same tap, so that the gallery may open.
+ * same tap, so that the gallery may open. While it is read, the widgets of the
+ * page the pictures go to are drawn ahead out of sight (`looks`, see `LooksAhead`).
  */
 export function showImportNotice(
   title: string,
   onImport: () => void,
+  looks?: () => Promise<readonly ReactNode[]>,
   nav: NavigatorState = rootNavigator,
 ): RouteHandle {
   const go = (handle: RouteHandle) => {
@@ -35,6 +39,7 @@ export function showImportNotice(
           <Typography sx={{ whiteSpace: 'pre-line' }} data-notice-message>
             {IMPORT_NOTICE_MESSAGE}
           </Typography>
+          {looks && <LooksAhead load={looks} />}
         </DialogContent>
         <DialogActions>
           <Button onClick={() => handle.close()}>取消</Button>

@@ -116,20 +116,24 @@ function PreviewCanvas({
       giveBack();
     };
   }, [preview]);
+  // The sizes and the grey differ from picture to picture, so they are the element's own style
+  // rather than a class made for each picture.
   return (
-    <Box
-      component="canvas"
+    <canvas
       ref={ref}
-      sx={{
+      style={{
         display: 'block',
         width,
         height,
         aspectRatio: ratio,
-        bgcolor: preview ? 'transparent' : '#E0E0E0',
+        backgroundColor: preview ? 'transparent' : '#E0E0E0',
       }}
     />
   );
 }
+
+const TILE_SX = { boxSizing: 'border-box', flexShrink: 0 } as const;
+const TILE_BUTTON_SX = { display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
 
 /** Picture `index` inside its padding, at the card's width (vertical) or the strip's height (horizontal). */
 function ImageTile({ state, index }: { state: StitchingPageState; index: number }) {
@@ -144,9 +148,9 @@ function ImageTile({ state, index }: { state: StitchingPageState; index: number 
       data-picture-index={index}
       data-picture-width={image.width}
       data-picture-height={image.height}
-      sx={{
-        boxSizing: 'border-box',
-        flexShrink: 0,
+      sx={TILE_SX}
+      // What differs from picture to picture is the element's own style, not a class of its own.
+      style={{
         padding: `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px`,
         ...(vertical ? { width: '100%' } : { height: STRIP_HEIGHT }),
       }}
@@ -154,13 +158,8 @@ function ImageTile({ state, index }: { state: StitchingPageState; index: number 
       <ButtonBase
         aria-label={`图片${index + 1}`}
         onClick={() => state.selectImage(index)}
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          aspectRatio: ratio,
-          ...(vertical ? { width: '100%' } : { height: '100%' }),
-        }}
+        sx={TILE_BUTTON_SX}
+        style={{ aspectRatio: ratio, ...(vertical ? { width: '100%' } : { height: '100%' }) }}
       >
         <PreviewCanvas
           preview={state.previewOf(image)}
@@ -279,6 +278,85 @@ export interface StitchingPageProps {
   link?: StateLink<StitchingPageState>;
 }
 
+const PAGE_SX = {
+  position: 'relative',
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  minHeight: 0,
+} as const;
+const CARD_SX = { flex: 1, m: 1, display: 'flex', flexDirection: 'column', minHeight: 0 } as const;
+// The list ends with room for the add button, which floats over its lower right corner.
+const VERTICAL_LIST_SX = { flex: 1, overflowY: 'auto', pb: `${ADD_BUTTON_ROOM}px` } as const;
+const ADD_BUTTON_SX = { position: 'absolute', right: 16, bottom: 116 } as const;
+const BOTTOM_BAR_SX = {
+  height: 100,
+  display: 'flex',
+  bgcolor: '#FFFFFF',
+  boxShadow: '0 -1px 4px rgba(0,0,0,0.12)',
+} as const;
+
+function StitchingBar({ onBack, onSave }: { onBack: () => void; onSave: () => void }) {
+  return (
+    <ToolPageBar
+      title={STITCHING_TITLE}
+      onBack={onBack}
+      action={{ label: '保存', icon: <SaveAltIcon />, onClick: onSave }}
+    />
+  );
+}
+
+function AddButton({ onClick }: { onClick: () => void }) {
+  return (
+    <Tooltip title="添加图片">
+      <Fab color="primary" aria-label="添加图片" onClick={onClick} sx={ADD_BUTTON_SX}>
+        <AddIcon />
+      </Fab>
+    </Tooltip>
+  );
+}
+
+function BottomBar({
+  vertical,
+  onTurn,
+  onBorders,
+}: {
+  vertical: boolean;
+  onTurn: () => void;
+  onBorders: () => void;
+}) {
+  return (
+    <Box sx={BOTTOM_BAR_SX}>
+      <IconLabel
+        icon={vertical ? <SwapVertIcon /> : <SwapHorizIcon />}
+        label={vertical ? '竖向' : '横向'}
+        onClick={onTurn}
+      />
+      <IconLabel icon={<BorderOuterIcon />} label="边框" onClick={onBorders} />
+    </Box>
+  );
+}
+
+const nothing = () => undefined;
+
+/** The page's widgets as it opens on its pictures, for `LooksAhead`. */
+export function StitchingPageLooks() {
+  return (
+    <Box sx={PAGE_SX}>
+      <StitchingBar onBack={nothing} onSave={nothing} />
+      <Card sx={CARD_SX}>
+        <Box sx={VERTICAL_LIST_SX}>
+          <Box sx={TILE_SX}>
+            <ButtonBase sx={TILE_BUTTON_SX} aria-label="图片" />
+          </Box>
+        </Box>
+      </Card>
+      <AddButton onClick={nothing} />
+      <BottomBar vertical onTurn={nothing} onBorders={nothing} />
+    </Box>
+  );
+}
+
 /** The long-image page: the strip, its orientation and borders, and its save. */
 export function StitchingPage({ images, copies, link }: StitchingPageProps) {
   const route = useRoute();
@@ -288,20 +366,18 @@ export function StitchingPage({ images, copies, link }: StitchingPageProps) {
   const list = state.images ?? [];
   const vertical = state.isVertical;
   return (
-    <Box sx={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <ToolPageBar
-        title={STITCHING_TITLE}
+    <Box sx={PAGE_SX}>
+      <StitchingBar
         onBack={() => {
           if (!state.isExporting) route.close();
         }}
-        action={{ label: '保存', icon: <SaveAltIcon />, onClick: () => state.exportLongImage() }}
+        onSave={() => state.exportLongImage()}
       />
-      <Card sx={{ flex: 1, m: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }} data-strip>
+      <Card sx={CARD_SX} data-strip>
         {list.length === 0 ? (
           <EmptyPrompt state={state} />
         ) : vertical ? (
-          // The list ends with room for the add button, which floats over its lower right corner.
-          <Box sx={{ flex: 1, overflowY: 'auto', pb: `${ADD_BUTTON_ROOM}px` }} data-orientation="vertical">
+          <Box sx={VERTICAL_LIST_SX} data-orientation="vertical">
             {list.map((p, i) => (
               <ImageTile key={`${p.path}#${i}`} state={state} index={i} />
             ))}
@@ -319,26 +395,12 @@ export function StitchingPage({ images, copies, link }: StitchingPageProps) {
           </Box>
         )}
       </Card>
-      <Tooltip title="添加图片">
-        <Fab
-          color="primary"
-          aria-label="添加图片"
-          onClick={() => state.pickAndAddImages()}
-          sx={{ position: 'absolute', right: 16, bottom: 116 }}
-        >
-          <AddIcon />
-        </Fab>
-      </Tooltip>
-      <Box
-        sx={{ height: 100, display: 'flex', bgcolor: '#FFFFFF', boxShadow: '0 -1px 4px rgba(0,0,0,0.12)' }}
-      >
-        <IconLabel
-          icon={vertical ? <SwapVertIcon /> : <SwapHorizIcon />}
-          label={vertical ? '竖向' : '横向'}
-          onClick={() => state.toggleOrientation()}
-        />
-        <IconLabel icon={<BorderOuterIcon />} label="边框" onClick={() => showBorderSheet(state)} />
-      </Box>
+      <AddButton onClick={() => state.pickAndAddImages()} />
+      <BottomBar
+        vertical={vertical}
+        onTurn={() => state.toggleOrientation()}
+        onBorders={() => showBorderSheet(state)}
+      />
       {state.isSelected && <SelectionLayer state={state} />}
     </Box>
   );

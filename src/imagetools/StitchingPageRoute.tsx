@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { lazyPage } from '../core/lazyPage';
 import { rootNavigator, type NavigatorState, type RouteHandle } from '../core/navigator';
 import type { StateLink } from '../core/usePageState';
@@ -15,6 +16,11 @@ export const STITCHING_PAGE_ROUTE = 'StitchingPage';
 /** Loads the stitching page's code while its pictures are being picked; never rejects. */
 export function preloadStitchingPage(): Promise<void> {
   return StitchingPageView.preload();
+}
+
+/** The page's widgets, for `LooksAhead`. */
+export function loadStitchingLooks(): Promise<ReactNode[]> {
+  return import('./StitchingPage').then((m) => [<m.StitchingPageLooks key="stitching" />]);
 }
 
 /** Pushes the stitching page with the pictures; back is refused while its export runs. */

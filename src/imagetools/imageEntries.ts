@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 /**
  * What the toolbox's picture tiles do once storage access is granted: the
  * notice, then the gallery, the count rule and the page of the tool.
@@ -13,9 +14,9 @@ import {
   type ImageImportDeps,
 } from './imageImport';
 import { showImportNotice } from './ImportNoticeDialog';
-import { preloadCollagePage } from './CollagePageRoute';
+import { loadCollageLooks, preloadCollagePage } from './CollagePageRoute';
 import { openCollagePageWith, openStitchingPageWith } from './openers';
-import { preloadStitchingPage } from './StitchingPageRoute';
+import { loadStitchingLooks, preloadStitchingPage } from './StitchingPageRoute';
 import type { PickedImage } from './pickedImage';
 import { collageCanvasPixels, collageScreenFit } from './collageGeometry';
 import type { ScreenFit } from './screenFit';
@@ -26,8 +27,11 @@ import { screenPixelRatio } from './imageSize';
 
 /** What the two picture entries use; tests pass fakes. */
 export interface ImageEntryDeps extends ImageImportDeps {
-  /** The notice dialog; "前往导入" calls `onImport` within its tap. */
-  showNotice(title: string, onImport: () => void): void;
+  /**
+   * The notice dialog; "前往导入" calls `onImport` within its tap. `looks` are the widgets of the
+   * tool's page, drawn ahead while the notice is read.
+   */
+  showNotice(title: string, onImport: () => void, looks?: () => Promise<readonly ReactNode[]>): void;
   reportEvent(key: AnalyticsKey): void;
   /** Each answers false when its page did not open; an opened page takes the screen copies it shows. */
   openStitching(images: readonly PickedImage[], copies?: ScreenCopies): boolean;
@@ -43,7 +47,7 @@ function imageEntryDeps(overrides: Partial<ImageEntryDeps>, fit: () => ScreenFit
     picker: getImagePicker(),
     toast: (text) => showToast(text, { position: 'center' }),
     readImages: (files) => readPicturesForScreen(files, fit()),
-    showNotice: (title, onImport) => showImportNotice(title, onImport),
+    showNotice: (title, onImport, looks) => showImportNotice(title, onImport, looks),
     reportEvent,
     openStitching: openStitchingPageWith,
     openCollage: openCollagePageWith,
@@ -93,26 +97,33 @@ const ENTRIES = {
     title: '长图拼接',
     runImport: importStitchingImages,
     preload: preloadStitchingPage,
+    looks: loadStitchingLooks,
     fit: stripFit,
   },
   collage: {
     title: '宫格拼接',
     runImport: importCollageImages,
     preload: preloadCollagePage,
+    looks: loadCollageLooks,
     fit: collageFit,
   },
 } as const;
 
 /**
- * The notice titled for the tool; "前往导入" runs its import. The tool's page loads its code
- * and the decoder gets ready meanwhile, so that it opens at once with the picked pictures.
+ * The notice titled for the tool; "前往导入" runs its import. Meanwhile the tool's page loads its
+ * code, its widgets are drawn ahead and the decoder gets ready, so that it opens at once with
+ * the picked pictures.
  */
 export function showImportNoticeFor(
   kind: keyof typeof ENTRIES,
   overrides: Partial<ImageEntryDeps> = {},
 ): void {
-  const { title, runImport, preload, fit } = ENTRIES[kind];
+  const { title, runImport, preload, looks, fit } = ENTRIES[kind];
   void preload();
   screenDecoder.get().prepare?.();
-  imageEntryDeps(overrides, fit).showNotice(title, () => runDetached(runImport(overrides), 'importImages'));
+  imageEntryDeps(overrides, fit).showNotice(
+    title,
+    () => runDetached(runImport(overrides), 'importImages'),
+    looks,
+  );
 }
