@@ -7,14 +7,7 @@ import { useRoute } from '../core/NavigatorHost';
 import { PageKeys, usePageKey } from '../core/pageKeys';
 import { usePageState } from '../core/usePageState';
 import { IconColors } from '../common_ui/icons';
-import {
-  cellPlacement,
-  collageCanvasPixels,
-  COLLAGE_UNITS,
-  paintCollageCell,
-  paintCollageGround,
-  thumbnailSegments,
-} from './collageGeometry';
+import { collageCanvasPixels, COLLAGE_UNITS, thumbnailSegments } from './collageGeometry';
 import { LayoutSetChooser, type Layout, type LayoutThumbnail } from './collageLayouts';
 import { CollagePageState, COLLAGE_TITLE, type CollagePageDeps } from './collagePageState';
 import { collagePageDeps } from './collageWiring';
@@ -74,25 +67,24 @@ function CollageCanvas({ state }: { state: CollagePageState<PickedImage> }) {
   }, []);
   const pixels = Math.max(1, Math.round(side * screenPixelRatio()));
   const cells = state.buildCells();
-  // `data-drawn` tells how many pictures the canvas shows once they are painted on it.
+  const shown = cells.filter((c) => c.preview).length;
+  // The picture is painted off the page's thread and drawn over the canvas whole once it comes;
+  // `data-drawn` tells how many pictures the canvas then shows.
   useEffect(() => {
     const c = canvas.current;
-    const g = c?.getContext('2d');
-    if (!c || !g || side <= 0) return;
-    paintCollageGround(g, pixels);
-    let drawn = 0;
-    for (const cell of cells) {
-      if (cell.preview) {
-        paintCollageCell(
-          g,
-          cellPlacement(cell.cell, cell.picture.width, cell.picture.height, pixels),
-          cell.preview.image,
-        );
-        drawn += 1;
+    if (!c || side <= 0) return undefined;
+    let live = true;
+    state.paintCanvas(pixels, (picture, drawn) => {
+      if (live) {
+        c.getContext('2d')?.drawImage(picture, 0, 0);
+        c.dataset.drawn = String(drawn);
       }
-    }
-    c.dataset.drawn = String(drawn);
-  });
+      picture.close();
+    });
+    return () => {
+      live = false;
+    };
+  }, [state, side, pixels, state.selectedLayoutIndex, shown]);
   return (
     <Box ref={frame} sx={CANVAS_FRAME_SX}>
       {side > 0 && (

@@ -1,14 +1,16 @@
 /**
- * The collage's two ways of turning pictures into pixels: a light decode for
- * the on-screen canvas, and the saved 2400-pixel PNG, drawn off screen from the
+ * The collage's ways of turning pictures into pixels: a light decode for the
+ * on-screen canvas and its painting, and the saved 2400-pixel PNG, drawn off screen from the
  * same geometry as the screen (never captured from the page).
  */
 import { cellPlacement, COLLAGE_EXPORT_SIZE, collageScreenFit, filledCellCount } from './collageGeometry';
 import type { Layout } from './collageLayouts';
+import type { CanvasPiece } from './collagePageState';
 import { renderWidgetToPng, type OffscreenWidget } from './offscreenRender';
 import type { PickedImage } from './pickedImage';
 import { fittedSize } from './screenFit';
-import { decodeForScreen, type ScreenPicture } from './screenPicture';
+import { screenDecoder } from './screenDecoder';
+import { decodeForScreen, held, type ScreenPicture } from './screenPicture';
 
 /** What the off-screen renderer draws for a collage of `side` pixels. */
 export function collageWidget(
@@ -39,4 +41,21 @@ export async function renderCollagePng(
 export function decodeForCanvas(picture: PickedImage, minSide: number): Promise<ScreenPicture> {
   const fitted = minSide > 0 ? fittedSize(picture.size, collageScreenFit(minSide)) : null;
   return decodeForScreen(picture, fitted ?? picture.size);
+}
+
+/**
+ * The on-screen canvas's picture of `side` pixels, painted where the pictures are decoded. The
+ * previews' bitmaps go there and back without a copy, and come back as new screen pictures in
+ * their order; those given are unusable meanwhile.
+ */
+export async function paintCanvasPicture(
+  side: number,
+  pieces: readonly CanvasPiece[],
+): Promise<{ picture: ImageBitmap; previews: ScreenPicture[] }> {
+  const painted = await screenDecoder.get().paintCollage(
+    side,
+    // A screen picture holds a bitmap (see `held`).
+    pieces.map((p) => ({ placement: p.placement, bitmap: p.preview.image as ImageBitmap })),
+  );
+  return { picture: painted.picture, previews: painted.pieces.map(held) };
 }

@@ -129,32 +129,6 @@ export function thumbnailSegments(cells: Layout, size: number): [Point, Point][]
   return lines;
 }
 
-type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
-
-/** Paints the white ground of a collage of `side` pixels. */
-export function paintCollageGround(ctx: Context2D, side: number): void {
-  ctx.save();
-  ctx.fillStyle = '#FFFFFF';
-  ctx.fillRect(0, 0, side, side);
-  ctx.restore();
-}
-
-/** Paints one picture where its placement says, cut to the placement's outline. */
-export function paintCollageCell(ctx: Context2D, placement: CellPlacement, source: CanvasImageSource): void {
-  const { dest, clip } = placement;
-  if (clip.length < 3 || !(dest.width > 0 && dest.height > 0)) return;
-  ctx.save();
-  ctx.beginPath();
-  ctx.moveTo(clip[0]!.x, clip[0]!.y);
-  for (const p of clip.slice(1)) ctx.lineTo(p.x, p.y);
-  ctx.closePath();
-  ctx.clip();
-  ctx.imageSmoothingEnabled = true;
-  ctx.imageSmoothingQuality = 'high';
-  ctx.drawImage(source, dest.x, dest.y, dest.width, dest.height);
-  ctx.restore();
-}
-
 /** How many cells get a picture: never more than there are of either. */
 export function filledCellCount(pictureCount: number, layout: Layout): number {
   return Math.max(0, Math.min(pictureCount, layout.length));

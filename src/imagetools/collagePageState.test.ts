@@ -1,5 +1,6 @@
 import { GALLERY_SAVED_TOAST, SAVE_FAILED_TOAST } from '../common_ui/saveToasts';
-import { CollagePageState, type CollagePageDeps } from './collagePageState';
+import { cellPlacement } from './collageGeometry';
+import { CollagePageState, type CanvasPiece, type CollagePageDeps } from './collagePageState';
 import { ScreenCopies, type ScreenPicture } from './screenPicture';
 import type { Layout } from './collageLayouts';
 
@@ -40,6 +41,10 @@ function makeDeps(overrides: Partial<CollagePageDeps<Pic>> = {}) {
   const calls = { toasts: [] as string[], left: 0, rendered: [] as Layout[], saved: [] as Uint8Array[] };
   const deps: CollagePageDeps<Pic> = {
     decodePreview: async () => decoded(),
+    paintCanvas: async (_side, pieces) => ({
+      picture: {} as ImageBitmap,
+      previews: pieces.map(() => decoded()),
+    }),
     renderPng: async (layout) => {
       calls.rendered.push(layout);
       return new Uint8Array([137, 80, 78, 71]);
@@ -87,6 +92,69 @@ describe('CollagePageState', () => {
     // An equal list that is not one of the page's layouts selects nothing.
     s.selectLayout([...s.layouts[5]!]);
     expect(s.selectedLayoutIndex).toBe(2);
+  });
+
+  it('paints the canvas from the decoded pictures in the selected layout, each where the save puts it', async () => {
+    const painted: { side: number; pieces: readonly CanvasPiece[] }[] = [];
+    const picture = {} as ImageBitmap;
+    const back = [decoded(), decoded()];
+    const { deps } = makeDeps({
+      paintCanvas: async (side, pieces) => {
+        painted.push({ side, pieces });
+        return { picture, previews: back };
+      },
+    });
+    const [a, b] = [decoded(), decoded()];
+    const copies = new ScreenCopies<Pic>();
+    const p = pics(3);
+    copies.put(p[0]!, a);
+    copies.put(p[2]!, b);
+    const s = new CollagePageState(deps, p, 800, copies);
+    s.selectLayout(s.layouts[1]!);
+    const shown: [ImageBitmap, number][] = [];
+    s.paintCanvas(720, (pic, drawn) => shown.push([pic, drawn]));
+    await flush();
+    // Picture 2 has not come yet: the canvas shows the other two.
+    expect(shown).toEqual([[picture, 2]]);
+    const cells = s.layouts[1]!;
+    expect(painted).toEqual([
+      {
+        side: 720,
+        pieces: [
+          { placement: cellPlacement(cells[0]!, 640, 480, 720), preview: a },
+          { placement: cellPlacement(cells[2]!, 640, 480, 720), preview: b },
+        ],
+      },
+    ]);
+    // The previews that came back take the place of those that went.
+    expect([s.buildCells()[0]!.preview, s.buildCells()[2]!.preview]).toEqual([back[0], back[1]]);
+  });
+
+  it('paints one canvas at a time, and of those asked for meanwhile only the latest', async () => {
+    const going = [deferred<{ picture: ImageBitmap; previews: ScreenPicture[] }>()];
+    const sides: number[] = [];
+    const { deps } = makeDeps({
+      paintCanvas: (side, pieces) => {
+        sides.push(side);
+        if (sides.length === 1) return going[0]!.promise;
+        return Promise.resolve({ picture: {} as ImageBitmap, previews: pieces.map(() => decoded()) });
+      },
+    });
+    const copies = new ScreenCopies<Pic>();
+    const p = pics(2);
+    copies.put(p[0]!, decoded());
+    const s = new CollagePageState(deps, p, 800, copies);
+    const shown: number[] = [];
+    s.paintCanvas(100, () => shown.push(100));
+    await flush();
+    s.paintCanvas(200, () => shown.push(200));
+    s.paintCanvas(300, () => shown.push(300));
+    await flush();
+    expect(sides).toEqual([100]);
+    going[0]!.resolve({ picture: {} as ImageBitmap, previews: [decoded()] });
+    await flush();
+    expect(sides).toEqual([100, 300]);
+    expect(shown).toEqual([100, 300]);
   });
 
   it('decodes the pictures for the screen one at a time and releases them when the page goes', async () => {

@@ -1,7 +1,7 @@
 import { PageState } from '../core/pageState';
 import { GALLERY_SAVED_TOAST, SAVE_FAILED_TOAST } from '../common_ui/saveToasts';
-import { runDetached } from '../core/logger';
-import { COLLAGE_UNITS, filledCellCount } from './collageGeometry';
+import { errorText, loggerNoStack, runDetached } from '../core/logger';
+import { cellPlacement, COLLAGE_UNITS, filledCellCount, type CellPlacement } from './collageGeometry';
 import type { ScreenCopies, ScreenPicture } from './screenPicture';
 import { LayoutSetChooser, type Layout, type LayoutCell, type LayoutThumbnail } from './collageLayouts';
 
@@ -11,6 +11,16 @@ export const COLLAGE_TITLE = '多布局拼图';
 export interface CollagePageDeps<P extends PictureSize> {
   /** Decodes a picture for the screen, its shorter side reduced to about `minSide` pixels. */
   decodePreview(picture: P, minSide: number): Promise<ScreenPicture>;
+  /**
+   * The on-screen canvas's picture of `side` pixels: its white ground and each preview painted
+   * where its placement says, with the previews handed back as new screen pictures in their
+   * order (those given are unusable meanwhile); rejects when it cannot be painted, and the
+   * previews given are lost then.
+   */
+  paintCanvas(
+    side: number,
+    pieces: readonly CanvasPiece[],
+  ): Promise<{ picture: ImageBitmap; previews: ScreenPicture[] }>;
   /** Draws the layout with the pictures as the saved PNG; rejects rather than give a blank picture. */
   renderPng(layout: Layout, pictures: readonly P[]): Promise<Uint8Array>;
   /** Saves PNG bytes in the gallery; rejects when nothing was saved. */
@@ -19,6 +29,12 @@ export interface CollagePageDeps<P extends PictureSize> {
   toast(text: string): void;
   /** Leaves the page (back to the toolbox). */
   leave(): void;
+}
+
+/** A picture of the on-screen canvas and where it goes. */
+export interface CanvasPiece {
+  readonly placement: CellPlacement;
+  readonly preview: ScreenPicture;
 }
 
 /** What the page knows of a picture before it is decoded: its size in pixels as shown. */
@@ -48,6 +64,9 @@ export class CollagePageState<P extends PictureSize> extends PageState {
   private selected = 0;
   private readonly previews: (ScreenPicture | null)[];
   private saving = false;
+  /** The canvas paintings, one after another (see `paintCanvas`). */
+  private painting: Promise<void> = Promise.resolve();
+  private paintsAsked = 0;
 
   /**
    * @param previewPixels the on-screen canvas side in device pixels, which
@@ -134,6 +153,41 @@ export class CollagePageState<P extends PictureSize> extends PageState {
       });
     }
     return cells;
+  }
+
+  /**
+   * Paints the on-screen canvas of `side` pixels in the selected layout with the pictures decoded
+   * so far, off the page's thread where the browser can, and hands `show` the picture (now its
+   * own) and how many pictures it shows. The previews travel with each painting, so paintings run
+   * one at a time: one asked for while another runs waits for it, and only the latest asked for
+   * is painted.
+   */
+  paintCanvas(side: number, show: (picture: ImageBitmap, drawn: number) => void): void {
+    const asked = ++this.paintsAsked;
+    this.painting = this.painting
+      .then(async () => {
+        if (asked !== this.paintsAsked || this.disposed) return;
+        const shown = this.buildCells().filter((c) => c.preview);
+        const pieces = shown.map((c) => ({
+          placement: cellPlacement(c.cell, c.picture.width, c.picture.height, side),
+          preview: c.preview!,
+        }));
+        let painted: { picture: ImageBitmap; previews: ScreenPicture[] };
+        try {
+          painted = await this.deps.paintCanvas(side, pieces);
+        } catch (e) {
+          // The previews went with it: those cells stay white on screen.
+          for (const c of shown) this.previews[c.index] = null;
+          throw e;
+        }
+        painted.previews.forEach((p, k) => {
+          if (this.disposed) p.close();
+          else this.previews[shown[k]!.index] = p;
+        });
+        if (this.disposed) painted.picture.close();
+        else show(painted.picture, pieces.length);
+      })
+      .catch((e: unknown) => loggerNoStack.i(`collage canvas [error]:${errorText(e)}`));
   }
 
   /**

@@ -1,6 +1,6 @@
 import type { RouteHandle } from '../core/navigator';
 import { showToast } from '../common_ui/toast';
-import { renderCollagePng, decodeForCanvas } from './collageExport';
+import { renderCollagePng, decodeForCanvas, paintCanvasPicture } from './collageExport';
 import type { CollagePageDeps } from './collagePageState';
 import { savePngToGallery } from './offscreenRender';
 import type { PickedImage } from './pickedImage';
@@ -9,6 +9,7 @@ import type { PickedImage } from './pickedImage';
 export function collagePageDeps(route: RouteHandle): CollagePageDeps<PickedImage> {
   return {
     decodePreview: decodeForCanvas,
+    paintCanvas: paintCanvasPicture,
     renderPng: renderCollagePng,
     savePng: (png) => savePngToGallery(png),
     toast: (text) => showToast(text, { position: 'center' }),

@@ -33,8 +33,12 @@ class FakeWorker {
   /** How many requests it was given. */
   posted = 0;
 
-  postMessage(r: ScreenDecodeRequest): void {
+  /** What the last request handed over. */
+  transferred: unknown[] = [];
+
+  postMessage(r: ScreenDecodeRequest, transfer: unknown[] = []): void {
     this.posted += 1;
+    this.transferred = transfer;
     const a = FakeWorker.answer(r);
     queueMicrotask(() => {
       if (a === 'break') this.onerror?.({ preventDefault: () => undefined });
@@ -141,6 +145,26 @@ describe('WorkerScreenDecoder', () => {
     expect(got.map((b) => (b as unknown as { name: string }).name)).toEqual(['page', 'page']);
     expect(FakeWorker.made.every((w) => w.terminated)).toBe(true);
     expect(FakeWorker.made).toHaveLength(3);
+  });
+
+  it('paints the collage canvas in a worker, the pieces handed over there and back', async () => {
+    const t = setup();
+    const piece = {
+      placement: { dest: { x: 0, y: 0, width: 1, height: 1 }, clip: [] },
+      bitmap: bitmap('piece'),
+    };
+    let sent: unknown;
+    FakeWorker.answer = (r) => {
+      sent = r;
+      return { ok: true, bitmap: bitmap('collage'), pieces: [bitmap('piece back')] } as Reply;
+    };
+    const got = await t.decoder.paintCollage(10, [piece]);
+    expect([got.picture, ...got.pieces].map((b) => (b as unknown as { name: string }).name)).toEqual([
+      'collage',
+      'piece back',
+    ]);
+    expect(sent).toMatchObject({ collage: { side: 10, pieces: [piece] } });
+    expect(FakeWorker.made[0]!.transferred).toEqual([piece.bitmap]);
   });
 
   it('without workers, decodes in the page', async () => {

@@ -5,6 +5,7 @@
  */
 import { getClock, type TimerHandle } from '../core/clock';
 import { lazySingleton } from '../core/lazySingleton';
+import { composeCollage, type CollagePiece } from './collagePaint';
 import type { PixelSize } from './imageSize';
 import { decodeMeasured, decodeToSize, type MeasuredPicture, type ScreenFit } from './screenFit';
 
@@ -17,9 +18,17 @@ export interface ScreenDecodeRequest {
   fit?: ScreenFit;
 }
 
+/** The collage canvas's picture of `side` pixels, painted from `pieces`, whose bitmaps travel there and back. */
+export interface CollagePaintRequest {
+  id: number;
+  collage: { side: number; pieces: CollagePiece[] };
+}
+
+export type ScreenWorkerRequest = ScreenDecodeRequest | CollagePaintRequest;
+
 export type ScreenDecodeAnswer =
   /** `size`: the picture's own size as drawn, for a request with a fit. */
-  | { id: number; ok: true; bitmap: ImageBitmap; size?: PixelSize }
+  | { id: number; ok: true; bitmap: ImageBitmap; size?: PixelSize; pieces?: ImageBitmap[] }
   /** `unsupported`: the worker cannot decode at all, and the page decodes from then on. */
   | { id: number; ok: false; unsupported: boolean; message: string };
 
@@ -31,15 +40,35 @@ export interface ScreenDecoder {
    * rejects when it does not decode whole.
    */
   measure(blob: Blob, fit: ScreenFit): Promise<MeasuredPicture>;
+  /**
+   * The collage canvas's picture of `side` pixels painted from `pieces`, with the pieces' bitmaps
+   * handed back (those given are handed over, and unusable meanwhile); rejects when it cannot be
+   * painted, and the pieces are lost then.
+   */
+  paintCollage(side: number, pieces: CollagePiece[]): Promise<PaintedCollage>;
   /** Gets ready for pictures that are about to come (a worker started, say); does nothing where there is nothing to ready. */
   prepare?(): void;
 }
 
+/** What decodes pictures: the decoder less its other work. */
+export type PictureDecoder = Pick<ScreenDecoder, 'decode' | 'measure'>;
+
 /** Decodes in the page itself. */
-export const inPageDecoder: ScreenDecoder = {
+export const inPageDecoder: PictureDecoder = {
   decode: decodeToSize,
   measure: decodeMeasured,
 };
+
+/** The collage canvas's picture, and the bitmaps of its pieces handed back in their order. */
+export interface PaintedCollage {
+  picture: ImageBitmap;
+  pieces: ImageBitmap[];
+}
+
+/** Paints the collage canvas's picture in the thread that asks. */
+export function paintCollageHere(side: number, pieces: readonly CollagePiece[]): PaintedCollage {
+  return { picture: composeCollage(side, pieces), pieces: pieces.map((p) => p.bitmap) };
+}
 
 /**
  * How many pictures are read at once. A JPEG is decoded at a fraction of its
@@ -52,11 +81,18 @@ export const READ_AT_ONCE = 4;
 /** How long the workers wait for the next picture before they are let go. */
 const WORKER_KEEP_MS = 15_000;
 
+/** What a worker answers, less its request's id. */
+interface WorkerAnswer {
+  bitmap: ImageBitmap;
+  size?: PixelSize;
+  pieces?: ImageBitmap[];
+}
+
 interface Waiting {
-  request: ScreenDecodeRequest;
+  request: ScreenWorkerRequest;
   /** The worker the request went to. */
   worker: Worker;
-  resolve: (answer: { bitmap: ImageBitmap; size?: PixelSize }) => void;
+  resolve: (answer: WorkerAnswer) => void;
   reject: (error: Error) => void;
 }
 
@@ -76,7 +112,7 @@ export class WorkerScreenDecoder implements ScreenDecoder {
 
   /** @param workerCount how many workers decode side by side, at most */
   constructor(
-    private readonly fallback: ScreenDecoder = inPageDecoder,
+    private readonly fallback: PictureDecoder = inPageDecoder,
     workerCount = 1,
   ) {
     this.workers = Array.from({ length: Math.max(1, workerCount) }, () => null);
@@ -93,6 +129,11 @@ export class WorkerScreenDecoder implements ScreenDecoder {
     throw new Error('the decoder gave no size');
   }
 
+  async paintCollage(side: number, pieces: CollagePiece[]): Promise<PaintedCollage> {
+    const a = await this.ask({ id: this.nextId++, collage: { side, pieces } });
+    return { picture: a.bitmap, pieces: a.pieces ?? [] };
+  }
+
   /** Starts the workers while the pictures are being picked; unused, they are let go of as after a picture. */
   prepare(): void {
     if (!this.workerUsable) return;
@@ -100,15 +141,15 @@ export class WorkerScreenDecoder implements ScreenDecoder {
     if (this.workerUsable && this.waiting.size === 0) this.parkWorkers();
   }
 
-  private ask(request: ScreenDecodeRequest): Promise<{ bitmap: ImageBitmap; size?: PixelSize }> {
+  private ask(request: ScreenWorkerRequest): Promise<WorkerAnswer> {
     const worker = this.workerUsable ? this.startedWorker(this.leastBusyLane()) : null;
     if (!worker) return this.inPageAnswer(request);
     this.idleTimer?.cancel();
     this.idleTimer = null;
     return new Promise((resolve, reject) => {
       this.waiting.set(request.id, { request, worker, resolve, reject });
-      // Blobs travel by reference; the file is not copied.
-      worker.postMessage(request);
+      // Blobs travel by reference and bitmaps are handed over; nothing is copied.
+      worker.postMessage(request, 'collage' in request ? request.collage.pieces.map((p) => p.bitmap) : []);
     });
   }
 
@@ -124,7 +165,12 @@ export class WorkerScreenDecoder implements ScreenDecoder {
     return best;
   }
 
-  private inPageAnswer({ blob, size, fit }: ScreenDecodeRequest) {
+  private async inPageAnswer(request: ScreenWorkerRequest): Promise<WorkerAnswer> {
+    if ('collage' in request) {
+      const painted = paintCollageHere(request.collage.side, request.collage.pieces);
+      return { bitmap: painted.picture, pieces: painted.pieces };
+    }
+    const { blob, size, fit } = request;
     return fit
       ? this.fallback.measure(blob, fit)
       : this.fallback.decode(blob, size).then((bitmap) => ({ bitmap }));

@@ -6,7 +6,7 @@
 import type { ImageFile } from '../platform/imageFile';
 import type { PixelSize } from './imageSize';
 import { PickedImage } from './pickedImage';
-import { READ_AT_ONCE, screenDecoder, type ScreenDecoder } from './screenDecoder';
+import { READ_AT_ONCE, screenDecoder, type PictureDecoder } from './screenDecoder';
 import type { MeasuredPicture, ScreenFit } from './screenFit';
 
 /** A decoded picture; it holds memory until it is closed. */
@@ -18,7 +18,8 @@ export interface ScreenPicture {
   close(): void;
 }
 
-function held(bitmap: ImageBitmap): ScreenPicture {
+/** `bitmap` as a screen picture, which closes it when it is closed. */
+export function held(bitmap: ImageBitmap): ScreenPicture {
   return { image: bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() };
 }
 
@@ -43,7 +44,7 @@ export function screenScale(size: PixelSize, most: PixelSize): number {
 export async function decodeForScreen(
   picture: PickedImage,
   most: PixelSize,
-  decoder: ScreenDecoder = screenDecoder.get(),
+  decoder: PictureDecoder = screenDecoder.get(),
 ): Promise<ScreenPicture> {
   const blob = await picture.file.blob();
   const k = screenScale(picture.size, most);
@@ -97,7 +98,7 @@ export interface ReadPictures {
 export async function readPicturesForScreen(
   files: readonly ImageFile[],
   fit: ScreenFit,
-  decoder: ScreenDecoder = screenDecoder.get(),
+  decoder: PictureDecoder = screenDecoder.get(),
 ): Promise<ReadPictures> {
   const measured: (MeasuredPicture | null)[] = files.map(() => null);
   let next = 0;
