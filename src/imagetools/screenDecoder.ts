@@ -1,7 +1,7 @@
 /**
- * Where pictures are decoded for the screen: in a worker where the browser can, since it scales a
- * decoded picture on the thread that asked for it, and a phone photo takes it tens of
- * milliseconds; in the page otherwise.
+ * Where pictures are decoded for the screen, and the collage canvas's picture is painted: in
+ * workers where the browser can, since it scales a decoded picture on the thread that asked for
+ * it, and a phone photo takes it tens of milliseconds; in the page otherwise.
  */
 import { getClock, type TimerHandle } from '../core/clock';
 import { lazySingleton } from '../core/lazySingleton';
