@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { PageKeys, usePageKey } from '../../core/pageKeys';
 import { usePageState } from '../../core/usePageState';
 import { usePreloadWhenIdle } from '../../core/lazyPage';
+import { LooksAhead } from '../../core/LooksAhead';
 import { AppIcon } from '../../common_ui/icons';
 import { LoadFailedLine } from '../../common_ui/LoadFailedLine';
 import { NetworkImage } from '../../common_ui/NetworkImage';
@@ -15,7 +16,7 @@ import type { AudioResourceItem } from './audioResourceModels';
 import { packImageUrl } from './audioResourceService';
 import { BannerCarousel } from './BannerCarousel';
 import { BANNER_SLOGAN_RED, bannerCards, type BannerCardSpec } from './bannerCards';
-import { preloadAudioResourceDetail } from './detailRoute';
+import { loadAudioResourceDetailLooks, preloadAudioResourceDetail } from './detailRoute';
 import { TabAudioResourceState, type TabAudioResourceDeps } from './tabAudioResourceState';
 import { tabAudioResourceDeps } from './voicePacksWiring';
 import { Shades } from '../../common_ui/colors';
@@ -213,6 +214,7 @@ export function TabAudioResource({ deps }: { deps?: TabAudioResourceDeps }) {
       <BannerCarousel cards={cards} interval={BANNER_INTERVAL_MS} />
       <CategoryBar state={state} />
       <PackArea state={state} webOrigin={webOrigin} />
+      <LooksAhead load={loadAudioResourceDetailLooks} />
     </Box>
   );
 }

@@ -31,7 +31,7 @@ import { packDetailDeps } from './packDetailWiring';
 const IMAGES = `${import.meta.env.BASE_URL}images/`;
 
 // The page redraws with every play and stop; only the cards whose marks change redraw with it.
-const TitleBar = memo(function TitleBar({ route }: { route: RouteHandle }) {
+const TitleBar = memo(function TitleBar({ route }: { route: Pick<RouteHandle, 'close'> }) {
   return (
     <AppBar position="static" elevation={1} sx={{ bgcolor: '#FFFFFF', color: '#000000' }}>
       <Toolbar variant="dense" disableGutters sx={{ minHeight: 56, px: 0.5 }}>
@@ -76,6 +76,15 @@ const S = {
   clipGap: { paddingBottom: 12 },
 } satisfies Record<string, CSSProperties>;
 
+/** The header's share button: it shares the app itself. */
+function ShareAppButton({ onTap }: { onTap: () => void }) {
+  return (
+    <IconButton aria-label="分享" onClick={onTap}>
+      <AppIcon codePoint={AppIcons.share} color="#F44336" size={25} />
+    </IconButton>
+  );
+}
+
 const Header = memo(function Header({
   state,
   webOrigin,
@@ -102,9 +111,7 @@ const Header = memo(function Header({
       </div>
       <div style={S.headerSide}>
         <p style={S.uploadTime}>{pack.uploadTime ?? ''}</p>
-        <IconButton aria-label="分享" onClick={() => state.shareApp()}>
-          <AppIcon codePoint={AppIcons.share} color="#F44336" size={25} />
-        </IconButton>
+        <ShareAppButton onTap={() => state.shareApp()} />
       </div>
     </div>
   );
@@ -124,6 +131,13 @@ const ownPress = {
 
 /** A playing card's colour comes from its mark, so that the first play has no new style to add. */
 const clipCardSx = { bgcolor: '#FFFFFF', '&[data-playing]': { bgcolor: '#E3F2FD' } } as const;
+const clipTapSx = { display: 'block', width: '100%', textAlign: 'left', px: 1.5 } as const;
+
+/** What a clip card's taps ask of the page. */
+type ClipActions = Pick<
+  TabAudioResourceDetailContentState,
+  'onClipTap' | 'toggleSendRow' | 'showSendDialog' | 'shareClip' | 'editClip'
+>;
 
 const ClipCard = memo(function ClipCard({
   state,
@@ -131,7 +145,7 @@ const ClipCard = memo(function ClipCard({
   playing,
   sendOpen,
 }: {
-  state: TabAudioResourceDetailContentState;
+  state: ClipActions;
   clip: AudioPackClip;
   playing: boolean;
   sendOpen: boolean;
@@ -147,7 +161,7 @@ const ClipCard = memo(function ClipCard({
       <ButtonBase
         component="div"
         onClick={() => runDetached(state.onClipTap(clip), 'onClipTap')}
-        sx={{ display: 'block', width: '100%', textAlign: 'left', px: 1.5 }}
+        sx={clipTapSx}
         aria-label={`${clip.index ?? ''}  ${clip.content ?? ''}`}
       >
         <div style={S.clipLine}>
@@ -205,6 +219,13 @@ const ClipCard = memo(function ClipCard({
   );
 });
 
+const pageSx = {
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  bgcolor: '#F5F5F5',
+} as const;
 const listSx = { flex: 1, minHeight: 0, overflowY: 'auto', px: '20px', pt: '20px' } as const;
 
 /** The clips; a long pack draws only the cards on screen (and a few around). */
@@ -230,6 +251,33 @@ function ClipList({ state }: { state: TabAudioResourceDetailContentState }) {
   );
 }
 
+/** Taps that do nothing, for the looks drawn ahead. */
+const NO_ACTIONS: ClipActions = {
+  onClipTap: () => Promise.resolve(),
+  toggleSendRow: () => undefined,
+  showSendDialog: () => undefined,
+  shareClip: () => Promise.resolve(),
+  editClip: () => Promise.resolve(),
+};
+const NO_ROUTE = { close: () => false };
+const LOOK_CLIP: AudioPackClip = { index: '1', content: '' };
+
+/**
+ * The page's widgets, for `LooksAhead`: its title bar, the header's button and a playing clip
+ * card, so that neither the page's opening nor its first play adds a style.
+ */
+export function TabAudioResourceDetailLooks() {
+  return (
+    <Box sx={pageSx}>
+      <TitleBar route={NO_ROUTE} />
+      <ShareAppButton onTap={() => undefined} />
+      <Box sx={listSx}>
+        <ClipCard state={NO_ACTIONS} clip={LOOK_CLIP} playing sendOpen={false} />
+      </Box>
+    </Box>
+  );
+}
+
 /** "语音包详情": one pack's header and its clips. */
 export function TabAudioResourceDetailContent({
   pack,
@@ -243,7 +291,7 @@ export function TabAudioResourceDetailContent({
   usePageKey(PageKeys.audioResourceDetailKey, state);
   const webOrigin = getSettings().webOrigin;
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#F5F5F5' }}>
+    <Box sx={pageSx}>
       <TitleBar route={route} />
       <Header state={state} webOrigin={webOrigin} />
       <ClipList state={state} />

@@ -1,4 +1,4 @@
-import { startTransition } from 'react';
+import { startTransition, type ReactNode } from 'react';
 import { lazyPage } from '../../core/lazyPage';
 import { rootNavigator, type RouteHandle } from '../../core/navigator';
 import type { AudioPack } from './audioResourceModels';
@@ -12,6 +12,13 @@ const DetailPage = lazyPage(DETAIL_ROUTE, () =>
 /** Loads the code of "语音包详情" ahead of its first opening; never rejects. */
 export function preloadAudioResourceDetail(): Promise<void> {
   return DetailPage.preload();
+}
+
+/** The widgets of "语音包详情", for `LooksAhead`. */
+export function loadAudioResourceDetailLooks(): Promise<ReactNode[]> {
+  return import('./TabAudioResourceDetailContent').then((m) => [
+    <m.TabAudioResourceDetailLooks key="detail" />,
+  ]);
 }
 
 /** Pushes "语音包详情" for one pack, as a full page above the home page. */
