@@ -109,6 +109,14 @@ describe('clip taps', () => {
     expect(t.plays()).toEqual(['play /d/p/a.wav', 'play /m/b.wav']);
   });
 
+  it('redraw the page once for a tap: the mark shows at the tap and stays as the clip starts', async () => {
+    const t = setup();
+    let redraws = 0;
+    t.state.subscribe(() => (redraws += 1));
+    await t.state.onClipTap(A);
+    expect([redraws, t.state.isPlaying(A), t.plays()]).toEqual([1, true, ['play /d/p/a.wav']]);
+  });
+
   it('play a server clip from its address, marked as remote, when no copy can be kept', async () => {
     const t = setup();
     const tap = t.state.onClipTap(SLOW);

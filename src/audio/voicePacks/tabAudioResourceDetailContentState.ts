@@ -215,7 +215,9 @@ export class TabAudioResourceDetailContentState extends PageState implements Pla
     runDetached(this.deps.bridge.playFile(path, isHttpAddress(path) ? REMOTE_SOURCE : ''), 'playFile');
   }
 
+  /** Shows the clip's mark; a mark already on it is left as it is, with no redraw. */
   private markPlaying(clip: AudioPackClip): void {
+    if (this.playingClip === clip && this.playingClipIndex === (clip.index ?? '')) return;
     this.setState(() => {
       this.playingClipIndex = clip.index ?? '';
       this.playingClip = clip;
