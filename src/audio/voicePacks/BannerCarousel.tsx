@@ -194,14 +194,16 @@ export interface BannerCarouselProps {
   cards: ReactNode[];
   /** The auto-advance period in milliseconds. */
   interval: number;
+  /** Whether the tab is opening a page above the banner, or has one open; the advance then waits. */
+  pageOnItsWay?: () => boolean;
 }
 
 /**
  * The endless banner: one card per page, its dots at the bottom right, and a
  * page change every `interval`. A new card list keeps the page and the timer.
  */
-export function BannerCarousel({ cards, interval }: BannerCarouselProps) {
-  const state = usePageState(() => new BannerCarouselState(cards.length, interval));
+export function BannerCarousel({ cards, interval, pageOnItsWay }: BannerCarouselProps) {
+  const state = usePageState(() => new BannerCarouselState(cards.length, interval, pageOnItsWay));
   useEffect(() => state.setItemCount(cards.length), [state, cards.length]);
   const n = state.itemCount;
   return (

@@ -211,7 +211,7 @@ export function TabAudioResource({ deps }: { deps?: TabAudioResourceDeps }) {
   const webOrigin = getSettings().webOrigin;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }} data-testid="voice-pack-tab">
-      <BannerCarousel cards={cards} interval={BANNER_INTERVAL_MS} />
+      <BannerCarousel cards={cards} interval={BANNER_INTERVAL_MS} pageOnItsWay={state.opensPage} />
       <CategoryBar state={state} />
       <PackArea state={state} webOrigin={webOrigin} />
       <LooksAhead load={loadAudioResourceDetailLooks} />

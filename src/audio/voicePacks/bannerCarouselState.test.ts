@@ -8,8 +8,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function carousel(n: number) {
-  const s = new BannerCarouselState(n, 3000);
+function carousel(n: number, pageOnItsWay?: () => boolean) {
+  const s = new BannerCarouselState(n, 3000, pageOnItsWay);
   const advances: number[] = [];
   s.attachPager({ animateToNextPage: (ms) => advances.push(ms) });
   s.start();
@@ -82,6 +82,18 @@ describe('banner auto-advance', () => {
     expect(advances).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(advances).toHaveLength(1);
+  });
+
+  it('leaves out the page changes due while the tab has a page on its way above it, or open', () => {
+    let page = false;
+    const { advances } = carousel(3, () => page);
+    vi.advanceTimersByTime(2000);
+    page = true;
+    vi.advanceTimersByTime(4000);
+    expect(advances).toEqual([]);
+    page = false;
+    vi.advanceTimersByTime(3000);
+    expect(advances).toEqual([200]);
   });
 
   it('runs one timer however often it is started, and none after dispose', () => {

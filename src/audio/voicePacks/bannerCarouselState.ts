@@ -39,9 +39,15 @@ export class BannerCarouselState extends PageState {
   autoPlayTimer: TimerHandle | null = null;
   private pager: BannerPager | null = null;
 
+  /**
+   * `pageOnItsWay` tells whether a page the banner's tab has opened is on its way above it, or open: a
+   * page change due then is left out, as under another page, so that it takes nothing from the
+   * frames that bring that page.
+   */
   constructor(
     itemCount: number,
     readonly interval: number,
+    private readonly pageOnItsWay: () => boolean = () => false,
   ) {
     super();
     this.itemCount = itemCount;
@@ -84,7 +90,9 @@ export class BannerCarouselState extends PageState {
   startAutoPlay(): void {
     if (this.disposed) return;
     this.autoPlayTimer?.cancel();
-    this.autoPlayTimer = this.every(this.interval, () => this.pager?.animateToNextPage(PAGE_ANIMATION_MS));
+    this.autoPlayTimer = this.every(this.interval, () => {
+      if (!this.pageOnItsWay()) this.pager?.animateToNextPage(PAGE_ANIMATION_MS);
+    });
   }
 
   stopAutoPlay(): void {

@@ -126,6 +126,19 @@ describe('TabAudioResourceState', () => {
     expect(opened.map((p) => p.title)).toEqual(['A', 'B']);
   });
 
+  it("has a page on its way from a tile's tap until its detail page closes", async () => {
+    const pending = deferred<AudioPack | null>();
+    const { state, closeDetail } = setup({ getAudioPack: () => pending.promise });
+    expect(state.opensPage()).toBe(false);
+    const tap = state.onPackTap({ detail_url: 'https://h/a.json' });
+    expect(state.opensPage()).toBe(true);
+    pending.resolve({ title: 'A' });
+    await tap;
+    expect(state.opensPage()).toBe(true);
+    closeDetail();
+    expect(state.opensPage()).toBe(false);
+  });
+
   it('does nothing for a pack that cannot be had, every time, and asks again on the next tap', async () => {
     const getAudioPack = vi.fn(async () => null);
     const { state, opened } = setup({ getAudioPack });

@@ -150,6 +150,9 @@ export class TabAudioResourceState extends PageState implements PlayFinishTarget
     this.detail = this.deps.openDetail(pack);
   }
 
+  /** Whether a tile's tap is opening its pack, or its detail page is open. */
+  readonly opensPage = (): boolean => this.opening || (this.detail?.isOpen() ?? false);
+
   onPlayFinish(): void {
     this.deps.log('tabAudioResource onPlayFinish');
   }
