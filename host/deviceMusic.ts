@@ -36,10 +36,13 @@ export class DeviceMusic {
   /** The `get_music_list` answer: one JSON text per audio file, newest first. */
   async list(): Promise<string[]> {
     await this.ready();
-    const picked = (await this.files.listFolders(DEVICE_DIRS.picked)).map(
-      (n) => `${DEVICE_DIRS.picked}/${n}`,
-    );
-    return this.lister.listAll([DEVICE_DIRS.music, ...picked], true, await this.mediaStore.present());
+    // Asked together: each is a few round trips to the file store.
+    const [folders, scanned] = await Promise.all([
+      this.files.listFolders(DEVICE_DIRS.picked),
+      this.mediaStore.present(),
+    ]);
+    const picked = folders.map((n) => `${DEVICE_DIRS.picked}/${n}`);
+    return this.lister.listAll([DEVICE_DIRS.music, ...picked], true, scanned);
   }
 
   private async seed(): Promise<void> {

@@ -27,6 +27,25 @@ describe('lengths in the media lists', () => {
     expect(decoded.mock.calls.map(([b]) => b[0]).sort()).toEqual([1, 4]);
   });
 
+  it('reads and decodes whole files one at a time, listing them in order', async () => {
+    const files = new MemoryFileStore();
+    for (let i = 0; i < 12; i++)
+      await files.writeAll(`/m/${String(i).padStart(2, '0')}.m4a`, new Uint8Array([i]));
+    let running = 0;
+    let most = 0;
+    const decoded = async (bytes: Uint8Array) => {
+      most = Math.max(most, ++running);
+      await new Promise((r) => setTimeout(r, 1));
+      running -= 1;
+      return 1000 + bytes[0]!;
+    };
+    const items = (await new MediaLister(files, decoded).list('/m', true)).map((t) => MediaItem.fromJson(t));
+    expect(most).toBe(1);
+    expect(items.map((i) => [i.name, i.during])).toEqual(
+      Array.from({ length: 12 }, (_, i) => [`${String(11 - i).padStart(2, '0')}.m4a`, 1011 - i]),
+    );
+  });
+
   it('reads a whole file only when its first bytes do not say its length', async () => {
     const files = new MemoryFileStore();
     const sound = new Array(24000 * 20).fill(0.1);

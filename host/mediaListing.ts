@@ -19,6 +19,8 @@ export const webAudioDuration: DecodedDuration = async (bytes) => {
  * first frame behind its tags. The rest is read only when those bytes do not say the length.
  */
 const HEAD_BYTES = 64 * 1024;
+/** How many files' heads are read at once: a round trip each, for a few kilobytes held each. */
+const HEAD_READS_AT_ONCE = 8;
 
 /**
  * The media lists the native side answers: one JSON text per file, with the
@@ -27,6 +29,8 @@ const HEAD_BYTES = 64 * 1024;
 export class MediaLister {
   /** Durations by path, valid while size and modification time stay the same. */
   private readonly durations = new Map<string, { size: number; lastModified: number; ms: number }>();
+  /** The last whole-file read queued; see `oneAtATime`. */
+  private wholeReads: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly files: FileStore,
@@ -55,25 +59,39 @@ export class MediaLister {
       seen.add(f.path);
       entries.push(f);
     };
-    for (const dir of dirs) for (const f of await this.files.list(dir)) take(f);
+    // The folders are read all at once, and then the files' lengths a few at a time, rather than
+    // one round trip to the file store after another.
+    for (const listed of await Promise.all(dirs.map((dir) => this.files.list(dir)))) listed.forEach(take);
     more.forEach(take);
     entries.sort(
       (a, b) => b.lastModified - a.lastModified || (a.name < b.name ? 1 : a.name > b.name ? -1 : 0),
     );
-    const out: string[] = [];
-    for (const f of entries) {
-      out.push(
-        JSON.stringify({
-          id: f.path,
-          name: f.name,
-          path: f.path,
-          size: f.size,
-          during: await this.durationOf(f),
-          desc: '',
-        }),
-      );
-    }
-    return out;
+    const durations = new Array<number>(entries.length).fill(0);
+    let next = 0;
+    const reader = async () => {
+      for (let i = next++; i < entries.length; i = next++) durations[i] = await this.durationOf(entries[i]!);
+    };
+    await Promise.all(Array.from({ length: Math.min(HEAD_READS_AT_ONCE, entries.length) }, reader));
+    return entries.map((f, i) =>
+      JSON.stringify({
+        id: f.path,
+        name: f.name,
+        path: f.path,
+        size: f.size,
+        during: durations[i],
+        desc: '',
+      }),
+    );
+  }
+
+  /**
+   * Runs whole-file reads (and their decodes) one after another, while several files' heads are
+   * read at once: a folder of long files is never in memory at once.
+   */
+  private oneAtATime<T>(run: () => Promise<T>): Promise<T> {
+    const next = this.wholeReads.then(run, run);
+    this.wholeReads = next.catch(() => undefined);
+    return next;
   }
 
   private async durationOf(f: FileInfo): Promise<number> {
@@ -87,9 +105,11 @@ export class MediaLister {
       if (quick !== null) {
         ms = quick;
       } else {
-        const bytes = head.length >= size ? head : await this.files.read(f.path);
-        ms = audioDurationMs(bytes, f.name);
-        if (ms === 0) ms = await this.decodedDuration(bytes);
+        ms = await this.oneAtATime(async () => {
+          const bytes = head.length >= size ? head : await this.files.read(f.path);
+          const parsed = audioDurationMs(bytes, f.name);
+          return parsed === 0 ? this.decodedDuration(bytes) : parsed;
+        });
       }
     } catch {
       ms = 0; // removed, unreadable or not audio after all: unknown length

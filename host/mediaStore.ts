@@ -36,11 +36,14 @@ export class MediaStore {
   async present(): Promise<FileInfo[]> {
     const found: FileInfo[] = [];
     const gone = new Set<string>();
-    for (const p of this.load()) {
-      const info = await this.files.stat(p).catch(() => null);
+    const paths = this.load();
+    // Asked all at once: each is a round trip to the file store.
+    const infos = await Promise.all(paths.map((p) => this.files.stat(p).catch(() => null)));
+    paths.forEach((p, i) => {
+      const info = infos[i];
       if (info) found.push(info);
       else gone.add(p);
-    }
+    });
     if (gone.size > 0) this.save(this.load().filter((p) => !gone.has(p)));
     return found;
   }

@@ -81,6 +81,26 @@ describe('OpfsFileStore', () => {
     expect(await files.listFolders('/p')).toEqual(['q']);
   });
 
+  it('takes a folder as missing after one lookup below a folder it knows, and finds it once it is made', async () => {
+    const root = await navigator.storage.getDirectory();
+    const files = new OpfsFileStore();
+    await files.writeAll('/m/n/a.mp3', bytes(1));
+    const walked = FakeDir.lookups;
+    expect(await files.listFolders('/m/n/picked')).toEqual([]);
+    expect(await files.list('/m/n/picked')).toEqual([]);
+    expect(await files.exists('/m/n/picked/b.mp3')).toBe(false);
+    expect(FakeDir.lookups - walked).toBe(3);
+
+    await new OpfsFileStore().writeAll('/m/n/picked/x/b.mp3', bytes(2));
+    expect(await files.listFolders('/m/n/picked')).toEqual(['x']);
+
+    // Another tab: the folder the walks start from goes, and comes back with other folders.
+    await root.removeEntry('m', { recursive: true });
+    expect(await files.listFolders('/m/n/picked')).toEqual([]);
+    await new OpfsFileStore().writeAll('/m/n/picked/y/c.mp3', bytes(3));
+    expect(await files.listFolders('/m/n/picked')).toEqual(['y']);
+  });
+
   it('forgets a folder it removed', async () => {
     const files = new OpfsFileStore();
     await files.writeAll('/r/s/a.mp3', bytes(1));

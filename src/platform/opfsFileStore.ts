@@ -60,6 +60,9 @@ export class OpfsFileStore implements FileStore {
    * `work` on the folder of `parts` (null when there is none). A folder taken from the cache may
    * have been removed since, by another tab say, and its handle then fails as not found: when
    * `work` fails so and the folder is gone, it runs once more on the folders looked up afresh.
+   * A folder that is not there is taken as missing once the cached folder its walk started from
+   * is known to be there still, one question to the browser where a walk from the root asks one
+   * a level.
    */
   private async inFolder<T>(
     parts: readonly string[],
@@ -68,16 +71,21 @@ export class OpfsFileStore implements FileStore {
   ): Promise<T> {
     const afresh = async () => work(await this.dir(parts, create));
     const keys = parts.map((_, i) => parts.slice(0, i + 1).join('/'));
-    if (!keys.some((k) => this.folders.has(k))) return afresh();
+    const known = keys.findLast((k) => this.folders.has(k));
+    if (known === undefined) return afresh();
+    const from = this.folders.get(known)!;
     const d = await this.dir(parts, create);
-    try {
-      if (!d) throw new DOMException(keys.at(-1) ?? '', 'NotFoundError');
-      return await work(d);
-    } catch (e) {
-      if (!isNotFound(e) || (d && (await this.isLive(d)))) throw e;
-      for (const k of keys) this.folders.delete(k);
-      return afresh();
+    if (!d) {
+      if (await this.isLive(from)) return work(null);
+    } else {
+      try {
+        return await work(d);
+      } catch (e) {
+        if (!isNotFound(e) || (await this.isLive(d))) throw e;
+      }
     }
+    for (const k of keys) this.folders.delete(k);
+    return afresh();
   }
 
   /** Whether a folder is still there: one question to the browser, where a walk asks one a level. */
@@ -268,20 +276,27 @@ export class OpfsFileStore implements FileStore {
     const parts = splitPath(dir);
     return this.listed(parts, async (d) => {
       const base = '/' + parts.join('/');
-      const out: FileInfo[] = [];
+      const found: [string, FileSystemFileHandle][] = [];
       for await (const [name, handle] of d.entries() as AsyncIterable<[string, FileSystemHandle]>) {
-        if (handle.kind !== 'file') continue;
-        let f: File;
-        try {
-          f = await (handle as FileSystemFileHandle).getFile();
-        } catch (e) {
-          // Renamed or deleted while the folder was being listed: it is no longer here.
-          if (e instanceof DOMException && e.name === 'NotFoundError') continue;
-          throw e;
-        }
-        out.push({ name, path: `${base}/${name}`, size: f.size, lastModified: f.lastModified });
+        if (handle.kind === 'file') found.push([name, handle as FileSystemFileHandle]);
       }
-      return out.sort((x, y) => (x.name < y.name ? -1 : x.name > y.name ? 1 : 0));
+      // The files' sizes and times are asked for all at once, not one round trip after another.
+      const infos = await Promise.all(
+        found.map(async ([name, handle]): Promise<FileInfo | null> => {
+          let f: File;
+          try {
+            f = await handle.getFile();
+          } catch (e) {
+            // Renamed or deleted while the folder was being listed: it is no longer here.
+            if (e instanceof DOMException && e.name === 'NotFoundError') return null;
+            throw e;
+          }
+          return { name, path: `${base}/${name}`, size: f.size, lastModified: f.lastModified };
+        }),
+      );
+      return infos
+        .filter((f): f is FileInfo => f !== null)
+        .sort((x, y) => (x.name < y.name ? -1 : x.name > y.name ? 1 : 0));
     });
   }
 
