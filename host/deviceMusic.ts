@@ -36,13 +36,16 @@ export class DeviceMusic {
   /** The `get_music_list` answer: one JSON text per audio file, newest first. */
   async list(): Promise<string[]> {
     await this.ready();
-    // Asked together: each is a few round trips to the file store.
-    const [folders, scanned] = await Promise.all([
-      this.files.listFolders(DEVICE_DIRS.picked),
+    // Asked side by side: each is a few round trips to the file store.
+    const { picked } = DEVICE_DIRS;
+    const found = await Promise.all([
+      this.files.list(DEVICE_DIRS.music),
+      this.files
+        .listFolders(picked)
+        .then((names) => Promise.all(names.map((n) => this.files.list(`${picked}/${n}`)))),
       this.mediaStore.present(),
     ]);
-    const picked = folders.map((n) => `${DEVICE_DIRS.picked}/${n}`);
-    return this.lister.listAll([DEVICE_DIRS.music, ...picked], true, scanned);
+    return this.lister.listFiles(found.flat(2), true);
   }
 
   private async seed(): Promise<void> {

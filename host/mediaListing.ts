@@ -39,33 +39,27 @@ export class MediaLister {
   ) {}
 
   /** Every finished file of `dir`, or only its audio files. */
-  list(dir: string, audioOnly: boolean): Promise<string[]> {
-    return this.listAll([dir], audioOnly);
+  async list(dir: string, audioOnly: boolean): Promise<string[]> {
+    return this.listFiles(await this.files.list(dir), audioOnly);
   }
 
   /**
-   * The finished files (or only the audio files) of several folders in one list, with `more`
-   * files from elsewhere; a file both in a folder and among `more` is listed once.
+   * The finished files (or only the audio files) among `files`, gathered from several folders
+   * and elsewhere, in one list; a file found twice is listed once.
    */
-  async listAll(
-    dirs: readonly string[],
-    audioOnly: boolean,
-    more: readonly FileInfo[] = [],
-  ): Promise<string[]> {
+  async listFiles(files: readonly FileInfo[], audioOnly: boolean): Promise<string[]> {
     const entries: FileInfo[] = [];
     const seen = new Set<string>();
-    const take = (f: FileInfo) => {
-      if (seen.has(f.path) || isTemporaryName(f.name) || (audioOnly && !isAudioName(f.name))) return;
+    for (const f of files) {
+      if (seen.has(f.path) || isTemporaryName(f.name) || (audioOnly && !isAudioName(f.name))) continue;
       seen.add(f.path);
       entries.push(f);
-    };
-    // The folders are read all at once, and then the files' lengths a few at a time, rather than
-    // one round trip to the file store after another.
-    for (const listed of await Promise.all(dirs.map((dir) => this.files.list(dir)))) listed.forEach(take);
-    more.forEach(take);
+    }
     entries.sort(
       (a, b) => b.lastModified - a.lastModified || (a.name < b.name ? 1 : a.name > b.name ? -1 : 0),
     );
+    // The lengths are read a few files at a time rather than one round trip to the file store
+    // after another.
     const durations = new Array<number>(entries.length).fill(0);
     let next = 0;
     const reader = async () => {

@@ -152,11 +152,7 @@ export function AudioMergePage({ item = NO_MEDIA_ITEM, deps = audioMergeDeps }: 
     >
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', position: 'relative', minHeight: 0 }}>
         <SearchBar visible onTextChanged={onText} stateRef={onBar} />
-        <DeviceAudioList
-          items={state.visibleAudio}
-          loading={state.loading}
-          renderRow={(row) => <MergeRow item={row} state={state} />}
-        />
+        <DeviceAudioList rows={state} renderRow={(row) => <MergeRow item={row} state={state} />} />
         <ImportAudioButton onClick={() => state.importAudio()} />
       </Box>
       <Box data-merge-count={count} sx={{ bgcolor: 'white', px: 1.5, py: 1, flexShrink: 0 }}>

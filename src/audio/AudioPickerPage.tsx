@@ -29,8 +29,7 @@ export function AudioPickerPage({ deps = deviceAudioDeps }: { deps?: DeviceAudio
       <SearchBar visible onTextChanged={onText} stateRef={onBar} />
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', position: 'relative', minHeight: 0 }}>
         <DeviceAudioList
-          items={state.visibleAudio}
-          loading={state.loading}
+          rows={state}
           renderRow={(item) => (
             <DeviceAudioRow item={item} lead={AUDIO_ICON} onTap={() => state.onItemTap(item)} />
           )}

@@ -93,23 +93,29 @@ const listSx = (theme: Theme) =>
     },
   }) as const;
 
+/** What the device list shows: the rows to draw, or that the first list is still on its way. */
+export interface DeviceAudioRows {
+  readonly visibleAudio: readonly MediaItemData[];
+  readonly loading: boolean;
+}
+
 /**
  * The device list: a spinner until the first list has arrived, then one row per item, each in
- * a fixed-height slot, with only the rows on screen drawn once the list is long.
+ * a fixed-height slot, with only the rows on screen drawn once the list is long. It reads `rows`
+ * as it is drawn itself, after the parts above it: a list that arrives while the page's first
+ * frame is being drawn shows in it.
  */
 export function DeviceAudioList({
-  items,
-  loading,
+  rows,
   renderRow,
 }: {
-  items: readonly MediaItemData[];
-  loading: boolean;
+  rows: DeviceAudioRows;
   renderRow: (item: MediaItemData) => ReactNode;
 }) {
-  if (loading) return <LoadingView />;
+  if (rows.loading) return <LoadingView />;
   return (
     <LongList
-      items={items}
+      items={rows.visibleAudio}
       itemKey={(item, i) => `${i}:${item.path}`}
       estimateSize={ROW_HEIGHT + ROW_GAP}
       fixedSize

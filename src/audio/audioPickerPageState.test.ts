@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PageKeys } from '../core/pageKeys';
+import { PageKeys, type MediaItemData } from '../core/pageKeys';
 import { AudioPickerPageState } from './audioPickerPageState';
 import { fakeDeviceAudio, item, settle } from './deviceAudio.testing';
 
@@ -44,6 +44,28 @@ describe('the audio chooser', () => {
     await settle();
     expect(f.deps.getMusicList).toHaveBeenCalledTimes(1);
     expect(state.visibleAudio.map((i) => i.name)).toEqual(['new.wav']);
+  });
+
+  it('takes the opening list as soon as it has come while the page is drawn, and leaves it to the start after', async () => {
+    const f = fakeDeviceAudio([[item('/m/fetched.wav')]]);
+    let answered: MediaItemData[] | null = null;
+    const openingList = vi.fn(() => answered);
+    const drawnFirst = new AudioPickerPageState({ ...f.deps, openingList }, f.route);
+    expect(drawnFirst.loading).toBe(true);
+    answered = [item('/m/opened.wav')];
+    expect(drawnFirst.visibleAudio.map((i) => i.name)).toEqual(['opened.wav']);
+    drawnFirst.start();
+    await settle();
+    expect(f.deps.getMusicList).not.toHaveBeenCalled();
+
+    answered = null;
+    const late = new AudioPickerPageState({ ...f.deps, openingList }, f.route);
+    late.start();
+    answered = [item('/m/opened.wav')];
+    const asked = openingList.mock.calls.length;
+    await settle();
+    expect(late.visibleAudio.map((i) => i.name)).toEqual(['fetched.wav']);
+    expect(openingList).toHaveBeenCalledTimes(asked);
   });
 
   it('keeps the newest list when an older answer arrives after it', async () => {

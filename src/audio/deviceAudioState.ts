@@ -22,13 +22,9 @@ export interface SearchField {
 export abstract class DeviceAudioState extends PageState {
   /** The trimmed filter text. */
   searchText = '';
-  /** The last list received; null until the first one arrives. */
-  deviceAudio: readonly MediaItemData[] | null = null;
-
+  private list: readonly MediaItemData[] | null = null;
   private readonly newest = new NewestAnswer();
   private searchField: SearchField | null = null;
-  /** Whether the first list came with the opening tap, so that the start fetches none. */
-  private readonly listedAtOpening: boolean;
 
   constructor(
     protected readonly deps: DeviceAudioDeps,
@@ -36,14 +32,23 @@ export abstract class DeviceAudioState extends PageState {
     protected readonly route: RouteHandle | null,
   ) {
     super();
-    // A list asked for by the opening tap that has come already shows in the page's first frame.
-    const opening = deps.openingList?.() ?? null;
-    if (opening) this.deviceAudio = opening;
-    this.listedAtOpening = opening !== null;
+  }
+
+  /**
+   * The last list received; null until the first one arrives.
+   *
+   * Until the page starts, the list the opening tap asked for is taken here as soon as it has
+   * come: a page whose list comes while its first frame is being drawn shows its rows in that
+   * frame, the part drawn after the answer reading it (see `DeviceAudioList`). The start fetches
+   * none then.
+   */
+  get deviceAudio(): readonly MediaItemData[] | null {
+    if (this.list === null && !this.started) this.list = this.deps.openingList?.() ?? null;
+    return this.list;
   }
 
   protected override onStart(): void {
-    if (!this.listedAtOpening) this.reload();
+    if (this.deviceAudio === null) this.reload();
   }
 
   /** The rows to show. */
@@ -86,7 +91,7 @@ export abstract class DeviceAudioState extends PageState {
       if (!answer || this.disposed) return;
       const list = answer.value;
       this.setState(() => {
-        this.deviceAudio = list;
+        this.list = list;
       });
     }, 'getMusicList');
   }
