@@ -6,7 +6,8 @@ import { useRoute } from '../core/NavigatorHost';
 import { PageKeys, usePageKey } from '../core/pageKeys';
 import { usePageState } from '../core/usePageState';
 import { usePreloadWhenIdle } from '../core/lazyPage';
-import { preloadAudioToolPages } from '../audio/deviceAudioRoutes';
+import { LooksAhead } from '../core/LooksAhead';
+import { loadAudioToolLooks, preloadAudioToolPages } from '../audio/deviceAudioRoutes';
 import { ToolboxPageState, type ToolEntry, type ToolboxPageDeps } from './toolboxPageState';
 import { toolboxPageDeps } from './toolboxWiring';
 import { openAudioMerge, openAudioPicker, openCollagePage, openStitchingPage } from './entries';
@@ -98,6 +99,7 @@ export function ToolboxPage({ deps = toolboxPageDeps }: { deps?: ToolboxPageDeps
           </Card>
         ))}
       </Box>
+      <LooksAhead load={loadAudioToolLooks} />
     </>
   );
 }

@@ -15,7 +15,14 @@ import { AudioMergePageState } from './audioMergePageState';
 import { NO_MEDIA_ITEM } from './deviceAudio';
 import type { AudioMergeDeps } from './deviceAudioDeps';
 import { audioMergeDeps } from './deviceAudioWiring';
-import { DeviceAudioFrame, DeviceAudioList, DeviceAudioRow, ImportAudioButton } from './DeviceAudioViews';
+import {
+  DeviceAudioFrame,
+  DeviceAudioList,
+  DeviceAudioLooks,
+  DeviceAudioRow,
+  ImportAudioButton,
+  LIST_AREA_SX,
+} from './DeviceAudioViews';
 import { chipColor } from './mergeChips';
 import { Shades } from '../common_ui/colors';
 
@@ -87,20 +94,32 @@ function showChipMenu(state: AudioMergePageState, index: number, name: string): 
   });
 }
 
+const CHIP_ROW_SX = {
+  height: 60,
+  display: 'flex',
+  alignItems: 'center',
+  gap: 1,
+  px: 1,
+  overflowX: 'auto',
+  flexShrink: 0,
+} as const;
+
+/** The `i`th chip's look (from 0). */
+const chipSx = (i: number) =>
+  ({
+    width: 30,
+    height: 30,
+    borderRadius: '50%',
+    flexShrink: 0,
+    bgcolor: chipColor(i),
+    color: 'white',
+    fontWeight: 'bold',
+    fontSize: 14,
+  }) as const;
+
 function ChipRow({ state }: { state: AudioMergePageState }) {
   return (
-    <Box
-      data-chip-row
-      sx={{
-        height: 60,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        px: 1,
-        overflowX: 'auto',
-        flexShrink: 0,
-      }}
-    >
+    <Box data-chip-row sx={CHIP_ROW_SX}>
       {state.chips.map((chip, i) => (
         <ButtonBase
           key={i}
@@ -108,16 +127,7 @@ function ChipRow({ state }: { state: AudioMergePageState }) {
           data-chip={i + 1}
           data-color={chipColor(i)}
           onClick={() => showChipMenu(state, i, chip.name)}
-          sx={{
-            width: 30,
-            height: 30,
-            borderRadius: '50%',
-            flexShrink: 0,
-            bgcolor: chipColor(i),
-            color: 'white',
-            fontWeight: 'bold',
-            fontSize: 14,
-          }}
+          sx={chipSx(i)}
         >
           {i + 1}
         </ButtonBase>
@@ -125,6 +135,18 @@ function ChipRow({ state }: { state: AudioMergePageState }) {
     </Box>
   );
 }
+
+/** "拼接" in the title bar. */
+function MergeButton({ onClick }: { onClick?: () => void }) {
+  return (
+    <IconButton aria-label="拼接" onClick={onClick}>
+      <AppIcon codePoint={AppIcons.startMerge} color={IconColors.black87} />
+    </IconButton>
+  );
+}
+
+const COUNT_BAR_SX = { bgcolor: 'white', px: 1.5, py: 1, flexShrink: 0 } as const;
+const COUNT_TEXT_SX = { fontSize: 14 } as const;
 
 export interface AudioMergePageProps {
   /** The file to start with; the toolbox starts with none. */
@@ -144,21 +166,39 @@ export function AudioMergePage({ item = NO_MEDIA_ITEM, deps = audioMergeDeps }: 
     <DeviceAudioFrame
       title="音频拼接"
       onBack={() => route.close()}
-      action={
-        <IconButton aria-label="拼接" onClick={() => state.startMerge()}>
-          <AppIcon codePoint={AppIcons.startMerge} color={IconColors.black87} />
-        </IconButton>
-      }
+      action={<MergeButton onClick={() => state.startMerge()} />}
     >
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', position: 'relative', minHeight: 0 }}>
+      <Box sx={LIST_AREA_SX}>
         <SearchBar visible onTextChanged={onText} stateRef={onBar} />
         <DeviceAudioList rows={state} renderRow={(row) => <MergeRow item={row} state={state} />} />
         <ImportAudioButton onClick={() => state.importAudio()} />
       </Box>
-      <Box data-merge-count={count} sx={{ bgcolor: 'white', px: 1.5, py: 1, flexShrink: 0 }}>
-        <Typography sx={{ fontSize: 14 }}>{`已选择${count}个文件拼接，点击数字图标查看`}</Typography>
+      <Box data-merge-count={count} sx={COUNT_BAR_SX}>
+        <Typography sx={COUNT_TEXT_SX}>{`已选择${count}个文件拼接，点击数字图标查看`}</Typography>
       </Box>
       {count >= 1 && <ChipRow state={state} />}
     </DeviceAudioFrame>
+  );
+}
+
+/** The page's widgets, for `LooksAhead`: a row's tick box either way, the count and a chip. */
+export function AudioMergePageLooks() {
+  return (
+    <DeviceAudioLooks
+      action={<MergeButton />}
+      lead={
+        <>
+          <Checkbox checked />
+          <Checkbox checked={false} />
+        </>
+      }
+    >
+      <Box sx={COUNT_BAR_SX}>
+        <Typography sx={COUNT_TEXT_SX} />
+      </Box>
+      <Box sx={CHIP_ROW_SX}>
+        <ButtonBase sx={chipSx(0)} />
+      </Box>
+    </DeviceAudioLooks>
   );
 }

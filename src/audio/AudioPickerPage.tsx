@@ -8,7 +8,14 @@ import { SearchBar, type SearchBarState } from '../common_ui/SearchBar';
 import { AudioPickerPageState } from './audioPickerPageState';
 import type { DeviceAudioDeps } from './deviceAudioDeps';
 import { deviceAudioDeps } from './deviceAudioWiring';
-import { DeviceAudioFrame, DeviceAudioList, DeviceAudioRow, ImportAudioButton } from './DeviceAudioViews';
+import {
+  DeviceAudioFrame,
+  DeviceAudioList,
+  DeviceAudioLooks,
+  DeviceAudioRow,
+  ImportAudioButton,
+  LIST_AREA_SX,
+} from './DeviceAudioViews';
 
 /** The lead of a row: an audio file's icon. */
 const AUDIO_ICON = (
@@ -27,7 +34,7 @@ export function AudioPickerPage({ deps = deviceAudioDeps }: { deps?: DeviceAudio
   return (
     <DeviceAudioFrame title="选择音频文件" onBack={() => route.close()}>
       <SearchBar visible onTextChanged={onText} stateRef={onBar} />
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', position: 'relative', minHeight: 0 }}>
+      <Box sx={LIST_AREA_SX}>
         <DeviceAudioList
           rows={state}
           renderRow={(item) => (
@@ -38,4 +45,9 @@ export function AudioPickerPage({ deps = deviceAudioDeps }: { deps?: DeviceAudio
       </Box>
     </DeviceAudioFrame>
   );
+}
+
+/** The page's widgets, for `LooksAhead`. */
+export function AudioPickerPageLooks() {
+  return <DeviceAudioLooks lead={AUDIO_ICON} />;
 }

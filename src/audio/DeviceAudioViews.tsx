@@ -35,6 +35,15 @@ export function DeviceAudioFrame({
   );
 }
 
+/** The list's area under the search bar, where the import button floats. */
+export const LIST_AREA_SX = {
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  position: 'relative',
+  minHeight: 0,
+} as const;
+
 const ROW_HEIGHT = 64;
 const ROW_GAP = 6;
 
@@ -166,5 +175,37 @@ export function ImportAudioButton({ onClick }: { onClick: () => void }) {
       <AppIcon codePoint={AppIcons.importAudio} sx={{ mr: 1 }} />
       导入音频
     </Fab>
+  );
+}
+
+const noop = () => undefined;
+
+/**
+ * The widgets of the chooser and the merge page, for `LooksAhead`: the frame with `action` in its
+ * bar, the spinner, the list's look with a row's button and `lead` (its lead), the import button,
+ * then `children`.
+ */
+export function DeviceAudioLooks({
+  action,
+  lead,
+  children,
+}: {
+  action?: ReactNode;
+  lead: ReactNode;
+  children?: ReactNode;
+}) {
+  return (
+    <DeviceAudioFrame title="" onBack={noop} action={action}>
+      <Box sx={LIST_AREA_SX}>
+        <LoadingView />
+        <Box sx={listSx}>
+          <ButtonBase component="div" className="row">
+            {lead}
+          </ButtonBase>
+        </Box>
+        <ImportAudioButton onClick={noop} />
+      </Box>
+      {children}
+    </DeviceAudioFrame>
   );
 }

@@ -21,7 +21,8 @@ import { SearchBar, type SearchBarState } from '../common_ui/SearchBar';
 import { LongList } from '../common_ui/LongList';
 import { runDetached } from '../core/logger';
 import { usePreloadWhenIdle } from '../core/lazyPage';
-import { preloadEditorPage } from './editor/editorRoutes';
+import { LooksAhead } from '../core/LooksAhead';
+import { loadEditorLooks, preloadEditorPage } from './editor/editorRoutes';
 import { RENAME_HINT, RENAME_TITLE, TabWorksState, WORKS_MENU, type WorksViews } from './tabWorksState';
 import type { WorksDeps } from './worksDeps';
 import { worksDeps } from './worksWiring';
@@ -245,6 +246,7 @@ export function TabWorks({ deps }: { deps?: WorksDeps }) {
       ) : (
         <WorksList state={state} works={works} />
       )}
+      <LooksAhead load={loadEditorLooks} />
     </Box>
   );
 }

@@ -14,6 +14,9 @@ function draw(canvas: HTMLCanvasElement, painter: WaveformPainter, width: number
   painter.paint(ctx, width, height);
 }
 
+/** The waveform's box, `height` high, for `LooksAhead` too. */
+export const waveformBoxSx = (height: number) => ({ width: '100%', height }) as const;
+
 /**
  * A canvas the painter draws on, as wide as its box. It draws again on every render of its
  * page, so that the markers follow playback and dragging.
@@ -67,7 +70,7 @@ export function WaveformCanvas({
   });
 
   return (
-    <Box ref={box} sx={{ width: '100%', height }}>
+    <Box ref={box} sx={waveformBoxSx(height)}>
       <canvas
         ref={canvas}
         role="img"

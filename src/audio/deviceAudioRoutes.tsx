@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { lazyPage, preloadViews } from '../core/lazyPage';
 import { rootNavigator, type NavigatorState, type RouteHandle } from '../core/navigator';
 import type { MediaItemData } from '../core/pageKeys';
@@ -13,6 +14,14 @@ const AudioMergePageView = lazyPage('AudioMergePage', () =>
 /** Loads the code of the toolbox's audio pages, "选择音频文件" and "音频拼接". */
 export function preloadAudioToolPages(): Promise<void> {
   return preloadViews([AudioPickerPageView, AudioMergePageView]);
+}
+
+/** The widgets of "选择音频文件" and "音频拼接", for `LooksAhead`. */
+export function loadAudioToolLooks(): Promise<ReactNode[]> {
+  return Promise.all([import('./AudioPickerPage'), import('./AudioMergePage')]).then(([picker, merge]) => [
+    <picker.AudioPickerPageLooks key="picker" />,
+    <merge.AudioMergePageLooks key="merge" />,
+  ]);
 }
 
 /** Pushes "选择音频文件"; its state is reachable under `audioPickerPageKey` while it is open. */

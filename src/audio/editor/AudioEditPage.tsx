@@ -25,19 +25,21 @@ import { usePageState, useStateLink, type StateLink } from '../../core/usePageSt
 import { runDetached } from '../../core/logger';
 import { LongList } from '../../common_ui/LongList';
 import { usePaintedStages } from '../../core/idle';
-import { WaveformCanvas } from '../WaveformCanvas';
+import { WaveformCanvas, waveformBoxSx } from '../WaveformCanvas';
 import { WaveformPainter } from '../waveformPainter';
 import { AudioEditPageState, type BackgroundMusicEntry } from './audioEditPageState';
 import { openAudioCutPage } from './cutRoutes';
 import { DragSlider, EffectPanel } from './EffectPanel';
 import { askInDialog } from './editorDialogs';
-import { EditorTitleBar } from './editorViews';
+import { EditorLoadingPage, EditorTitleBar } from './editorViews';
 import { getEditorDeps } from './editorWiring';
 import { VOLUME_RANGE } from './effectText';
 import { openMergePageFromEditor } from './mergePageOpener';
 import { Shades } from '../../common_ui/colors';
 
 const ROW_HEIGHT = 48;
+/** The waveform's height. */
+const WAVE_HEIGHT = 60;
 /** The tab bar's height (the tabs' own least height). */
 const TABS_HEIGHT = 48;
 
@@ -147,6 +149,42 @@ function SaveOverlay({ percent }: { percent: number }) {
   );
 }
 
+const PAGE_SX = {
+  position: 'relative',
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  minHeight: 0,
+} as const;
+const SMALL_ICON_SX = { fontSize: 30 } as const;
+const PLAY_SX = { color: '#2196F3' } as const;
+const PLAY_ICON_SX = { fontSize: 60 } as const;
+const SCROLLER_SX = { flex: 1, overflowY: 'auto', minHeight: 0 } as const;
+
+/**
+ * The page's widgets in its first frame, and its loading look before, for `LooksAhead`: the
+ * tab bar and the panels, which come in the frames after, are left to those frames.
+ */
+export function AudioEditPageLooks() {
+  return (
+    <>
+      <EditorLoadingPage text="" onBack={noop} />
+      <Box sx={PAGE_SX}>
+        <Box sx={waveformBoxSx(WAVE_HEIGHT)} />
+        <IconButton>
+          <ReplayIcon sx={SMALL_ICON_SX} />
+        </IconButton>
+        <IconButton sx={PLAY_SX}>
+          <PlayCircleFilledIcon sx={PLAY_ICON_SX} />
+        </IconButton>
+        <Box sx={SCROLLER_SX} />
+      </Box>
+    </>
+  );
+}
+
+const noop = () => undefined;
+
 /** "音频编辑": one audio file previewed with an effect and music, and saved as a new work. */
 export function AudioEditPage({
   item,
@@ -196,12 +234,12 @@ export function AudioEditPage({
       aria-expanded={menuOpen}
       onClick={() => setMenuOpen(true)}
     >
-      <MoreHorizIcon sx={{ fontSize: 30 }} />
+      <MoreHorizIcon sx={SMALL_ICON_SX} />
     </IconButton>
   );
 
   return (
-    <Box sx={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <Box sx={PAGE_SX}>
       <EditorTitleBar
         title={
           <Typography component="h1" sx={{ fontSize: 16, fontWeight: 500 }}>
@@ -216,7 +254,7 @@ export function AudioEditPage({
         }
       />
       <Box sx={{ height: 90, px: '10px', pt: '20px', boxSizing: 'border-box', flexShrink: 0 }}>
-        <WaveformCanvas painter={painter} height={60} label={`波形 ${state.timeText}`} />
+        <WaveformCanvas painter={painter} height={WAVE_HEIGHT} label={`波形 ${state.timeText}`} />
       </Box>
       <Typography data-testid="edit-time" sx={{ textAlign: 'center', fontSize: 14, color: '#666666' }}>
         {state.timeText}
@@ -225,18 +263,18 @@ export function AudioEditPage({
         sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', py: 1, flexShrink: 0 }}
       >
         <IconButton aria-label="重置" onClick={() => state.resetEdits()}>
-          <ReplayIcon sx={{ fontSize: 30 }} />
+          <ReplayIcon sx={SMALL_ICON_SX} />
         </IconButton>
         <IconButton
           aria-label={state.isPlaying ? '暂停' : '播放'}
           data-playing={state.isPlaying}
           onClick={() => state.togglePreview()}
-          sx={{ color: '#2196F3' }}
+          sx={PLAY_SX}
         >
           {state.isPlaying ? (
-            <PauseCircleFilledIcon sx={{ fontSize: 60 }} />
+            <PauseCircleFilledIcon sx={PLAY_ICON_SX} />
           ) : (
-            <PlayCircleFilledIcon sx={{ fontSize: 60 }} />
+            <PlayCircleFilledIcon sx={PLAY_ICON_SX} />
           )}
         </IconButton>
         {/* Named by what it opens; the tooltip describes it. The tooltip and the menu come with the
@@ -275,7 +313,7 @@ export function AudioEditPage({
         // lay the new page out there and then, rather than in its first frame.
         <Box sx={{ height: TABS_HEIGHT, flexShrink: 0 }} />
       )}
-      <Box ref={scroller} sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
+      <Box ref={scroller} sx={SCROLLER_SX}>
         <Box hidden={tab !== 0} role="tabpanel" aria-label="声效">
           {panelsBuilt && <EffectTab state={state} />}
         </Box>

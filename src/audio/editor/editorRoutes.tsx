@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { redrawAfterInput } from '../../core/changeNotifier';
 import { lazyPage } from '../../core/lazyPage';
 import type { RouteHandle, RouteSpec } from '../../core/navigator';
@@ -20,6 +21,11 @@ export const EDITOR_LOADING_TEXT = '正在加载...';
 /** Loads the editor page's code ahead of a tap that opens it; never rejects. */
 export function preloadEditorPage(): Promise<void> {
   return AudioEditPageView.preload();
+}
+
+/** The editor's widgets, for `LooksAhead`. */
+export function loadEditorLooks(): Promise<ReactNode[]> {
+  return import('./AudioEditPage').then((m) => [<m.AudioEditPageLooks key="editor" />]);
 }
 
 /**
