@@ -15,14 +15,7 @@ import { AudioMergePageState } from './audioMergePageState';
 import { NO_MEDIA_ITEM } from './deviceAudio';
 import type { AudioMergeDeps } from './deviceAudioDeps';
 import { audioMergeDeps } from './deviceAudioWiring';
-import {
-  DeviceAudioFrame,
-  DeviceAudioList,
-  DeviceAudioLooks,
-  DeviceAudioRow,
-  ImportAudioButton,
-  LIST_AREA_SX,
-} from './DeviceAudioViews';
+import { DeviceAudioArea, DeviceAudioFrame, DeviceAudioLooks, DeviceAudioRow } from './DeviceAudioViews';
 import { chipColor } from './mergeChips';
 import { Shades } from '../common_ui/colors';
 
@@ -168,11 +161,12 @@ export function AudioMergePage({ item = NO_MEDIA_ITEM, deps = audioMergeDeps }: 
       onBack={() => route.close()}
       action={<MergeButton onClick={() => state.startMerge()} />}
     >
-      <Box sx={LIST_AREA_SX}>
-        <SearchBar visible onTextChanged={onText} stateRef={onBar} />
-        <DeviceAudioList rows={state} renderRow={(row) => <MergeRow item={row} state={state} />} />
-        <ImportAudioButton onClick={() => state.importAudio()} />
-      </Box>
+      <DeviceAudioArea
+        top={<SearchBar visible onTextChanged={onText} stateRef={onBar} />}
+        rows={state}
+        renderRow={(row) => <MergeRow item={row} state={state} />}
+        onImport={() => state.importAudio()}
+      />
       <Box data-merge-count={count} sx={COUNT_BAR_SX}>
         <Typography sx={COUNT_TEXT_SX}>{`已选择${count}个文件拼接，点击数字图标查看`}</Typography>
       </Box>

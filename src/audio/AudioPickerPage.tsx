@@ -1,5 +1,4 @@
 import { useCallback } from 'react';
-import Box from '@mui/material/Box';
 import { useRoute } from '../core/NavigatorHost';
 import { PageKeys, usePageKey } from '../core/pageKeys';
 import { usePageState } from '../core/usePageState';
@@ -8,14 +7,7 @@ import { SearchBar, type SearchBarState } from '../common_ui/SearchBar';
 import { AudioPickerPageState } from './audioPickerPageState';
 import type { DeviceAudioDeps } from './deviceAudioDeps';
 import { deviceAudioDeps } from './deviceAudioWiring';
-import {
-  DeviceAudioFrame,
-  DeviceAudioList,
-  DeviceAudioLooks,
-  DeviceAudioRow,
-  ImportAudioButton,
-  LIST_AREA_SX,
-} from './DeviceAudioViews';
+import { DeviceAudioArea, DeviceAudioFrame, DeviceAudioLooks, DeviceAudioRow } from './DeviceAudioViews';
 
 /** The lead of a row: an audio file's icon. */
 const AUDIO_ICON = (
@@ -34,15 +26,13 @@ export function AudioPickerPage({ deps = deviceAudioDeps }: { deps?: DeviceAudio
   return (
     <DeviceAudioFrame title="选择音频文件" onBack={() => route.close()}>
       <SearchBar visible onTextChanged={onText} stateRef={onBar} />
-      <Box sx={LIST_AREA_SX}>
-        <DeviceAudioList
-          rows={state}
-          renderRow={(item) => (
-            <DeviceAudioRow item={item} lead={AUDIO_ICON} onTap={() => state.onItemTap(item)} />
-          )}
-        />
-        <ImportAudioButton onClick={() => state.importAudio()} />
-      </Box>
+      <DeviceAudioArea
+        rows={state}
+        renderRow={(item) => (
+          <DeviceAudioRow item={item} lead={AUDIO_ICON} onTap={() => state.onItemTap(item)} />
+        )}
+        onImport={() => state.importAudio()}
+      />
     </DeviceAudioFrame>
   );
 }

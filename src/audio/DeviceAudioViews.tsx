@@ -35,8 +35,8 @@ export function DeviceAudioFrame({
   );
 }
 
-/** The list's area under the search bar, where the import button floats. */
-export const LIST_AREA_SX = {
+/** The list's area, where the import button floats. */
+const LIST_AREA_SX = {
   flex: 1,
   display: 'flex',
   flexDirection: 'column',
@@ -114,7 +114,7 @@ export interface DeviceAudioRows {
  * as it is drawn itself, after the parts above it: a list that arrives while the page's first
  * frame is being drawn shows in it.
  */
-export function DeviceAudioList({
+function DeviceAudioList({
   rows,
   renderRow,
 }: {
@@ -163,8 +163,32 @@ export function DeviceAudioRow({
   );
 }
 
+/**
+ * The list's area: `top` (the merge page's search bar), the device list, and "导入音频" floating
+ * at its bottom right, which calls `onImport`.
+ */
+export function DeviceAudioArea({
+  rows,
+  renderRow,
+  onImport,
+  top,
+}: {
+  rows: DeviceAudioRows;
+  renderRow: (item: MediaItemData) => ReactNode;
+  onImport: () => void;
+  top?: ReactNode;
+}) {
+  return (
+    <Box sx={LIST_AREA_SX}>
+      {top}
+      <DeviceAudioList rows={rows} renderRow={renderRow} />
+      <ImportAudioButton onClick={onImport} />
+    </Box>
+  );
+}
+
 /** "导入音频": floats at the bottom right of its area. */
-export function ImportAudioButton({ onClick }: { onClick: () => void }) {
+function ImportAudioButton({ onClick }: { onClick: () => void }) {
   return (
     <Fab
       variant="extended"
