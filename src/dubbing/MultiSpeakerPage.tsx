@@ -2,10 +2,9 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
@@ -59,9 +58,76 @@ const rowFieldSx = {
   }),
 } as const;
 
+/**
+ * The rows area with its cards' look: a card's frame, its lines and its labels are plain elements
+ * under this one style, each part found by its class, rather than a styled view per part; only
+ * the controls are views of their own. The cards look as the theme's cards and texts do.
+ */
+const rowsAreaSx = (theme: Theme) =>
+  ({
+    flex: 1,
+    overflowY: 'auto',
+    bgcolor: '#F5F5F5',
+    p: 1,
+    '& .row': {
+      '--Paper-shadow': theme.shadows[1],
+      marginBottom: theme.spacing(1),
+      overflow: 'hidden',
+      backgroundColor: theme.palette.background.paper,
+      color: theme.palette.text.primary,
+      transition: theme.transitions.create('box-shadow'),
+      borderRadius: `${theme.shape.borderRadius}px`,
+      boxShadow: 'var(--Paper-shadow)',
+      backgroundImage: 'var(--Paper-overlay)',
+    },
+    '& .voice': {
+      width: '100%',
+      display: 'flex',
+      alignItems: 'center',
+      gap: theme.spacing(1),
+      padding: theme.spacing(1, 1.5),
+      justifyContent: 'flex-start',
+    },
+    '& .voice > p': {
+      ...theme.typography.body1,
+      margin: 0,
+      fontSize: 14,
+      flex: 1,
+      textAlign: 'left',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      whiteSpace: 'nowrap',
+    },
+    '& .chevron': { color: GREY },
+    '& .text': { display: 'flex', alignItems: 'flex-start', padding: theme.spacing(0, 1.5) },
+    '& .edits': { display: 'flex', flexDirection: 'column', flexShrink: 0 },
+    '& .edits > button': {
+      minWidth: 0,
+      paddingLeft: theme.spacing(1),
+      paddingRight: theme.spacing(1),
+      fontSize: 12,
+      color: GREY,
+    },
+    '& .order': {
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: theme.spacing(1),
+      paddingBottom: theme.spacing(0.5),
+    },
+    '& .order > p': {
+      ...theme.typography.body1,
+      margin: 0,
+      fontSize: 13,
+      color: GREY,
+      minWidth: 16,
+      textAlign: 'center',
+    },
+  }) as const;
+
 function RowButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
-    <Button size="small" onClick={onClick} sx={{ minWidth: 0, px: 1, fontSize: 12, color: GREY }}>
+    <Button size="small" onClick={onClick}>
       {label}
     </Button>
   );
@@ -97,35 +163,21 @@ function RowCard({
 }) {
   const avatar = state.rowAvatarUrl(row);
   return (
-    <Card sx={{ mb: 1 }} data-speaker-row={rowMarks(looks, String(index + 1))}>
+    <div className="row" data-speaker-row={rowMarks(looks, String(index + 1))}>
       <ButtonBase
+        className="voice"
         onClick={() => state.openSpeakerPage(row)}
         aria-label={`第${index + 1}位配音员`}
-        sx={{
-          width: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          px: 1.5,
-          py: 1,
-          justifyContent: 'flex-start',
-        }}
       >
         {avatar ? (
           <NetworkImage url={avatar} width={30} height={30} style={{ borderRadius: '50%' }} />
         ) : (
           <img src={APP_ICON} alt="" width={30} height={30} style={{ borderRadius: '50%' }} />
         )}
-        <Typography
-          sx={{ fontSize: 14, flex: 1, textAlign: 'left' }}
-          noWrap
-          data-testid={rowMarks(looks, 'row-voice-name')}
-        >
-          {row.speaker?.name ?? '请选择配音员'}
-        </Typography>
-        <ChevronRightIcon sx={{ color: GREY }} />
+        <p data-testid={rowMarks(looks, 'row-voice-name')}>{row.speaker?.name ?? '请选择配音员'}</p>
+        <ChevronRightIcon className="chevron" />
       </ButtonBase>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', px: 1.5 }}>
+      <div className="text">
         <InputBase
           multiline
           inputComponent={SELF_SIZING_FIELDS ? 'textarea' : undefined}
@@ -138,54 +190,57 @@ function RowCard({
           inputProps={{ maxLength: ROW_TEXT_MAX, 'aria-label': `第${index + 1}段文本` }}
           sx={rowFieldSx}
         />
-        <Box sx={{ display: 'flex', flexDirection: 'column', flexShrink: 0 }}>
+        <div className="edits">
           <RowButton label="新增" onClick={() => state.addSpeakerRow()} />
           <RowButton label="删除" onClick={() => state.deleteSpeakerRow(index)} />
           <RowButton label="清空" onClick={() => state.clearRowText(row)} />
-        </Box>
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, pb: 0.5 }}>
+        </div>
+      </div>
+      <div className="order">
         <IconButton size="small" aria-label="上移" onClick={() => state.moveSpeakerRowUp(index)}>
           <KeyboardArrowUpIcon />
         </IconButton>
-        <Typography
-          sx={{ fontSize: 13, color: GREY, minWidth: 16, textAlign: 'center' }}
-          data-testid={rowMarks(looks, 'row-position')}
-        >
-          {index + 1}
-        </Typography>
+        <p data-testid={rowMarks(looks, 'row-position')}>{index + 1}</p>
         <IconButton size="small" aria-label="下移" onClick={() => state.moveSpeakerRowDown(index)}>
           <KeyboardArrowDownIcon />
         </IconButton>
-      </Box>
-    </Card>
+      </div>
+    </div>
   );
 }
 
-const bgmRowSx = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: 1,
-  px: 2,
-  py: 1.5,
-  bgcolor: '#FFFFFF',
-  justifyContent: 'flex-start',
-} as const;
-const bgmIconSx = { color: RED } as const;
-const bgmNameSx = { fontSize: 14, flex: 1, textAlign: 'left' } as const;
-const chevronSx = { color: GREY } as const;
-const rowsAreaSx = { flex: 1, overflowY: 'auto', bgcolor: '#F5F5F5', p: 1 } as const;
+/** The music row, its icon, name and arrow under its one style. */
+const bgmRowSx = (theme: Theme) =>
+  ({
+    display: 'flex',
+    alignItems: 'center',
+    gap: 1,
+    px: 2,
+    py: 1.5,
+    bgcolor: '#FFFFFF',
+    justifyContent: 'flex-start',
+    '& .note': { color: RED },
+    '& > p': {
+      ...theme.typography.body1,
+      margin: 0,
+      fontSize: 14,
+      flex: 1,
+      textAlign: 'left',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      whiteSpace: 'nowrap',
+    },
+    '& .chevron': { color: GREY },
+  }) as const;
 const generateBarSx = { p: 1, bgcolor: '#FFFFFF' } as const;
 const generateButtonSx = { height: 46, bgcolor: RED, '&:hover': { bgcolor: Shades.redPressed } } as const;
 
 function BgmRow({ name, onClick, looks = false }: { name: string; onClick?: () => void; looks?: boolean }) {
   return (
     <ButtonBase onClick={onClick} aria-label="背景音乐" sx={bgmRowSx}>
-      <MusicNoteIcon sx={bgmIconSx} />
-      <Typography sx={bgmNameSx} noWrap data-testid={rowMarks(looks, 'multi-bgm-name')}>
-        {name}
-      </Typography>
-      <ChevronRightIcon sx={chevronSx} />
+      <MusicNoteIcon className="note" />
+      <p data-testid={rowMarks(looks, 'multi-bgm-name')}>{name}</p>
+      <ChevronRightIcon className="chevron" />
     </ButtonBase>
   );
 }
