@@ -48,13 +48,13 @@ const listSx = (theme: Theme) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  '& .square > button': { color: '#FFFFFF' },
   '& .lines': { flex: 1, minWidth: 0 },
   '& .lines > p': { ...theme.typography.body1, margin: 0, fontSize: 12, ...clampLines(2) },
   '& .lines > .name': { fontSize: theme.typography.body1.fontSize, fontWeight: 'bold' },
   '& .state': { flexShrink: 0, width: 84 },
 });
 
-const previewButtonSx = { color: '#FFFFFF' } as const;
 const downloadBarSx = { height: 2, mt: 0.5 } as const;
 
 function StateButton({
@@ -92,7 +92,7 @@ function MusicCard({ state, piece, index }: { state: BgmPageState; piece: TtsBgM
   return (
     <div className="music" data-mid={piece.mid} data-selected={selected || undefined}>
       <div className="square" style={{ backgroundColor: SQUARE_COLORS[index % SQUARE_COLORS.length] }}>
-        <PreviewToggle sx={previewButtonSx} playing={playing} onClick={() => state.playNetworkAudio(piece)} />
+        <PreviewToggle playing={playing} onClick={() => state.playNetworkAudio(piece)} />
       </div>
       <div className="lines" style={{ color: selected ? BLUE : '#000000' }}>
         <p className="name">{piece.name ?? ''}</p>
@@ -169,7 +169,7 @@ export function BgmPageLooks() {
       <BarAction label="" icon={<FolderOpenIcon />} />
       <Box sx={listAreaSx}>
         <Box sx={listSx}>
-          <PreviewToggle sx={previewButtonSx} playing={false} />
+          <PreviewToggle playing={false} />
           <StateButton s={BgmDownloadState.downloaded} looks />
           <StateButton s={BgmDownloadState.downloading} looks />
         </Box>

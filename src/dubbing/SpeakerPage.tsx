@@ -44,6 +44,11 @@ const voiceListSx = (theme: Theme) => ({
   '& .lines > .name': { fontWeight: 'bold', ...clampLines(2) },
   '& .lines > .desc': { fontSize: 12, ...clampLines(2) },
   '& .lines > .lang': { fontSize: 12 },
+  // The demo's button over the avatar, shaded where the pointer is not on it: a hover shows the
+  // button's own shade, as the toolkit's style for it has it.
+  '& .avatar > button': { position: 'absolute', inset: 0, color: '#FFFFFF', borderRadius: '50%' },
+  '& .avatar > button:not(:hover)': { bgcolor: 'rgba(0,0,0,0.25)' },
+  '& .voice > button': { flexShrink: 0 },
   '& .lines > .badge': {
     display: 'inline-block',
     marginTop: theme.spacing(0.5),
@@ -54,19 +59,9 @@ const voiceListSx = (theme: Theme) => ({
   },
 });
 
-const demoButtonSx = {
-  position: 'absolute',
-  inset: 0,
-  color: '#FFFFFF',
-  bgcolor: 'rgba(0,0,0,0.25)',
-  borderRadius: '50%',
-} as const;
-
-const useButtonSx = { flexShrink: 0 } as const;
-
 function UseButton({ onClick }: { onClick?: () => void }) {
   return (
-    <Button variant="outlined" size="small" onClick={onClick} sx={useButtonSx}>
+    <Button variant="outlined" size="small" onClick={onClick}>
       使用
     </Button>
   );
@@ -81,7 +76,7 @@ function SpeakerCard({ state, speaker }: { state: SpeakerPageState; speaker: Spe
     <div className="voice" data-spk={speaker.spk} data-selected={selected || undefined}>
       <div className="avatar" style={{ backgroundColor: selected ? BLUE : '#FFFFFF' }}>
         <NetworkImage url={state.avatarUrl(speaker)} width={60} height={60} style={{ borderRadius: '50%' }} />
-        <PreviewToggle sx={demoButtonSx} playing={playing} onClick={() => state.playSpeakerDemo(speaker)} />
+        <PreviewToggle playing={playing} onClick={() => state.playSpeakerDemo(speaker)} />
       </div>
       <div className="lines" style={{ color: textColor }}>
         <p className="name">{speaker.name ?? ''}</p>
@@ -98,7 +93,7 @@ function SpeakerCard({ state, speaker }: { state: SpeakerPageState; speaker: Spe
 export function SpeakerPageLooks() {
   return (
     <Box sx={voiceListSx}>
-      <PreviewToggle sx={demoButtonSx} playing={false} />
+      <PreviewToggle playing={false} />
       <UseButton />
     </Box>
   );

@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import PauseIcon from '@mui/icons-material/Pause';
-import type { SxProps, Theme } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
 import { PageTitleBar } from '../common_ui/PageTitleBar';
 import { ScrollableTabs, type ScrollableTabsProps } from '../common_ui/ScrollableTabs';
 import { usePaintedStages } from '../core/idle';
@@ -64,23 +64,10 @@ export const chooserCardLook = (theme: Theme) =>
     boxShadow: theme.shadows[1],
   }) as const;
 
-/** A chooser card's button that plays or pauses its preview. */
-export function PreviewToggle({
-  playing,
-  onClick,
-  sx,
-}: {
-  playing: boolean;
-  onClick?: () => void;
-  sx: SxProps<Theme>;
-}) {
+/** A chooser card's button that plays or pauses its preview; its card's list gives its look. */
+export function PreviewToggle({ playing, onClick }: { playing: boolean; onClick?: () => void }) {
   return (
-    <IconButton
-      aria-label={playing ? '暂停' : '试听'}
-      data-playing={playing || undefined}
-      onClick={onClick}
-      sx={sx}
-    >
+    <IconButton aria-label={playing ? '暂停' : '试听'} data-playing={playing || undefined} onClick={onClick}>
       {playing ? <PauseIcon /> : <PlayArrowIcon />}
     </IconButton>
   );
