@@ -16,7 +16,7 @@ import { NetworkImage } from '../common_ui/NetworkImage';
 import { runDetached } from '../core/logger';
 import { usePaintedStages } from '../core/idle';
 import { openBgmPage, openSpeakerPage, openTtsResultPage } from './dubbingRoutes';
-import { DubbingTitleBar } from './dubbingViews';
+import { cardLook, DubbingTitleBar } from './dubbingViews';
 import { getDubbingDeps } from './dubbingWiring';
 import {
   MultiSpeakerPageState,
@@ -69,17 +69,7 @@ const rowsAreaSx = (theme: Theme) =>
     overflowY: 'auto',
     bgcolor: '#F5F5F5',
     p: 1,
-    '& .row': {
-      '--Paper-shadow': theme.shadows[1],
-      marginBottom: theme.spacing(1),
-      overflow: 'hidden',
-      backgroundColor: theme.palette.background.paper,
-      color: theme.palette.text.primary,
-      transition: theme.transitions.create('box-shadow'),
-      borderRadius: `${theme.shape.borderRadius}px`,
-      boxShadow: 'var(--Paper-shadow)',
-      backgroundImage: 'var(--Paper-overlay)',
-    },
+    '& .row': cardLook(theme),
     '& .voice': {
       width: '100%',
       display: 'flex',

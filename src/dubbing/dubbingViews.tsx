@@ -46,22 +46,28 @@ export const clampLines = (lines: number) =>
     wordBreak: 'break-word',
   }) as const;
 
-/**
- * A chooser's card drawn as a plain element under its list's style: the theme's card look, with
- * its parts in a row.
- */
-export const chooserCardLook = (theme: Theme) =>
+/** The theme's card look for a plain element: its frame, colours and shadow. */
+export const cardLook = (theme: Theme) =>
   ({
-    display: 'flex',
-    alignItems: 'center',
-    gap: theme.spacing(1.5),
-    padding: theme.spacing(1.5),
     marginBottom: theme.spacing(1),
     overflow: 'hidden',
     backgroundColor: theme.palette.background.paper,
     color: theme.palette.text.primary,
     borderRadius: `${theme.shape.borderRadius}px`,
     boxShadow: theme.shadows[1],
+  }) as const;
+
+/**
+ * A chooser's card drawn as a plain element under its list's style: the theme's card look, with
+ * its parts in a row.
+ */
+export const chooserCardLook = (theme: Theme) =>
+  ({
+    ...cardLook(theme),
+    display: 'flex',
+    alignItems: 'center',
+    gap: theme.spacing(1.5),
+    padding: theme.spacing(1.5),
   }) as const;
 
 /** A chooser card's button that plays or pauses its preview; its card's list gives its look. */
