@@ -1,8 +1,9 @@
 import {
   createContext,
   memo,
+  startTransition,
+  useCallback,
   useContext,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -11,7 +12,6 @@ import {
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
-import { useNotifier } from './changeNotifier';
 import type { TimerHandle } from './clock';
 import { afterNextPaint } from './idle';
 import { lazyView } from './lazyPage';
@@ -211,36 +211,52 @@ function useFocusFollowsStack(column: HTMLElement | null, routes: readonly Route
 }
 
 /**
+ * The stack the view shows. It follows the navigator's in a transition, whatever changed it: the
+ * tap that pushed a page draws nothing within itself (the stack's own view does not even redraw
+ * there), so that it finishes and paints its pressed state first, and the new stack is drawn
+ * without holding up the frames in between, the old one staying on screen until it is ready.
+ * Answers the stack shown and whether the view has caught up with the navigator's.
+ */
+function useShownRoutes(nav: NavigatorState): { routes: readonly RouteEntry[]; caughtUp: () => boolean } {
+  const [routes, setRoutes] = useState(() => nav.routes);
+  const shown = useRef(routes);
+  useEffect(() => {
+    const adopt = () => startTransition(() => setRoutes(nav.routes));
+    const unsubscribe = nav.subscribe(adopt);
+    // A change between the render and this subscription.
+    adopt();
+    return unsubscribe;
+  }, [nav]);
+  useLayoutEffect(() => {
+    shown.current = routes;
+  });
+  const caughtUp = useCallback(() => nav.routes === shown.current, [nav]);
+  return { routes, caughtUp };
+}
+
+/**
  * Renders the navigator's stack inside the phone-width column.
  *
  * The stack itself changes at once (handles, back and `top` answer from it),
- * while the view adopts each change in a transition: the tap that pushed a
- * page finishes and paints its pressed state first, and the new page is
- * drawn without holding up the frames in between, the old stack staying on
- * screen until it is ready, so that no frame is ever blank. Until the view
- * has caught up, taps inside the column are dropped, so that a second tap
- * cannot reach the page being covered and open the same thing twice.
+ * while the view adopts each change in a transition (see `useShownRoutes`),
+ * so that no frame is ever blank. Until the view has caught up, taps inside
+ * the column are dropped, so that a second tap cannot reach the page being
+ * covered and open the same thing twice.
  */
 export function NavigatorHost({ nav, children }: { nav: NavigatorState; children?: ReactNode }) {
-  useNotifier(nav);
   // Set while the column mounts, so the routes render before the first frame is painted.
   const [container, setContainer] = useState<HTMLElement | null>(null);
-  const latest = nav.routes;
-  const routes = useDeferredValue(latest);
-  const catchingUp = useRef(false);
-  useLayoutEffect(() => {
-    catchingUp.current = routes !== latest;
-  });
+  const { routes, caughtUp } = useShownRoutes(nav);
   useLayoutEffect(() => {
     if (!container) return undefined;
     const drop = (e: Event) => {
-      if (!catchingUp.current) return;
+      if (caughtUp()) return;
       e.stopPropagation();
       e.preventDefault();
     };
     container.addEventListener('click', drop, true);
     return () => container.removeEventListener('click', drop, true);
-  }, [container]);
+  }, [container, caughtUp]);
   useFocusFollowsStack(container, routes);
   let topPage = -1;
   routes.forEach((e, i) => {

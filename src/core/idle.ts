@@ -54,3 +54,18 @@ export function usePaintedStages(stages: number): number {
   }, [built, stages]);
   return built;
 }
+
+/**
+ * `flag`, except that it turns on only once a frame drawn with `flag` on has been painted (it
+ * turns off at once): for what may follow a change a frame after the change itself is on screen.
+ */
+export function useOnAfterPaint(flag: boolean): boolean {
+  const [on, setOn] = useState(flag);
+  if (!flag && on) setOn(false);
+  useEffect(() => {
+    if (!flag) return undefined;
+    const next = afterNextPaint(() => startTransition(() => setOn(true)));
+    return () => next.cancel();
+  }, [flag]);
+  return flag && on;
+}
