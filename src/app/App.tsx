@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import { NavigatorHost } from '../core/NavigatorHost';
+import { holdLongSlicesForPage } from './renderSlices';
 import { rootNavigator, type NavigatorState } from '../core/navigator';
 import { PageKeys } from '../core/pageKeys';
 import { splashPageRoute } from './SplashPage';
@@ -97,7 +98,7 @@ export function App({ nav = rootNavigator }: { nav?: NavigatorState }) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <NavigatorHost nav={nav}>
+      <NavigatorHost nav={nav} whileDrawingPage={holdLongSlicesForPage}>
         <ToastHost />
       </NavigatorHost>
     </ThemeProvider>

@@ -1,31 +1,27 @@
-import { unstable_forceFrameRate } from 'scheduler';
+import { holdLongSlices } from './renderSlices';
 
 /**
- * How long React's render slices are while the app starts.
+ * How long React's render slices are while the app starts (see `holdLongSlices`).
  *
- * React renders a transition in slices of 5 ms, giving the main thread back between them so that
- * a tap or a frame may come first. At start-up there is nothing to tap yet (the document's own
- * first frame shows the loading text), and the first screens come in transitions: the home page
- * over the splash page, then its first tab. In 5 ms slices each took some thirty tasks, with
- * frames drawn between them that showed nothing new: 40–90 ms more, under the start-up bench's
- * throttle, than the same work in slices of 40 ms. So the slices are 40 ms long until the first
- * screen the user waits for is there (the home page's first tab, or the consent panel), and 5 ms
- * again from then on, as every tap expects.
+ * At start-up there is nothing to tap yet (the document's own first frame shows the loading
+ * text), and the first screens come in transitions: the home page over the splash page, then its
+ * first tab. In 5 ms slices each took some thirty tasks, with frames drawn between them that
+ * showed nothing new: 40–90 ms more, under the start-up bench's throttle, than the same work in
+ * slices of 40 ms. So the slices are 40 ms long until the first screen the user waits for is
+ * there (the home page's first tab, or the consent panel), and 5 ms again from then on, as every
+ * tap expects.
  */
 const STARTUP_SLICE_MS = 40;
 
-let long = false;
+let letGo: (() => void) | null = null;
 
 /** Called by the entry before its first render. */
 export function startWithLongSlices(): void {
-  long = true;
-  unstable_forceFrameRate(Math.floor(1000 / STARTUP_SLICE_MS));
+  letGo ??= holdLongSlices(STARTUP_SLICE_MS);
 }
 
-/** The first screen is there: React's own slices again. Any later call does nothing. */
+/** The first screen is there: the start-up lets go of its long slices. Any later call does nothing. */
 export function endStartupSlices(): void {
-  if (!long) return;
-  long = false;
-  // 0 gives the scheduler back its own slice length.
-  unstable_forceFrameRate(0);
+  letGo?.();
+  letGo = null;
 }

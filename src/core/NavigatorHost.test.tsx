@@ -88,4 +88,32 @@ describe('NavigatorHost', () => {
     fireEvent.click(screen.getByText('open'));
     expect(tapped).toHaveBeenCalledTimes(2);
   });
+
+  it('holds what it is given from the push of a page until the page shows, and for nothing else', async () => {
+    const nav = new NavigatorState();
+    const letGo = vi.fn();
+    const whileDrawingPage = vi.fn(() => letGo);
+    render(<NavigatorHost nav={nav} whileDrawingPage={whileDrawingPage} />);
+    act(() => void nav.push({ kind: 'page', name: 'Home', render: () => <p>home</p> }));
+    expect([whileDrawingPage.mock.calls.length, letGo.mock.calls.length]).toEqual([1, 1]);
+    // Dialogs, and pages coming back on top as the routes above close, are drawn without it.
+    act(() => void nav.push({ kind: 'dialog', name: 'Ask', render: () => <p>ask</p> }));
+    act(() => void nav.push({ kind: 'page', name: 'Second', render: () => <p>second</p> }));
+    act(() => void nav.pop());
+    act(() => void nav.pop());
+    expect([whileDrawingPage.mock.calls.length, letGo.mock.calls.length]).toEqual([2, 2]);
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actEnvironment = env.IS_REACT_ACT_ENVIRONMENT;
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      nav.push({ kind: 'page', name: 'Third', render: () => <p>third</p> });
+      // Held at once, and still while the page is on its way.
+      expect([whileDrawingPage.mock.calls.length, letGo.mock.calls.length]).toEqual([3, 2]);
+      expect(screen.queryByText('third')).toBeNull();
+      await waitFor(() => expect(screen.getByText('third')).toBeVisible());
+      expect(letGo).toHaveBeenCalledTimes(3);
+    } finally {
+      env.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
+  });
 });

@@ -217,18 +217,37 @@ function useFocusFollowsStack(column: HTMLElement | null, routes: readonly Route
  * without holding up the frames in between, the old one staying on screen until it is ready.
  * Answers the stack shown and whether the view has caught up with the navigator's.
  */
-function useShownRoutes(nav: NavigatorState): { routes: readonly RouteEntry[]; caughtUp: () => boolean } {
+function useShownRoutes(
+  nav: NavigatorState,
+  whileDrawingPage: (() => () => void) | undefined,
+): { routes: readonly RouteEntry[]; caughtUp: () => boolean } {
   const [routes, setRoutes] = useState(() => nav.routes);
   const shown = useRef(routes);
+  const drawing = useRef<(() => void) | null>(null);
+  const hold = useRef(whileDrawingPage);
+  hold.current = whileDrawingPage;
   useEffect(() => {
-    const adopt = () => startTransition(() => setRoutes(nav.routes));
+    const adopt = () => {
+      const top = nav.top;
+      if (!drawing.current && top?.spec.kind === 'page' && !shown.current.includes(top)) {
+        drawing.current = hold.current?.() ?? null;
+      }
+      startTransition(() => setRoutes(nav.routes));
+    };
     const unsubscribe = nav.subscribe(adopt);
     // A change between the render and this subscription.
     adopt();
-    return unsubscribe;
+    return () => {
+      unsubscribe();
+      drawing.current?.();
+      drawing.current = null;
+    };
   }, [nav]);
   useLayoutEffect(() => {
     shown.current = routes;
+    if (routes !== nav.routes) return;
+    drawing.current?.();
+    drawing.current = null;
   });
   const caughtUp = useCallback(() => nav.routes === shown.current, [nav]);
   return { routes, caughtUp };
@@ -243,10 +262,22 @@ function useShownRoutes(nav: NavigatorState): { routes: readonly RouteEntry[]; c
  * the column are dropped, so that a second tap cannot reach the page being
  * covered and open the same thing twice.
  */
-export function NavigatorHost({ nav, children }: { nav: NavigatorState; children?: ReactNode }) {
+export function NavigatorHost({
+  nav,
+  whileDrawingPage,
+  children,
+}: {
+  nav: NavigatorState;
+  /**
+   * Called as the view starts drawing a page that was pushed; the function it answers is called
+   * once the view shows the page (or is gone).
+   */
+  whileDrawingPage?: () => () => void;
+  children?: ReactNode;
+}) {
   // Set while the column mounts, so the routes render before the first frame is painted.
   const [container, setContainer] = useState<HTMLElement | null>(null);
-  const { routes, caughtUp } = useShownRoutes(nav);
+  const { routes, caughtUp } = useShownRoutes(nav, whileDrawingPage);
   useLayoutEffect(() => {
     if (!container) return undefined;
     const drop = (e: Event) => {
