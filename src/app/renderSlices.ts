@@ -31,9 +31,10 @@ export function holdLongSlices(ms: number): () => void {
 }
 
 /**
- * A pushed page is drawn in slices this long. Under the taps bench's throttle a page took twenty
- * slices of 5 ms and more, each a task of its own with frames drawn between them; in slices of
- * 16 ms it takes six or seven, and no task runs past 50 ms.
+ * A pushed page is drawn in slices this long. Under a 4× CPU throttle "常见问题" took eighteen
+ * slices of 5 ms, each a task of its own, and six of 16 ms: the same work with a third less
+ * waiting in between. The tasks stay near 20 ms; slices of 25 ms made tasks of 30 ms, and with
+ * the commit after the last of them some ran past 50 ms.
  */
 const PAGE_SLICE_MS = 16;
 
