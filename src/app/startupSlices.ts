@@ -8,8 +8,8 @@ import { holdLongSlices } from './renderSlices';
  * first tab. In 5 ms slices each took some thirty tasks, with frames drawn between them that
  * showed nothing new: 40–90 ms more, under the start-up bench's throttle, than the same work in
  * slices of 40 ms. So the slices are 40 ms long until the first screen the user waits for is
- * there (the home page's first tab, or the consent panel), and 5 ms again from then on, as every
- * tap expects.
+ * there (the home page's first tab, or the consent panel), and React's own again from then on,
+ * as every tap expects.
  */
 const STARTUP_SLICE_MS = 40;
 
