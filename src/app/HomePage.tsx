@@ -14,7 +14,7 @@ import { preloadToolboxPage } from './toolboxRoute';
 import { homePageDeps } from './homeWiring';
 import { lazyPage, lazyView, type LazyPage } from '../core/lazyPage';
 import { preloadOverlays } from '../core/NavigatorHost';
-import { useOnAfterPaint, whenIdle } from '../core/idle';
+import { useAfterPaint, useOnAfterPaint, whenIdle } from '../core/idle';
 import { AppIcon, AppIcons } from '../common_ui/icons';
 import { getNativeBridge } from '../services/nativeBridge';
 import { runDetached } from '../core/logger';
@@ -108,6 +108,14 @@ const TitleBar = memo(function TitleBar({
 });
 
 /**
+ * A tab away from view keeps its boxes, laid out, under it: showing it again only makes them
+ * visible, with no new style or layout of its content (as a `display: none` would need), and
+ * keeps where it was scrolled to. Out of sight it is out of reach too: no finger, Tab key or
+ * screen reader gets into it.
+ */
+const AWAY_TAB = { visibility: 'hidden' } as const;
+
+/**
  * One tab of the indexed stack. Its view is made once, so that a tab switch only shows or hides
  * the panel and never redraws the tabs' content.
  */
@@ -129,7 +137,7 @@ const TabPanel = memo(function TabPanel({
   const built = useLatch(build);
   const content = useMemo(() => (built ? <View /> : View.loadingLook()), [View, built]);
   return (
-    <div data-tab={index} aria-hidden={!shown || undefined} style={{ display: shown ? 'block' : 'none' }}>
+    <div data-tab={index} inert={!shown || undefined} style={shown ? undefined : AWAY_TAB}>
       {content}
     </div>
   );
@@ -142,6 +150,34 @@ const tabsSx = {
   overflow: 'hidden',
   '& > [data-tab]': { position: 'absolute', inset: 0, overflowY: 'auto' },
 } as const;
+
+/**
+ * The four tabs. Drawn apart from the bottom navigation, so that the tap on a tab redraws the
+ * navigation alone in its frame; the stack follows with the tab it shows.
+ */
+const TabStack = memo(function TabStack({
+  shown,
+  buildAll,
+  covered,
+}: {
+  shown: number;
+  buildAll: boolean;
+  covered: boolean;
+}) {
+  return (
+    <Box sx={tabsSx} inert={covered || undefined}>
+      {HOME_TABS.map((tab, i) => (
+        <TabPanel
+          key={tab.label}
+          index={i}
+          view={tab.view}
+          shown={i === shown}
+          build={buildAll || i === shown}
+        />
+      ))}
+    </Box>
+  );
+});
 
 type HomePageLink = StateLink<HomePageState>;
 
@@ -199,8 +235,8 @@ export function HomePage({ deps, link }: { deps?: HomePageDeps; link?: HomePageL
   });
 
   // The bottom navigation shows the tapped tab at once; the tab itself follows in a transition,
-  // right after that frame has been painted.
-  const shownTab = useDeferredValue(state.currentTab);
+  // once that frame has been painted.
+  const shownTab = useAfterPaint(state.currentTab);
   const onDrawerClosed = useCallback(() => state.onDrawerClosed(), [state]);
   const onTabChange = useCallback((_e: unknown, index: number) => state.onTabTapped(index), [state]);
   const { restBuilt } = useStartupOrder(state);
@@ -216,17 +252,7 @@ export function HomePage({ deps, link }: { deps?: HomePageDeps; link?: HomePageL
   return (
     <>
       <TitleBar state={state} showInstallAction={state.showInstallAction} covered={!!covered} />
-      <Box sx={tabsSx} inert={covered}>
-        {HOME_TABS.map((tab, i) => (
-          <TabPanel
-            key={tab.label}
-            index={i}
-            view={tab.view}
-            shown={i === shownTab}
-            build={restBuilt || i === shownTab}
-          />
-        ))}
-      </Box>
+      <TabStack shown={shownTab} buildAll={restBuilt} covered={!!covered} />
       <BottomNavigation showLabels value={state.currentTab} onChange={onTabChange} inert={covered} sx={navSx}>
         {HOME_TABS.map((tab, i) => (
           <TabAction key={tab.label} value={i} label={tab.label} icon={TAB_ICONS[i]} />

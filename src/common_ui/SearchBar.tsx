@@ -86,6 +86,12 @@ export interface SearchBarProps {
   stateRef?: (state: SearchBarState) => void;
 }
 
+/**
+ * The field away with its bar's tab. Shown, it takes its visibility from around it, so that a tab
+ * kept hidden hides the field too.
+ */
+const FIELD_AWAY = { visibility: 'hidden' } as const;
+
 /** A search field between a search button and a clear button. */
 export function SearchBar({ onTextChanged, visible = false, pageKey, stateRef }: SearchBarProps) {
   const [state] = useState(() => new SearchBarState(onTextChanged, visible));
@@ -121,10 +127,7 @@ export function SearchBar({ onTextChanged, visible = false, pageKey, stateRef }:
       </IconButton>
       {/* The field is built with the bar and only hidden while the bar's tab is away (out of
         sight, reach and screen readers): showing the tab then builds nothing. */}
-      <Box
-        sx={{ flex: 1, display: 'flex', minWidth: 0 }}
-        style={{ visibility: fieldShown ? 'visible' : 'hidden' }}
-      >
+      <Box sx={{ flex: 1, display: 'flex', minWidth: 0 }} style={fieldShown ? undefined : FIELD_AWAY}>
         <InputBase
           inputRef={inputRef}
           value={s.text}

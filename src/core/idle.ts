@@ -56,16 +56,24 @@ export function usePaintedStages(stages: number): number {
 }
 
 /**
- * `flag`, except that it turns on only once a frame drawn with `flag` on has been painted (it
- * turns off at once): for what may follow a change a frame after the change itself is on screen.
+ * `value`, each change of it taken up in a transition once a frame has been painted after it: for
+ * what follows the user's input a frame later (the content a tap shows, after the tap's own frame
+ * has shown the tapped control), so that it is never drawn into the input's frame.
+ */
+export function useAfterPaint<T>(value: T): T {
+  const [painted, setPainted] = useState(value);
+  useEffect(() => {
+    if (Object.is(painted, value)) return undefined;
+    const next = afterNextPaint(() => startTransition(() => setPainted(() => value)));
+    return () => next.cancel();
+  }, [value, painted]);
+  return painted;
+}
+
+/**
+ * `flag`, except that it turns on only once a frame drawn with `flag` on has been painted, and off
+ * at once: for what may follow a change a frame after the change itself is on screen.
  */
 export function useOnAfterPaint(flag: boolean): boolean {
-  const [on, setOn] = useState(flag);
-  if (!flag && on) setOn(false);
-  useEffect(() => {
-    if (!flag) return undefined;
-    const next = afterNextPaint(() => startTransition(() => setOn(true)));
-    return () => next.cancel();
-  }, [flag]);
-  return flag && on;
+  return useAfterPaint(flag) && flag;
 }

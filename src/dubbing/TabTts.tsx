@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -12,6 +12,7 @@ import GroupsOutlinedIcon from '@mui/icons-material/GroupsOutlined';
 import { PageKeys, usePageKey } from '../core/pageKeys';
 import { usePageState } from '../core/usePageState';
 import { usePreloadWhenIdle } from '../core/lazyPage';
+import { useAfterPaint } from '../core/idle';
 import { LoadFailedLine } from '../common_ui/LoadFailedLine';
 import { NetworkImage } from '../common_ui/NetworkImage';
 import { runDetached } from '../core/logger';
@@ -103,8 +104,8 @@ const textFieldSx = {
 function TextArea({ state }: { state: TabTtsState }) {
   const text = state.text ?? '';
   // The field appears when the tab is shown; it follows the switch in a transition, after the
-  // frame that shows the tapped tab.
-  const visible = useDeferredValue(state.isVisible);
+  // frame that shows the tapped tab's button.
+  const visible = useAfterPaint(state.isVisible);
   return (
     <Box
       sx={{ height: 300, bgcolor: '#FFFFFF', display: 'flex', flexDirection: 'column' }}
