@@ -101,6 +101,102 @@ const textFieldSx = {
   '& textarea': { height: '100%', p: 0, resize: 'none', overflowY: 'auto' },
 } as const;
 
+const counterSx = { fontSize: 12, color: GREY, textAlign: 'right', px: 1.5 } as const;
+
+/** The text field; drawn ahead (see `TextFieldLooks`) it has no name and its edits go nowhere. */
+function TtsTextField({
+  text,
+  onChange,
+  label,
+}: {
+  text: string;
+  onChange: (text: string) => void;
+  label?: string;
+}) {
+  return (
+    <InputBase
+      inputComponent="textarea"
+      fullWidth
+      value={text}
+      placeholder="请输入或粘贴需要转换的文字"
+      onChange={(e) => onChange(e.target.value)}
+      inputProps={{ maxLength: TTS_TEXT_MAX, 'aria-label': label }}
+      sx={textFieldSx}
+    />
+  );
+}
+
+const ignoreEdit = () => undefined;
+
+/**
+ * The field and its counter, drawn ahead while the tab is idle, nameless and out of reach: their
+ * styles are then in place at the tab's first showing, which builds the field.
+ */
+function TextFieldLooks() {
+  return (
+    <>
+      <TtsTextField text="" onChange={ignoreEdit} />
+      <Typography sx={counterSx}>0/{TTS_TEXT_MAX}</Typography>
+    </>
+  );
+}
+
+/** The actions under the text. They redraw only when the profile line changes, not with every typed character. */
+const TextActions = memo(function TextActions({
+  state,
+  showProfile,
+  profileText,
+}: {
+  state: TabTtsState;
+  showProfile: boolean;
+  profileText: TabTtsState['profileText'];
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-end', px: 0.5, pb: 0.5, gap: 1 }}>
+      <Box sx={{ display: 'flex', flexShrink: 0 }}>
+        <SmallAction
+          label="清空文本"
+          icon={<DeleteOutlineIcon sx={{ fontSize: 16 }} />}
+          onClick={() => state.clearText()}
+        />
+        <SmallAction
+          label="范例文本"
+          icon={<ArticleOutlinedIcon sx={{ fontSize: 16 }} />}
+          onClick={() => state.openTextSamplePage()}
+        />
+        <SmallAction
+          label="智能翻译"
+          icon={<TranslateIcon sx={{ fontSize: 16 }} />}
+          onPointerUp={(x, y) => state.onTranslateTapUp(x, y)}
+        />
+        <SmallAction
+          label="多人配音"
+          icon={<GroupsOutlinedIcon sx={{ fontSize: 16 }} />}
+          onClick={() => state.openMultiSpeakerPage()}
+        />
+      </Box>
+      {showProfile && (
+        <Typography
+          data-testid="tts-profile"
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: 10,
+            color: RED,
+            textAlign: 'right',
+            display: '-webkit-box',
+            WebkitLineClamp: 5,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {profileText}
+        </Typography>
+      )}
+    </Box>
+  );
+});
+
 function TextArea({ state }: { state: TabTtsState }) {
   const text = state.text ?? '';
   // The field appears when the tab is shown; it follows the switch in a transition, after the
@@ -112,68 +208,14 @@ function TextArea({ state }: { state: TabTtsState }) {
       data-testid="tts-text-area"
     >
       <Box sx={{ flex: 1, minHeight: 0, px: 1.5, pt: 1 }}>
-        {visible && (
-          <InputBase
-            inputComponent="textarea"
-            fullWidth
-            value={text}
-            placeholder="请输入或粘贴需要转换的文字"
-            onChange={(e) => state.onTextChanged(e.target.value)}
-            inputProps={{ maxLength: TTS_TEXT_MAX, 'aria-label': '配音文本' }}
-            sx={textFieldSx}
-          />
-        )}
+        {visible && <TtsTextField text={text} onChange={(t) => state.onTextChanged(t)} label="配音文本" />}
       </Box>
       {visible && (
-        <Typography
-          sx={{ fontSize: 12, color: GREY, textAlign: 'right', px: 1.5 }}
-          data-testid="tts-text-counter"
-        >
+        <Typography sx={counterSx} data-testid="tts-text-counter">
           {text.length}/{TTS_TEXT_MAX}
         </Typography>
       )}
-      <Box sx={{ display: 'flex', alignItems: 'flex-end', px: 0.5, pb: 0.5, gap: 1 }}>
-        <Box sx={{ display: 'flex', flexShrink: 0 }}>
-          <SmallAction
-            label="清空文本"
-            icon={<DeleteOutlineIcon sx={{ fontSize: 16 }} />}
-            onClick={() => state.clearText()}
-          />
-          <SmallAction
-            label="范例文本"
-            icon={<ArticleOutlinedIcon sx={{ fontSize: 16 }} />}
-            onClick={() => state.openTextSamplePage()}
-          />
-          <SmallAction
-            label="智能翻译"
-            icon={<TranslateIcon sx={{ fontSize: 16 }} />}
-            onPointerUp={(x, y) => state.onTranslateTapUp(x, y)}
-          />
-          <SmallAction
-            label="多人配音"
-            icon={<GroupsOutlinedIcon sx={{ fontSize: 16 }} />}
-            onClick={() => state.openMultiSpeakerPage()}
-          />
-        </Box>
-        {state.showProfile && (
-          <Typography
-            data-testid="tts-profile"
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              fontSize: 10,
-              color: RED,
-              textAlign: 'right',
-              display: '-webkit-box',
-              WebkitLineClamp: 5,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {state.profileText}
-          </Typography>
-        )}
-      </Box>
+      <TextActions state={state} showProfile={state.showProfile} profileText={state.profileText} />
     </Box>
   );
 }
@@ -326,11 +368,12 @@ function prepareOpenings(): void {
 }
 
 /**
- * The widgets of the pages the tab opens, and of the progress dialog a dubbing shows, drawn ahead
- * while the tab is idle (see `LooksAhead`).
+ * The tab's own text field, the widgets of the pages the tab opens, and of the progress dialog a
+ * dubbing shows, drawn ahead while the tab is idle (see `LooksAhead`).
  */
 function loadOpeningLooks(): Promise<ReactNode[]> {
   return Promise.all([loadChooserLooks(), loadMultiSpeakerLooks()]).then(([choosers, multi]) => [
+    <TextFieldLooks key="field" />,
     <ProgressDialogLooks key="progress" />,
     ...choosers,
     multi,
