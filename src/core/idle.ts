@@ -56,15 +56,17 @@ export function usePaintedStages(stages: number): number {
 }
 
 /**
- * `value`, each change of it taken up in a transition once a frame has been painted after it: for
- * what follows the user's input a frame later (the content a tap shows, after the tap's own frame
- * has shown the tapped control), so that it is never drawn into the input's frame.
+ * `value`, each change of it taken up once a frame has been painted after it: for what follows the
+ * user's input a frame later (the content a tap shows, after the tap's own frame has shown the
+ * tapped control), so that it is never drawn into the input's frame. The change is drawn in a
+ * render of its own, ahead of any transition under way: in one, it would wait for everything else
+ * being redrawn at the time. Meant for a change that redraws little (views shown or hidden).
  */
 export function useAfterPaint<T>(value: T): T {
   const [painted, setPainted] = useState(value);
   useEffect(() => {
     if (Object.is(painted, value)) return undefined;
-    const next = afterNextPaint(() => startTransition(() => setPainted(() => value)));
+    const next = afterNextPaint(() => setPainted(() => value));
     return () => next.cancel();
   }, [value, painted]);
   return painted;
