@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
-import { useOnAfterPaint, usePaintedStages } from './idle';
+import { useAfterPaint, useOnAfterPaint, usePaintedStages } from './idle';
 
 function Staged({ stages, seen }: { stages: number; seen: number[] }) {
   const built = usePaintedStages(stages);
@@ -19,7 +19,7 @@ describe('usePaintedStages', () => {
   });
 });
 
-function Follower({ flag, seen }: { flag: boolean; seen: boolean[] }) {
+function FlagFollower({ flag, seen }: { flag: boolean; seen: boolean[] }) {
   const on = useOnAfterPaint(flag);
   seen.push(on);
   return <span data-testid="on">{String(on)}</span>;
@@ -28,14 +28,37 @@ function Follower({ flag, seen }: { flag: boolean; seen: boolean[] }) {
 describe('useOnAfterPaint', () => {
   it('turns on a painted frame after its flag, and off with it', async () => {
     const seen: boolean[] = [];
-    const { rerender } = render(<Follower flag={false} seen={seen} />);
-    rerender(<Follower flag seen={seen} />);
+    const { rerender } = render(<FlagFollower flag={false} seen={seen} />);
+    rerender(<FlagFollower flag seen={seen} />);
     // The frame that shows the flag on is drawn with it still off.
     expect(screen.getByTestId('on').textContent).toBe('false');
     await waitFor(() => expect(screen.getByTestId('on').textContent).toBe('true'));
     seen.length = 0;
-    rerender(<Follower flag={false} seen={seen} />);
+    rerender(<FlagFollower flag={false} seen={seen} />);
     // Off in the very render that turns the flag off.
     expect(seen.length > 0 && seen.every((on) => !on)).toBe(true);
+  });
+});
+
+function Follower({ value, seen }: { value: string; seen: string[] }) {
+  const painted = useAfterPaint(value);
+  seen.push(`${value}:${painted}`);
+  return <span data-testid="painted">{painted}</span>;
+}
+
+describe('useAfterPaint', () => {
+  it('takes a change up only after a frame, and never one undone before that frame', async () => {
+    const seen: string[] = [];
+    const { rerender } = render(<Follower value="a" seen={seen} />);
+    rerender(<Follower value="b" seen={seen} />);
+    // The render that brings the change still draws the old value.
+    expect(seen.at(-1)).toBe('b:a');
+    await waitFor(() => expect(screen.getByTestId('painted').textContent).toBe('b'));
+
+    rerender(<Follower value="c" seen={seen} />);
+    rerender(<Follower value="b" seen={seen} />);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(seen.filter((s) => s.endsWith(':c'))).toEqual([]);
+    expect(screen.getByTestId('painted').textContent).toBe('b');
   });
 });
