@@ -161,9 +161,11 @@ const TabStack = memo(function TabStack({
   covered,
 }: {
   shown: number;
+  /** Whether the tabs away from view are to be built, ahead of their first showing. */
   buildAll: boolean;
   covered: boolean;
 }) {
+  const ahead = useBuiltInTurn(buildAll, HOME_TABS.length);
   return (
     <Box sx={tabsSx} inert={covered || undefined}>
       {HOME_TABS.map((tab, i) => (
@@ -172,12 +174,27 @@ const TabStack = memo(function TabStack({
           index={i}
           view={tab.view}
           shown={i === shown}
-          build={buildAll || i === shown}
+          build={i < ahead || i === shown}
         />
       ))}
     </Box>
   );
 });
+
+/**
+ * How many of `count` views, in order, are to be built ahead: none until `start`, then one more
+ * each time the page falls idle. Each is then built, and laid out, in a frame of its own, instead
+ * of all of them in one long one.
+ */
+function useBuiltInTurn(start: boolean, count: number): number {
+  const [built, setBuilt] = useState(0);
+  useEffect(() => {
+    if (!start || built >= count) return undefined;
+    const idle = whenIdle(() => startTransition(() => setBuilt((n) => n + 1)));
+    return () => idle.cancel();
+  }, [start, built, count]);
+  return built;
+}
 
 type HomePageLink = StateLink<HomePageState>;
 
