@@ -58,6 +58,19 @@ const rowFieldSx = {
   }),
 } as const;
 
+/** A row's name: one line of body text taking the room its row leaves, cut short with an ellipsis. */
+const rowNameLook = (theme: Theme) =>
+  ({
+    ...theme.typography.body1,
+    margin: 0,
+    fontSize: 14,
+    flex: 1,
+    textAlign: 'left',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  }) as const;
+
 /**
  * The rows area with its cards' look: a card's frame, its lines and its labels are plain elements
  * under this one style, each part found by its class, rather than a styled view per part; only
@@ -78,16 +91,7 @@ const rowsAreaSx = (theme: Theme) =>
       padding: theme.spacing(1, 1.5),
       justifyContent: 'flex-start',
     },
-    '& .voice > p': {
-      ...theme.typography.body1,
-      margin: 0,
-      fontSize: 14,
-      flex: 1,
-      textAlign: 'left',
-      overflow: 'hidden',
-      textOverflow: 'ellipsis',
-      whiteSpace: 'nowrap',
-    },
+    '& .voice > p': rowNameLook(theme),
     '& .chevron': { color: GREY },
     '& .text': { display: 'flex', alignItems: 'flex-start', padding: theme.spacing(0, 1.5) },
     '& .edits': { display: 'flex', flexDirection: 'column', flexShrink: 0 },
@@ -210,16 +214,7 @@ const bgmRowSx = (theme: Theme) =>
     bgcolor: '#FFFFFF',
     justifyContent: 'flex-start',
     '& .note': { color: RED },
-    '& > p': {
-      ...theme.typography.body1,
-      margin: 0,
-      fontSize: 14,
-      flex: 1,
-      textAlign: 'left',
-      overflow: 'hidden',
-      textOverflow: 'ellipsis',
-      whiteSpace: 'nowrap',
-    },
+    '& > p': rowNameLook(theme),
     '& .chevron': { color: GREY },
   }) as const;
 const generateBarSx = { p: 1, bgcolor: '#FFFFFF' } as const;

@@ -28,6 +28,7 @@ import { BORDER_MODES, getBorderPadding, STRIP_HEIGHT, type BorderMode } from '.
 import type { ScreenCopies, ScreenPicture } from './screenPicture';
 import { STITCHING_TITLE, StitchingPageState } from './stitchingPageState';
 import { stitchingPageDeps } from './stitchingWiring';
+import { PAGE_BODY_SX } from '../common_ui/pageLayout';
 
 /** The room the add button takes over the end of the vertical list: its height and its margin. */
 const ADD_BUTTON_ROOM = 56 + 16;
@@ -278,13 +279,6 @@ export interface StitchingPageProps {
   link?: StateLink<StitchingPageState>;
 }
 
-const PAGE_SX = {
-  position: 'relative',
-  flex: 1,
-  display: 'flex',
-  flexDirection: 'column',
-  minHeight: 0,
-} as const;
 const CARD_SX = { flex: 1, m: 1, display: 'flex', flexDirection: 'column', minHeight: 0 } as const;
 // The list ends with room for the add button, which floats over its lower right corner.
 const VERTICAL_LIST_SX = { flex: 1, overflowY: 'auto', pb: `${ADD_BUTTON_ROOM}px` } as const;
@@ -342,7 +336,7 @@ const nothing = () => undefined;
 /** The page's widgets as it opens on its pictures, for `LooksAhead`. */
 export function StitchingPageLooks() {
   return (
-    <Box sx={PAGE_SX}>
+    <Box sx={PAGE_BODY_SX}>
       <StitchingBar onBack={nothing} onSave={nothing} />
       <Card sx={CARD_SX}>
         <Box sx={VERTICAL_LIST_SX}>
@@ -366,7 +360,7 @@ export function StitchingPage({ images, copies, link }: StitchingPageProps) {
   const list = state.images ?? [];
   const vertical = state.isVertical;
   return (
-    <Box sx={PAGE_SX}>
+    <Box sx={PAGE_BODY_SX}>
       <StitchingBar
         onBack={() => {
           if (!state.isExporting) route.close();

@@ -36,6 +36,7 @@ import { getEditorDeps } from './editorWiring';
 import { VOLUME_RANGE } from './effectText';
 import { openMergePageFromEditor } from './mergePageOpener';
 import { Shades } from '../../common_ui/colors';
+import { PAGE_BODY_SX } from '../../common_ui/pageLayout';
 
 const ROW_HEIGHT = 48;
 /** The waveform's height. */
@@ -149,13 +150,6 @@ function SaveOverlay({ percent }: { percent: number }) {
   );
 }
 
-const PAGE_SX = {
-  position: 'relative',
-  flex: 1,
-  display: 'flex',
-  flexDirection: 'column',
-  minHeight: 0,
-} as const;
 const SMALL_ICON_SX = { fontSize: 30 } as const;
 const PLAY_SX = { color: '#2196F3' } as const;
 const PLAY_ICON_SX = { fontSize: 60 } as const;
@@ -169,7 +163,7 @@ export function AudioEditPageLooks() {
   return (
     <>
       <EditorLoadingPage text="" onBack={noop} />
-      <Box sx={PAGE_SX}>
+      <Box sx={PAGE_BODY_SX}>
         <Box sx={waveformBoxSx(WAVE_HEIGHT)} />
         <IconButton>
           <ReplayIcon sx={SMALL_ICON_SX} />
@@ -239,7 +233,7 @@ export function AudioEditPage({
   );
 
   return (
-    <Box sx={PAGE_SX}>
+    <Box sx={PAGE_BODY_SX}>
       <EditorTitleBar
         title={
           <Typography component="h1" sx={{ fontSize: 16, fontWeight: 500 }}>
