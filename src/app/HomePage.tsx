@@ -251,8 +251,8 @@ export function HomePage({ deps, link }: { deps?: HomePageDeps; link?: HomePageL
     state.onBuild();
   });
 
-  // The bottom navigation shows the tapped tab at once; the tab itself follows in a transition,
-  // once that frame has been painted.
+  // The bottom navigation shows the tapped tab at once; the tab itself follows in a render of its
+  // own, once that frame has been painted.
   const shownTab = useAfterPaint(state.currentTab);
   const onDrawerClosed = useCallback(() => state.onDrawerClosed(), [state]);
   const onTabChange = useCallback((_e: unknown, index: number) => state.onTabTapped(index), [state]);

@@ -130,6 +130,27 @@ describe('CollagePageState', () => {
     expect([s.buildCells()[0]!.preview, s.buildCells()[2]!.preview]).toEqual([back[0], back[1]]);
   });
 
+  it('a painting that fails takes its previews with it: they are decoded again for the next one', async () => {
+    let decodes = 0;
+    const { deps } = makeDeps({
+      paintCanvas: () => Promise.reject(new Error('the worker broke')),
+      decodePreview: async () => {
+        decodes += 1;
+        return decoded();
+      },
+    });
+    const copies = new ScreenCopies<Pic>();
+    const p = pics(2);
+    copies.put(p[0]!, decoded());
+    copies.put(p[1]!, decoded());
+    const s = new CollagePageState(deps, p, 800, copies);
+    s.paintCanvas(100, () => undefined);
+    await flush();
+    await flush();
+    expect(decodes).toBe(2);
+    expect(s.buildCells().every((c) => c.preview !== null)).toBe(true);
+  });
+
   it('paints one canvas at a time, and of those asked for meanwhile only the latest', async () => {
     const going = [deferred<{ picture: ImageBitmap; previews: ScreenPicture[] }>()];
     const sides: number[] = [];

@@ -176,8 +176,9 @@ export class CollagePageState<P extends PictureSize> extends PageState {
         try {
           painted = await this.deps.paintCanvas(side, pieces);
         } catch (e) {
-          // The previews went with it: those cells stay white on screen.
+          // The previews went with it: they are decoded again, and each one back repaints.
           for (const c of shown) this.previews[c.index] = null;
+          runDetached(() => this.decodePreviews(), 'collagePreviews');
           throw e;
         }
         painted.previews.forEach((p, k) => {

@@ -148,8 +148,14 @@ export class WorkerScreenDecoder implements ScreenDecoder {
     this.idleTimer = null;
     return new Promise((resolve, reject) => {
       this.waiting.set(request.id, { request, worker, resolve, reject });
-      // Blobs travel by reference and bitmaps are handed over; nothing is copied.
-      worker.postMessage(request, 'collage' in request ? request.collage.pieces.map((p) => p.bitmap) : []);
+      try {
+        // Blobs travel by reference and bitmaps are handed over; nothing is copied.
+        worker.postMessage(request, 'collage' in request ? request.collage.pieces.map((p) => p.bitmap) : []);
+      } catch (e) {
+        // Refused before it left (a bitmap already closed or handed over): nothing waits for it.
+        this.waiting.delete(request.id);
+        reject(e);
+      }
     });
   }
 
