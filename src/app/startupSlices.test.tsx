@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { unstable_forceFrameRate } from 'scheduler';
 import { SplashPage } from './SplashPage';
 import type { SplashPageDeps } from './splashPageState';
@@ -20,6 +20,7 @@ describe('render slices at start-up', () => {
     };
     render(<SplashPage deps={deps} />);
     await screen.findByTestId('consent-panel');
-    expect(forceFrameRate).toHaveBeenLastCalledWith(0);
+    // The panel's effects end them, once its commit is in.
+    await waitFor(() => expect(forceFrameRate).toHaveBeenLastCalledWith(0));
   });
 });
