@@ -14,7 +14,7 @@ import { preloadToolboxPage } from './toolboxRoute';
 import { homePageDeps } from './homeWiring';
 import { lazyPage, lazyView, type LazyPage } from '../core/lazyPage';
 import { preloadOverlays } from '../core/NavigatorHost';
-import { useAfterPaint, useOnAfterPaint, whenIdle } from '../core/idle';
+import { useAfterPaint, whenIdle } from '../core/idle';
 import { AppIcon, AppIcons } from '../common_ui/icons';
 import { getNativeBridge } from '../services/nativeBridge';
 import { runDetached } from '../core/logger';
@@ -259,12 +259,10 @@ export function HomePage({ deps, link }: { deps?: HomePageDeps; link?: HomePageL
   const { restBuilt } = useStartupOrder(state);
   const drawerBuilt = useLatch(restBuilt || state.drawerOpen);
   // The side menu slides in or out right after the tapped button's own frame; what it covers
-  // follows it: neither the Tab key nor a screen reader reaches what lies under the open menu. An
-  // opening makes it so once its first frame has been painted: that makes the browser work out
-  // again the styles of all the page holds, which would hold the slide back (the menu's backdrop
-  // keeps the pointer off the page meanwhile, and the focus is in the menu).
+  // follows it: neither the Tab key nor a screen reader reaches what lies under the open menu,
+  // from the opening's commit on.
   const drawerOpen = useDeferredValue(state.drawerOpen);
-  const covered = useOnAfterPaint(drawerOpen) || undefined;
+  const covered = drawerOpen || undefined;
 
   return (
     <>
