@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
-import { useAfterPaint, useOnAfterPaint, usePaintedStages } from './idle';
+import { useAfterPaint, usePaintedStages } from './idle';
 
 function Staged({ stages, seen }: { stages: number; seen: number[] }) {
   const built = usePaintedStages(stages);
@@ -16,27 +16,6 @@ describe('usePaintedStages', () => {
     await waitFor(() => expect(screen.getByTestId('built').textContent).toBe('2'));
     await new Promise((r) => setTimeout(r, 100));
     expect(seen).toEqual([0, 1, 2]);
-  });
-});
-
-function FlagFollower({ flag, seen }: { flag: boolean; seen: boolean[] }) {
-  const on = useOnAfterPaint(flag);
-  seen.push(on);
-  return <span data-testid="on">{String(on)}</span>;
-}
-
-describe('useOnAfterPaint', () => {
-  it('turns on a painted frame after its flag, and off with it', async () => {
-    const seen: boolean[] = [];
-    const { rerender } = render(<FlagFollower flag={false} seen={seen} />);
-    rerender(<FlagFollower flag seen={seen} />);
-    // The frame that shows the flag on is drawn with it still off.
-    expect(screen.getByTestId('on').textContent).toBe('false');
-    await waitFor(() => expect(screen.getByTestId('on').textContent).toBe('true'));
-    seen.length = 0;
-    rerender(<FlagFollower flag={false} seen={seen} />);
-    // Off in the very render that turns the flag off.
-    expect(seen.length > 0 && seen.every((on) => !on)).toBe(true);
   });
 });
 

@@ -71,11 +71,3 @@ export function useAfterPaint<T>(value: T): T {
   }, [value, painted]);
   return painted;
 }
-
-/**
- * `flag`, except that it turns on only once a frame drawn with `flag` on has been painted, and off
- * at once: for what may follow a change a frame after the change itself is on screen.
- */
-export function useOnAfterPaint(flag: boolean): boolean {
-  return useAfterPaint(flag) && flag;
-}
