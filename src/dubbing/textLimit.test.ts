@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { cutToLimit } from './textLimit';
 
 const a = (n: number) => 'a'.repeat(n);
@@ -36,5 +36,31 @@ describe('cutToLimit at 800', () => {
 
   it('cuts a million characters to 800', () => {
     expect(cutToLimit('配音'.repeat(500_000), 800)).toBe('配音'.repeat(400));
+  });
+});
+
+describe('the grapheme segmenter', () => {
+  it('is made on the first cut past a limit, once, and not when the module loads', async () => {
+    const Real = Intl.Segmenter;
+    let made = 0;
+    class Counted extends Real {
+      constructor(...args: ConstructorParameters<typeof Real>) {
+        super(...args);
+        made += 1;
+      }
+    }
+    Object.assign(Intl, { Segmenter: Counted });
+    try {
+      vi.resetModules();
+      const { cutToLimit: cut } = await import('./textLimit');
+      expect(made).toBe(0);
+      expect(cut(a(10), 800)).toBe(a(10));
+      expect(made).toBe(0);
+      expect(cut(a(798) + '😀b', 799)).toBe(a(798));
+      expect(cut(a(798) + flag, 800)).toBe(a(798));
+      expect(made).toBe(1);
+    } finally {
+      Object.assign(Intl, { Segmenter: Real });
+    }
   });
 });

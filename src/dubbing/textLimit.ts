@@ -4,10 +4,20 @@
  * `text.length`, and the field's own `maxLength` refuses what goes past it.
  */
 
-const graphemes =
-  typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function'
-    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    : null;
+let graphemes: Intl.Segmenter | null | undefined;
+
+/**
+ * The grapheme segmenter, made on the first cut. The browser's first segmenter loads its text
+ * break data (about 25 ms on a desktop, over 100 ms on a slow phone), a cost that only a text
+ * past its limit needs to pay, not every start of the dubbing tab.
+ */
+function graphemeSegmenter(): Intl.Segmenter | null {
+  graphemes ??=
+    typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function'
+      ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+      : null;
+  return graphemes;
+}
 
 const isHighSurrogate = (c: number) => c >= 0xd800 && c <= 0xdbff;
 const isLowSurrogate = (c: number) => c >= 0xdc00 && c <= 0xdfff;
@@ -24,7 +34,7 @@ export function cutToLimit(text: string, max: number): string {
   if (text.length <= max) return text;
   if (max <= 0) return '';
   // Only the cluster at the cut point is looked at, so a huge text costs no more than a short one.
-  const clusterStart = graphemes?.segment(text).containing(max)?.index ?? 0;
+  const clusterStart = graphemeSegmenter()?.segment(text).containing(max)?.index ?? 0;
   if (clusterStart > 0) return text.slice(0, clusterStart);
   let end = max;
   if (isHighSurrogate(text.charCodeAt(end - 1)) && isLowSurrogate(text.charCodeAt(end))) end -= 1;
