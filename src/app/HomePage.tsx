@@ -68,7 +68,10 @@ const HomeMenuDrawerView = memo(
   }),
 );
 
-/** Redrawn only when what it shows changes, not on every tab switch. */
+/**
+ * Redrawn only when what it shows changes, not on every tab switch. The side menu opening over it
+ * redraws the bar's own element alone, which turns inert: what the bar holds stays as drawn.
+ */
 const TitleBar = memo(function TitleBar({
   state,
   showInstallAction,
@@ -79,8 +82,8 @@ const TitleBar = memo(function TitleBar({
   /** Under the open side menu. */
   covered: boolean;
 }) {
-  return (
-    <AppBar position="static" elevation={4} inert={covered || undefined}>
+  const tools = useMemo(
+    () => (
       <Toolbar disableGutters sx={{ height: 60, minHeight: '60px !important', px: 0.5 }}>
         <IconButton aria-label="菜单" onClick={() => state.onMenuTapped()}>
           <AppIcon codePoint={AppIcons.menu} color="#FFFFFF" />
@@ -103,6 +106,12 @@ const TitleBar = memo(function TitleBar({
           <AppIcon codePoint={AppIcons.share} color="#FFFFFF" />
         </IconButton>
       </Toolbar>
+    ),
+    [state, showInstallAction],
+  );
+  return (
+    <AppBar position="static" elevation={4} inert={covered || undefined}>
+      {tools}
     </AppBar>
   );
 });
