@@ -1,13 +1,16 @@
 import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import { AppIcon, AppIcons, IconColors } from './icons';
 
-/** A back arrow's width: a centred title keeps this much room at the end, so that it stays centred. */
-const BACK_WIDTH = 40;
+/**
+ * The end of a bar with a centred title: at least a back arrow's width, so that the title stays
+ * centred. Its style is made once, as the module loads: the bar is drawn with every page.
+ */
+const CentredEnd = styled('div')({ minWidth: 40, display: 'flex', justifyContent: 'flex-end' });
 
 /**
  * A page's title bar: the back arrow, the title (at the start, or centred with
@@ -49,11 +52,7 @@ export function PageTitleBar({
         >
           {title}
         </Typography>
-        {centred ? (
-          <Box sx={{ minWidth: BACK_WIDTH, display: 'flex', justifyContent: 'flex-end' }}>{actions}</Box>
-        ) : (
-          actions
-        )}
+        {centred ? <CentredEnd>{actions}</CentredEnd> : actions}
       </Toolbar>
     </AppBar>
   );

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
+import { styled } from '@mui/material/styles';
 import SaveAltIcon from '@mui/icons-material/SaveAlt';
 import { useRoute } from '../core/NavigatorHost';
 import { PageKeys, usePageKey } from '../core/pageKeys';
@@ -102,25 +103,32 @@ function CollageCanvas({ state }: { state: CollagePageState<PickedImage> }) {
   );
 }
 
-const CHOOSER_SX = {
+/*
+ * The chooser's layout boxes have their styles made once, as the module loads; the buttons are
+ * the toolkit's. A layout box styled through its props would work its styles out again for each
+ * of the (up to ten) thumbnails every time the page is drawn: as it opens and at every tap on a
+ * layout.
+ */
+const Chooser = styled('div')({
   height: 160,
   flexShrink: 0,
   display: 'grid',
   gridTemplateColumns: 'repeat(5, 1fr)',
   gridTemplateRows: 'repeat(2, 80px)',
   alignContent: 'center',
-} as const;
-const CENTRED_SX = { display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+});
+const ThumbPlace = styled('div')({ display: 'flex', alignItems: 'center', justifyContent: 'center' });
 const THUMB_BUTTON_SX = { width: THUMB_BOX, height: THUMB_BOX, p: '3px', boxSizing: 'border-box' } as const;
-const thumbFrameSx = (selected: boolean) =>
-  ({
-    width: '100%',
-    height: '100%',
-    border: `2px solid ${selected ? SELECTED_BORDER : 'transparent'}`,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  }) as const;
+/** The thumbnail's frame, coloured while its layout is the one shown. */
+const ThumbFrame = styled('div')({
+  width: '100%',
+  height: '100%',
+  border: '2px solid transparent',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  '&[data-selected]': { borderColor: SELECTED_BORDER },
+});
 
 /** The layouts of the set as thumbnails, the shown one marked; a tap shows its layout. */
 function LayoutChooser({
@@ -131,9 +139,9 @@ function LayoutChooser({
   selected: number;
 }) {
   return (
-    <Box role="group" aria-label="布局" sx={CHOOSER_SX}>
+    <Chooser role="group" aria-label="布局">
       {thumbnails.map((t, i) => (
-        <Box key={i} sx={CENTRED_SX}>
+        <ThumbPlace key={i}>
           <ButtonBase
             aria-label={`布局 ${i + 1}`}
             aria-pressed={i === selected}
@@ -141,13 +149,13 @@ function LayoutChooser({
             onClick={() => t.onTap(t.cells)}
             sx={THUMB_BUTTON_SX}
           >
-            <Box sx={thumbFrameSx(i === selected)}>
+            <ThumbFrame data-selected={i === selected || undefined}>
               <LayoutThumbnailPainter cells={t.cells} />
-            </Box>
+            </ThumbFrame>
           </ButtonBase>
-        </Box>
+        </ThumbPlace>
       ))}
-    </Box>
+    </Chooser>
   );
 }
 
