@@ -34,9 +34,18 @@ function AgreementLink({ label, open }: { label: string; open: () => void }) {
 /** "关于我们": the logo, the name and version, and the two agreements. */
 export function AboutPage({ version }: { version: string }) {
   const route = useRoute();
+  return <AboutPageContent version={version} onBack={() => route.close()} />;
+}
+
+/** The page's widgets, for `LooksAhead`. */
+export function AboutPageLooks() {
+  return <AboutPageContent version="" onBack={() => undefined} />;
+}
+
+function AboutPageContent({ version, onBack }: { version: string; onBack: () => void }) {
   return (
     <>
-      <MenuPageBar title="关于我们" onBack={() => route.close()} />
+      <MenuPageBar title="关于我们" onBack={onBack} />
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <Box sx={{ height: 80 }} />

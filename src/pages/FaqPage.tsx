@@ -27,6 +27,8 @@ const SWIPE_PX = 60;
 const TAB_STRIP_HEIGHT = 48;
 const TAB_TITLES = FAQ_TABS.map((t) => t.label);
 const stripSx = { bgcolor: 'background.paper', borderBottom: '1px solid rgba(0, 0, 0, 0.12)', flexShrink: 0 };
+/** The strip's place while the strip itself is not built yet. */
+const stripPlaceSx = { ...stripSx, height: TAB_STRIP_HEIGHT, boxSizing: 'content-box' } as const;
 
 function FeedbackLink({ onClick }: { onClick: () => void }) {
   return (
@@ -88,6 +90,20 @@ function FaqTab({ entries }: { entries: readonly FaqEntry[] }) {
   );
 }
 
+const NO_BACK = () => undefined;
+const LOOK_ITEM: FaqItem = { question: '', answer: '', expanded: false };
+
+/** The page's widgets as it opens, for `LooksAhead`: its bar, the strip's place and a question. */
+export function FaqPageLooks() {
+  return (
+    <>
+      <MenuPageBar title="常见问题" onBack={NO_BACK} />
+      <Box sx={stripPlaceSx} />
+      <FaqPanel item={LOOK_ITEM} onToggle={NO_BACK} />
+    </>
+  );
+}
+
 /** "常见问题": three tabs of questions whose answers open and close on a tap. */
 export function FaqPage() {
   const route = useRoute();
@@ -121,7 +137,7 @@ export function FaqPage() {
           <ScrollableTabs titles={TAB_TITLES} value={tab} onChange={setTab} />
         </Box>
       ) : (
-        <Box sx={{ ...stripSx, height: TAB_STRIP_HEIGHT, boxSizing: 'content-box' }} />
+        <Box sx={stripPlaceSx} />
       )}
       {/* Sideways pans are the page's own (they switch tabs): the browser only scrolls the list, so a
         swipe towards the previous tab never turns into the browser's back gesture. */}

@@ -17,9 +17,10 @@ import { memo, useEffect, useState, type ReactNode } from 'react';
 import { PageKeys, usePageKey } from '../core/pageKeys';
 import { useNotifier } from '../core/changeNotifier';
 import { usePreloadWhenIdle } from '../core/lazyPage';
+import { LooksAhead } from '../core/LooksAhead';
 import { NetworkImage } from '../common_ui/NetworkImage';
 import { MenuDrawerState, type MenuDrawerDeps } from './menuDrawerState';
-import { preloadMenuPages } from './menuRoutes';
+import { loadMenuPageLooks, preloadMenuPages } from './menuRoutes';
 import { menuDrawerDeps } from './menuWiring';
 import { Shades } from '../common_ui/colors';
 
@@ -90,7 +91,12 @@ export function MenuDrawer({
 }) {
   usePreloadWhenIdle(preloadMenuPages);
   const state = useOpeningState(open, opening, () => new MenuDrawerState(deps ?? menuDrawerDeps()));
-  return <MenuDrawerBody state={state} version={state.getVersion()} />;
+  return (
+    <>
+      <MenuDrawerBody state={state} version={state.getVersion()} />
+      <LooksAhead load={loadMenuPageLooks} />
+    </>
+  );
 }
 
 /** What the menu shows: drawn again when its state changes, not when the drawer opens or closes. */
