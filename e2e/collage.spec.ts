@@ -91,6 +91,13 @@ test.describe('collage', () => {
     for (let i = 0; i < 10; i += 1) {
       await expect(thumbs.nth(i)).toHaveAttribute('aria-pressed', String(i === 2));
     }
+    // The chosen one alone wears the blue frame.
+    const frameColours = await thumbs.evaluateAll((els) =>
+      els.map((el) => getComputedStyle(el.firstElementChild!).borderTopColor),
+    );
+    expect(frameColours).toEqual(
+      frameColours.map((_, i) => (i === 2 ? 'rgb(33, 150, 243)' : 'rgba(0, 0, 0, 0)')),
+    );
     const canvas = p.locator('[data-collage-canvas]');
     await expect(canvas).toHaveAttribute('data-layout-index', '2');
     await expect(canvas).toHaveAttribute('data-drawn', '4');
