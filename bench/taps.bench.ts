@@ -100,7 +100,10 @@ interface ProbeResult {
   /** From the start (the click, or the pick) to the frame that showed the content; NaN if it never did. */
   shown: number;
   longestTask: number;
-  /** The interaction's events, for BENCH_VERBOSE: name, duration, and when its handlers ran (from its time stamp). */
+  /**
+   * For BENCH_VERBOSE: the interaction's events (name, duration, and when its handlers ran, from
+   * its time stamp), then the long tasks counted (duration, and start from the tap).
+   */
   events: string;
 }
 
@@ -221,22 +224,22 @@ function installProbe(shownTimeoutMs: number): void {
       const id = Math.min(...tap.map((e) => e.interactionId));
       const own = tap.filter((e) => e.interactionId === id);
       const from = a.from === 'pick' ? a.startAt : Math.min(a.startAt, ...own.map((e) => e.startTime));
-      const longest = Math.max(
-        0,
-        ...longTasks
-          .filter((t) => t.startTime + t.duration > from && t.startTime < shownAt)
-          .map((t) => t.duration),
-      );
+      const long = longTasks.filter((t) => t.startTime + t.duration > from && t.startTime < shownAt);
+      const longest = Math.max(0, ...long.map((t) => t.duration));
       return {
         nextPaint: own.length > 0 ? Math.max(...own.map((e) => e.duration)) : Number.NaN,
         shown: shownAt - a.startAt,
         longestTask: longest,
-        events: own
-          .map((e) => {
-            const from = (t: number) => (t - e.startTime).toFixed(0);
-            return `${e.name} ${e.duration} (handlers ${from(e.processingStart)}–${from(e.processingEnd)})`;
-          })
-          .join(', '),
+        events:
+          own
+            .map((e) => {
+              const from = (t: number) => (t - e.startTime).toFixed(0);
+              return `${e.name} ${e.duration} (handlers ${from(e.processingStart)}–${from(e.processingEnd)})`;
+            })
+            .join(', ') +
+          long
+            .map((t) => `; long task ${t.duration.toFixed(0)} at ${(t.startTime - from).toFixed(0)}`)
+            .join(''),
       };
     },
   };
