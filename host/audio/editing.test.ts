@@ -195,6 +195,29 @@ describe('AudioEditing.waveformAnswer', () => {
     expect(changed.samples).not.toEqual(readWaveAnswer(first).samples);
   });
 
+  it('reads a file once for each version of it, none for a version it has the waveform of', async () => {
+    const { editing, files } = await setup();
+    const read = vi.spyOn(files, 'read');
+    const first = await editing.waveformAnswer(SRC, false);
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(await editing.waveformAnswer(SRC, false)).toBe(first);
+    expect(read).toHaveBeenCalledTimes(1);
+    await files.writeAll(SRC, wavBytes(ramp(3000)));
+    expect(readWaveAnswer(await editing.waveformAnswer(SRC, false))).toMatchObject({ totalTime: 3000 });
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a file that is not there', '/w/missing.wav'],
+    ['a path it refuses', '/w/../src.wav'],
+  ])('answers no samples for %s, and leaves no failure untaken', async (_label, path) => {
+    const { editing } = await setup();
+    expect(readWaveAnswer(await editing.waveformAnswer(path, false))).toMatchObject({
+      samples: [],
+      totalTime: 0,
+    });
+  });
+
   it('answers the bars and length of the file, and an empty answer for a file it cannot decode', async () => {
     const { editing, files } = await setup();
     const a = readWaveAnswer(await editing.waveformAnswer(SRC, true));

@@ -98,8 +98,12 @@ export class AudioEditing {
     this.renderer = deps.renderEffect ?? renderEffectGraph;
   }
 
-  private async decode(path: string, sampleRate?: number): Promise<Pcm> {
-    const pcm = await this.backend.decode(await this.files.read(path), sampleRate);
+  private decode(path: string, sampleRate?: number): Promise<Pcm> {
+    return this.decodeBytes(this.files.read(path), sampleRate);
+  }
+
+  private async decodeBytes(bytes: Promise<Uint8Array>, sampleRate?: number): Promise<Pcm> {
+    const pcm = await this.backend.decode(await bytes, sampleRate);
     if (frameCount(pcm) === 0) throw new Error('no audio');
     return pcm;
   }
@@ -120,15 +124,20 @@ export class AudioEditing {
    * change): opening the same file again answers at once.
    */
   private async waveformOf(path: string): Promise<Waveform> {
-    const info = await this.files.stat(path);
     const known = this.waveforms.get(path);
+    // A file with no waveform kept is read while its size and time are asked for, not after:
+    // each is a few round trips to the browser, and those of a page being drawn come between.
+    const reading = known ? null : this.files.read(path);
+    // Its failure is the decode's, below; one that the size's failure leaves untaken is dropped.
+    reading?.catch(() => undefined);
+    const info = await this.files.stat(path);
     if (info && known && known.size === info.size && known.lastModified === info.lastModified) {
       // The newest use goes last, so that the oldest is the first to go.
       this.waveforms.delete(path);
       this.waveforms.set(path, known);
       return known;
     }
-    const pcm = await this.decode(path);
+    const pcm = await this.decodeBytes(reading ?? this.files.read(path));
     // The browser hands the decoded audio over in a task of its own; the bars of a long file
     // are worked out in later ones, a few at a time, so that none holds the page for long.
     const wave = { bars: await waveformBarsInTurns(pcm, nextTask), totalTime: durationMs(pcm) };
