@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
@@ -154,22 +154,32 @@ export function AudioMergePage({ item = NO_MEDIA_ITEM, deps = audioMergeDeps }: 
   usePageKey(PageKeys.mergePageKey, state);
   const onText = useCallback((text: string) => state.onSearchTextChanged(text), [state]);
   const onBar = useCallback((bar: SearchBarState) => state.attachSearchField(bar), [state]);
+  // Made once, so that the page redrawn for its list or its chips draws only those.
+  const onBack = useCallback(() => route.close(), [route]);
+  const onImport = useCallback(() => state.importAudio(), [state]);
+  const action = useMemo(() => <MergeButton onClick={() => state.startMerge()} />, [state]);
+  const searchBar = useMemo(
+    () => <SearchBar visible onTextChanged={onText} stateRef={onBar} />,
+    [onText, onBar],
+  );
   const count = state.chips.length;
-  return (
-    <DeviceAudioFrame
-      title="音频拼接"
-      onBack={() => route.close()}
-      action={<MergeButton onClick={() => state.startMerge()} />}
-    >
-      <DeviceAudioArea
-        top={<SearchBar visible onTextChanged={onText} stateRef={onBar} />}
-        rows={state}
-        renderRow={(row) => <MergeRow item={row} state={state} />}
-        onImport={() => state.importAudio()}
-      />
+  const countBar = useMemo(
+    () => (
       <Box data-merge-count={count} sx={COUNT_BAR_SX}>
         <Typography sx={COUNT_TEXT_SX}>{`已选择${count}个文件拼接，点击数字图标查看`}</Typography>
       </Box>
+    ),
+    [count],
+  );
+  return (
+    <DeviceAudioFrame title="音频拼接" onBack={onBack} action={action}>
+      <DeviceAudioArea
+        top={searchBar}
+        rows={state}
+        renderRow={(row) => <MergeRow item={row} state={state} />}
+        onImport={onImport}
+      />
+      {countBar}
       {count >= 1 && <ChipRow state={state} />}
     </DeviceAudioFrame>
   );

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { useRoute } from '../core/NavigatorHost';
 import { PageKeys, usePageKey } from '../core/pageKeys';
 import { usePageState } from '../core/usePageState';
@@ -23,15 +23,22 @@ export function AudioPickerPage({ deps = deviceAudioDeps }: { deps?: DeviceAudio
   usePageKey(PageKeys.audioPickerPageKey, state);
   const onText = useCallback((text: string) => state.onSearchTextChanged(text), [state]);
   const onBar = useCallback((bar: SearchBarState) => state.attachSearchField(bar), [state]);
+  // Made once, so that the page redrawn for its list draws only the list.
+  const onBack = useCallback(() => route.close(), [route]);
+  const onImport = useCallback(() => state.importAudio(), [state]);
+  const searchBar = useMemo(
+    () => <SearchBar visible onTextChanged={onText} stateRef={onBar} />,
+    [onText, onBar],
+  );
   return (
-    <DeviceAudioFrame title="选择音频文件" onBack={() => route.close()}>
-      <SearchBar visible onTextChanged={onText} stateRef={onBar} />
+    <DeviceAudioFrame title="选择音频文件" onBack={onBack}>
+      {searchBar}
       <DeviceAudioArea
         rows={state}
         renderRow={(item) => (
           <DeviceAudioRow item={item} lead={AUDIO_ICON} onTap={() => state.onItemTap(item)} />
         )}
-        onImport={() => state.importAudio()}
+        onImport={onImport}
       />
     </DeviceAudioFrame>
   );

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
@@ -12,9 +12,19 @@ import { formatPlayTime } from './playTime';
 
 const PAGE_COLOR = '#F0F1F7';
 
+const FRAME_SX = {
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  bgcolor: PAGE_COLOR,
+  minHeight: 0,
+} as const;
+
 /**
  * The page of the chooser and the merge page, in its colour: the title bar (back, the centred
- * title, an action), then `children`.
+ * title, an action), then `children`. The bar is drawn again only when what it shows changes,
+ * not when the page redraws for its list or its chosen files: give it an `onBack` and an
+ * `action` made once.
  */
 export function DeviceAudioFrame({
   title,
@@ -27,9 +37,13 @@ export function DeviceAudioFrame({
   action?: ReactNode;
   children: ReactNode;
 }) {
+  const bar = useMemo(
+    () => <PageTitleBar title={title} onBack={onBack} actions={action} centred background={PAGE_COLOR} />,
+    [title, onBack, action],
+  );
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: PAGE_COLOR, minHeight: 0 }}>
-      <PageTitleBar title={title} onBack={onBack} actions={action} centred background={PAGE_COLOR} />
+    <Box sx={FRAME_SX}>
+      {bar}
       {children}
     </Box>
   );
@@ -165,7 +179,9 @@ export function DeviceAudioRow({
 
 /**
  * The list's area: `top` (the merge page's search bar), the device list, and "导入音频" floating
- * at its bottom right, which calls `onImport`.
+ * at its bottom right, which calls `onImport`. The button is drawn again only for another
+ * `onImport`: give it one made once, and a `top` made once, so that a page redrawn for its list
+ * draws the list alone.
  */
 export function DeviceAudioArea({
   rows,
@@ -188,7 +204,7 @@ export function DeviceAudioArea({
 }
 
 /** "导入音频": floats at the bottom right of its area. */
-function ImportAudioButton({ onClick }: { onClick: () => void }) {
+const ImportAudioButton = memo(function ImportAudioButton({ onClick }: { onClick: () => void }) {
   return (
     <Fab
       variant="extended"
@@ -200,7 +216,7 @@ function ImportAudioButton({ onClick }: { onClick: () => void }) {
       导入音频
     </Fab>
   );
-}
+});
 
 const noop = () => undefined;
 
