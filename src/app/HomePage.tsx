@@ -10,11 +10,12 @@ import Typography from '@mui/material/Typography';
 import type { RouteSpec } from '../core/navigator';
 import { usePageState, useStateLink, type StateLink } from '../core/usePageState';
 import { HomePageState, type HomePageDeps } from './homePageState';
-import { preloadToolboxPage } from './toolboxRoute';
+import { loadToolboxLooks, preloadToolboxPage } from './toolboxRoute';
 import { homePageDeps } from './homeWiring';
 import { lazyPage, lazyView, type LazyPage } from '../core/lazyPage';
 import { preloadOverlays } from '../core/NavigatorHost';
 import { useAfterPaint, whenIdle } from '../core/idle';
+import { LooksAhead } from '../core/LooksAhead';
 import { AppIcon, AppIcons } from '../common_ui/icons';
 import { getNativeBridge } from '../services/nativeBridge';
 import { runDetached } from '../core/logger';
@@ -283,6 +284,7 @@ export function HomePage({ deps, link }: { deps?: HomePageDeps; link?: HomePageL
         ))}
       </BottomNavigation>
       {drawerBuilt && <HomeMenuDrawerView open={drawerOpen} onClose={onDrawerClosed} />}
+      {restBuilt && <LooksAhead load={loadToolboxLooks} />}
     </>
   );
 }

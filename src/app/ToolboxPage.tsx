@@ -59,6 +59,22 @@ export const TOOLBOX_SECTIONS: readonly { title: string; tiles: readonly Tile[] 
   },
 ];
 
+const BODY_SX = { flex: 1, overflowY: 'auto', bgcolor: '#F5F5F5', p: 1 } as const;
+const SECTION_SX = { mb: 1, p: 1.5 } as const;
+const SECTION_TITLE_SX = { fontSize: 16, mb: 1 } as const;
+const GRID_SX = { display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 } as const;
+const TILE_SX = {
+  aspectRatio: '1 / 1',
+  bgcolor: '#FFFFFF',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 0.5,
+  borderRadius: 1,
+} as const;
+const TILE_LABEL_SX = { fontSize: 14 } as const;
+
 /** "工具箱": the tools that are not tabs of the home page. */
 export function ToolboxPage({ deps = toolboxPageDeps }: { deps?: ToolboxPageDeps }) {
   usePreloadWhenIdle(preloadAudioToolPages);
@@ -68,31 +84,22 @@ export function ToolboxPage({ deps = toolboxPageDeps }: { deps?: ToolboxPageDeps
   return (
     <>
       <PageTitleBar title="工具箱" onBack={() => route.close()} />
-      <Box sx={{ flex: 1, overflowY: 'auto', bgcolor: '#F5F5F5', p: 1 }}>
+      <Box sx={BODY_SX}>
         {TOOLBOX_SECTIONS.map((section) => (
-          <Card key={section.title} sx={{ mb: 1, p: 1.5 }} data-section={section.title}>
-            <Typography component="h2" sx={{ fontSize: 16, mb: 1 }}>
+          <Card key={section.title} sx={SECTION_SX} data-section={section.title}>
+            <Typography component="h2" sx={SECTION_TITLE_SX}>
               {section.title}
             </Typography>
-            <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
+            <Box sx={GRID_SX}>
               {section.tiles.map((tile) => (
                 <ButtonBase
                   key={tile.label}
                   onClick={() => state.onTileTapped(tile.entry)}
                   data-tile={tile.label}
-                  sx={{
-                    aspectRatio: '1 / 1',
-                    bgcolor: '#FFFFFF',
-                    display: 'flex',
-                    flexDirection: 'column',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    gap: 0.5,
-                    borderRadius: 1,
-                  }}
+                  sx={TILE_SX}
                 >
                   <AppIcon codePoint={tile.codePoint} color={tile.color} size={34} />
-                  <Typography sx={{ fontSize: 14 }}>{tile.label}</Typography>
+                  <Typography sx={TILE_LABEL_SX}>{tile.label}</Typography>
                 </ButtonBase>
               ))}
             </Box>
@@ -100,6 +107,32 @@ export function ToolboxPage({ deps = toolboxPageDeps }: { deps?: ToolboxPageDeps
         ))}
       </Box>
       <LooksAhead load={loadAudioToolLooks} />
+    </>
+  );
+}
+
+const noop = () => undefined;
+
+/** The page's widgets, for `LooksAhead`: its title bar, a section, and a tile with every tile's icon. */
+export function ToolboxPageLooks() {
+  return (
+    <>
+      <PageTitleBar title="" onBack={noop} />
+      <Box sx={BODY_SX}>
+        <Card sx={SECTION_SX}>
+          <Typography component="h2" sx={SECTION_TITLE_SX} />
+          <Box sx={GRID_SX}>
+            <ButtonBase sx={TILE_SX}>
+              {TOOLBOX_SECTIONS.flatMap((section) =>
+                section.tiles.map((tile) => (
+                  <AppIcon key={tile.label} codePoint={tile.codePoint} color={tile.color} size={34} />
+                )),
+              )}
+              <Typography sx={TILE_LABEL_SX} />
+            </ButtonBase>
+          </Box>
+        </Card>
+      </Box>
     </>
   );
 }

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { lazyPage } from '../core/lazyPage';
 import type { RouteSpec } from '../core/navigator';
 
@@ -7,6 +8,11 @@ const ToolboxPageView = lazyPage('ToolboxPage', () => import('./ToolboxPage').th
 /** Loads the toolbox's code ahead of its first opening; never rejects. */
 export function preloadToolboxPage(): Promise<void> {
   return ToolboxPageView.preload();
+}
+
+/** The toolbox's widgets, for `LooksAhead`. */
+export function loadToolboxLooks(): Promise<ReactNode[]> {
+  return import('./ToolboxPage').then((m) => [<m.ToolboxPageLooks key="toolbox" />]);
 }
 
 export function toolboxPageRoute(): RouteSpec {
