@@ -149,6 +149,24 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
+const PHONE_VIEWPORT = { width: 360, height: 740 };
+
+/**
+ * Headless Chromium makes the page's window as tall as the viewport, but the window's own frame
+ * takes some of that height, so the viewport's bottom (about its last 70 px) lies off the screen.
+ * A frame that repaints only there (a bottom bar that takes a tap) then damages nothing on screen,
+ * is never presented, and Event Timing ends the tap's "next paint" at whichever later frame
+ * changes something higher up. A window twice as tall puts the whole viewport on screen; the
+ * page's viewport stays the emulated phone's.
+ */
+async function showWholeViewport(cdp: CDPSession): Promise<void> {
+  const { windowId } = await cdp.send('Browser.getWindowForTarget');
+  await cdp.send('Browser.setWindowBounds', {
+    windowId,
+    bounds: { width: PHONE_VIEWPORT.width, height: PHONE_VIEWPORT.height * 2 },
+  });
+}
+
 export interface ReleaseApp {
   readonly origin: string;
   readonly floorsOrigin: string;
@@ -172,7 +190,7 @@ export async function startReleaseApp(o: { floors?: boolean } = {}): Promise<Rel
     async newPage() {
       const context = await browser.newContext({
         baseURL: servers.origin,
-        viewport: { width: 360, height: 740 },
+        viewport: PHONE_VIEWPORT,
         deviceScaleFactor: 2,
         isMobile: true,
         hasTouch: true,
@@ -181,6 +199,7 @@ export async function startReleaseApp(o: { floors?: boolean } = {}): Promise<Rel
       const page = await context.newPage();
       page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
       const cdp = await context.newCDPSession(page);
+      await showWholeViewport(cdp);
       return { context, page, cdp };
     },
     async close() {
