@@ -20,6 +20,19 @@ describe('LooksAhead', () => {
     await waitFor(() => expect(container.innerHTML).toBe(''));
   });
 
+  it("draws the looks outside the page that holds it, so that they are never among the page's own elements", async () => {
+    const places: (Element | null)[] = [];
+    const Placed = () => <header ref={(el) => void (el && places.push(el.closest('[data-page]')))} />;
+    const { container } = render(
+      <div data-page>
+        <LooksAhead load={() => Promise.resolve([<Placed key="bar" />])} />
+      </div>,
+    );
+    await waitFor(() => expect(places).toHaveLength(1));
+    expect(places).toEqual([null]);
+    expect(container.querySelectorAll('header')).toHaveLength(0);
+  });
+
   it('draws nothing when the looks cannot be loaded, or once it is gone', async () => {
     const failing = render(<LooksAhead load={() => Promise.reject(new Error('offline'))} />);
     const seen: string[] = [];

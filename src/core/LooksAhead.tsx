@@ -1,4 +1,5 @@
 import { startTransition, useEffect, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { afterNextPaint, whenIdle } from './idle';
 
 /**
@@ -35,10 +36,13 @@ export function LooksAhead({ load }: { load: () => Promise<readonly ReactNode[]>
     return () => next.cancel();
   }, [current]);
   if (current === null) return null;
-  return (
+  // Drawn outside the page that holds it: the widgets of another page (its title bar, say) never
+  // appear among this page's own elements, not even for the one frame they are there.
+  return createPortal(
     <div style={{ display: 'none' }} aria-hidden="true" data-looks-ahead>
       {current}
-    </div>
+    </div>,
+    document.body,
   );
 }
 
