@@ -106,6 +106,34 @@ describe('catalogue and cache states', () => {
     ]);
   });
 
+  it.each([
+    ['no piece is cached', [], 0],
+    ['one piece is cached', ['/k8/tts_bgm_2.mp3'], 1],
+    ['both pieces are cached', ['/k8/tts_bgm_1.mp3', '/k8/tts_bgm_2.mp3'], 2],
+  ])(
+    'the cache checks at the start redraw the page only for what they change: %s',
+    async (_n, cached, redraws) => {
+      const f = fakeDubbing();
+      f.bgMusics = [{ title: '热门', content: [light, calm] }];
+      f.catalogueFresh = true;
+      for (const path of cached) await f.files.writeAll(path, new Uint8Array([1]));
+      const state = new BgmPageState(f.deps, null, 1);
+      let drawn = 0;
+      state.subscribe(() => drawn++);
+      state.start();
+      await settle();
+      expect(drawn).toBe(redraws);
+      expect([1, 2].map((mid) => state.getBgmDownloadState(mid))).toEqual(
+        [1, 2].map((mid) =>
+          cached.includes(`/k8/tts_bgm_${mid}.mp3`)
+            ? BgmDownloadState.downloaded
+            : BgmDownloadState.notDownloaded,
+        ),
+      );
+      expect(state.downloadStates.size).toBe(2);
+    },
+  );
+
   it('a cached piece shows "使用" and hands itself to both dubbing pages, closing the page', async () => {
     const { state, tab, multi, route } = await setup(async (f) => {
       await f.files.writeAll('/k8/tts_bgm_1.mp3', new Uint8Array([1]));

@@ -125,8 +125,13 @@ export class BgmPageState extends PageState implements PlayFinishTarget {
     const cached = await this.isBgmDownloaded(mid);
     // A late answer must never undo a state set meanwhile (a download under way).
     if (this.downloadStates.has(mid)) return;
-    this.downloadStates.set(mid, cached ? BgmDownloadState.downloaded : BgmDownloadState.notDownloaded);
-    this.notify();
+    const next = cached ? BgmDownloadState.downloaded : BgmDownloadState.notDownloaded;
+    const shown = this.getBgmDownloadState(mid);
+    this.downloadStates.set(mid, next);
+    // An answer that leaves the piece as the page shows it already redraws nothing: the page's
+    // first frame is followed by one answer per piece, and each redraw would draw every card again
+    // and start the tab strip, then being built, over.
+    if (next !== shown) this.notify();
   }
 
   getTabBars(): string[] {
