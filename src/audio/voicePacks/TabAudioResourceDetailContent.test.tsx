@@ -1,11 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import createCache from '@emotion/cache';
-import { CacheProvider } from '@emotion/react';
-import type { ReactNode } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { systemClock } from '../../core/clock';
-import { NavigatorState } from '../../core/navigator';
-import { NavigatorHost } from '../../core/NavigatorHost';
+import { looksStyleCheck } from '../../core/testing/looksStyles';
 import type { AudioPack } from './audioResourceModels';
 import { TabAudioResourceDetailContent, TabAudioResourceDetailLooks } from './TabAudioResourceDetailContent';
 import type { TabAudioResourceDetailDeps } from './tabAudioResourceDetailContentState';
@@ -43,16 +39,8 @@ function deps(): TabAudioResourceDetailDeps {
 
 describe('TabAudioResourceDetailLooks', () => {
   it('holds every style that the page asks for as it opens and plays its first clip', async () => {
-    const cache = createCache({ key: 'looks' });
-    const styled = (node: ReactNode) => <CacheProvider value={cache}>{node}</CacheProvider>;
-    const inserted = () => Object.keys(cache.inserted).sort();
-
-    // The stack's own frames, as under the home page.
-    const nav = new NavigatorState();
-    render(styled(<NavigatorHost nav={nav} />));
-    act(() => void nav.push({ kind: 'page', name: 'Home', render: () => <p>home</p> }));
-    render(styled(<TabAudioResourceDetailLooks />)).unmount();
-    const fromLooks = inserted();
+    const { nav, drawLooks, inserted } = looksStyleCheck();
+    const fromLooks = drawLooks(<TabAudioResourceDetailLooks />);
 
     act(() => {
       nav.push({
