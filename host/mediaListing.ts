@@ -1,4 +1,5 @@
 import type { FileInfo, FileStore } from '../src/platform/fileStore';
+import { mapAtMost } from '../src/core/atMost';
 import { audioDurationMs, headDurationMs } from './audioInfo';
 import { isAudioName, isTemporaryName } from './hostPaths';
 
@@ -60,12 +61,7 @@ export class MediaLister {
     );
     // The lengths are read a few files at a time rather than one round trip to the file store
     // after another.
-    const durations = new Array<number>(entries.length).fill(0);
-    let next = 0;
-    const reader = async () => {
-      for (let i = next++; i < entries.length; i = next++) durations[i] = await this.durationOf(entries[i]!);
-    };
-    await Promise.all(Array.from({ length: Math.min(HEAD_READS_AT_ONCE, entries.length) }, reader));
+    const durations = await mapAtMost(entries, HEAD_READS_AT_ONCE, (f) => this.durationOf(f));
     return entries.map((f, i) =>
       JSON.stringify({
         id: f.path,

@@ -272,13 +272,18 @@ export function HomePage({ deps, link }: { deps?: HomePageDeps; link?: HomePageL
   // follows it: neither the Tab key nor a screen reader reaches what lies under the open menu,
   // from the opening's commit on.
   const drawerOpen = useDeferredValue(state.drawerOpen);
-  const covered = drawerOpen || undefined;
 
   return (
     <>
-      <TitleBar state={state} showInstallAction={state.showInstallAction} covered={!!covered} />
-      <TabStack shown={shownTab} buildAll={restBuilt} covered={!!covered} />
-      <BottomNavigation showLabels value={state.currentTab} onChange={onTabChange} inert={covered} sx={navSx}>
+      <TitleBar state={state} showInstallAction={state.showInstallAction} covered={drawerOpen} />
+      <TabStack shown={shownTab} buildAll={restBuilt} covered={drawerOpen} />
+      <BottomNavigation
+        showLabels
+        value={state.currentTab}
+        onChange={onTabChange}
+        inert={drawerOpen || undefined}
+        sx={navSx}
+      >
         {HOME_TABS.map((tab, i) => (
           <TabAction key={tab.label} value={i} label={tab.label} icon={TAB_ICONS[i]} />
         ))}

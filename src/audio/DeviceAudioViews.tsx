@@ -8,6 +8,7 @@ import { LoadingView } from '../core/lazyPage';
 import { AppIcon, AppIcons } from '../common_ui/icons';
 import { PageTitleBar } from '../common_ui/PageTitleBar';
 import { LongList } from '../common_ui/LongList';
+import { PAGE_BODY_SX } from '../common_ui/pageLayout';
 import { formatPlayTime } from './playTime';
 
 const PAGE_COLOR = '#F0F1F7';
@@ -48,15 +49,6 @@ export function DeviceAudioFrame({
     </Box>
   );
 }
-
-/** The list's area, where the import button floats. */
-const LIST_AREA_SX = {
-  flex: 1,
-  display: 'flex',
-  flexDirection: 'column',
-  position: 'relative',
-  minHeight: 0,
-} as const;
 
 const ROW_HEIGHT = 64;
 const ROW_GAP = 6;
@@ -195,7 +187,7 @@ export function DeviceAudioArea({
   top?: ReactNode;
 }) {
   return (
-    <Box sx={LIST_AREA_SX}>
+    <Box sx={PAGE_BODY_SX}>
       {top}
       <DeviceAudioList rows={rows} renderRow={renderRow} />
       <ImportAudioButton onClick={onImport} />
@@ -236,7 +228,7 @@ export function DeviceAudioLooks({
 }) {
   return (
     <DeviceAudioFrame title="" onBack={noop} action={action}>
-      <Box sx={LIST_AREA_SX}>
+      <Box sx={PAGE_BODY_SX}>
         <LoadingView />
         <Box sx={listSx}>
           <ButtonBase component="div" className="row">

@@ -7,6 +7,7 @@ import type { ImageFile } from '../platform/imageFile';
 import type { PixelSize } from './imageSize';
 import { PickedImage } from './pickedImage';
 import { READ_AT_ONCE, screenDecoder, type PictureDecoder } from './screenDecoder';
+import { mapAtMost } from '../core/atMost';
 import type { MeasuredPicture, ScreenFit } from './screenFit';
 
 /** A decoded picture; it holds memory until it is closed. */
@@ -100,19 +101,14 @@ export async function readPicturesForScreen(
   fit: ScreenFit,
   decoder: PictureDecoder = screenDecoder.get(),
 ): Promise<ReadPictures> {
-  const measured: (MeasuredPicture | null)[] = files.map(() => null);
-  let next = 0;
-  const lane = async () => {
-    while (next < files.length) {
-      const i = next++;
-      try {
-        measured[i] = await decoder.measure(await files[i]!.blob(), fit);
-      } catch {
-        // Left null: not a picture that decodes whole.
-      }
+  const measured = await mapAtMost(files, READ_AT_ONCE, async (file): Promise<MeasuredPicture | null> => {
+    try {
+      return await decoder.measure(await file.blob(), fit);
+    } catch {
+      // Not a picture that decodes whole.
+      return null;
     }
-  };
-  await Promise.all(Array.from({ length: Math.min(READ_AT_ONCE, files.length) }, lane));
+  });
   const images: PickedImage[] = [];
   const copies = new ScreenCopies();
   files.forEach((file, i) => {

@@ -7,6 +7,7 @@ import {
   type FileSink,
   type FileStore,
 } from './fileStore';
+import { mapAtMost } from '../core/atMost';
 
 type MovableHandle = FileSystemFileHandle & {
   move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void>;
@@ -16,6 +17,12 @@ type MovableHandle = FileSystemFileHandle & {
 interface BlobSink extends Omit<FileSink, 'write'> {
   write(chunk: Uint8Array | Blob): Promise<void>;
 }
+
+/**
+ * How many of a folder's files have their size and time asked for at once: each is a round trip
+ * to the browser, and a folder of thousands must not ask for thousands together.
+ */
+const FILE_INFOS_AT_ONCE = 16;
 
 function isNotFound(e: unknown): boolean {
   return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
@@ -280,9 +287,11 @@ export class OpfsFileStore implements FileStore {
       for await (const [name, handle] of d.entries() as AsyncIterable<[string, FileSystemHandle]>) {
         if (handle.kind === 'file') found.push([name, handle as FileSystemFileHandle]);
       }
-      // The files' sizes and times are asked for all at once, not one round trip after another.
-      const infos = await Promise.all(
-        found.map(async ([name, handle]): Promise<FileInfo | null> => {
+      // The files' sizes and times are asked for several at once, not one round trip after another.
+      const infos = await mapAtMost(
+        found,
+        FILE_INFOS_AT_ONCE,
+        async ([name, handle]): Promise<FileInfo | null> => {
           let f: File;
           try {
             f = await handle.getFile();
@@ -292,7 +301,7 @@ export class OpfsFileStore implements FileStore {
             throw e;
           }
           return { name, path: `${base}/${name}`, size: f.size, lastModified: f.lastModified };
-        }),
+        },
       );
       return infos
         .filter((f): f is FileInfo => f !== null)
